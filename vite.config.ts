@@ -1,0 +1,27 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// The reference backend serves the API, the realtime channel and uploads; the dev server forwards to it.
+const backend = process.env.ZELVAK_BACKEND ?? "http://127.0.0.1:8080";
+
+export default defineConfig({
+  plugins: [react()],
+  base: "/",
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    sourcemap: false,
+    assetsInlineLimit: 0,
+  },
+  worker: { format: "es" },
+  server: {
+    host: "127.0.0.1",
+    port: 5173,
+    proxy: {
+      "/api": { target: backend, changeOrigin: false },
+      "/uploads": { target: backend },
+      "/dev": { target: backend },
+      "/app": { target: backend.replace(/^http/, "ws"), ws: true },
+    },
+  },
+});
