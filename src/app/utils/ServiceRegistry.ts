@@ -1,3 +1,10 @@
+import { CheckProductRepo } from "../data/repo/check_product/CheckProductRepo";
+import { HomeRepo } from "../data/repo/home/HomeRepo";
+import { ProfileRepo } from "../data/repo/profile/ProfileRepo";
+import { SharedPrefManager } from "../data/source/local/SharedPrefManager";
+import { ApiClientManager } from "../data/source/network/ApiClientManager";
+import { LanguageProvider } from "../providers/lang/LanguageProvider";
+
 // biome-ignore lint/suspicious/noExplicitAny: constructors of any signature serve as registry keys
 type ServiceType<T> = abstract new (...args: any[]) => T;
 
@@ -35,5 +42,17 @@ export class ServiceRegistry {
    */
   static setup(): void {
     // registrations are added by the modules as they are built
+    ServiceRegistry.registerLazySingleton(SharedPrefManager, () => new SharedPrefManager());
+    ServiceRegistry.registerLazySingleton(ApiClientManager, () => {
+      // The store must exist before the client; the client keeps no reference to it.
+      ServiceRegistry.get(SharedPrefManager);
+      return new ApiClientManager();
+    });
+    // LoginRepo
+    ServiceRegistry.registerLazySingleton(LanguageProvider, () => new LanguageProvider());
+    // SignUpRepo
+    ServiceRegistry.registerLazySingleton(ProfileRepo, () => new ProfileRepo());
+    ServiceRegistry.registerLazySingleton(CheckProductRepo, () => new CheckProductRepo());
+    ServiceRegistry.registerLazySingleton(HomeRepo, () => new HomeRepo());
   }
 }

@@ -1,0 +1,147 @@
+import multipart from "@fastify/multipart";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { Catalogue } from "./catalogue.ts";
+import type { AppContext } from "./context.ts";
+import { openDatabase } from "./db/database.ts";
+import { TokenStore } from "./http/auth.ts";
+import { sendError } from "./http/envelope.ts";
+import { ApiError } from "./http/errors.ts";
+import { RateLimiter } from "./http/rateLimit.ts";
+import { MAX_IMAGE_BYTES, UploadStore } from "./http/uploads.ts";
+import { DevPushServer } from "./push/devPush.ts";
+import { Notifier } from "./push/notifier.ts";
+import { LiveFeed } from "./realtime/liveFeed.ts";
+import { PusherRestPublisher } from "./realtime/pusherRest.ts";
+import { PusherChannelServer } from "./realtime/pusherServer.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { commentRoutes } from "./routes/comments.ts";
+import { complaintRoutes } from "./routes/complaints.ts";
+import { devRoutes } from "./routes/dev.ts";
+import { DevSignInTokens } from "./routes/devSignInTokens.ts";
+import { homeRoutes } from "./routes/home.ts";
+import { infoRoutes } from "./routes/info.ts";
+import { listRoutes } from "./routes/lists.ts";
+import { notificationRoutes } from "./routes/notifications.ts";
+import { productRoutes } from "./routes/products.ts";
+import { profileRoutes } from "./routes/profile.ts";
+import { staticRoutes } from "./routes/static.ts";
+import { suggestionRoutes } from "./routes/suggestions.ts";
+import { seedDatabase } from "./seed/seed.ts";
+import type { Settings } from "./settings.ts";
+
+export type ZelvakServer = FastifyInstance & { zelvak: AppContext };
+
+/** Builds the whole backend (database opened, migrated and, on first start, seeded); call `listen` on it. */
+export async function buildServer(settings: Settings): Promise<ZelvakServer> {
+  const log = (line: string) => process.stderr.write(`${line}\n`);
+  const { db, created } = openDatabase(settings.dataDir);
+  const uploads = new UploadStore(settings.dataDir);
+  if (created) await seedDatabase(db, uploads, settings);
+
+  const tokens = new TokenStore(db);
+  const catalogue = new Catalogue(db);
+  const channels = new PusherChannelServer(settings.pusherKey);
+  const rest = settings.pusherRest ? new PusherRestPublisher(settings.pusherRest, log) : undefined;
+  const devPush = settings.dev ? new DevPushServer(tokens) : undefined;
+  const ctx: AppContext = {
+    settings,
+    db,
+    tokens,
+    catalogue,
+    live: new LiveFeed(db, catalogue, channels, rest),
+    notifier: new Notifier(db, devPush, settings.oneSignal, log),
+    uploads,
+    authLimiter: new RateLimiter(settings.authRateLimit),
+    devPush,
+    devSignIn: new DevSignInTokens(),
+    log,
+    seededNow: created,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 200 } }) as unknown as ZelvakServer;
+  app.decorate("zelvak", ctx);
+
+  // JSON bodies: an empty body counts as no body; anything unparsable is a 400 in the envelope.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
+    const textBody = body as string;
+    if (textBody.trim() === "") return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new ApiError(400, "invalidJson"), undefined);
+    }
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 4, fields: 30, fieldSize: 64 * 1024, parts: 40 },
+  });
+
+  // Applications older than the configured minimum get 304 with an empty body (the update prompt).
+  if (settings.minVersionCode > 0) {
+    app.addHook("onRequest", async (req, reply) => {
+      const header = req.headers["version-code"];
+      const value = Array.isArray(header) ? header[0] : header;
+      if (value !== undefined && /^\s*-?\d+\s*$/.test(value) && Number(value) < settings.minVersionCode) {
+        return reply.code(304).send();
+      }
+    });
+  }
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) {
+      if (err.headers) reply.headers(err.headers);
+      return sendError(req, reply, err.statusCode, err.key, err.params);
+    }
+    switch (err.code) {
+      case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+        return sendError(req, reply, 415, "unsupportedMedia");
+      case "FST_ERR_CTP_BODY_TOO_LARGE":
+      case "FST_REQ_FILE_TOO_LARGE":
+        return sendError(req, reply, 413, "tooLarge");
+      case "FST_INVALID_MULTIPART_CONTENT_TYPE":
+        return sendError(req, reply, 422, "notMultipart");
+      case "FST_PARTS_LIMIT":
+      case "FST_FILES_LIMIT":
+      case "FST_FIELDS_LIMIT":
+        return sendError(req, reply, 422, "tooManyFiles");
+      case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
+      case "FST_PROTO_VIOLATION":
+      case "FST_MP_PREMATURE_CLOSE":
+        return sendError(req, reply, 400, "invalidJson");
+    }
+    const status = typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) log(`500 on ${req.method} ${req.url.split("?")[0]}: ${err.stack ?? err.message}`);
+    return sendError(req, reply, status, status === 500 ? "serverError" : "badRequest");
+  });
+
+  productRoutes(app, ctx);
+  commentRoutes(app, ctx);
+  complaintRoutes(app, ctx);
+  homeRoutes(app, ctx);
+  listRoutes(app, ctx);
+  notificationRoutes(app, ctx);
+  suggestionRoutes(app, ctx);
+  authRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  infoRoutes(app, ctx);
+  if (settings.dev) devRoutes(app, ctx);
+  await staticRoutes(app, ctx);
+
+  // The realtime channel and the development push socket share the HTTP server.
+  app.server.on("upgrade", (req, socket, head) => {
+    if (channels.handleUpgrade(req, socket, head)) return;
+    if (devPush?.handleUpgrade(req, socket, head)) return;
+    socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+  });
+
+  // Sockets first: an open WebSocket would otherwise keep the HTTP server from closing.
+  app.addHook("preClose", async () => {
+    channels.close();
+    devPush?.close();
+    rest?.close();
+  });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+  return app;
+}

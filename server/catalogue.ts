@@ -1,0 +1,415 @@
+import type { Db } from "./db/database.ts";
+import { LANGS, type Lang, type Localized } from "./http/lang.ts";
+import { uploadUrl } from "./http/uploads.ts";
+
+export const VERDICTS = ["HALAL", "MUSHBOOH", "HARAM", "UNDEFINED"] as const;
+export type Verdict = (typeof VERDICTS)[number];
+
+const STATUS_FORM: Record<Verdict, Localized> = {
+  HALAL: { en: "Halal", de: "Halal", ar: "حلال" },
+  MUSHBOOH: { en: "Mushbooh", de: "Zweifelhaft", ar: "مشبوه" },
+  HARAM: { en: "Haram", de: "Haram", ar: "حرام" },
+  UNDEFINED: { en: "Undefined", de: "Nicht festgelegt", ar: "غير محدد" },
+};
+
+export function statusForm(status: string, lang: Lang): string {
+  return (STATUS_FORM[status as Verdict] ?? STATUS_FORM.UNDEFINED)[lang];
+}
+
+interface ProductRow {
+  id: number;
+  barcode: string;
+  quantity: string | null;
+  status: string;
+  ranking: number;
+  scanned_count: number;
+  created_at: string;
+  updated_at: string;
+}
+interface TranslationRow {
+  id: number;
+  locale: Lang;
+  name: string | null;
+  generic_name: string | null;
+  ingredients_text: string | null;
+}
+interface ImageRow {
+  id: number;
+  product_id: number;
+  file: string;
+  type: string;
+}
+interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  image: string | null;
+  status: number;
+  register_type: string;
+  suggested_count: number;
+  points: number;
+  country_code: string | null;
+  country_name: string | null;
+  email_verified_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ImageRecord {
+  id: number;
+  product_id: number;
+  suggested_product_id: null;
+  image: string | null;
+  type: string;
+}
+
+type Json = Record<string, unknown>;
+
+/** A product's rows, loaded once and turned into each of the wire records. */
+interface ProductCore {
+  row: ProductRow;
+  tr: Partial<Record<Lang, TranslationRow>>;
+  images: ImageRow[];
+}
+
+/**
+ * Builds the product records. Records that do not depend on the caller are cached per product,
+ * language and origin; any write that changes them bumps `version`, which empties the cache.
+ */
+export class Catalogue {
+  private version = 0;
+  private cacheVersion = 0;
+  private readonly cache = new Map<string, Json>();
+  private readonly q;
+
+  constructor(db: Db) {
+    this.q = {
+      idByBarcode: db.prepare<[string], { id: number }>("SELECT id FROM products WHERE barcode = ?"),
+      product: db.prepare<[number], ProductRow>(
+        "SELECT id, barcode, quantity, status, ranking, scanned_count, created_at, updated_at FROM products WHERE id = ?",
+      ),
+      translations: db.prepare<[number], TranslationRow>(
+        "SELECT id, locale, name, generic_name, ingredients_text FROM product_translations WHERE product_id = ?",
+      ),
+      images: db.prepare<[number], ImageRow>(
+        "SELECT id, product_id, file, type FROM product_images WHERE product_id = ? ORDER BY position, id",
+      ),
+      brands: db.prepare<[number], Json>(
+        `SELECT b.id, b.name, b.created_at, b.updated_at FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
+         WHERE pb.product_id = ? ORDER BY b.id`,
+      ),
+      countries: db.prepare<[number], Json & Record<`name_${Lang}`, string>>(
+        `SELECT c.* FROM product_countries pc JOIN countries c ON c.id = pc.country_id
+         WHERE pc.product_id = ? ORDER BY c.id`,
+      ),
+      additives: db.prepare<[number], Json & Record<`name_${Lang}`, string> & { code: string }>(
+        `SELECT a.* FROM product_additives pa JOIN additives a ON a.id = pa.additive_id
+         WHERE pa.product_id = ? ORDER BY a.code`,
+      ),
+      comments: db.prepare<[number], Json & { user_id: number }>(
+        "SELECT id, product_id, user_id, content, created_at, updated_at FROM comments WHERE product_id = ? ORDER BY created_at DESC, id DESC",
+      ),
+      user: db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?"),
+      saved: db.prepare<[number, number], { one: number }>(
+        "SELECT 1 AS one FROM saved_products WHERE user_id = ? AND product_id = ?",
+      ),
+    };
+  }
+
+  /** Call after any change to products, comments or the users shown with comments. */
+  invalidate(): void {
+    this.version++;
+  }
+
+  idByBarcode(barcode: string): number | null {
+    return this.q.idByBarcode.get(barcode)?.id ?? null;
+  }
+
+  exists(id: number): boolean {
+    return this.q.product.get(id) !== undefined;
+  }
+
+  isSaved(userId: number | null, productId: number): boolean {
+    return userId !== null && this.q.saved.get(userId, productId) !== undefined;
+  }
+
+  private cached(key: string, build: () => Json | null): Json | null {
+    if (this.cacheVersion !== this.version || this.cache.size > 20_000) {
+      this.cache.clear();
+      this.cacheVersion = this.version;
+    }
+    const hit = this.cache.get(key);
+    if (hit) return hit;
+    const value = build();
+    if (value) this.cache.set(key, value);
+    return value;
+  }
+
+  private core(id: number): ProductCore | null {
+    const row = this.q.product.get(id);
+    if (!row) return null;
+    const tr: ProductCore["tr"] = {};
+    for (const t of this.q.translations.all(id)) tr[t.locale] = t;
+    return { row, tr, images: this.q.images.all(id) };
+  }
+
+  private imageRecords(core: ProductCore, origin: string): ImageRecord[] {
+    return core.images.map((i) => ({
+      id: i.id,
+      product_id: i.product_id,
+      suggested_product_id: null,
+      image: uploadUrl(origin, i.file),
+      type: i.type,
+    }));
+  }
+
+  /** The keys shared by every product record, from `id` to `updated_at`. */
+  private head(core: ProductCore): Json {
+    const r = core.row;
+    return {
+      id: r.id,
+      barcode: r.barcode,
+      quantity: r.quantity,
+      status: r.status,
+      ranking: r.ranking,
+      scanned_count: r.scanned_count,
+      created_by_type: null,
+      created_by_id: null,
+      deleted_at: null,
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+    };
+  }
+
+  private texts(core: ProductCore, lang: Lang) {
+    const t = core.tr[lang] ?? core.tr.en ?? core.tr.de ?? core.tr.ar;
+    return { name: t?.name ?? null, generic_name: t?.generic_name ?? null, ingredients_text: t?.ingredients_text ?? null };
+  }
+
+  private full(id: number, lang: Lang, origin: string, kind: "check" | "details"): Json | null {
+    return this.cached(`${kind}|${id}|${lang}|${origin}`, () => {
+      const core = this.core(id);
+      if (!core) return null;
+      const translationsArray: Json = {};
+      for (const l of ["ar", "de", "en"] as const) {
+        const t = core.tr[l];
+        if (t) translationsArray[l] = { name: t.name, generic_name: t.generic_name, ingredients_text: t.ingredients_text };
+      }
+      const brands = this.q.brands.all(id);
+      const countries = this.q.countries.all(id).map((c) => ({
+        id: c.id,
+        created_at: c.created_at,
+        updated_at: c.updated_at,
+        name: c[`name_${lang}`],
+      }));
+      const additives = this.q.additives.all(id).map((a) => ({
+        id: a.id,
+        code: a.code,
+        keyword: `${a.code} – ${a[`name_${lang}`]}`,
+        status: a.status,
+        created_at: a.created_at,
+        updated_at: a.updated_at,
+        name: a[`name_${lang}`],
+      }));
+      const comments = this.q.comments.all(id).map((c) => {
+        const u = this.q.user.get(c.user_id);
+        return {
+          id: c.id,
+          product_id: c.product_id,
+          parent_id: null,
+          user_id: c.user_id,
+          content: c.content,
+          created_at: c.created_at,
+          updated_at: c.updated_at,
+          replies: [],
+          reactions: [],
+          user: u ? publicUser(u, origin) : null,
+        };
+      });
+      const record: Json = {
+        ...this.head(core),
+        translationsArray,
+        save_list_status: false,
+        status_form: statusForm(core.row.status, lang),
+        ...this.texts(core, lang),
+        brands,
+        ...(kind === "details" ? { created_by: null } : {}),
+        countries,
+        additive_codes: additives,
+        images: this.imageRecords(core, origin),
+        users: [],
+        comments,
+      };
+      return record;
+    });
+  }
+
+  /** The check record (the caller's saved state filled in). */
+  checkRecord(id: number, lang: Lang, origin: string, userId: number | null, scannedCount: number): Json | null {
+    const base = this.full(id, lang, origin, "check");
+    if (!base) return null;
+    return { ...base, scanned_count: scannedCount, save_list_status: this.isSaved(userId, id) };
+  }
+
+  /** The details record; `users` holds only the caller, and only when the product is in the caller's list. */
+  detailsRecord(id: number, lang: Lang, origin: string, userId: number | null): Json | null {
+    const base = this.full(id, lang, origin, "details");
+    if (!base) return null;
+    const saved = this.isSaved(userId, id);
+    const me = saved && userId !== null ? this.q.user.get(userId) : undefined;
+    const scanned = this.q.product.get(id)?.scanned_count ?? 0;
+    return {
+      ...base,
+      scanned_count: scanned,
+      save_list_status: saved,
+      users: me ? [{ ...accountRecord(me, origin, false), pivot: { product_id: id, user_id: me.id } }] : [],
+    };
+  }
+
+  /** The reduced record of history entries and saved-list entries (without the caller's state). */
+  private brief(id: number, lang: Lang, origin: string): Json | null {
+    return this.cached(`brief|${id}|${lang}|${origin}`, () => {
+      const core = this.core(id);
+      if (!core) return null;
+      return {
+        ...this.head(core),
+        save_list_status: false,
+        status_form: statusForm(core.row.status, lang),
+        ...this.texts(core, lang),
+        images: this.imageRecords(core, origin),
+      };
+    });
+  }
+
+  historyProduct(id: number, lang: Lang, origin: string, saved: boolean, scannedCount: number): Json | null {
+    const b = this.brief(id, lang, origin);
+    return b ? { ...b, scanned_count: scannedCount, save_list_status: saved } : null;
+  }
+
+  myListItem(id: number, lang: Lang, origin: string, userId: number, scannedCount: number): Json | null {
+    const r = this.brief(id, lang, origin);
+    if (!r) return null;
+    return {
+      id: r.id,
+      barcode: r.barcode,
+      quantity: r.quantity,
+      status: r.status,
+      ranking: r.ranking,
+      scanned_count: scannedCount,
+      created_by_type: null,
+      created_by_id: null,
+      deleted_at: null,
+      created_at: r.created_at,
+      status_form: r.status_form,
+      updated_at: r.updated_at,
+      save_list_status: true,
+      name: r.name,
+      generic_name: r.generic_name,
+      ingredients_text: r.ingredients_text,
+      images: r.images,
+      pivot: { user_id: userId, product_id: id },
+    };
+  }
+
+  searchItem(id: number, lang: Lang, origin: string, saved: boolean, scannedCount: number): Json | null {
+    const base = this.cached(`search|${id}|${lang}|${origin}`, () => {
+      const core = this.core(id);
+      if (!core) return null;
+      const r = core.row;
+      return {
+        barcode: r.barcode,
+        quantity: r.quantity,
+        status: r.status,
+        status_form: statusForm(r.status, lang),
+        created_by_type: null,
+        created_by_id: null,
+        ranking: r.ranking,
+        updated_at: r.updated_at,
+        created_at: r.created_at,
+        id: r.id,
+        save_list_status: false,
+        ...this.texts(core, lang),
+        translations: LANGS.flatMap((l) => {
+          const t = core.tr[l];
+          return t
+            ? [{ locale: l, name: t.name, generic_name: t.generic_name, ingredients_text: t.ingredients_text, product_id: r.id, id: t.id }]
+            : [];
+        }),
+        additive_codes: this.q.additives.all(id).map((a) => ({ id: a.id, code: a.code })),
+        images: this.imageRecords(core, origin),
+      };
+    });
+    return base ? { ...base, save_list_status: saved, scanned_count: scannedCount } : null;
+  }
+
+  /** One scanned product in the three languages, as the live feed carries it. */
+  liveMessage(id: number, origin: string): Json | null {
+    return this.cached(`live|${id}|${origin}`, () => {
+      const core = this.core(id);
+      if (!core) return null;
+      const image = core.images[0] ? uploadUrl(origin, core.images[0].file) : null;
+      const message: Json = {};
+      for (const lang of ["en", "de", "ar"] as const) {
+        const t = this.texts(core, lang);
+        message[lang] = {
+          product_barcode: core.row.barcode,
+          product_name: t.name ?? t.generic_name,
+          product_image: image,
+          product_status: core.row.status,
+          product_status_form: statusForm(core.row.status, lang),
+          content: t.generic_name ?? "",
+          product_id: core.row.id,
+        };
+      }
+      return message;
+    });
+  }
+
+  user(id: number): UserRow | undefined {
+    return this.q.user.get(id);
+  }
+}
+
+/** A user as shown beside a comment: no e-mail address and no tokens of any kind. */
+function publicUser(u: UserRow, origin: string): Json {
+  return {
+    id: u.id,
+    name: u.name,
+    email: null,
+    email_verified_at: u.email_verified_at,
+    image: uploadUrl(origin, u.image),
+    status: u.status === 1,
+    register_type: u.register_type,
+    social_token: null,
+    suggested_count: u.suggested_count,
+    points: u.points,
+    country_code: u.country_code,
+    country_name: u.country_name,
+    all_notifications_read: true,
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+  };
+}
+
+/** The caller's own account record. `social_token` is never sent back. */
+export function accountRecord(u: UserRow, origin: string, allRead: boolean): Json {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    email_verified_at: u.email_verified_at,
+    image: uploadUrl(origin, u.image),
+    status: u.status === 1,
+    register_type: u.register_type,
+    social_token: null,
+    suggested_count: u.suggested_count,
+    points: u.points,
+    country_code: u.country_code,
+    country_name: u.country_name,
+    all_notifications_read: allRead,
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+  };
+}
+
+export type { UserRow };

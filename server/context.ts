@@ -1,0 +1,27 @@
+import type { Catalogue } from "./catalogue.ts";
+import type { Db } from "./db/database.ts";
+import type { TokenStore } from "./http/auth.ts";
+import type { RateLimiter } from "./http/rateLimit.ts";
+import type { UploadStore } from "./http/uploads.ts";
+import type { DevPushServer } from "./push/devPush.ts";
+import type { Notifier } from "./push/notifier.ts";
+import type { LiveFeed } from "./realtime/liveFeed.ts";
+import type { DevSignInTokens } from "./routes/devSignInTokens.ts";
+import type { Settings } from "./settings.ts";
+
+/** Everything the route modules share, created once per server. */
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  tokens: TokenStore;
+  catalogue: Catalogue;
+  live: LiveFeed;
+  notifier: Notifier;
+  uploads: UploadStore;
+  authLimiter: RateLimiter;
+  devPush: DevPushServer | undefined;
+  devSignIn: DevSignInTokens;
+  log: (line: string) => void;
+  /** True when this start created and seeded the database. */
+  seededNow: boolean;
+}

@@ -1,0 +1,173 @@
+/** Schema steps, applied in order on start; the database's user_version counts the steps done. */
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    image TEXT,
+    status INTEGER NOT NULL DEFAULT 1,
+    register_type TEXT NOT NULL,
+    suggested_count INTEGER NOT NULL DEFAULT 0,
+    points INTEGER NOT NULL DEFAULT 0,
+    country_code TEXT,
+    country_name TEXT,
+    email_verified_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE access_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX access_tokens_user ON access_tokens(user_id);
+  CREATE TABLE password_resets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE brands (id INTEGER PRIMARY KEY, name TEXT NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
+  CREATE TABLE countries (
+    id INTEGER PRIMARY KEY, name_en TEXT NOT NULL, name_de TEXT NOT NULL, name_ar TEXT NOT NULL,
+    created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+  );
+  CREATE TABLE additives (
+    id INTEGER PRIMARY KEY, code TEXT NOT NULL, status TEXT NOT NULL,
+    name_en TEXT NOT NULL, name_de TEXT NOT NULL, name_ar TEXT NOT NULL,
+    created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+  );
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    barcode TEXT NOT NULL UNIQUE,
+    quantity TEXT,
+    status TEXT NOT NULL,
+    ranking INTEGER NOT NULL DEFAULT 0,
+    scanned_count INTEGER NOT NULL DEFAULT 0,
+    -- Lower-cased names, each after a line break (prefix tests), and every searchable text.
+    search_names TEXT NOT NULL,
+    search_text TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE product_translations (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    locale TEXT NOT NULL,
+    name TEXT,
+    generic_name TEXT,
+    ingredients_text TEXT,
+    UNIQUE (product_id, locale)
+  );
+  CREATE TABLE product_brands (
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    brand_id INTEGER NOT NULL REFERENCES brands(id),
+    PRIMARY KEY (product_id, brand_id)
+  );
+  CREATE TABLE product_countries (
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    PRIMARY KEY (product_id, country_id)
+  );
+  CREATE TABLE product_additives (
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    additive_id INTEGER NOT NULL REFERENCES additives(id),
+    PRIMARY KEY (product_id, additive_id)
+  );
+  CREATE TABLE product_images (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    file TEXT NOT NULL,
+    type TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX product_images_product ON product_images(product_id, position);
+
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX comments_product ON comments(product_id, id);
+  CREATE INDEX comments_user ON comments(user_id);
+
+  CREATE TABLE complaint_messages (
+    id INTEGER PRIMARY KEY, position INTEGER NOT NULL, has_description INTEGER NOT NULL,
+    created_at TEXT NOT NULL, updated_at TEXT NOT NULL
+  );
+  CREATE TABLE complaint_message_translations (
+    id INTEGER PRIMARY KEY,
+    complaint_message_id INTEGER NOT NULL REFERENCES complaint_messages(id) ON DELETE CASCADE,
+    locale TEXT NOT NULL,
+    content TEXT NOT NULL
+  );
+  CREATE TABLE complaints (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    message_id INTEGER NOT NULL REFERENCES complaint_messages(id),
+    message TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX complaints_user ON complaints(user_id);
+
+  CREATE TABLE scans (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    country TEXT,
+    city TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX scans_user ON scans(user_id, id);
+
+  CREATE TABLE saved_products (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, product_id)
+  );
+  CREATE INDEX saved_products_order ON saved_products(user_id, seq);
+
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    seq INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    heading_en TEXT NOT NULL, heading_de TEXT NOT NULL, heading_ar TEXT NOT NULL,
+    content_en TEXT NOT NULL, content_de TEXT NOT NULL, content_ar TEXT NOT NULL,
+    type TEXT,
+    type_id TEXT,
+    read_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, seq);
+
+  CREATE TABLE suggestions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    product_id INTEGER REFERENCES products(id) ON DELETE CASCADE,
+    code TEXT, name TEXT, brand TEXT, quantity TEXT, description TEXT, ingredients TEXT,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX suggestions_user ON suggestions(user_id);
+  CREATE TABLE suggestion_images (
+    id INTEGER PRIMARY KEY,
+    suggestion_id INTEGER NOT NULL REFERENCES suggestions(id) ON DELETE CASCADE,
+    file TEXT NOT NULL,
+    type TEXT NOT NULL
+  );
+
+  CREATE TABLE pages (key TEXT NOT NULL, locale TEXT NOT NULL, html TEXT NOT NULL, PRIMARY KEY (key, locale));
+  CREATE TABLE contacts (id INTEGER PRIMARY KEY, position INTEGER NOT NULL, key TEXT NOT NULL, plain_value TEXT NOT NULL);
+  `,
+];

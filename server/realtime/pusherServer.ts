@@ -1,0 +1,179 @@
+import { randomInt } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { type WebSocket, WebSocketServer } from "ws";
+
+const ACTIVITY_TIMEOUT_S = 120;
+
+interface ClientMessage {
+  event?: unknown;
+  data?: unknown;
+  channel?: unknown;
+}
+
+/**
+ * The public-channel subset of the Pusher Channels protocol (version 7) that pusher-js speaks:
+ * connection_established, subscribe/unsubscribe, ping/pong, and server events on public channels.
+ */
+export class PusherChannelServer {
+  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 64 * 1024 });
+  private readonly channels = new Map<string, Set<WebSocket>>();
+  private readonly alive = new WeakMap<WebSocket, boolean>();
+  private readonly sweeper: NodeJS.Timeout;
+  private readonly appKey: string;
+
+  constructor(appKey: string) {
+    this.appKey = appKey;
+    // Drop sockets that stopped answering transport pings (a vanished phone, a dead network).
+    this.sweeper = setInterval(() => {
+      for (const ws of this.wss.clients) {
+        if (this.alive.get(ws) === false) {
+          ws.terminate();
+          continue;
+        }
+        this.alive.set(ws, false);
+        ws.ping();
+      }
+    }, ACTIVITY_TIMEOUT_S * 1000);
+    this.sweeper.unref();
+  }
+
+  /** Takes over an HTTP upgrade for `/app/{key}`; answers false for any other path. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const match = /^\/app\/([^/]+)$/.exec(url.pathname);
+    if (!match) return false;
+    const key = decodeURIComponent(match[1]!);
+    const protocol = Number(url.searchParams.get("protocol") ?? "7");
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      if (key !== this.appKey) {
+        this.fail(ws, 4001, `App key ${key.slice(0, 40)} not in this cluster. Did you forget to specify the cluster?`);
+        return;
+      }
+      if (!(protocol >= 5 && protocol <= 7)) {
+        this.fail(ws, 4007, "Unsupported protocol version");
+        return;
+      }
+      this.accept(ws);
+    });
+    return true;
+  }
+
+  /** Sends one event to every subscriber of a channel; `data` is the event's JSON text. */
+  publish(channel: string, event: string, data: string): void {
+    const subscribers = this.channels.get(channel);
+    if (!subscribers || subscribers.size === 0) return;
+    const frame = JSON.stringify({ event, channel, data });
+    for (const ws of subscribers) if (ws.readyState === ws.OPEN) ws.send(frame);
+  }
+
+  subscriberCount(channel: string): number {
+    return this.channels.get(channel)?.size ?? 0;
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+    for (const ws of this.wss.clients) ws.terminate();
+    this.channels.clear();
+    this.wss.close();
+  }
+
+  private fail(ws: WebSocket, code: number, message: string): void {
+    ws.send(JSON.stringify({ event: "pusher:error", data: { code, message } }));
+    ws.close(code, message);
+  }
+
+  private accept(ws: WebSocket): void {
+    const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+    const joined = new Set<string>();
+    this.alive.set(ws, true);
+    ws.on("pong", () => this.alive.set(ws, true));
+    ws.on("message", (raw, isBinary) => {
+      this.alive.set(ws, true);
+      if (isBinary) return;
+      let msg: ClientMessage;
+      try {
+        msg = JSON.parse(raw.toString()) as ClientMessage;
+      } catch {
+        return;
+      }
+      if (typeof msg !== "object" || msg === null) return;
+      this.onMessage(ws, msg, joined);
+    });
+    ws.on("close", () => {
+      for (const channel of joined) this.leave(ws, channel);
+    });
+    ws.on("error", () => ws.terminate());
+    ws.send(
+      JSON.stringify({
+        event: "pusher:connection_established",
+        data: JSON.stringify({ socket_id: socketId, activity_timeout: ACTIVITY_TIMEOUT_S }),
+      }),
+    );
+  }
+
+  private onMessage(ws: WebSocket, msg: ClientMessage, joined: Set<string>): void {
+    // pusher-js sends data as an object; some clients send it as a JSON text.
+    let data = msg.data;
+    if (typeof data === "string") {
+      try {
+        data = JSON.parse(data);
+      } catch {
+        data = {};
+      }
+    }
+    const channel = typeof (data as { channel?: unknown })?.channel === "string" ? (data as { channel: string }).channel : "";
+    switch (msg.event) {
+      case "pusher:ping":
+        ws.send(JSON.stringify({ event: "pusher:pong", data: "{}" }));
+        return;
+      case "pusher:subscribe": {
+        if (!/^[A-Za-z0-9_\-=@,.;]{1,164}$/.test(channel)) {
+          ws.send(JSON.stringify({ event: "pusher:error", data: { code: null, message: "Invalid channel name" } }));
+          return;
+        }
+        if (channel.startsWith("private-") || channel.startsWith("presence-")) {
+          // Only public channels exist here; nothing is authorised.
+          ws.send(
+            JSON.stringify({
+              event: "pusher:subscription_error",
+              channel,
+              data: JSON.stringify({ type: "AuthError", error: "Private channels are not available", status: 403 }),
+            }),
+          );
+          return;
+        }
+        if (!joined.has(channel)) {
+          joined.add(channel);
+          let set = this.channels.get(channel);
+          if (!set) {
+            set = new Set();
+            this.channels.set(channel, set);
+          }
+          set.add(ws);
+        }
+        ws.send(JSON.stringify({ event: "pusher_internal:subscription_succeeded", channel, data: "{}" }));
+        return;
+      }
+      case "pusher:unsubscribe":
+        if (joined.delete(channel)) this.leave(ws, channel);
+        return;
+      default:
+        if (typeof msg.event === "string" && msg.event.startsWith("client-")) {
+          ws.send(
+            JSON.stringify({
+              event: "pusher:error",
+              data: { code: null, message: "Client events are not enabled" },
+            }),
+          );
+        }
+    }
+  }
+
+  private leave(ws: WebSocket, channel: string): void {
+    const set = this.channels.get(channel);
+    if (!set) return;
+    set.delete(ws);
+    if (set.size === 0) this.channels.delete(channel);
+  }
+}

@@ -1,0 +1,137 @@
+import { randomBytes } from "node:crypto";
+import { appendFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
+import { accountRecord, type UserRow } from "../catalogue.ts";
+import type { AppContext } from "../context.ts";
+import { hashToken } from "../http/auth.ts";
+import { ApiError, invalid } from "../http/errors.ts";
+import { ok } from "../http/envelope.ts";
+import { originOf } from "../http/origin.ts";
+import { hashPassword, verifyPassword } from "../http/passwords.ts";
+import { timestamp } from "../http/time.ts";
+import { email, oneOf, optionalText, parseBody, text } from "../http/validate.ts";
+import { verifyGoogleAccessToken } from "./googleToken.ts";
+
+const loginBody = z.object({ email: email(), password: text({ max: 255, raw: true }) });
+const registerBody = z.object({
+  name: text({ max: 100 }),
+  email: email(),
+  password: text({ max: 255, min: 8, raw: true }),
+  country_code: optionalText({ max: 100 }),
+  country_name: optionalText({ max: 100 }),
+});
+const socialBody = z.object({
+  name: optionalText({ max: 100 }),
+  email: email(),
+  country_code: optionalText({ max: 100 }),
+  country_name: optionalText({ max: 100 }),
+  social_token: text({ max: 4096, raw: true }),
+  register_type: oneOf(["google"] as const),
+});
+const forgotBody = z.object({ email: email() });
+
+/** Login, registration, social sign-in and password recovery. */
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, tokens, settings, authLimiter, notifier } = ctx;
+  const byEmail = db.prepare<[string], UserRow & { password_hash: string | null }>("SELECT * FROM users WHERE email = ?");
+  const insertUser = db.prepare<
+    [string, string, string | null, string, string | null, string | null, string, string],
+    { id: number }
+  >(
+    `INSERT INTO users (name, email, password_hash, register_type, country_code, country_name, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  );
+  const byId = db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?");
+  const insertReset = db.prepare("INSERT INTO password_resets (user_id, token_hash, created_at) VALUES (?, ?, ?)");
+
+  /** Counts an attempt per client address and per e-mail; over the limit the request gets 429. */
+  function limit(req: FastifyRequest, action: string): void {
+    const raw = (req.body as { email?: unknown } | null)?.email;
+    const keys = [`${action}|ip|${req.ip}`];
+    if (typeof raw === "string" && raw.trim() !== "") keys.push(`${action}|email|${raw.trim().toLowerCase()}`);
+    const wait = authLimiter.hit(keys);
+    if (wait !== null) throw new ApiError(429, "tooManyAttempts", { seconds: wait }, { "retry-after": String(wait) });
+  }
+
+  app.post("/api/login", async (req) => {
+    limit(req, "login");
+    const body = parseBody(loginBody, req.body);
+    const user = byEmail.get(body.email);
+    const valid = await verifyPassword(body.password, user?.password_hash ?? null, settings.scryptN);
+    if (!user || !valid) throw invalid("badCredentials");
+    const token = tokens.issue(user.id);
+    return ok(req, { ...accountRecord(user, originOf(req), notifier.allRead(user.id)), token }, "loggedIn");
+  });
+
+  app.post("/api/register", async (req) => {
+    limit(req, "register");
+    const body = parseBody(registerBody, req.body);
+    if (byEmail.get(body.email)) throw invalid("emailTaken");
+    const hash = await hashPassword(body.password, settings.scryptN);
+    const now = timestamp();
+    let id: number;
+    try {
+      id = insertUser.get(body.name, body.email, hash, "email", body.country_code, body.country_name, now, now)!.id;
+    } catch (err) {
+      // Two registrations of one address at once: the second loses at the unique index.
+      if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw invalid("emailTaken");
+      throw err;
+    }
+    const user = byId.get(id)!;
+    const token = tokens.issue(id);
+    return ok(
+      req,
+      {
+        name: user.name,
+        email: user.email,
+        register_type: user.register_type,
+        country_code: user.country_code,
+        country_name: user.country_name,
+        updated_at: user.updated_at,
+        created_at: user.created_at,
+        id: user.id,
+        token,
+      },
+      "registered",
+    );
+  });
+
+  app.post("/api/register-social", async (req) => {
+    limit(req, "login");
+    const body = parseBody(socialBody, req.body);
+    // Development mode accepts only the one-time tokens of the development chooser; production asks Google.
+    const identity = settings.dev
+      ? ctx.devSignIn.consume(body.social_token)
+      : await verifyGoogleAccessToken(body.social_token, settings.googleUserInfoUrl);
+    if (!identity || identity.email !== body.email) throw new ApiError(401, "invalidSocialToken");
+    let user = byEmail.get(identity.email);
+    if (!user) {
+      const now = timestamp();
+      const name = body.name ?? (identity.name || identity.email.split("@")[0]!);
+      const id = insertUser.get(name.slice(0, 100), identity.email, null, "google", body.country_code, body.country_name, now, now)!.id;
+      user = { ...byId.get(id)!, password_hash: null };
+    }
+    const token = tokens.issue(user.id);
+    return ok(req, { ...accountRecord(user, originOf(req), notifier.allRead(user.id)), token }, "loggedIn");
+  });
+
+  app.post("/api/forget-password/send", async (req) => {
+    limit(req, "forgot");
+    const body = parseBody(forgotBody, req.body);
+    const user = byEmail.get(body.email);
+    if (!user) throw invalid("unknownEmail");
+    const resetToken = randomBytes(32).toString("base64url");
+    const now = timestamp();
+    insertReset.run(user.id, hashToken(resetToken), now);
+    // The outbox stands in for the mail server: one JSON line per mail that would be sent.
+    const link = `${originOf(req)}/reset-password?token=${resetToken}&email=${encodeURIComponent(user.email)}`;
+    appendFileSync(
+      join(settings.dataDir, "outbox.log"),
+      `${JSON.stringify({ to: user.email, subject: "Reset your Zelvak password", link, created_at: now })}\n`,
+      { mode: 0o600 },
+    );
+    return ok(req, null, "resetSent");
+  });
+}

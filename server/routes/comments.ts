@@ -1,0 +1,44 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { accountRecord } from "../catalogue.ts";
+import type { AppContext } from "../context.ts";
+import { notFound } from "../http/errors.ts";
+import { ok } from "../http/envelope.ts";
+import { originOf } from "../http/origin.ts";
+import { timestamp } from "../http/time.ts";
+import { id, parseBody, text } from "../http/validate.ts";
+
+const commentBody = z.object({ product_id: id(), content: text({ max: 1000 }) });
+
+export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, tokens, catalogue } = ctx;
+  const insert = db.prepare<[number, number, string, string, string], { id: number }>(
+    "INSERT INTO comments (product_id, user_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
+  );
+
+  app.post("/api/comments", async (req) => {
+    const userId = tokens.requireUser(req);
+    const body = parseBody(commentBody, req.body);
+    if (!catalogue.exists(body.product_id)) throw notFound("productNotFound");
+    const now = timestamp();
+    const row = insert.get(body.product_id, userId, body.content, now, now)!;
+    catalogue.invalidate();
+    const user = catalogue.user(userId)!;
+    return ok(
+      req,
+      {
+        id: row.id,
+        product_id: body.product_id,
+        parent_id: null,
+        user_id: userId,
+        content: body.content,
+        created_at: now,
+        updated_at: now,
+        replies: [],
+        reactions: [],
+        user: accountRecord(user, originOf(req), true),
+      },
+      "commentAdded",
+    );
+  });
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { AppContext } from "../context.ts";
+import { invalid } from "../http/errors.ts";
+import { ok } from "../http/envelope.ts";
+import { langOf } from "../http/lang.ts";
+import { timestamp } from "../http/time.ts";
+import { id, optionalText, parseBody } from "../http/validate.ts";
+
+const complaintBody = z.object({ message_id: id(), product_id: id(), message: optionalText({ max: 2000 }) });
+
+interface ReasonRow {
+  id: number;
+  has_description: number;
+  created_at: string;
+  updated_at: string;
+}
+interface ReasonTranslation {
+  id: number;
+  complaint_message_id: number;
+  content: string;
+  locale: string;
+}
+
+export function complaintRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, tokens, catalogue } = ctx;
+  const reasons = db.prepare<[], ReasonRow>(
+    "SELECT id, has_description, created_at, updated_at FROM complaint_messages ORDER BY position, id",
+  );
+  const translations = db.prepare<[], ReasonTranslation>(
+    "SELECT id, complaint_message_id, content, locale FROM complaint_message_translations ORDER BY id",
+  );
+  const reasonExists = db.prepare<[number], { id: number }>("SELECT id FROM complaint_messages WHERE id = ?");
+  const insert = db.prepare<[number, number, number, string | null, string], { id: number }>(
+    "INSERT INTO complaints (user_id, product_id, message_id, message, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
+  );
+
+  app.get("/api/complaint-messages", async (req) => {
+    const lang = langOf(req.headers.lang);
+    const all = translations.all();
+    return ok(
+      req,
+      reasons.all().map((r) => {
+        const own = all.filter((t) => t.complaint_message_id === r.id);
+        return {
+          id: r.id,
+          has_description: r.has_description,
+          created_at: r.created_at,
+          updated_at: r.updated_at,
+          content: (own.find((t) => t.locale === lang) ?? own[0])?.content ?? null,
+          translations: own,
+        };
+      }),
+    );
+  });
+
+  app.post("/api/complaints/create", async (req) => {
+    const userId = tokens.requireUser(req);
+    const body = parseBody(complaintBody, req.body);
+    if (!reasonExists.get(body.message_id)) throw invalid("invalidChoice", { field: "message id" });
+    if (!catalogue.exists(body.product_id)) throw invalid("invalidChoice", { field: "product id" });
+    const now = timestamp();
+    const row = insert.get(userId, body.product_id, body.message_id, body.message, now)!;
+    return ok(
+      req,
+      {
+        id: row.id,
+        user_id: userId,
+        product_id: String(body.product_id),
+        message_id: String(body.message_id),
+        message: body.message,
+        created_at: now,
+        updated_at: now,
+      },
+      "complaintSent",
+    );
+  });
+}

@@ -1,0 +1,77 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { AppContext } from "../context.ts";
+import { sendError } from "../http/envelope.ts";
+
+/** Everything the built app needs; no inline scripts, WebAssembly for the scanner, sockets to this origin. */
+export function contentSecurityPolicy(host: string): string {
+  const sockets = /^[A-Za-z0-9.:[\]-]+$/.test(host) ? ` ws://${host} wss://${host}` : "";
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    `connect-src 'self'${sockets}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+const API_PREFIXES = ["/api/", "/uploads/", "/dev/", "/app/"];
+
+/** The built app (from dist/) on the same origin, with the SPA fallback, and the stored pictures. */
+export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.addHook("onRequest", async (req, reply) => {
+    if (!req.url.startsWith("/api/")) {
+      reply.header("content-security-policy", contentSecurityPolicy(req.host));
+      reply.header("x-content-type-options", "nosniff");
+      reply.header("referrer-policy", "same-origin");
+    }
+  });
+
+  await app.register(fastifyStatic, {
+    root: ctx.uploads.root,
+    prefix: "/uploads/",
+    decorateReply: false,
+    dotfiles: "ignore",
+    index: false,
+    maxAge: "1d",
+  });
+
+  const dist = ctx.settings.distDir;
+  const built = existsSync(join(dist, "index.html"));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: "/",
+      dotfiles: "ignore",
+      cacheControl: false,
+      setHeaders(res, path) {
+        if (path.endsWith(".wasm")) res.header("content-type", "application/wasm");
+        // Vite names files under assets/ by content hash: they never change.
+        if (/[\\/]assets[\\/]/.test(path.slice(dist.length))) {
+          res.header("cache-control", "public, max-age=31536000, immutable");
+        } else {
+          res.header("cache-control", "no-cache");
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split("?")[0]!;
+    const isApi = API_PREFIXES.some((p) => path.startsWith(p)) || path === "/api";
+    if (built && (req.method === "GET" || req.method === "HEAD") && !isApi && !/\.[A-Za-z0-9]+$/.test(path)) {
+      return reply.header("cache-control", "no-cache").sendFile("index.html", dist);
+    }
+    return sendError(req, reply, 404, "notFound");
+  });
+}

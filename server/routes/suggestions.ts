@@ -1,0 +1,139 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { VERDICTS } from "../catalogue.ts";
+import type { AppContext } from "../context.ts";
+import { notFound } from "../http/errors.ts";
+import { ok } from "../http/envelope.ts";
+import { originOf } from "../http/origin.ts";
+import { timestamp } from "../http/time.ts";
+import { type MultipartForm, readMultipart, uploadUrl } from "../http/uploads.ts";
+import { id, oneOf, parseFields, text } from "../http/validate.ts";
+
+const PRODUCT_FILES = ["front", "ingredients", "nutrition_facts", "more_interesting"] as const;
+const EDIT_FILES = ["image_front", "image_ingredients", "image_nutrition_facts", "image_more_interesting"] as const;
+
+const productFields = z.object({
+  code: text({ max: 64 }),
+  name: text({ max: 255 }),
+  brand: text({ max: 255 }),
+  quantity: text({ max: 100 }),
+  description: text({ max: 2000 }),
+  status: oneOf(VERDICTS),
+});
+const editFields = z.object({
+  product_id: id(),
+  ingredients: text({ max: 5000 }),
+  status: oneOf(VERDICTS),
+  name: text({ max: 255 }),
+});
+
+interface SuggestionInput {
+  kind: "product" | "edit";
+  productId: number | null;
+  code: string | null;
+  name: string;
+  brand: string | null;
+  quantity: string | null;
+  description: string | null;
+  ingredients: string | null;
+  status: string;
+}
+
+/** New-product and edit suggestions with their photos. */
+export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, tokens, catalogue, uploads } = ctx;
+  const insert = db.prepare<unknown[], { id: number }>(
+    `INSERT INTO suggestions (user_id, kind, product_id, code, name, brand, quantity, description, ingredients, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  );
+  const insertImage = db.prepare<[number, string, string], { id: number }>(
+    "INSERT INTO suggestion_images (suggestion_id, file, type) VALUES (?, ?, ?) RETURNING id",
+  );
+  const countUp = db.prepare("UPDATE users SET suggested_count = suggested_count + 1 WHERE id = ?");
+
+  /** Writes the photos, then the rows in one transaction; a failure removes the photos again. */
+  function store(userId: number, input: SuggestionInput, form: MultipartForm, origin: string) {
+    const written: { field: string; file: string }[] = [];
+    try {
+      for (const [field, f] of form.files) written.push({ field, file: uploads.save("suggestions", f.data, f.ext) });
+      const now = timestamp();
+      return db.transaction(() => {
+        const row = insert.get(
+          userId,
+          input.kind,
+          input.productId,
+          input.code,
+          input.name,
+          input.brand,
+          input.quantity,
+          input.description,
+          input.ingredients,
+          input.status,
+          now,
+        )!;
+        countUp.run(userId);
+        const images = written.map((w) => ({
+          id: insertImage.get(row.id, w.file, w.field)!.id,
+          suggested_product_id: row.id,
+          image: uploadUrl(origin, w.file),
+          type: w.field,
+        }));
+        return {
+          id: row.id,
+          user_id: userId,
+          product_id: input.productId,
+          code: input.code,
+          name: input.name,
+          brand: input.brand,
+          quantity: input.quantity,
+          description: input.description,
+          ingredients: input.ingredients,
+          status: input.status,
+          created_at: now,
+          updated_at: now,
+          images,
+        };
+      })();
+    } catch (err) {
+      for (const w of written) uploads.remove(w.file);
+      throw err;
+    }
+  }
+
+  app.post("/api/products/suggest-product", async (req) => {
+    const userId = tokens.requireUser(req);
+    const form = await readMultipart(req, PRODUCT_FILES);
+    const f = parseFields(productFields, Object.fromEntries(form.fields));
+    const record = store(
+      userId,
+      { kind: "product", productId: null, ingredients: null, ...f },
+      form,
+      originOf(req),
+    );
+    return ok(req, record, "suggestionSent");
+  });
+
+  app.post("/api/products/suggest-edit", async (req) => {
+    const userId = tokens.requireUser(req);
+    const form = await readMultipart(req, EDIT_FILES);
+    const f = parseFields(editFields, Object.fromEntries(form.fields));
+    if (!catalogue.exists(f.product_id)) throw notFound("productNotFound");
+    const record = store(
+      userId,
+      {
+        kind: "edit",
+        productId: f.product_id,
+        code: null,
+        name: f.name,
+        brand: null,
+        quantity: null,
+        description: null,
+        ingredients: f.ingredients,
+        status: f.status,
+      },
+      form,
+      originOf(req),
+    );
+    return ok(req, record, "suggestionSent");
+  });
+}

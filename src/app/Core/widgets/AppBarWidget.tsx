@@ -1,0 +1,34 @@
+import type { ReactNode } from "react";
+import { ColorManager } from "../../utils/ColorManager";
+import { h, w } from "../../utils/sizes";
+
+export interface AppBarWidgetProps {
+  /** Shown at the bar's leading edge. */
+  header: ReactNode;
+  /** Bar height in design units. */
+  height: number;
+}
+
+/** The home header bar: brand green under its background picture, the header at the leading edge. */
+export function AppBarWidget({ header, height }: AppBarWidgetProps) {
+  return (
+    <header
+      style={{
+        width: "100%",
+        height: h(height),
+        boxSizing: "border-box",
+        paddingInline: w(24),
+        backgroundColor: ColorManager.PRIMARY_MAIN,
+        backgroundImage: "url(/assets/images/backGroundAppBar.png)",
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "flex-start",
+        overflow: "hidden",
+      }}
+    >
+      <div style={{ maxWidth: w(500), maxHeight: h(390), width: "100%" }}>{header}</div>
+    </header>
+  );
+}

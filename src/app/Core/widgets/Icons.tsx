@@ -1,0 +1,91 @@
+import type { ReactElement } from "react";
+
+/** Small line icons drawn for this application; decorative (the control around them carries the name). */
+export interface IconProps {
+  /** CSS length of the square icon. */
+  size: string;
+  color: string;
+  /** Flip horizontally in right-to-left layouts (arrows). */
+  mirrorInRtl?: boolean;
+}
+
+function Svg({
+  size,
+  color,
+  mirrorInRtl,
+  children,
+}: IconProps & { children: ReactElement | ReactElement[] }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      className={mirrorInRtl ? "zv-mirror-rtl" : undefined}
+      style={{ display: "block", flexShrink: 0 }}
+    >
+      {children}
+    </svg>
+  );
+}
+
+export function CloseIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M6 6l12 12" />
+      <path d="M18 6L6 18" />
+    </Svg>
+  );
+}
+
+export function CheckIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M5 12.5l4.5 4.5L19 7.5" />
+    </Svg>
+  );
+}
+
+export function WarningIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M12 3.5L2.5 20h19z" />
+      <path d="M12 10v4.5" />
+      <path d="M12 17.3v.2" />
+    </Svg>
+  );
+}
+
+export function BackArrowIcon(props: IconProps) {
+  return (
+    <Svg {...props} mirrorInRtl>
+      <path d="M20 12H4.5" />
+      <path d="M11 5l-7 7 7 7" />
+    </Svg>
+  );
+}
+
+export function SearchIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="10.5" cy="10.5" r="6.5" />
+      <path d="M15.5 15.5L21 21" />
+    </Svg>
+  );
+}
+
+export function SystemUpdateIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <rect x="6" y="2" width="12" height="20" rx="2" />
+      <path d="M12 7v8" />
+      <path d="M8.5 11.5L12 15l3.5-3.5" />
+    </Svg>
+  );
+}

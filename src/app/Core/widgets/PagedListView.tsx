@@ -1,0 +1,105 @@
+import {
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { PagingState } from "../../providers/paging/PagingState";
+
+export interface PagedListViewProps<T> {
+  state: PagingState<T>;
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  /** Shown when the list is complete and has no items. */
+  emptyView?: ReactNode;
+  errorView?: (error: unknown) => ReactNode;
+  firstPageIndicator?: ReactNode;
+  nextPageIndicator?: ReactNode;
+  /** Accessible name of the default loading indicators. */
+  loadingLabel?: string;
+  /** Accessible name of the list. */
+  label?: string;
+  /** Of the box around the list and its next-page indicator. */
+  className?: string;
+  style?: CSSProperties;
+  itemStyle?: CSSProperties;
+  /** How far beyond the visible area an item counts as built (as the toolkit's cache extent). */
+  triggerMargin?: string;
+}
+
+const listReset: CSSProperties = { listStyle: "none", margin: 0, padding: 0 };
+
+/** Which item, once built, asks for the next page: the third from the end, or the first. */
+export function triggerIndex(count: number): number {
+  return Math.max(0, count - 3);
+}
+
+/**
+ * The one list view of paged lists. It asks for page 1 whenever it shows an empty, fresh list,
+ * and for the next page once the third item from the end comes within reach of the screen
+ * (every item is in the DOM, so "built" means scrolled near).
+ */
+export function PagedListView<T>(props: PagedListViewProps<T>): ReactNode {
+  const { state } = props;
+  useSyncExternalStore(
+    (onChange) => {
+      state.addListener(onChange);
+      return () => state.removeListener(onChange);
+    },
+    () => state.getRevision(),
+  );
+  const items = state.items;
+  const status = state.status;
+  const trigger = triggerIndex(items.length);
+  const [triggerElement, setTriggerElement] = useState<HTMLLIElement | null>(null);
+
+  // First page: at first display and after every refresh.
+  useEffect(() => {
+    if (status === "firstPageLoading") state.requestNextPage();
+  });
+
+  useEffect(() => {
+    if (status !== "loadingMore") return;
+    if (typeof IntersectionObserver === "undefined") {
+      // No way to tell what is on screen: treat every rendered item as built.
+      state.requestNextPage();
+      return;
+    }
+    const element = triggerElement;
+    if (!element) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) state.requestNextPage();
+      },
+      { rootMargin: props.triggerMargin ?? "0px 0px 250px 0px" },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [state, status, triggerElement, props.triggerMargin]);
+
+  const indicator = (node: ReactNode | undefined) =>
+    node ?? <progress className="paged-list__progress" aria-label={props.loadingLabel} />;
+
+  if (status === "error") return <>{props.errorView?.(state.error) ?? null}</>;
+  if (status === "firstPageLoading") return <>{indicator(props.firstPageIndicator)}</>;
+  if (status === "empty") return <>{props.emptyView ?? null}</>;
+
+  return (
+    <div className={props.className} style={props.style}>
+      <ul aria-label={props.label} style={listReset}>
+        {items.map((item, index) => (
+          <li
+            key={props.itemKey?.(item, index) ?? index}
+            ref={index === trigger ? setTriggerElement : undefined}
+            style={props.itemStyle}
+          >
+            {props.renderItem(item, index)}
+          </li>
+        ))}
+      </ul>
+      {status === "loadingMore" && indicator(props.nextPageIndicator)}
+    </div>
+  );
+}

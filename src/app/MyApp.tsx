@@ -1,0 +1,38 @@
+import { type ReactNode, useLayoutEffect, useState } from "react";
+import { AppNavigator } from "./Core/widgets/AppNavigator";
+import { SplashScreen } from "./ui/splash/SplashScreen";
+import type { LanguageCode } from "./utils/EnumLanguage";
+import { installDesignFrame } from "./utils/installDesignFrame";
+import { LanguageManager } from "./utils/LanguageManager";
+import { attachRootLocale, LocaleContext, setRootLocale } from "./utils/LocaleContext";
+
+/** The one place where the document learns the language and its direction. */
+function applyDocumentLocale(locale: LanguageCode): void {
+  const root = document.documentElement;
+  root.lang = locale;
+  root.dir = locale === "ar" ? "rtl" : "ltr";
+}
+
+/**
+ * The application root: carries the locale and shows the navigator, whose first route is the
+ * splash screen. A locale change renders the tree again; no screen is remounted.
+ */
+export function MyApp(): ReactNode {
+  const [locale, setLocale] = useState<LanguageCode>(() => LanguageManager.getCurrentLocaleLanguage());
+
+  useLayoutEffect(() => {
+    installDesignFrame();
+    return attachRootLocale(setLocale);
+  }, []);
+
+  useLayoutEffect(() => applyDocumentLocale(locale), [locale]);
+
+  return (
+    <LocaleContext.Provider value={locale}>
+      <AppNavigator home={<SplashScreen />} />
+    </LocaleContext.Provider>
+  );
+}
+
+/** Stores the new locale in the root and renders the whole interface with it. */
+MyApp.setLocale = setRootLocale;

@@ -1,0 +1,178 @@
+import { AppConfig } from "../../../../config";
+import { DialogManager } from "../../../utils/DialogManager";
+import { canonicalLanguage, LanguageManager } from "../../../utils/LanguageManager";
+import { NavManager } from "../../../utils/NavManager";
+import { NetworkManager } from "../../../utils/NetworkManager";
+import { ApiError } from "./ApiError";
+
+export type ApiMethod = "GET" | "POST" | "DELETE";
+export type ApiBody = object | FormData;
+
+export interface ApiRequest {
+  method: ApiMethod;
+  path: string;
+  headers: Record<string, string>;
+  body?: ApiBody;
+}
+
+export interface ApiResponse {
+  status: number;
+  data: unknown;
+}
+
+export const VERSION_NUM = "1.0.7";
+export const VERSION_CODE = "7";
+/** The product check answers its own failures, so the error step leaves them alone. */
+const CHECK_PATH = "/api/products/check";
+
+/** Request step: the headers every request carries. */
+export function requestStep(request: ApiRequest): ApiRequest {
+  const headers = { ...request.headers };
+  headers["version-num"] = VERSION_NUM;
+  headers["version-code"] = VERSION_CODE;
+  headers.lang = canonicalLanguage(LanguageManager.getCurrentLocaleLanguage());
+  const token = NetworkManager.getToken();
+  if (token !== "") headers.Authorization = `Bearer ${token}`;
+  return { ...request, headers };
+}
+
+/** Response step: successful answers pass unchanged. */
+export function responseStep(response: ApiResponse): ApiResponse {
+  return response;
+}
+
+/**
+ * Error step: turns a failure into the central dialog and closes the route its caller opened.
+ * Runs once per failure; the caller then receives the same error.
+ */
+export function errorStep(error: ApiError, request: Pick<ApiRequest, "path">): void {
+  console.log("CASE 2 error from error ");
+  if (!error.hasResponse) return;
+  if (error.status === 304) {
+    DialogManager.showUpdateDialog();
+    return;
+  }
+  if (request.path.includes(CHECK_PATH)) return;
+  if (!isJsonObject(error.data)) return;
+  const raw = error.data.message;
+  // Only a text is shown; null, absent or any other type gets the dialog's own fallback text.
+  const message = typeof raw === "string" ? raw : undefined;
+  console.log(message);
+  NavManager.back();
+  if (error.status === 401) DialogManager.loginDialog();
+  else DialogManager.errorDialog(message);
+}
+
+export type LogEvent =
+  | { kind: "request"; request: ApiRequest }
+  | { kind: "response"; request: ApiRequest; response: ApiResponse; headers: Headers }
+  | { kind: "error"; request: ApiRequest; error: ApiError };
+
+/** Logging step: its sink discards everything, so no header (the token least of all) is ever written. */
+export function logStep(_event: LogEvent): void {}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isJsonType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+  return mime === "application/json" || mime.endsWith("+json");
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  if (response.type === "opaqueredirect") return undefined;
+  const text = await response.text();
+  if (!isJsonType(response.headers.get("content-type"))) return text;
+  if (text === "") return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+interface HttpClient {
+  baseUrl: string;
+  fetch: typeof fetch;
+}
+
+/** The one HTTP client of the application. */
+export class ApiClientManager {
+  private client: HttpClient | undefined;
+
+  /** Builds the client; `fetchImpl` is for tests. */
+  init(fetchImpl?: typeof fetch): void {
+    this.client = {
+      baseUrl: AppConfig.baseUrl.replace(/\/+$/, ""),
+      fetch: fetchImpl ?? ((input, init) => globalThis.fetch(input, init)),
+    };
+  }
+
+  get(path: string): Promise<ApiResponse> {
+    return this.send("GET", path);
+  }
+
+  post(path: string, body?: ApiBody): Promise<ApiResponse> {
+    return this.send("POST", path, body);
+  }
+
+  delete(path: string): Promise<ApiResponse> {
+    return this.send("DELETE", path);
+  }
+
+  private async send(method: ApiMethod, path: string, body?: ApiBody): Promise<ApiResponse> {
+    const client = this.client;
+    if (!client) throw new Error("ApiClientManager used before init()");
+    const request = requestStep(
+      withContentType({ method, path, headers: { Accept: "application/json" }, body }),
+    );
+    logStep({ kind: "request", request });
+
+    let response: Response;
+    try {
+      response = await client.fetch(client.baseUrl + request.path, {
+        method: request.method,
+        headers: request.headers,
+        body: encodeBody(request.body),
+        redirect: "manual",
+      });
+    } catch (cause) {
+      throw fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }));
+    }
+
+    let data: unknown;
+    try {
+      data = await readBody(response);
+    } catch (cause) {
+      // The connection dropped while the body was arriving.
+      throw fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }));
+    }
+    const status = response.type === "opaqueredirect" ? 0 : response.status;
+    if (status < 200 || status > 299) {
+      throw fail(request, new ApiError({ status, data, hasResponse: true, path }));
+    }
+    const result = responseStep({ status, data });
+    logStep({ kind: "response", request, response: result, headers: response.headers });
+    return result;
+  }
+}
+
+function fail(request: ApiRequest, error: ApiError): ApiError {
+  errorStep(error, request);
+  logStep({ kind: "error", request, error });
+  return error;
+}
+
+/** JSON objects go as JSON; a multipart form gets its boundary from fetch itself. */
+function withContentType(request: ApiRequest): ApiRequest {
+  if (request.body === undefined || request.body instanceof FormData) return request;
+  return { ...request, headers: { ...request.headers, "Content-Type": "application/json" } };
+}
+
+function encodeBody(body: ApiBody | undefined): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  if (body instanceof FormData) return body;
+  return JSON.stringify(body);
+}

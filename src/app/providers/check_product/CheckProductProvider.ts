@@ -1,0 +1,112 @@
+import { tryDecode } from "../../data/models/decode";
+import { CheckProductResponse } from "../../data/models/product/CheckProductResponse";
+import { CheckProductRepo } from "../../data/repo/check_product/CheckProductRepo";
+import { ApiError } from "../../data/source/network/ApiError";
+import { ChangeNotifier } from "../../utils/ChangeNotifier";
+import { DialogManager } from "../../utils/DialogManager";
+import { NavManager } from "../../utils/NavManager";
+import { ServiceRegistry } from "../../utils/ServiceRegistry";
+
+/** Mark set once a check's answer is decoded; the scan-to-verdict benchmark reads it. */
+export const CHECK_DECODED_MARK = "zelvak:check-decoded";
+
+/**
+ * The barcode check of the scanner: runs one check at a time and keeps its outcome with the frame
+ * the barcode was seen in. `isFound`: true found, false not found, undefined no outcome.
+ */
+export class CheckProductProvider extends ChangeNotifier {
+  private readonly checkProductRepo: CheckProductRepo;
+  /** The check under way, if any; a second request while it runs joins it instead of sending another. */
+  private running: Promise<void> | undefined;
+  /** Bumped by `end`, so that an answer arriving after the scanner went away is dropped. */
+  private session = 0;
+
+  checkProductResponse: CheckProductResponse | undefined;
+  image: Blob | undefined;
+  isFound: boolean | undefined;
+  canScan = true;
+
+  constructor(checkProductRepo: CheckProductRepo = ServiceRegistry.get(CheckProductRepo)) {
+    super();
+    this.checkProductRepo = checkProductRepo;
+  }
+
+  /**
+   * A detection, in the order the scanner needs: ignored (false) while `canScan` is false, else
+   * stores the frame, pauses scanning and starts the check without waiting for it.
+   */
+  startCheck(barcode: string, image: Blob): boolean {
+    if (!this.canScan || this.running) return false;
+    this.setImage(image);
+    this.setCanScan(false);
+    void this.getCheckedProduct(barcode);
+    return true;
+  }
+
+  /** Runs one check; completes once the outcome is stored and listeners were told. */
+  getCheckedProduct(barcode: string): Promise<void> {
+    if (this.running) return this.running;
+    const run = this.check(barcode).finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async check(barcode: string): Promise<void> {
+    const session = this.session;
+    DialogManager.showLoader();
+    let found: CheckProductResponse | undefined;
+    try {
+      const response = await this.checkProductRepo.checkProductResponse(barcode);
+      if (session !== this.session) return;
+      NavManager.closeLoader();
+      // Only a 200 with a decodable product is a find; any other answer shows the not-found card
+      // rather than leaving the scanner paused with nothing on screen.
+      if (response.status === 200) {
+        found = tryDecode(CheckProductResponse, response.data);
+        performance.mark(CHECK_DECODED_MARK);
+      }
+    } catch (error) {
+      if (session !== this.session) return;
+      // The client closes no route for this path, so the overlay is ours to close, answer or none.
+      // Only the overlay: after a 304 the update dialog is on top and must stay.
+      NavManager.closeLoader();
+      if (!(error instanceof ApiError)) throw error;
+    }
+    if (found?.data) {
+      this.checkProductResponse = found;
+      this.isFound = true;
+    } else {
+      // A previous find stays in checkProductResponse; nobody reads it while isFound is false.
+      this.isFound = false;
+    }
+    this.notifyListeners();
+  }
+
+  setImage(image: Blob): void {
+    this.image = image;
+    this.notifyListeners();
+  }
+
+  setCanScan(canScan: boolean): void {
+    this.canScan = canScan;
+    this.notifyListeners();
+  }
+
+  /** Back to no outcome; the frame and `canScan` stay as they are. */
+  setIsFound(): void {
+    this.checkProductResponse = undefined;
+    this.isFound = undefined;
+    this.notifyListeners();
+  }
+
+  /** The scanner went away: forget the outcome and the frame (no notification). */
+  end(): void {
+    this.session++;
+    this.running = undefined;
+    this.checkProductResponse = undefined;
+    this.isFound = undefined;
+    this.image = undefined;
+  }
+}

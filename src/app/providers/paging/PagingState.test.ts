@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from "vitest";
+import type { ApiResponse } from "../../data/source/network/ApiClientManager";
+import { PagingState } from "./PagingState";
+
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+const ok = (items: number[]): ApiResponse => ({ status: 200, data: { data: items } });
+const itemsOf = (data: unknown) => (data as { data: number[] }).data;
+
+/** A paging state whose loader answers page N from `answers[N]` and records the pages asked for. */
+function listWith(answers: Record<number, () => Promise<ApiResponse>>) {
+  const state = new PagingState<number>();
+  const asked: number[] = [];
+  state.setPageLoader((n) => {
+    asked.push(n);
+    return state.loadPage(n, answers[n] ?? (() => Promise.reject(new Error("no page"))), itemsOf);
+  });
+  return { state, asked };
+}
+
+describe("PagingState", () => {
+  it.each([
+    { first: 0, status: "empty", next: undefined },
+    { first: 9, status: "complete", next: undefined },
+    { first: 10, status: "loadingMore", next: 2 },
+    { first: 12, status: "loadingMore", next: 2 },
+  ])("a first page of $first items → $status, next page $next", async ({ first, status, next }) => {
+    const { state } = listWith({ 1: async () => ok(page(0, first)) });
+    expect(state.status).toBe("firstPageLoading");
+    state.requestNextPage();
+    await vi.waitFor(() => expect(state.isAwaitingPage).toBe(false));
+    expect(state.items).toHaveLength(first);
+    expect(state.status).toBe(status);
+    expect(state.nextPageKey).toBe(next);
+  });
+
+  it("a last page of exactly 10 items leads to one more request, whose empty page completes the list", async () => {
+    const { state, asked } = listWith({
+      1: async () => ok(page(0, 10)),
+      2: async () => ok(page(10, 10)),
+      3: async () => ok([]),
+    });
+    for (let i = 0; i < 3; i++) {
+      state.requestNextPage();
+      await vi.waitFor(() => expect(state.isAwaitingPage).toBe(false));
+    }
+    expect(asked).toEqual([1, 2, 3]);
+    expect(state.items).toEqual(page(0, 20));
+    expect(state.status).toBe("complete");
+    state.requestNextPage();
+    expect(asked).toEqual([1, 2, 3]);
+  });
+
+  it("keeps one request outstanding at a time", async () => {
+    let release!: (r: ApiResponse) => void;
+    const { state, asked } = listWith({ 1: () => new Promise((resolve) => (release = resolve)) });
+    state.requestNextPage();
+    state.requestNextPage();
+    state.requestNextPage();
+    expect(asked).toEqual([1]);
+    release(ok(page(0, 10)));
+    await vi.waitFor(() => expect(state.items).toHaveLength(10));
+  });
+
+  it.each([
+    { what: "a failed request", answer: () => Promise.reject(new Error("offline")) },
+    { what: "a 2xx other than 200", answer: async (): Promise<ApiResponse> => ({ status: 201, data: {} }) },
+  ])(
+    "$what on page 2 keeps page 1 with the loading indicator and asks for nothing more",
+    async ({ answer }) => {
+      const { state, asked } = listWith({ 1: async () => ok(page(0, 10)), 2: answer });
+      state.requestNextPage();
+      await vi.waitFor(() => expect(state.items).toHaveLength(10));
+      state.requestNextPage();
+      await vi.waitFor(() => expect(asked).toEqual([1, 2]));
+      await Promise.resolve();
+
+      expect(state.items).toEqual(page(0, 10));
+      expect(state.status).toBe("loadingMore");
+      expect(state.hasError).toBe(false);
+      state.requestNextPage();
+      expect(asked).toEqual([1, 2]);
+    },
+  );
+
+  it("a page that does not decode becomes the list's error", async () => {
+    const state = new PagingState<number>();
+    state.setPageLoader((n) =>
+      state.loadPage(
+        n,
+        async () => ok([]),
+        () => {
+          throw new Error("wrong type");
+        },
+      ),
+    );
+    state.requestNextPage();
+    await vi.waitFor(() => expect(state.status).toBe("error"));
+    expect(state.error).toEqual(new Error("wrong type"));
+  });
+
+  it("refresh drops the old items and an answer still on its way, then starts at page 1", async () => {
+    let releaseOld!: (r: ApiResponse) => void;
+    const answers: Record<number, () => Promise<ApiResponse>> = {
+      1: async () => ok(page(0, 10)),
+      2: () => new Promise((resolve) => (releaseOld = resolve)),
+    };
+    const { state, asked } = listWith(answers);
+    state.requestNextPage();
+    await vi.waitFor(() => expect(state.items).toHaveLength(10));
+    state.requestNextPage();
+    expect(asked).toEqual([1, 2]);
+
+    const notified = vi.fn();
+    state.addListener(notified);
+    answers[1] = async () => ok(page(100, 3));
+    state.refresh();
+    expect(notified).toHaveBeenCalled();
+    expect(state.items).toEqual([]);
+    expect(state.status).toBe("firstPageLoading");
+
+    state.requestNextPage();
+    await vi.waitFor(() => expect(state.items).toEqual(page(100, 3)));
+    releaseOld(ok(page(10, 10)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.items).toEqual(page(100, 3));
+    expect(asked).toEqual([1, 2, 1]);
+  });
+});

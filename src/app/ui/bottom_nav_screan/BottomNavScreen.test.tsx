@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { activeButton, resetShell, startShell } from "../home/testing/startShell";
+
+// The animation player needs a canvas, which jsdom lacks.
+vi.mock("../../Core/widgets/LottieAnimation", () => ({ LottieAnimation: () => null }));
+vi.mock("../../utils/OneSignalManager", () => ({
+  OneSignalManager: { start: vi.fn(), sendTokenOneSignalToApi: vi.fn(), logoutSignalToApi: vi.fn() },
+}));
+
+const scanButton = () => screen.queryByRole("button", { name: "Scan" });
+const homePage = () => screen.queryByText("What are you looking for today?");
+/** Waits for the 10 ms page move and what follows it. */
+const afterSwitch = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+beforeEach(() => {
+  resetShell();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  resetShell();
+  vi.restoreAllMocks();
+});
+
+describe("main shell", () => {
+  it("starts the live feed once: the initial fill, then the channel", async () => {
+    const { getLastPusher, realtime } = await startShell();
+    expect(getLastPusher).toHaveBeenCalledTimes(1);
+    expect(realtime.init).toHaveBeenCalledTimes(1);
+    expect(realtime.subscribe).toHaveBeenCalledWith("last-scanned", expect.any(Function));
+    await afterSwitch();
+    fireEvent.click(screen.getByRole("button", { name: "History" }));
+    await afterSwitch();
+    expect(getLastPusher).toHaveBeenCalledTimes(1);
+    expect(realtime.init).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the bar once the home page is set up, hides it while the menu is open", async () => {
+    await startShell();
+    expect(scanButton()).not.toBeNull();
+    expect(screen.getByRole("button", { name: "Home" })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    expect(scanButton()).toBeNull();
+    expect(screen.queryByRole("button", { name: "History" })).toBeNull();
+
+    fireEvent.click(activeButton("Close menu"));
+    expect(scanButton()).not.toBeNull();
+  });
+
+  it("builds only the page shown: Home is discarded and rebuilt (with its refresh) on return", async () => {
+    const { getHomeData } = await startShell();
+    expect(getHomeData).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "History" }));
+    await afterSwitch();
+    expect(homePage()).toBeNull();
+    expect(screen.getByRole("heading", { name: "History" })).toBeTruthy();
+    // The shell's own History page has no back arrow.
+    expect(screen.queryByRole("button", { name: /back/i })).toBeNull();
+    expect(screen.getByRole("button", { name: "History" }).getAttribute("aria-current")).toBe("page");
+
+    fireEvent.click(screen.getByRole("button", { name: "Home" }));
+    await afterSwitch();
+    expect(homePage()).not.toBeNull();
+    expect(screen.queryByRole("heading", { name: "History" })).toBeNull();
+    expect(getHomeData).toHaveBeenCalledTimes(2);
+  });
+
+  it("the scan button selects the scanner page and turns green", async () => {
+    const { home } = await startShell();
+    fireEvent.click(screen.getByRole("button", { name: "Scan" }));
+    await afterSwitch();
+    expect(home.currentIndex).toBe(1);
+    expect(homePage()).toBeNull();
+    const icon = screen.getByRole("button", { name: "Scan" }).querySelector("svg");
+    expect(icon?.getAttribute("stroke")).toBe("#1c805f");
+  });
+
+  it("tapping the page already shown keeps it and still notifies", async () => {
+    const { home } = await startShell();
+    const listener = vi.fn();
+    home.addListener(listener);
+    const before = homePage();
+    fireEvent.click(screen.getByRole("button", { name: "Home" }));
+    await afterSwitch();
+    expect(listener).toHaveBeenCalled();
+    expect(home.currentIndex).toBe(0);
+    // Same element: the page was not rebuilt.
+    expect(homePage()).toBe(before);
+  });
+});

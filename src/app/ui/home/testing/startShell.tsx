@@ -1,0 +1,104 @@
+import { act, render, screen } from "@testing-library/react";
+import { vi } from "vitest";
+import { S } from "../../../../generated/intl/S";
+import { createMemoryKeyValueStore } from "../../../../platform/keyValueStore";
+import type { RealtimeClient, RealtimeEventHandler } from "../../../../platform/realtime/RealtimeClient";
+import { AppNavigator } from "../../../Core/widgets/AppNavigator";
+import type { HomeResponse } from "../../../data/models/home/HomeResponse";
+import { HomeRepo } from "../../../data/repo/home/HomeRepo";
+import { SharedPrefManager } from "../../../data/source/local/SharedPrefManager";
+import type { ApiResponse } from "../../../data/source/network/ApiClientManager";
+import { AppProviders } from "../../../providers/AppProviders";
+import { HomeProvider } from "../../../providers/home/HomeProvider";
+import type { LanguageCode } from "../../../utils/EnumLanguage";
+import { LanguageManager } from "../../../utils/LanguageManager";
+import { navKey } from "../../../utils/navKey";
+import { PusherManager } from "../../../utils/PusherManager";
+import { ServiceRegistry } from "../../../utils/ServiceRegistry";
+import { BottomNavScreen } from "../../bottom_nav_screan/BottomNavScreen";
+
+/** A realtime client that never connects; `deliver` plays an event on the live channel. */
+export function fakeRealtime() {
+  let handler: RealtimeEventHandler | undefined;
+  const client: RealtimeClient = {
+    connectionState: "disconnected",
+    init: vi.fn(async () => undefined),
+    subscribe: vi.fn(async (_channel: string, onEvent: RealtimeEventHandler) => {
+      handler = onEvent;
+    }),
+    connect: vi.fn(async () => undefined),
+  };
+  const deliver = (data: unknown) =>
+    act(() => handler?.({ channelName: "last-scanned", eventName: "scan", data: JSON.stringify(data) }));
+  return { client, deliver };
+}
+
+export interface ShellOptions {
+  language?: LanguageCode;
+  token?: string;
+  /** Body of /api/home (status 200); undefined answers with an error status. */
+  home?: HomeResponse;
+  /** The recent scans of the initial fill. */
+  scans?: unknown[];
+}
+
+/** The shell on the real navigator, with the settings in memory and the backend faked at the repository. */
+export async function startShell({ language = "en", token, home, scans = [] }: ShellOptions = {}) {
+  const stored: Record<string, string> = { PREF_LANGUAGE_KEY: language };
+  if (token !== undefined) stored.PREF_TOKEN_KEY = token;
+  const prefs = new SharedPrefManager(() => createMemoryKeyValueStore(stored));
+  await prefs.init();
+  await S.load(language);
+  const getHomeData = vi.fn(
+    async (): Promise<ApiResponse> => (home ? { status: 200, data: home } : { status: 500, data: {} }),
+  );
+  const getLastPusher = vi.fn(
+    async (): Promise<ApiResponse> => ({ status: 200, data: { status: true, data: { message: scans } } }),
+  );
+  ServiceRegistry.registerLazySingleton(SharedPrefManager, () => prefs);
+  ServiceRegistry.registerLazySingleton(HomeRepo, () => {
+    const repo = new HomeRepo(prefs, {} as never);
+    return Object.assign(repo, { getHomeData, getLastPusher });
+  });
+  const realtime = fakeRealtime();
+  AppProviders.provide(PusherManager, new PusherManager(realtime.client));
+  const view = render(<AppNavigator home={<BottomNavScreen />} />);
+  // Let the page's scheduled refreshes and the initial fill answer.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  return {
+    view,
+    prefs,
+    getHomeData,
+    getLastPusher,
+    realtime: realtime.client,
+    deliver: realtime.deliver,
+    home: AppProviders.read(HomeProvider),
+  };
+}
+
+export function resetShell(): void {
+  navKey.currentState.reset();
+  ServiceRegistry.reset();
+  AppProviders.reset();
+  LanguageManager.reset();
+}
+
+/** One live entry, the same product in the three languages. */
+export function scan(name: string, productId: unknown = 7, status = "HALAL") {
+  const part = (lang: string) => ({
+    product_barcode: `bc-${name}`,
+    product_name: `${name} (${lang})`,
+    product_status: status,
+    product_status_form: `${status} ${lang}`,
+    content: `content ${lang}`,
+    product_id: productId,
+  });
+  return { en: part("en"), de: part("de"), ar: part("ar") };
+}
+
+/** The one button of that name that can take input now (covered or moved-aside parts are inert). */
+export function activeButton(name: string | RegExp): HTMLElement {
+  const live = screen.getAllByRole("button", { name }).filter((button) => !button.closest("[inert]"));
+  if (live.length !== 1) throw new Error(`${live.length} active buttons named ${String(name)}`);
+  return live[0] as HTMLElement;
+}

@@ -1,0 +1,59 @@
+import type { ReactNode } from "react";
+import { S } from "../../../../generated/intl/S";
+import { TextFormFilter } from "../../../Core/widgets/TextFormFilter";
+import { AppProviders } from "../../../providers/AppProviders";
+import { HomeProvider } from "../../../providers/home/HomeProvider";
+import { DialogManager } from "../../../utils/DialogManager";
+import { asset } from "../assetPath";
+import { homeRoutes } from "../homeRoutes";
+
+export interface AppBarContainerProps {
+  onMenuTap: () => void;
+  menuIcon: ReactNode;
+  userName: string;
+  hasUnread: boolean;
+  /** Accessible name of the menu button: it opens or closes the menu. */
+  menuLabel: string;
+}
+
+/** The home header: menu button and bell, the greeting, the question and the search field. */
+export function AppBarContainer({
+  onMenuTap,
+  menuIcon,
+  userName,
+  hasUnread,
+  menuLabel,
+}: AppBarContainerProps) {
+  const onBell = () => {
+    if (AppProviders.read(HomeProvider).isLogin) homeRoutes.openNotifications();
+    else DialogManager.loginDialog();
+  };
+  return (
+    <div className="zv-appbar">
+      <div className="zv-appbar__top">
+        <button type="button" className="zv-appbar__icon-button" aria-label={menuLabel} onClick={onMenuTap}>
+          {menuIcon}
+        </button>
+        <button
+          type="button"
+          className="zv-appbar__icon-button zv-appbar__bell"
+          aria-label={S.current.notifications}
+          onClick={onBell}
+        >
+          <img src={asset("notification (3).svg")} alt="" className="zv-appbar__bell-icon" />
+          <span className="zv-appbar__dot" data-visible={hasUnread} data-testid="unread-dot" />
+        </button>
+      </div>
+      <h1 className="zv-appbar__greeting">
+        {S.current.hello}, <bdi>{userName}</bdi>
+      </h1>
+      <p className="zv-appbar__question">{S.current.whatAreYouLookingForToday}</p>
+      <TextFormFilter
+        containerWidget={null}
+        verticalSpaceWidget={0}
+        enabled={false}
+        onTap={() => homeRoutes.openSearch()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { useEffect } from "react";
+import { S } from "../../../generated/intl/S";
+import type { LanguageProvider } from "../../providers/lang/LanguageProvider";
+import { EnumLanguage } from "../../utils/EnumLanguage";
+import { NavManager } from "../../utils/NavManager";
+import { h, w } from "../../utils/sizes";
+import { CardLang } from "./widgets/CardLang";
+
+export interface LangeScreenProps {
+  languageProvider: LanguageProvider;
+  /** True when the side menu opened the screen (a Back card, and the choice ends on the shell). */
+  isFromMenu: boolean;
+}
+
+// Each language is named in itself, whatever the interface language.
+const CHOICES = [
+  { language: EnumLanguage.ARABIC, label: "العربية", lang: "ar" },
+  { language: EnumLanguage.GERMANY, label: "Deutsch", lang: "de" },
+  { language: EnumLanguage.ENGLISH, label: "English", lang: "en" },
+] as const;
+
+/** The language choice: on the first run, and from the side menu. */
+export function LangeScreen({ languageProvider, isFromMenu }: LangeScreenProps) {
+  useEffect(() => {
+    // On the first run the onboarding comes next: fetch it while the user chooses.
+    if (!isFromMenu) void import("../onboarding/OnBordingScreen").catch(() => undefined);
+  }, [isFromMenu]);
+
+  return (
+    <main
+      style={{
+        minHeight: "100%",
+        height: "100%",
+        overflowY: "auto",
+        background: "#ffffff",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <img
+        src={`${import.meta.env.BASE_URL}assets/svg/translation.svg`}
+        alt=""
+        style={{ width: w(179), height: w(179), marginBlockEnd: h(64), flexShrink: 0 }}
+      />
+      {CHOICES.map((choice) => (
+        <CardLang
+          key={choice.language}
+          label={choice.label}
+          lang={choice.lang}
+          action={() => void languageProvider.changeAndCacheLang(choice.language, !isFromMenu)}
+        />
+      ))}
+      {isFromMenu ? <CardLang label={S.current.backk} action={() => NavManager.back()} /> : null}
+    </main>
+  );
+}

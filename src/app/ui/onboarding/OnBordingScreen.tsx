@@ -1,0 +1,4 @@
+// placeholder until the screen is built
+export function OnBordingScreen() {
+  return null;
+}

@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { BarcodeScanner, CameraErrorReason, ScanDetection } from "../../../platform/scanner/types";
+import type { CheckProductData } from "../../data/models/product/CheckProductResponse";
+import { AppProviders, useWatch } from "../../providers/AppProviders";
+import { CheckProductProvider } from "../../providers/check_product/CheckProductProvider";
+import { HOME_PAGE, HomeProvider } from "../../providers/home/HomeProvider";
+import { DialogManager } from "../../utils/DialogManager";
+import { NetworkManager } from "../../utils/NetworkManager";
+import { h } from "../../utils/sizes";
+import { useBackHandler } from "../../utils/useBackHandler";
+import { useIsTopRoute } from "../../utils/useIsTopRoute";
+import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
+import { DraggableCard } from "./widgets/DraggableCard";
+import { NotFoundProductidget } from "./widgets/NotFoundProductidget";
+import { ScannedItemWidget } from "./widgets/ScannedItemWidget";
+import { ScanWindowOverlay } from "./widgets/ScanWindowOverlay";
+import { TorchButton } from "./widgets/TorchButton";
+import "./ScannerScreen.css";
+
+/** Performance marks read by the scan benchmark. */
+export const SCANNER_OPEN_MARK = "zelvak:scanner-open";
+export const FRAME_TAKEN_MARK = "zelvak:frame-taken";
+export const CARD_PAINTED_MARK = "zelvak:card-painted";
+
+// The camera module and its decoder worker load with the first scanner page, not with the app.
+const loadScannerModule = () => import("../../../platform/scanner/createBarcodeScanner");
+
+/** Opens the product page for the scanned product (the page comes with the product details feature). */
+function openProductPage(_product: CheckProductData): void {}
+
+/** Opens the product suggestion form (it comes with the suggestion feature). */
+function openSuggestProduct(): void {}
+
+function cameraErrorReason(error: unknown): CameraErrorReason {
+  const reason = typeof error === "object" && error !== null && "reason" in error ? error.reason : undefined;
+  return reason === "permission-denied" || reason === "not-found" || reason === "in-use" ? reason : "other";
+}
+
+function useObjectUrl(blob: Blob | undefined): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (!blob) {
+      setUrl(undefined);
+      return;
+    }
+    const created = URL.createObjectURL(blob);
+    setUrl(created);
+    return () => URL.revokeObjectURL(created);
+  }, [blob]);
+  return url;
+}
+
+export interface ScannerScreenProps {
+  /** False while the shell shows another page: the camera is then released. */
+  active?: boolean;
+}
+
+/** The scanner page: the live camera with its scan window, and the result of each scan over the frozen frame. */
+export function ScannerScreen({ active = true }: ScannerScreenProps) {
+  const provider = useWatch(CheckProductProvider);
+  const isTop = useIsTopRoute();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [scanner, setScanner] = useState<BarcodeScanner>();
+  const [detected, setDetected] = useState(false);
+  const [cameraError, setCameraError] = useState<CameraErrorReason>();
+  const [torch, setTorch] = useState({ available: false, on: false });
+  const frameUrl = useObjectUrl(provider.image);
+
+  useEffect(() => {
+    performance.mark(SCANNER_OPEN_MARK);
+    // A new scanner page starts in Scanning, without telling anyone.
+    provider.canScan = true;
+    let disposed = false;
+    let created: BarcodeScanner | undefined;
+    void loadScannerModule().then(({ createBarcodeScanner }) => {
+      if (disposed) return;
+      created = createBarcodeScanner();
+      setScanner(created);
+    });
+    return () => {
+      disposed = true;
+      created?.dispose();
+      provider.end();
+    };
+  }, [provider]);
+
+  const runCamera = useCallback(() => {
+    const video = videoRef.current;
+    if (!scanner || !video) return;
+    setCameraError(undefined);
+    const opening = scanner.state === "paused" ? scanner.resume() : scanner.start(video);
+    opening.catch((error: unknown) => setCameraError(cameraErrorReason(error)));
+  }, [scanner]);
+
+  const onDetection = useCallback(
+    (detection: ScanDetection) => {
+      // A barcode without text cannot be checked; the next frame will do.
+      const barcode = detection.barcodes.find((b) => b.text !== "");
+      if (!barcode || !scanner) return;
+      if (!provider.startCheck(barcode.text, detection.frame)) return;
+      scanner.pause();
+      performance.mark(FRAME_TAKEN_MARK, { startTime: detection.frameTime });
+      navigator.vibrate?.(15);
+      setDetected(true);
+    },
+    [provider, scanner],
+  );
+
+  useEffect(() => {
+    if (!scanner) return;
+    const offDetection = scanner.onDetection(onDetection);
+    const offChange = scanner.onChange(() => setTorch({ available: scanner.torchAvailable, on: scanner.torchOn }));
+    const offError = scanner.onError((error) => setCameraError(error.reason));
+    return () => {
+      offDetection();
+      offChange();
+      offError();
+    };
+  }, [scanner, onDetection]);
+
+  // The camera runs while this page is shown on top; covered by a page it is released, while a card
+  // (or the check's overlay) holds it paused it stays so until the card closes.
+  useEffect(() => {
+    if (!scanner) return;
+    if (!active) scanner.stop();
+    else if (!isTop) {
+      if (scanner.state !== "paused") scanner.stop();
+    } else if (provider.canScan) runCamera();
+  }, [scanner, active, isTop, runCamera, provider]);
+
+  const resumeScanning = useCallback(() => {
+    provider.setCanScan(true);
+    runCamera();
+    provider.setIsFound();
+  }, [provider, runCamera]);
+
+  useBackHandler(() => {
+    if (!active) return false;
+    if (provider.isFound !== undefined) resumeScanning();
+    else void AppProviders.read(HomeProvider).goToPage(HOME_PAGE);
+    return true;
+  });
+
+  const { isFound } = provider;
+  useEffect(() => {
+    if (isFound === undefined) return;
+    // After the card's first paint: the frame after this one has been drawn.
+    const frame = requestAnimationFrame(() => setTimeout(() => performance.mark(CARD_PAINTED_MARK), 0));
+    return () => cancelAnimationFrame(frame);
+  }, [isFound]);
+
+  const onSuggest = () => {
+    if (NetworkManager.getToken() !== "") {
+      resumeScanning();
+      openSuggestProduct();
+    } else {
+      DialogManager.loginDialog();
+    }
+  };
+
+  const product = provider.checkProductResponse?.data;
+  return (
+    <div className="zv-scanner">
+      <video ref={videoRef} className="zv-scanner__video" muted playsInline aria-hidden="true" />
+      {cameraError ? (
+        <CameraErrorWidget reason={cameraError} onRetry={runCamera} />
+      ) : (
+        <ScanWindowOverlay detected={detected} />
+      )}
+      {torch.available && !cameraError ? (
+        <div className="zv-scanner__torch" style={{ bottom: "45%" }}>
+          <TorchButton on={torch.on} onToggle={() => void scanner?.toggleTorch().catch(() => undefined)} />
+        </div>
+      ) : null}
+      {isFound === undefined ? null : (
+        <div className="zv-scanner__result">
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the card's close button is the keyboard path */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the card's close button is the keyboard path */}
+          <div className="zv-scanner__frame" data-testid="scanner-frame" onClick={resumeScanning}>
+            {frameUrl ? <img src={frameUrl} alt="" /> : null}
+          </div>
+          {isFound && product ? (
+            <div className="zv-scanner__card" style={{ bottom: h(150) }}>
+              <DraggableCard
+                onRelease={(action) => {
+                  if (action === "open") openProductPage(product);
+                  else if (action === "close") resumeScanning();
+                }}
+              >
+                <ScannedItemWidget product={product} onClose={resumeScanning} />
+              </DraggableCard>
+            </div>
+          ) : (
+            <div className="zv-scanner__card zv-scanner__card--not-found">
+              <NotFoundProductidget onSuggest={onSuggest} onClose={resumeScanning} />
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import { createElement, type ReactElement, type ReactNode } from "react";
+import { S } from "../../generated/intl/S";
+import { CustomDialog, DialogBadge } from "../Core/widgets/CustomDialog";
+import { CheckIcon, CloseIcon, WarningIcon } from "../Core/widgets/Icons";
+import { ImageOverviewDialog } from "../Core/widgets/ImageOverviewDialog";
+import { LoaderOverlay } from "../Core/widgets/LoaderOverlay";
+import { UpdateDialog } from "../Core/widgets/UpdateDialog";
+import { ColorManager } from "./ColorManager";
+import { NavManager } from "./NavManager";
+import { w } from "./sizes";
+
+function badge(fill: string, ring: string, icon: ReactNode): ReactElement {
+  return createElement(DialogBadge, { fill, ring, icon });
+}
+
+const errorBadge = () =>
+  badge(
+    ColorManager.ERROR_TITLE,
+    ColorManager.ERROR_RING,
+    createElement(CloseIcon, { size: w(70), color: "#fff" }),
+  );
+const warningBadge = () =>
+  badge(
+    ColorManager.WARNING,
+    ColorManager.WARNING_RING,
+    createElement(WarningIcon, { size: w(50), color: "#fff" }),
+  );
+const successBadge = () =>
+  badge(
+    ColorManager.SUCCESS,
+    ColorManager.SUCCESS_RING,
+    createElement(CheckIcon, { size: w(70), color: "#fff" }),
+  );
+
+// Each dialog reads its texts while rendering, so an open dialog follows a language change.
+
+function ErrorDialog({ message }: { message?: string }) {
+  return createElement(CustomDialog, {
+    titleColor: ColorManager.ERROR_TITLE,
+    messageColor: ColorManager.DIALOG_MESSAGE,
+    title: S.current.error,
+    message: message ?? S.current.notApprovedToSystem,
+    badge: errorBadge(),
+  });
+}
+
+function LoginDialog() {
+  return createElement(CustomDialog, {
+    titleColor: ColorManager.LOGIN_TITLE,
+    messageColor: ColorManager.DIALOG_MESSAGE,
+    title: S.current.logIn,
+    message: S.current.youCanNotAccessWithOutLogin,
+    isLogin: true,
+  });
+}
+
+function WarningDialog({ message }: { message: string }) {
+  return createElement(CustomDialog, {
+    titleColor: ColorManager.WARNING,
+    messageColor: ColorManager.DIALOG_MESSAGE,
+    title: S.current.warning,
+    message,
+    badge: warningBadge(),
+  });
+}
+
+function WarningDeleteAccountDialog({ onConfirm }: { onConfirm: () => void }) {
+  return createElement(CustomDialog, {
+    titleColor: ColorManager.WARNING,
+    messageColor: ColorManager.DIALOG_MESSAGE,
+    title: S.current.warning,
+    message: S.current.areYouSureYouWantToDeleteYourAccount,
+    badge: warningBadge(),
+    action: onConfirm,
+  });
+}
+
+function SuccessDialog({ message }: { message?: string }) {
+  return createElement(CustomDialog, {
+    titleColor: ColorManager.SUCCESS,
+    messageColor: ColorManager.DIALOG_MESSAGE,
+    title: S.current.success,
+    message: message ?? S.current.woahSuccessfullySubmited,
+    badge: successBadge(),
+  });
+}
+
+/** The loading overlay and the standard dialogs; each opens above the current top route. */
+export const DialogManager = {
+  /**
+   * Opens the loading overlay on the next turn of the event loop. Close it with
+   * `NavManager.back()` when the answer comes; a back before it opened cancels it instead.
+   */
+  showLoader(): void {
+    NavManager.pushLoader(createElement(LoaderOverlay));
+  },
+
+  /** "Error" with `message`, or "Not approved to system" without one. */
+  errorDialog(message?: string | null): void {
+    NavManager.pushDialog(createElement(ErrorDialog, { message: message ?? undefined }));
+  },
+
+  /** "Log In": its button opens the login screen above it; no Ok button. */
+  loginDialog(): void {
+    NavManager.pushDialog(createElement(LoginDialog));
+  },
+
+  /** "Update Required": stays until "Update Now" is tapped. */
+  showUpdateDialog(): void {
+    NavManager.pushDialog(createElement(UpdateDialog));
+  },
+
+  warningDialog(message: string): void {
+    NavManager.pushDialog(createElement(WarningDialog, { message }));
+  },
+
+  /** Asks before deleting the account; the green Ok runs `onConfirm`, which decides how it closes. */
+  warningDeleteAccountDialog(onConfirm: () => void): void {
+    NavManager.pushDialog(createElement(WarningDeleteAccountDialog, { onConfirm }));
+  },
+
+  /** "Success" with `message`, or "Woah, successfully submited" without one. */
+  successDialog(message?: string | null): void {
+    NavManager.pushDialog(createElement(SuccessDialog, { message: message ?? undefined }));
+  },
+
+  /** The picture at `imageAddress`, zoomable and pannable, with Cancel. */
+  overViewImage(imageAddress: string): void {
+    NavManager.pushDialog(createElement(ImageOverviewDialog, { imageAddress }));
+  },
+
+  /** `sheet` in a modal bottom sheet; a tap above it or back closes it. */
+  showBottomSheet(sheet: ReactElement): void {
+    NavManager.pushSheet(sheet);
+  },
+};

@@ -1,0 +1,56 @@
+import { S } from "../../generated/intl/S";
+import { SharedPrefManager } from "../data/source/local/SharedPrefManager";
+import { EnumLanguage, type LanguageCode } from "./EnumLanguage";
+import { setRootLocale } from "./LocaleContext";
+import { ServiceRegistry } from "./ServiceRegistry";
+
+let sharedPrefManager: SharedPrefManager | undefined;
+
+function prefs(): SharedPrefManager {
+  sharedPrefManager ??= ServiceRegistry.get(SharedPrefManager);
+  return sharedPrefManager;
+}
+
+function isLanguageCode(value: string | undefined): value is LanguageCode {
+  return value === "ar" || value === "de" || value === "en";
+}
+
+export function codeOfLanguage(language: EnumLanguage): LanguageCode {
+  if (language === EnumLanguage.ARABIC) return "ar";
+  if (language === EnumLanguage.ENGLISH) return "en";
+  return "de";
+}
+
+/** The platform's canonical form of a language tag (deprecated subtags replaced, e.g. "iw" → "he"). */
+export function canonicalLanguage(code: string): string {
+  try {
+    return Intl.getCanonicalLocales(code)[0] ?? code;
+  } catch {
+    return code;
+  }
+}
+
+/** The current interface language: the stored one, German until the user chooses. */
+export const LanguageManager = {
+  getCurrentLocaleLanguage(): LanguageCode {
+    const stored = prefs().getString(SharedPrefManager.PREF_LANGUAGE_KEY);
+    const code = isLanguageCode(stored) ? stored : "de";
+    // Read on every request and render: the catalogue is switched only when it differs.
+    if (S.currentLocaleName !== code) void S.load(code);
+    return code;
+  },
+
+  /** Switches the catalogue, then the root's locale, then stores the choice (not awaited). */
+  async changeLanguage(language: EnumLanguage): Promise<void> {
+    const code = codeOfLanguage(language);
+    await S.load(code);
+    // MyApp.setLocale: the root renders again with the new locale.
+    setRootLocale(code);
+    void prefs().setString(SharedPrefManager.PREF_LANGUAGE_KEY, canonicalLanguage(code));
+  },
+
+  /** Tests only: forget the store taken at first use. */
+  reset(): void {
+    sharedPrefManager = undefined;
+  },
+};

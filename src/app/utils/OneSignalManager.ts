@@ -1,0 +1,125 @@
+import { getPushService, type PushService } from "../../platform/push";
+import { homeRoutes } from "../ui/home/homeRoutes";
+import { LanguageManager } from "./LanguageManager";
+import { NetworkManager } from "./NetworkManager";
+
+/**
+ * Where a tapped notification leads. The product page (by barcode) is built later and this does
+ * nothing until its owner fills it in (`NavManager.goto` on top of whatever is shown); the
+ * notification list is the one the home page's bell opens.
+ */
+export const pushRoutes = {
+  openProductByBarcode(_barcode: string): void {},
+  openNotifications(): void {
+    homeRoutes.openNotifications();
+  },
+};
+
+/** Most detailed service log; no on-screen debugging alerts. */
+const LOG_LEVEL = 6;
+const VISUAL_ALERT_LEVEL = 0;
+
+let initStarted = false;
+let listenersAdded = false;
+
+function push(): PushService {
+  return getPushService({
+    getToken: () => NetworkManager.getToken(),
+    getLanguage: () => LanguageManager.getCurrentLocaleLanguage(),
+  });
+}
+
+/** Runs `task` once the first frame has been drawn (or soon, where frames are not drawn). */
+function afterFirstFrame(task: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(once, 0));
+  // Hidden pages draw no frames.
+  setTimeout(once, 250);
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Push notifications: start-up of the service, its listeners, tap routing and the push user. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers name the operations as OneSignalManager.start etc.
+export class OneSignalManager {
+  /** Starts the push service once per process, just after the first frame. */
+  static init(): void {
+    if (initStarted) return;
+    initStarted = true;
+    afterFirstFrame(() => {
+      push()
+        .init({ logLevel: LOG_LEVEL, visualAlertLevel: VISUAL_ALERT_LEVEL })
+        .catch((error: unknown) => console.warn(`push service not started: ${reason(error)}`));
+    });
+  }
+
+  /**
+   * Clears the shown notifications and installs the listeners. The home page calls this each time it
+   * is created; the listeners are added only the first time, so a tap is handled once.
+   */
+  static start(): void {
+    const service = push();
+    void service.clearAllNotifications().catch(() => undefined);
+    service.refresh();
+    if (listenersAdded) return;
+    listenersAdded = true;
+    // The subscription's identifier and token are secrets of the device and never logged.
+    service.addSubscriptionObserver((state) =>
+      console.log(`push subscription changed, opted in: ${state.optedIn}`),
+    );
+    service.addPermissionObserver((granted) => console.log(`Has permission ${granted}`));
+    service.addClickListener((notification) => {
+      console.log(`NOTIFICATION CLICK LISTENER CALLED WITH EVENT: ${JSON.stringify(notification)}`);
+      OneSignalManager.onNotificationClick(notification.additionalData);
+    });
+    service.addForegroundWillDisplayListener((event) => {
+      console.log(`NOTIFICATION WILL DISPLAY LISTENER CALLED WITH: ${JSON.stringify(event.notification)}`);
+      event.preventDefault();
+      event.display();
+    });
+  }
+
+  /** Opens the screen a tapped notification is about. */
+  static onNotificationClick(data: unknown): void {
+    if (!data || typeof data !== "object") {
+      pushRoutes.openNotifications();
+      return;
+    }
+    const { type, type_id: typeId } = data as { type?: unknown; type_id?: unknown };
+    if (type === "product" || type === "suggested") {
+      if (typeof typeId === "string") pushRoutes.openProductByBarcode(typeId);
+      return;
+    }
+    pushRoutes.openNotifications();
+  }
+
+  /** Logs the push service's user out and waits for it. */
+  static async logoutSignalToApi(): Promise<void> {
+    try {
+      await push().logout();
+    } catch (error) {
+      console.warn(`push logout failed: ${reason(error)}`);
+    }
+  }
+
+  /** Nothing is sent to the backend: the push user is only logged out. */
+  static async sendTokenOneSignalToApi(): Promise<void> {
+    await OneSignalManager.logoutSignalToApi();
+  }
+
+  /** Names the push service's user; the local logout sets it to the empty text. */
+  static async setExternalUserId(externalId: string): Promise<void> {
+    try {
+      await push().login(externalId);
+    } catch (error) {
+      console.warn(`push login failed: ${reason(error)}`);
+    }
+  }
+}

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PusherRealtimeClient } from "../../platform/realtime/PusherRealtimeClient";
+import { FakePusher } from "../../platform/realtime/testing/FakePusher";
+import { HomeRepo } from "../data/repo/home/HomeRepo";
+import type { ApiResponse } from "../data/source/network/ApiClientManager";
+import { LIVE_CHANNEL, MAX_LIVE_MESSAGES, PusherManager } from "./PusherManager";
+import { ServiceRegistry } from "./ServiceRegistry";
+
+vi.mock("../data/repo/home/HomeRepo", () => ({ HomeRepo: class {} }));
+
+/** One scan as the backend sends it, told apart by its barcode. */
+function scan(barcode: string, productId: unknown = 1) {
+  const side = (lang: string) => ({
+    product_barcode: barcode,
+    product_name: `${lang} ${barcode}`,
+    product_status: "HALAL",
+    product_id: productId,
+  });
+  return { en: side("en"), de: side("de"), ar: side("ar") };
+}
+
+const barcodes = (manager: PusherManager) => manager.messages.map((m) => m.en?.product_barcode);
+
+function setup(answer: () => Promise<ApiResponse>) {
+  FakePusher.reset();
+  ServiceRegistry.registerLazySingleton(
+    HomeRepo,
+    () => ({ getLastPusher: vi.fn(answer) }) as unknown as HomeRepo,
+  );
+  const manager = new PusherManager(new PusherRealtimeClient(undefined, async () => FakePusher.asClass()));
+  const notified = vi.fn();
+  manager.addListener(notified);
+  return { manager, notified };
+}
+
+async function connected(manager: PusherManager) {
+  await manager.init();
+  await vi.waitFor(() => expect(FakePusher.created[0]?.connectCalls).toBeGreaterThan(0));
+  const channel = FakePusher.created[0]!.channels.get(LIVE_CHANNEL)!;
+  return (data: unknown, eventName = "scan") => channel.deliver(eventName, data);
+}
+
+/** Lets the fill's scheduled steps and its answer run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  ServiceRegistry.reset();
+  vi.restoreAllMocks();
+});
+
+describe("PusherManager initial fill", () => {
+  const ok = (body: unknown) => async (): Promise<ApiResponse> => ({ status: 200, data: body });
+
+  it.each([
+    {
+      name: "a list replaces the feed in the order received",
+      answer: ok({ status: true, code: 200, message: "ok", data: { message: [scan("A"), scan("B")] } }),
+      expected: ["A", "B"],
+      notifies: 1,
+    },
+    {
+      name: "an empty list empties the feed and notifies",
+      answer: ok({ status: true, data: { message: [] } }),
+      expected: [],
+      notifies: 1,
+    },
+    {
+      name: "null data empties the feed without notifying",
+      answer: ok({ status: true, message: "ok", data: null }),
+      expected: [],
+      notifies: 0,
+    },
+    {
+      name: "data without a list empties the feed without notifying",
+      answer: ok({ status: true, data: {} }),
+      expected: [],
+      notifies: 0,
+    },
+    {
+      name: "another status changes nothing",
+      answer: async () => ({ status: 500, data: { data: { message: [scan("X")] } } }),
+      expected: ["OLD"],
+      notifies: 0,
+    },
+    {
+      name: "a body of the wrong shape changes nothing",
+      answer: ok({ status: true, data: { message: [scan("X"), "not a scan"] } }),
+      expected: ["OLD"],
+      notifies: 0,
+    },
+    {
+      name: "a top-level message that is not a text changes nothing",
+      answer: ok({ message: [scan("X")] }),
+      expected: ["OLD"],
+      notifies: 0,
+    },
+    {
+      name: "a failed request changes nothing",
+      answer: () => Promise.reject(new Error("offline")),
+      expected: ["OLD"],
+      notifies: 0,
+    },
+  ])("$name", async ({ answer, expected, notifies }) => {
+    const { manager, notified } = setup(answer);
+    const send = await connected(manager);
+    send({ message: scan("OLD") });
+    notified.mockClear();
+
+    manager.getLastPusher();
+    await settle();
+
+    expect(barcodes(manager)).toEqual(expected);
+    expect(notified).toHaveBeenCalledTimes(notifies);
+  });
+
+  it("keeps the answer and only the newest entries of an oversized list", async () => {
+    const list = Array.from({ length: MAX_LIVE_MESSAGES + 30 }, (_, i) => scan(`S${i}`));
+    const { manager } = setup(ok({ status: true, message: "ok", data: { message: list } }));
+    manager.getLastPusher();
+    await settle();
+    expect(manager.messages).toHaveLength(MAX_LIVE_MESSAGES);
+    expect(barcodes(manager).at(0)).toBe("S0");
+    expect(barcodes(manager).at(-1)).toBe(`S${MAX_LIVE_MESSAGES - 1}`);
+    expect(manager.lastPusherResponse?.message).toBe("ok");
+  });
+});
+
+describe("PusherManager live events", () => {
+  const noFill = async (): Promise<ApiResponse> => ({ status: 500, data: null });
+
+  it("puts each scan on top, the later one first, and keeps both number and text product ids", async () => {
+    const { manager, notified } = setup(noFill);
+    const send = await connected(manager);
+    send({ message: scan("A", 7) });
+    send({ message: scan("B", "8") });
+    expect(barcodes(manager)).toEqual(["B", "A"]);
+    expect(manager.messages.map((m) => m.en?.product_id)).toEqual(["8", 7]);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["the subscription confirmation", "pusher:subscription_succeeded", {}],
+    ["text that is not JSON", "scan", "not json {"],
+    ["a JSON array", "scan", [scan("X")]],
+    ["a message that is a text", "scan", { message: "hello" }],
+    ["a null message", "scan", { message: null }],
+    ["a scan with a field of the wrong type", "scan", { message: { en: { product_name: 5 } } }],
+  ])("ignores %s and keeps working", async (_name, eventName, data) => {
+    const { manager, notified } = setup(noFill);
+    const send = await connected(manager);
+    send(data, eventName);
+    expect(manager.messages).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
+    send({ message: scan("A") });
+    expect(barcodes(manager)).toEqual(["A"]);
+  });
+
+  it("keeps the newest entries only, however long the session", async () => {
+    const { manager } = setup(noFill);
+    const send = await connected(manager);
+    for (let i = 0; i < MAX_LIVE_MESSAGES + 5; i++) send({ message: scan(`E${i}`) });
+    expect(manager.messages).toHaveLength(MAX_LIVE_MESSAGES);
+    expect(barcodes(manager).at(0)).toBe(`E${MAX_LIVE_MESSAGES + 4}`);
+    expect(barcodes(manager).at(-1)).toBe("E5");
+  });
+
+  it("drops entries that arrived before the fill's answer", async () => {
+    let answer!: (response: ApiResponse) => void;
+    const { manager } = setup(() => new Promise((resolve) => (answer = resolve)));
+    const send = await connected(manager);
+    manager.getLastPusher();
+    await settle();
+    send({ message: scan("LIVE") });
+    answer({ status: 200, data: { data: { message: [scan("F")] } } });
+    await settle();
+    expect(barcodes(manager)).toEqual(["F"]);
+  });
+
+  it("handles each event once however often the shell starts the channel", async () => {
+    const { manager, notified } = setup(noFill);
+    await Promise.all([manager.init(), manager.init()]);
+    await manager.init();
+    await manager.startPusher();
+    await settle();
+
+    expect(FakePusher.created).toHaveLength(1);
+    const pusher = FakePusher.created[0]!;
+    expect(pusher.subscribeCalls).toBe(1);
+    pusher.channels.get(LIVE_CHANNEL)!.deliver("scan", { message: scan("A") });
+    expect(barcodes(manager)).toEqual(["A"]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});

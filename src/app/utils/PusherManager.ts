@@ -1,0 +1,100 @@
+import { AppConfig } from "../../config";
+import { getRealtimeClient, type RealtimeClient, type RealtimeEvent } from "../../platform/realtime";
+import { tryDecode } from "../data/models/decode";
+import { HomePusherResponse } from "../data/models/pusher/HomePusherResponse";
+import { LastPusherResponse } from "../data/models/pusher/LastPusherResponse";
+import type { Message } from "../data/models/pusher/Message";
+import { HomeRepo } from "../data/repo/home/HomeRepo";
+import { ChangeNotifier } from "./ChangeNotifier";
+import { ServiceRegistry } from "./ServiceRegistry";
+
+export const LIVE_CHANNEL = "last-scanned";
+/** A long session must not grow the live list without bound. */
+export const MAX_LIVE_MESSAGES = 200;
+
+/** The live feed of scanned products: filled from the backend, then grown by channel events. */
+export class PusherManager extends ChangeNotifier {
+  readonly pusher: RealtimeClient;
+  /** Newest first; replaced by a new array on every change. */
+  messages: readonly Message[] = [];
+  lastPusherResponse: LastPusherResponse | undefined;
+
+  constructor(pusher: RealtimeClient = getRealtimeClient()) {
+    super();
+    this.pusher = pusher;
+  }
+
+  /** Starts the initial fill and returns at once. */
+  getLastPusher(): void {
+    const homeRepo = ServiceRegistry.get(HomeRepo);
+    queueMicrotask(() => void this.fill(homeRepo));
+  }
+
+  async init(): Promise<void> {
+    await this.pusher.init({
+      apiKey: AppConfig.pusherKey,
+      cluster: AppConfig.pusherCluster,
+      onConnectionStateChange: (currentState) => console.log(`pusher con state ${currentState}`),
+      onError: (message) => console.log(`pusher error ${message}`),
+      onSubscriptionSucceeded: (_channelName, data) =>
+        console.log(`pusher onSubscriptionSucceeded ${describe(data)}`),
+      onSubscriptionError: (message) => console.log(`pusher onSubscriptionError ${message}`),
+    });
+    void this.startPusher();
+  }
+
+  async startPusher(): Promise<void> {
+    // Always the same handler: the client keeps one per channel, so rebuilding the shell never
+    // makes an event count twice.
+    void this.pusher.subscribe(LIVE_CHANNEL, this.onEvent);
+    await this.pusher.connect();
+  }
+
+  private async fill(homeRepo: HomeRepo): Promise<void> {
+    let answer: LastPusherResponse | undefined;
+    try {
+      const response = await homeRepo.getLastPusher();
+      if (response.status !== 200) return;
+      answer = tryDecode(LastPusherResponse, response.data);
+    } catch {
+      // The HTTP client has already reported a failed request.
+      return;
+    }
+    if (!answer) return;
+    this.lastPusherResponse = answer;
+    this.messages = [];
+    const list = answer.data?.message;
+    if (list) {
+      this.messages = list.slice(0, MAX_LIVE_MESSAGES);
+      this.notifyListeners();
+    }
+  }
+
+  private readonly onEvent = (event: RealtimeEvent): void => {
+    console.log(`pusher event ${event.data}`);
+    let json: unknown;
+    try {
+      json = JSON.parse(event.data);
+    } catch {
+      return;
+    }
+    if (json === null || typeof json !== "object" || Array.isArray(json)) return;
+    const message = tryDecode(HomePusherResponse, json)?.message;
+    if (!message) return;
+    const kept =
+      this.messages.length < MAX_LIVE_MESSAGES
+        ? this.messages
+        : this.messages.slice(0, MAX_LIVE_MESSAGES - 1);
+    this.messages = [message, ...kept];
+    this.notifyListeners();
+  };
+}
+
+function describe(data: unknown): string {
+  if (typeof data === "string") return data;
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}

@@ -1,0 +1,56 @@
+import { createRoot } from "react-dom/client";
+import { SharedPrefManager } from "./app/data/source/local/SharedPrefManager";
+import { ApiClientManager } from "./app/data/source/network/ApiClientManager";
+import { MyApp } from "./app/MyApp";
+import { AppProviders } from "./app/providers/AppProviders";
+import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
+import { ServiceRegistry } from "./app/utils/ServiceRegistry";
+import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
+import {
+  getNotificationPermissionStatus,
+  requestNotificationPermission,
+} from "./platform/notificationPermission";
+
+/**
+ * A browser's permission prompt is not modal: a user may ignore it for ever. After this long the
+ * application starts anyway (the answer, when it comes, is still taken).
+ */
+export const PERMISSION_PROMPT_WAIT_MS = 10_000;
+
+/** Process entry: the notification permission first, then the rest of start-up. */
+export async function main(): Promise<void> {
+  const status = await getNotificationPermissionStatus();
+  if (status === "denied") {
+    const answered = requestNotificationPermission().then(() => undefined);
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, PERMISSION_PROMPT_WAIT_MS));
+    void Promise.race([answered, waited]).then(() => _setup());
+    return;
+  }
+  await _setup();
+}
+
+/** The second half of start-up, ending with the root shown. */
+export async function _setup(container: HTMLElement | null = document.getElementById("root")): Promise<void> {
+  await initFirebase();
+  ServiceRegistry.setup();
+  await ServiceRegistry.get(SharedPrefManager).init();
+  void setAnalyticsCollectionEnabled(true).catch(() => undefined);
+  ServiceRegistry.get(ApiClientManager).init();
+  AppProviders.provide(ProfileProvider, new ProfileProvider());
+  if (!container) throw new Error("no #root element to render into");
+  // No StrictMode: mount effects must run exactly once, as the screens expect.
+  createRoot(container).render(<MyApp />);
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  window.addEventListener("load", () => {
+    // Absent in some builds: a failed registration only means no offline shell.
+    navigator.serviceWorker.register("/sw.js").catch(() => undefined);
+  });
+}
+
+if (import.meta.env.MODE !== "test") {
+  registerServiceWorker();
+  void main();
+}

@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { DecoderBridge, type WorkerLike } from "./DecoderBridge";
+import type { FromDecoder, ToDecoder } from "./decoderProtocol";
+
+class FakeWorker implements WorkerLike {
+  readonly sent: ToDecoder[] = [];
+  terminated = false;
+  private onMessage: ((e: MessageEvent<FromDecoder>) => void) | undefined;
+  private onError: ((e: Event) => void) | undefined;
+
+  postMessage(message: ToDecoder): void {
+    this.sent.push(message);
+  }
+  addEventListener(type: "message" | "error", listener: never): void {
+    if (type === "message") this.onMessage = listener;
+    else this.onError = listener;
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  reply(message: FromDecoder): void {
+    this.onMessage?.(new MessageEvent("message", { data: message }));
+  }
+  crash(): void {
+    this.onError?.(new Event("error"));
+  }
+}
+
+const pixels = () => ({ kind: "pixels" as const, width: 1, height: 1, pixels: new ArrayBuffer(4) });
+const idOf = (m: ToDecoder | undefined) => (m && m.type === "decode" ? m.id : -1);
+
+describe("DecoderBridge", () => {
+  it("matches answers to their frames by id, whatever their order", async () => {
+    const worker = new FakeWorker();
+    const bridge = new DecoderBridge(() => worker);
+    const first = bridge.decode(pixels());
+    const second = bridge.decode(pixels());
+    const frame = new Blob(["x"]);
+    worker.reply({
+      type: "result",
+      id: idOf(worker.sent[1]),
+      barcodes: [{ text: "B", format: "qr_code" }],
+      frame,
+    });
+    worker.reply({ type: "result", id: idOf(worker.sent[0]), barcodes: [] });
+    await expect(second).resolves.toEqual({ barcodes: [{ text: "B", format: "qr_code" }], frame });
+    await expect(first).resolves.toEqual({ barcodes: [], frame: undefined });
+  });
+
+  it("rejects a frame the worker could not decode, and one reported with barcodes but no frame", async () => {
+    const worker = new FakeWorker();
+    const bridge = new DecoderBridge(() => worker);
+    const failed = bridge.decode(pixels());
+    const incomplete = bridge.decode(pixels());
+    worker.reply({ type: "failed", id: idOf(worker.sent[0]), message: "wasm not loaded" });
+    worker.reply({ type: "result", id: idOf(worker.sent[1]), barcodes: [{ text: "C", format: "ean_13" }] });
+    await expect(failed).rejects.toThrow("wasm not loaded");
+    await expect(incomplete).rejects.toThrow();
+  });
+
+  it("fails the frames in flight when the worker crashes and starts a new worker for the next", async () => {
+    const workers: FakeWorker[] = [];
+    const bridge = new DecoderBridge(() => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w;
+    });
+    const inFlight = bridge.decode(pixels());
+    workers[0]?.crash();
+    await expect(inFlight).rejects.toThrow("crashed");
+    expect(workers[0]?.terminated).toBe(true);
+    const next = bridge.decode(pixels());
+    expect(workers).toHaveLength(2);
+    workers[1]?.reply({ type: "result", id: idOf(workers[1].sent[0]), barcodes: [] });
+    await expect(next).resolves.toMatchObject({ barcodes: [] });
+  });
+});

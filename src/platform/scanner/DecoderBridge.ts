@@ -1,0 +1,110 @@
+import type { FrameInput, FromDecoder, ToDecoder } from "./decoderProtocol";
+import type { ScannedBarcode } from "./types";
+
+/** The part of a Worker the bridge uses (a fake one in tests). */
+export interface WorkerLike {
+  postMessage(message: ToDecoder, transfer: Transferable[]): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<FromDecoder>) => void): void;
+  addEventListener(type: "error", listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+export interface DecodeOutcome {
+  barcodes: ScannedBarcode[];
+  /** Present when barcodes were found. */
+  frame?: Blob;
+}
+
+export function createDecodeWorker(): WorkerLike {
+  return new Worker(new URL("./decodeWorker.ts", import.meta.url), {
+    type: "module",
+    name: "barcode-decoder",
+  });
+}
+
+async function encodePixels(pixels: ArrayBuffer, width: number, height: number): Promise<Blob> {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext("2d")?.putImageData(new ImageData(new Uint8ClampedArray(pixels), width, height), 0, 0);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error("toBlob failed"))), "image/jpeg", 0.85),
+  );
+}
+
+interface Pending {
+  resolve(outcome: DecodeOutcome): void;
+  reject(error: Error): void;
+}
+
+/** One decoding worker behind promises; a worker that crashed is replaced on the next frame. */
+export class DecoderBridge {
+  private worker: WorkerLike | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(private readonly createWorker: () => WorkerLike = createDecodeWorker) {}
+
+  /** Starts loading the decoder (the .wasm) before the first frame arrives. */
+  warmup(): void {
+    this.ensureWorker().postMessage({ type: "warmup" }, []);
+  }
+
+  decode(frame: FrameInput): Promise<DecodeOutcome> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<DecodeOutcome>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      if (frame.kind === "bitmap") {
+        worker.postMessage({ type: "decode", id, bitmap: frame.bitmap }, [frame.bitmap]);
+      } else {
+        const { width, height, pixels } = frame;
+        worker.postMessage({ type: "decode", id, width, height, pixels }, [pixels]);
+      }
+    });
+  }
+
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.failAll(new Error("decoder closed"));
+  }
+
+  private ensureWorker(): WorkerLike {
+    if (this.worker) return this.worker;
+    const worker = this.createWorker();
+    worker.addEventListener("message", (event) => this.onMessage(event.data));
+    worker.addEventListener("error", () => {
+      if (this.worker !== worker) return;
+      worker.terminate();
+      this.worker = undefined;
+      this.failAll(new Error("decoder crashed"));
+    });
+    this.worker = worker;
+    return worker;
+  }
+
+  private onMessage(message: FromDecoder): void {
+    const entry = this.pending.get(message.id);
+    if (!entry) return;
+    this.pending.delete(message.id);
+    if (message.type === "failed") {
+      entry.reject(new Error(message.message));
+    } else if (message.frame || message.barcodes.length === 0) {
+      entry.resolve({ barcodes: message.barcodes, frame: message.frame });
+    } else if (message.pixels && message.width && message.height) {
+      const { barcodes } = message;
+      encodePixels(message.pixels, message.width, message.height).then(
+        (frame) => entry.resolve({ barcodes, frame }),
+        entry.reject,
+      );
+    } else {
+      entry.reject(new Error("decoder sent barcodes without their frame"));
+    }
+  }
+
+  private failAll(error: Error): void {
+    for (const entry of this.pending.values()) entry.reject(error);
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,54 @@
+/** One barcode seen in a camera frame. `format` uses the web's names ("ean_13", "qr_code", …). */
+export interface ScannedBarcode {
+  text: string;
+  format: string;
+}
+
+/** A detection: the barcodes of one frame and that frame, encoded, to be shown frozen. */
+export interface ScanDetection {
+  barcodes: ScannedBarcode[];
+  /** The encoded camera frame (JPEG) in which the barcodes were read. */
+  frame: Blob;
+  /** `performance.now()` when the frame was taken from the camera. */
+  frameTime: number;
+}
+
+export type CameraErrorReason = "permission-denied" | "not-found" | "in-use" | "other";
+
+export class CameraError extends Error {
+  readonly reason: CameraErrorReason;
+
+  constructor(reason: CameraErrorReason, message?: string) {
+    super(message ?? reason);
+    this.name = "CameraError";
+    this.reason = reason;
+  }
+}
+
+/** idle: no camera; running: decoding frames; paused: camera open, nothing decoded. */
+export type ScannerState = "idle" | "starting" | "running" | "paused";
+
+export interface BarcodeScanner {
+  /** Opens the back camera on `video` (asks for the permission on first use). Rejects with `CameraError`. */
+  start(video: HTMLVideoElement): Promise<void>;
+  /** Releases the camera. */
+  stop(): void;
+  /** Stops decoding and freezes the picture; the camera stays open for a quick `resume`. */
+  pause(): void;
+  /** Decodes again (reopening the camera if it was released meanwhile). Rejects with `CameraError`. */
+  resume(): Promise<void>;
+  readonly state: ScannerState;
+  /** Whether the open camera track offers a torch. */
+  readonly torchAvailable: boolean;
+  readonly torchOn: boolean;
+  setTorch(on: boolean): Promise<void>;
+  toggleTorch(): Promise<void>;
+  /** At most one call per 250 ms, only while running. Returns the unsubscribe function. */
+  onDetection(listener: (detection: ScanDetection) => void): () => void;
+  /** State, torch availability or torch changes. */
+  onChange(listener: () => void): () => void;
+  /** A camera that could not be reopened on its own (after the page came back to the foreground). */
+  onError(listener: (error: CameraError) => void): () => void;
+  /** Releases the camera and the decoder for good. */
+  dispose(): void;
+}
