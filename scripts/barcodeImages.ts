@@ -1,7 +1,7 @@
 // Barcode pictures for tests and benchmarks: drawn by bwip-js, kept as 8-bit grey images, and
 // degraded the way phone cameras degrade them (blur, tilt, low contrast, noise, distance).
 import { inflateSync } from "node:zlib";
-import bwipjs from "bwip-js";
+import bwipjs from "bwip-js/node";
 
 export interface GrayImage {
   width: number;

@@ -26,6 +26,7 @@ import { productRoutes } from "./routes/products.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { staticRoutes } from "./routes/static.ts";
 import { suggestionRoutes } from "./routes/suggestions.ts";
+import { ScanRecorder } from "./scans.ts";
 import { seedDatabase } from "./seed/seed.ts";
 import type { Settings } from "./settings.ts";
 
@@ -39,7 +40,8 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
   if (created) await seedDatabase(db, uploads, settings);
 
   const tokens = new TokenStore(db);
-  const catalogue = new Catalogue(db);
+  const scans = new ScanRecorder(db);
+  const catalogue = new Catalogue(db, scans);
   const channels = new PusherChannelServer(settings.pusherKey);
   const rest = settings.pusherRest ? new PusherRestPublisher(settings.pusherRest, log) : undefined;
   const devPush = settings.dev ? new DevPushServer(tokens) : undefined;
@@ -49,6 +51,7 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
     tokens,
     catalogue,
     live: new LiveFeed(db, catalogue, channels, rest),
+    scans,
     notifier: new Notifier(db, devPush, settings.oneSignal, log),
     uploads,
     authLimiter: new RateLimiter(settings.authRateLimit),
@@ -58,7 +61,11 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
     seededNow: created,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 200 } }) as unknown as ZelvakServer;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 200 },
+  }) as unknown as ZelvakServer;
   app.decorate("zelvak", ctx);
 
   // JSON bodies: an empty body counts as no body; anything unparsable is a 400 in the envelope.
@@ -109,7 +116,10 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
       case "FST_MP_PREMATURE_CLOSE":
         return sendError(req, reply, 400, "invalidJson");
     }
-    const status = typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
     if (status === 500) log(`500 on ${req.method} ${req.url.split("?")[0]}: ${err.stack ?? err.message}`);
     return sendError(req, reply, status, status === 500 ? "serverError" : "badRequest");
   });
@@ -141,6 +151,7 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
     rest?.close();
   });
   app.addHook("onClose", async () => {
+    scans.flush();
     db.close();
   });
   return app;

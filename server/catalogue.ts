@@ -1,6 +1,7 @@
 import type { Db } from "./db/database.ts";
 import { LANGS, type Lang, type Localized } from "./http/lang.ts";
 import { uploadUrl } from "./http/uploads.ts";
+import type { ScanRecorder } from "./scans.ts";
 
 export const VERDICTS = ["HALAL", "MUSHBOOH", "HARAM", "UNDEFINED"] as const;
 export type Verdict = (typeof VERDICTS)[number];
@@ -81,10 +82,20 @@ export class Catalogue {
   private cacheVersion = 0;
   private readonly cache = new Map<string, Json>();
   private readonly q;
+  private readonly scans: ScanRecorder;
+  /** Products are not changed while the server runs, so barcodes are looked up in memory. */
+  private readonly byBarcode = new Map<string, number>();
+  private readonly ids = new Set<number>();
 
-  constructor(db: Db) {
+  constructor(db: Db, scans: ScanRecorder) {
+    this.scans = scans;
+    for (const r of db
+      .prepare<[], { id: number; barcode: string }>("SELECT id, barcode FROM products")
+      .all()) {
+      this.byBarcode.set(r.barcode, r.id);
+      this.ids.add(r.id);
+    }
     this.q = {
-      idByBarcode: db.prepare<[string], { id: number }>("SELECT id FROM products WHERE barcode = ?"),
       product: db.prepare<[number], ProductRow>(
         "SELECT id, barcode, quantity, status, ranking, scanned_count, created_at, updated_at FROM products WHERE id = ?",
       ),
@@ -122,11 +133,11 @@ export class Catalogue {
   }
 
   idByBarcode(barcode: string): number | null {
-    return this.q.idByBarcode.get(barcode)?.id ?? null;
+    return this.byBarcode.get(barcode) ?? null;
   }
 
   exists(id: number): boolean {
-    return this.q.product.get(id) !== undefined;
+    return this.ids.has(id);
   }
 
   isSaved(userId: number | null, productId: number): boolean {
@@ -183,7 +194,11 @@ export class Catalogue {
 
   private texts(core: ProductCore, lang: Lang) {
     const t = core.tr[lang] ?? core.tr.en ?? core.tr.de ?? core.tr.ar;
-    return { name: t?.name ?? null, generic_name: t?.generic_name ?? null, ingredients_text: t?.ingredients_text ?? null };
+    return {
+      name: t?.name ?? null,
+      generic_name: t?.generic_name ?? null,
+      ingredients_text: t?.ingredients_text ?? null,
+    };
   }
 
   private full(id: number, lang: Lang, origin: string, kind: "check" | "details"): Json | null {
@@ -193,7 +208,12 @@ export class Catalogue {
       const translationsArray: Json = {};
       for (const l of ["ar", "de", "en"] as const) {
         const t = core.tr[l];
-        if (t) translationsArray[l] = { name: t.name, generic_name: t.generic_name, ingredients_text: t.ingredients_text };
+        if (t)
+          translationsArray[l] = {
+            name: t.name,
+            generic_name: t.generic_name,
+            ingredients_text: t.ingredients_text,
+          };
       }
       const brands = this.q.brands.all(id);
       const countries = this.q.countries.all(id).map((c) => ({
@@ -245,7 +265,13 @@ export class Catalogue {
   }
 
   /** The check record (the caller's saved state filled in). */
-  checkRecord(id: number, lang: Lang, origin: string, userId: number | null, scannedCount: number): Json | null {
+  checkRecord(
+    id: number,
+    lang: Lang,
+    origin: string,
+    userId: number | null,
+    scannedCount: number,
+  ): Json | null {
     const base = this.full(id, lang, origin, "check");
     if (!base) return null;
     return { ...base, scanned_count: scannedCount, save_list_status: this.isSaved(userId, id) };
@@ -257,7 +283,7 @@ export class Catalogue {
     if (!base) return null;
     const saved = this.isSaved(userId, id);
     const me = saved && userId !== null ? this.q.user.get(userId) : undefined;
-    const scanned = this.q.product.get(id)?.scanned_count ?? 0;
+    const scanned = this.scans.count(id);
     return {
       ...base,
       scanned_count: scanned,
@@ -311,7 +337,7 @@ export class Catalogue {
     };
   }
 
-  searchItem(id: number, lang: Lang, origin: string, saved: boolean, scannedCount: number): Json | null {
+  searchItem(id: number, lang: Lang, origin: string, saved: boolean): Json | null {
     const base = this.cached(`search|${id}|${lang}|${origin}`, () => {
       const core = this.core(id);
       if (!core) return null;
@@ -332,14 +358,23 @@ export class Catalogue {
         translations: LANGS.flatMap((l) => {
           const t = core.tr[l];
           return t
-            ? [{ locale: l, name: t.name, generic_name: t.generic_name, ingredients_text: t.ingredients_text, product_id: r.id, id: t.id }]
+            ? [
+                {
+                  locale: l,
+                  name: t.name,
+                  generic_name: t.generic_name,
+                  ingredients_text: t.ingredients_text,
+                  product_id: r.id,
+                  id: t.id,
+                },
+              ]
             : [];
         }),
         additive_codes: this.q.additives.all(id).map((a) => ({ id: a.id, code: a.code })),
         images: this.imageRecords(core, origin),
       };
     });
-    return base ? { ...base, save_list_status: saved, scanned_count: scannedCount } : null;
+    return base ? { ...base, save_list_status: saved } : null;
   }
 
   /** One scanned product in the three languages, as the live feed carries it. */

@@ -7,6 +7,7 @@ import type { DevPushServer } from "./push/devPush.ts";
 import type { Notifier } from "./push/notifier.ts";
 import type { LiveFeed } from "./realtime/liveFeed.ts";
 import type { DevSignInTokens } from "./routes/devSignInTokens.ts";
+import type { ScanRecorder } from "./scans.ts";
 import type { Settings } from "./settings.ts";
 
 /** Everything the route modules share, created once per server. */
@@ -16,6 +17,7 @@ export interface AppContext {
   tokens: TokenStore;
   catalogue: Catalogue;
   live: LiveFeed;
+  scans: ScanRecorder;
   notifier: Notifier;
   uploads: UploadStore;
   authLimiter: RateLimiter;

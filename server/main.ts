@@ -11,7 +11,9 @@ console.log(`Zelvak backend listening on http://${shown}:${port}`);
 if (!settings.demoPasswordGenerated || app.zelvak.seededNow) {
   console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
 } else {
-  console.log(`Demo account: ${settings.demoEmail} (password as printed at the first start, or set ZELVAK_DEMO_PASSWORD)`);
+  console.log(
+    `Demo account: ${settings.demoEmail} (password as printed at the first start, or set ZELVAK_DEMO_PASSWORD)`,
+  );
 }
 if (settings.dev) console.log("Development mode: /dev endpoints, development push and sign-in are on");
 

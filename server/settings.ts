@@ -65,10 +65,12 @@ function text(value: string | undefined): string | undefined {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dev = env.ZELVAK_DEV === "1";
   const scryptN = int(env.ZELVAK_SCRYPT_N, 2 ** 17);
-  if (scryptN < 2 || (scryptN & (scryptN - 1)) !== 0) throw new Error("ZELVAK_SCRYPT_N must be a power of two");
+  if (scryptN < 2 || (scryptN & (scryptN - 1)) !== 0)
+    throw new Error("ZELVAK_SCRYPT_N must be a power of two");
   const configuredPassword = text(env.ZELVAK_DEMO_PASSWORD);
   // Outside development a password nobody chose is never a known default.
-  const demoPassword = configuredPassword ?? (dev ? DEV_DEMO_PASSWORD : randomBytes(12).toString("base64url"));
+  const demoPassword =
+    configuredPassword ?? (dev ? DEV_DEMO_PASSWORD : randomBytes(12).toString("base64url"));
   const pusherAppId = text(env.ZELVAK_PUSHER_APP_ID);
   const pusherSecret = text(env.ZELVAK_PUSHER_SECRET);
   const pusherRestKey = text(env.ZELVAK_PUSHER_REST_KEY) ?? text(env.ZELVAK_PUSHER_KEY);
@@ -99,7 +101,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
             ...(pusherHost ? { host: pusherHost } : {}),
           }
         : undefined,
-    googleUserInfoUrl: text(env.ZELVAK_GOOGLE_USERINFO_URL) ?? "https://openidconnect.googleapis.com/v1/userinfo",
+    googleUserInfoUrl:
+      text(env.ZELVAK_GOOGLE_USERINFO_URL) ?? "https://openidconnect.googleapis.com/v1/userinfo",
     oneSignal:
       oneSignalAppId && oneSignalRestKey ? { appId: oneSignalAppId, restKey: oneSignalRestKey } : undefined,
   };

@@ -12,8 +12,12 @@ export function hashToken(token: string): string {
 export class TokenStore {
   private readonly findUser;
   private readonly insert;
+  /** Known tokens, so the hot paths skip a query; emptied whenever tokens are revoked. */
+  private readonly known = new Map<string, number>();
   constructor(db: Db) {
-    this.findUser = db.prepare<[string], { user_id: number }>("SELECT user_id FROM access_tokens WHERE token_hash = ?");
+    this.findUser = db.prepare<[string], { user_id: number }>(
+      "SELECT user_id FROM access_tokens WHERE token_hash = ?",
+    );
     this.insert = db.prepare("INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)");
   }
 
@@ -25,13 +29,26 @@ export class TokenStore {
 
   userIdForToken(token: string): number | null {
     if (token === "" || token.length > 200) return null;
-    return this.findUser.get(hashToken(token))?.user_id ?? null;
+    const hash = hashToken(token);
+    const cached = this.known.get(hash);
+    if (cached !== undefined) return cached;
+    const userId = this.findUser.get(hash)?.user_id ?? null;
+    if (userId !== null) {
+      if (this.known.size > 10_000) this.known.clear();
+      this.known.set(hash, userId);
+    }
+    return userId;
+  }
+
+  /** Call after deleting tokens (an account deletion). */
+  forgetRevoked(): void {
+    this.known.clear();
   }
 
   /** The caller's user id, or null for a guest (no token, or one that is unknown or revoked). */
   userIdOf(req: FastifyRequest): number | null {
     const header = req.headers.authorization;
-    if (!header || !header.startsWith("Bearer ")) return null;
+    if (!header?.startsWith("Bearer ")) return null;
     return this.userIdForToken(header.slice(7).trim());
   }
 

@@ -21,6 +21,11 @@ export function sendError(
   key: MessageKey,
   params?: MessageParams,
 ): FastifyReply {
-  const body: Envelope<null> = { status: false, code: status, message: t(langOf(req.headers.lang), key, params), data: null };
+  const body: Envelope<null> = {
+    status: false,
+    code: status,
+    message: t(langOf(req.headers.lang), key, params),
+    data: null,
+  };
   return reply.code(status).type("application/json; charset=utf-8").send(body);
 }

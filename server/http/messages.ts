@@ -39,7 +39,11 @@ const texts = {
     de: "Zu viele Versuche. Bitte versuche es in {seconds} Sekunden erneut.",
     ar: "محاولات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد {seconds} ثانية.",
   },
-  required: { en: "The {field} field is required.", de: "Das Feld {field} ist erforderlich.", ar: "حقل {field} مطلوب." },
+  required: {
+    en: "The {field} field is required.",
+    de: "Das Feld {field} ist erforderlich.",
+    ar: "حقل {field} مطلوب.",
+  },
   mustBeString: {
     en: "The {field} field must be a string.",
     de: "Das Feld {field} muss ein Text sein.",

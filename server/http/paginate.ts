@@ -35,7 +35,11 @@ export function paginator<T>(path: string, page: number, total: number, items: T
   const from = items.length > 0 ? (page - 1) * PER_PAGE + 1 : null;
   const links: Link[] = [{ url: page > 1 ? url(page - 1) : null, label: "&laquo; Previous", active: false }];
   for (const n of pageWindow(page, lastPage)) {
-    links.push(n === null ? { url: null, label: "...", active: false } : { url: url(n), label: String(n), active: n === page });
+    links.push(
+      n === null
+        ? { url: null, label: "...", active: false }
+        : { url: url(n), label: String(n), active: n === page },
+    );
   }
   links.push({ url: page < lastPage ? url(page + 1) : null, label: "Next &raquo;", active: false });
   return {

@@ -22,7 +22,7 @@ export async function hashPassword(password: string, n: number): Promise<string>
 
 export async function verifyPassword(password: string, stored: string | null, n: number): Promise<boolean> {
   const parts = stored?.split("$");
-  if (!parts || parts.length !== 6 || parts[0] !== "scrypt") {
+  if (parts?.length !== 6 || parts[0] !== "scrypt") {
     // Spend the same work for an unknown account, so timing does not tell which e-mails exist.
     await derive(password, Buffer.alloc(16), n, R, P);
     return false;

@@ -8,8 +8,12 @@ export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
 /** Identifies an image by its first bytes; the name and declared type of an upload are never trusted. */
 export function sniffImage(buf: Buffer): { ext: string; mime: string } | null {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: "jpg", mime: "image/jpeg" };
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff)
+    return { ext: "jpg", mime: "image/jpeg" };
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { ext: "png", mime: "image/png" };
   }
   const head = buf.subarray(0, 12).toString("latin1");
@@ -33,13 +37,19 @@ export interface MultipartForm {
  * Reads a whole multipart form into memory (files are at most 10 MB each), checking every file by
  * content. Nothing is written to disk here, so a refused form leaves nothing behind.
  */
-export async function readMultipart(req: FastifyRequest, fileFields: readonly string[]): Promise<MultipartForm> {
+export async function readMultipart(
+  req: FastifyRequest,
+  fileFields: readonly string[],
+): Promise<MultipartForm> {
   if (!req.isMultipart()) throw new ApiError(422, "notMultipart");
   const form: MultipartForm = { fields: new Map(), files: new Map() };
   try {
-    for await (const part of req.parts({ limits: { files: Math.max(1, fileFields.length), fileSize: MAX_IMAGE_BYTES } })) {
+    for await (const part of req.parts({
+      limits: { files: Math.max(1, fileFields.length), fileSize: MAX_IMAGE_BYTES },
+    })) {
       if (part.type === "field") {
-        if (!form.fields.has(part.fieldname) && typeof part.value === "string") form.fields.set(part.fieldname, part.value);
+        if (!form.fields.has(part.fieldname) && typeof part.value === "string")
+          form.fields.set(part.fieldname, part.value);
         continue;
       }
       if (!fileFields.includes(part.fieldname)) {

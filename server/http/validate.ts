@@ -98,7 +98,8 @@ export function oneOf<T extends string>(choices: readonly T[]) {
 
 /** Validates a JSON body; the first refused field becomes a 422 with its message. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) throw new ApiError(422, "bodyNotObject");
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    throw new ApiError(422, "bodyNotObject");
   return parseFields(schema, body);
 }
 

@@ -25,7 +25,11 @@ interface Subscriber {
  * login or logout). Tokens are checked again on every delivery, so a revoked one receives nothing.
  */
 export class DevPushServer {
-  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 16 * 1024 });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    perMessageDeflate: false,
+    maxPayload: 16 * 1024,
+  });
   private readonly subscribers = new Map<WebSocket, Subscriber>();
   private readonly tokens: TokenStore;
 

@@ -42,8 +42,12 @@ export class Notifier {
       `INSERT INTO notifications (id, seq, user_id, heading_en, heading_de, heading_ar, content_en, content_de, content_ar,
         type, type_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
     );
-    this.nextSeq = db.prepare<[], { seq: number }>("SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM notifications");
-    this.listStmt = db.prepare<[number], NotificationRow>("SELECT * FROM notifications WHERE user_id = ? ORDER BY seq DESC");
+    this.nextSeq = db.prepare<[], { seq: number }>(
+      "SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM notifications",
+    );
+    this.listStmt = db.prepare<[number], NotificationRow>(
+      "SELECT * FROM notifications WHERE user_id = ? ORDER BY seq DESC",
+    );
     this.unread = db.prepare<[number], { n: number }>(
       "SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL",
     );
@@ -53,7 +57,13 @@ export class Notifier {
     this.log = log;
   }
 
-  create(userId: number, title: Localized, body: Localized, type: string | null, typeId: string | null): string {
+  create(
+    userId: number,
+    title: Localized,
+    body: Localized,
+    type: string | null,
+    typeId: string | null,
+  ): string {
     const id = randomUUID();
     this.insert.run(
       id,
@@ -72,7 +82,9 @@ export class Notifier {
     const message: PushMessage = { id, title, body, data: { type, type_id: typeId } };
     this.devPush?.deliver(userId, message);
     if (this.oneSignal) {
-      sendOneSignal(this.oneSignal, userId, message).catch((err: Error) => this.log(`push failed: ${err.message}`));
+      sendOneSignal(this.oneSignal, userId, message).catch((err: Error) =>
+        this.log(`push failed: ${err.message}`),
+      );
     }
     return id;
   }

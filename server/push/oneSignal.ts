@@ -2,7 +2,11 @@ import type { OneSignalSettings } from "../settings.ts";
 import type { PushMessage } from "./devPush.ts";
 
 /** Announces a notification through OneSignal's REST API, addressed to the user's external id. */
-export async function sendOneSignal(settings: OneSignalSettings, userId: number, message: PushMessage): Promise<void> {
+export async function sendOneSignal(
+  settings: OneSignalSettings,
+  userId: number,
+  message: PushMessage,
+): Promise<void> {
   const res = await fetch("https://api.onesignal.com/notifications?c=push", {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Key ${settings.restKey}` },

@@ -1,7 +1,7 @@
 import type { Catalogue } from "../catalogue.ts";
 import type { Db } from "../db/database.ts";
-import type { PusherChannelServer } from "./pusherServer.ts";
 import type { PusherRestPublisher } from "./pusherRest.ts";
+import type { PusherChannelServer } from "./pusherServer.ts";
 
 export const LIVE_CHANNEL = "last-scanned";
 export const LIVE_EVENT = "product-scanned";
@@ -16,7 +16,12 @@ export class LiveFeed {
   private readonly rest: PusherRestPublisher | undefined;
   private readonly dataCache = new Map<string, string>();
 
-  constructor(db: Db, catalogue: Catalogue, channels: PusherChannelServer, rest: PusherRestPublisher | undefined) {
+  constructor(
+    db: Db,
+    catalogue: Catalogue,
+    channels: PusherChannelServer,
+    rest: PusherRestPublisher | undefined,
+  ) {
     this.catalogue = catalogue;
     this.channels = channels;
     this.rest = rest;
@@ -52,10 +57,5 @@ export class LiveFeed {
       if (message) out.push(message);
     }
     return out;
-  }
-
-  /** Product texts changed: rebuild the cached event payloads. */
-  invalidate(): void {
-    this.dataCache.clear();
   }
 }

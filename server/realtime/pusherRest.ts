@@ -41,7 +41,10 @@ export class PusherRestPublisher {
   }
 
   /** Builds the signed request (auth_version 1.0) for /apps/{id}/batch_events. */
-  signedRequest(batch: QueuedEvent[], nowSeconds = Math.floor(Date.now() / 1000)): { url: string; body: string } {
+  signedRequest(
+    batch: QueuedEvent[],
+    nowSeconds = Math.floor(Date.now() / 1000),
+  ): { url: string; body: string } {
     const { appId, key, secret, cluster, host } = this.settings;
     const path = `/apps/${appId}/batch_events`;
     const body = JSON.stringify({ batch });
@@ -56,7 +59,10 @@ export class PusherRestPublisher {
       .map((k) => `${k}=${params[k]}`)
       .join("&");
     const signature = createHmac("sha256", secret).update(`POST\n${path}\n${query}`).digest("hex");
-    return { url: `https://${host ?? `api-${cluster}.pusher.com`}${path}?${query}&auth_signature=${signature}`, body };
+    return {
+      url: `https://${host ?? `api-${cluster}.pusher.com`}${path}?${query}&auth_signature=${signature}`,
+      body,
+    };
   }
 
   private async send(batch: QueuedEvent[]): Promise<void> {

@@ -16,7 +16,11 @@ interface ClientMessage {
  * connection_established, subscribe/unsubscribe, ping/pong, and server events on public channels.
  */
 export class PusherChannelServer {
-  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 64 * 1024 });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    perMessageDeflate: false,
+    maxPayload: 64 * 1024,
+  });
   private readonly channels = new Map<string, Set<WebSocket>>();
   private readonly alive = new WeakMap<WebSocket, boolean>();
   private readonly sweeper: NodeJS.Timeout;
@@ -47,7 +51,11 @@ export class PusherChannelServer {
     const protocol = Number(url.searchParams.get("protocol") ?? "7");
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (key !== this.appKey) {
-        this.fail(ws, 4001, `App key ${key.slice(0, 40)} not in this cluster. Did you forget to specify the cluster?`);
+        this.fail(
+          ws,
+          4001,
+          `App key ${key.slice(0, 40)} not in this cluster. Did you forget to specify the cluster?`,
+        );
         return;
       }
       if (!(protocol >= 5 && protocol <= 7)) {
@@ -122,14 +130,19 @@ export class PusherChannelServer {
         data = {};
       }
     }
-    const channel = typeof (data as { channel?: unknown })?.channel === "string" ? (data as { channel: string }).channel : "";
+    const channel =
+      typeof (data as { channel?: unknown })?.channel === "string"
+        ? (data as { channel: string }).channel
+        : "";
     switch (msg.event) {
       case "pusher:ping":
         ws.send(JSON.stringify({ event: "pusher:pong", data: "{}" }));
         return;
       case "pusher:subscribe": {
         if (!/^[A-Za-z0-9_\-=@,.;]{1,164}$/.test(channel)) {
-          ws.send(JSON.stringify({ event: "pusher:error", data: { code: null, message: "Invalid channel name" } }));
+          ws.send(
+            JSON.stringify({ event: "pusher:error", data: { code: null, message: "Invalid channel name" } }),
+          );
           return;
         }
         if (channel.startsWith("private-") || channel.startsWith("presence-")) {
@@ -138,7 +151,11 @@ export class PusherChannelServer {
             JSON.stringify({
               event: "pusher:subscription_error",
               channel,
-              data: JSON.stringify({ type: "AuthError", error: "Private channels are not available", status: 403 }),
+              data: JSON.stringify({
+                type: "AuthError",
+                error: "Private channels are not available",
+                status: 403,
+              }),
             }),
           );
           return;

@@ -6,8 +6,8 @@ import { z } from "zod";
 import { accountRecord, type UserRow } from "../catalogue.ts";
 import type { AppContext } from "../context.ts";
 import { hashToken } from "../http/auth.ts";
-import { ApiError, invalid } from "../http/errors.ts";
 import { ok } from "../http/envelope.ts";
+import { ApiError, invalid } from "../http/errors.ts";
 import { originOf } from "../http/origin.ts";
 import { hashPassword, verifyPassword } from "../http/passwords.ts";
 import { timestamp } from "../http/time.ts";
@@ -35,7 +35,9 @@ const forgotBody = z.object({ email: email() });
 /** Login, registration, social sign-in and password recovery. */
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, settings, authLimiter, notifier } = ctx;
-  const byEmail = db.prepare<[string], UserRow & { password_hash: string | null }>("SELECT * FROM users WHERE email = ?");
+  const byEmail = db.prepare<[string], UserRow & { password_hash: string | null }>(
+    "SELECT * FROM users WHERE email = ?",
+  );
   const insertUser = db.prepare<
     [string, string, string | null, string, string | null, string | null, string, string],
     { id: number }
@@ -44,15 +46,19 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   );
   const byId = db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?");
-  const insertReset = db.prepare("INSERT INTO password_resets (user_id, token_hash, created_at) VALUES (?, ?, ?)");
+  const insertReset = db.prepare(
+    "INSERT INTO password_resets (user_id, token_hash, created_at) VALUES (?, ?, ?)",
+  );
 
   /** Counts an attempt per client address and per e-mail; over the limit the request gets 429. */
   function limit(req: FastifyRequest, action: string): void {
     const raw = (req.body as { email?: unknown } | null)?.email;
     const keys = [`${action}|ip|${req.ip}`];
-    if (typeof raw === "string" && raw.trim() !== "") keys.push(`${action}|email|${raw.trim().toLowerCase()}`);
+    if (typeof raw === "string" && raw.trim() !== "")
+      keys.push(`${action}|email|${raw.trim().toLowerCase()}`);
     const wait = authLimiter.hit(keys);
-    if (wait !== null) throw new ApiError(429, "tooManyAttempts", { seconds: wait }, { "retry-after": String(wait) });
+    if (wait !== null)
+      throw new ApiError(429, "tooManyAttempts", { seconds: wait }, { "retry-after": String(wait) });
   }
 
   app.post("/api/login", async (req) => {
@@ -73,7 +79,16 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = timestamp();
     let id: number;
     try {
-      id = insertUser.get(body.name, body.email, hash, "email", body.country_code, body.country_name, now, now)!.id;
+      id = insertUser.get(
+        body.name,
+        body.email,
+        hash,
+        "email",
+        body.country_code,
+        body.country_name,
+        now,
+        now,
+      )!.id;
     } catch (err) {
       // Two registrations of one address at once: the second loses at the unique index.
       if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw invalid("emailTaken");
@@ -110,7 +125,16 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!user) {
       const now = timestamp();
       const name = body.name ?? (identity.name || identity.email.split("@")[0]!);
-      const id = insertUser.get(name.slice(0, 100), identity.email, null, "google", body.country_code, body.country_name, now, now)!.id;
+      const id = insertUser.get(
+        name.slice(0, 100),
+        identity.email,
+        null,
+        "google",
+        body.country_code,
+        body.country_name,
+        now,
+        now,
+      )!.id;
       user = { ...byId.get(id)!, password_hash: null };
     }
     const token = tokens.issue(user.id);

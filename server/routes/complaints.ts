@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.ts";
-import { invalid } from "../http/errors.ts";
 import { ok } from "../http/envelope.ts";
+import { invalid } from "../http/errors.ts";
 import { langOf } from "../http/lang.ts";
 import { timestamp } from "../http/time.ts";
 import { id, optionalText, parseBody } from "../http/validate.ts";

@@ -19,8 +19,8 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.ts";
-import { notFound } from "../http/errors.ts";
 import { ok } from "../http/envelope.ts";
+import { notFound } from "../http/errors.ts";
 import type { Localized } from "../http/lang.ts";
 import { email, optionalText, parseBody } from "../http/validate.ts";
 
@@ -124,23 +124,38 @@ document.getElementById("cancel").addEventListener("click", () => finish({ cance
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   const userByEmail = ctx.db.prepare<[string], { id: number }>("SELECT id FROM users WHERE email = ?");
 
-  app.get("/dev/google-sign-in", async (_req, reply) => reply.type("text/html; charset=utf-8").send(chooserPage()));
+  app.get("/dev/google-sign-in", async (_req, reply) =>
+    reply.type("text/html; charset=utf-8").send(chooserPage()),
+  );
   app.get("/dev/google-sign-in.js", async (_req, reply) =>
     reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(CHOOSER_JS),
   );
-  app.get("/dev/google-sign-in.css", async (_req, reply) => reply.type("text/css; charset=utf-8").send(CHOOSER_CSS));
+  app.get("/dev/google-sign-in.css", async (_req, reply) =>
+    reply.type("text/css; charset=utf-8").send(CHOOSER_CSS),
+  );
 
   app.post("/dev/google-sign-in/token", async (req) => {
     const body = parseBody(tokenBody, req.body);
     const name = body.name ?? body.email.split("@")[0]!;
-    return ok(req, { social_token: ctx.devSignIn.issue(name, body.email), name, email: body.email, image_url: "" });
+    return ok(req, {
+      social_token: ctx.devSignIn.issue(name, body.email),
+      name,
+      email: body.email,
+      image_url: "",
+    });
   });
 
   app.post("/dev/notifications", async (req) => {
     const body = parseBody(notificationBody, req.body);
     const user = userByEmail.get(body.email);
     if (!user) throw notFound("userNotFound");
-    const id = ctx.notifier.create(user.id, localized(body.title), localized(body.body), body.type, body.type_id);
+    const id = ctx.notifier.create(
+      user.id,
+      localized(body.title),
+      localized(body.body),
+      body.type,
+      body.type_id,
+    );
     return ok(req, { id, user_id: user.id });
   });
 }

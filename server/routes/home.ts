@@ -7,7 +7,9 @@ import { uploadUrl } from "../http/uploads.ts";
 /** The home data of the caller (or a guest) and the recent scans of everybody. */
 export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, catalogue, notifier, live } = ctx;
-  const countSaved = db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM saved_products WHERE user_id = ?");
+  const countSaved = db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM saved_products WHERE user_id = ?",
+  );
 
   app.get("/api/home", async (req) => {
     const userId = tokens.userIdOf(req);

@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const check = (barcode: string, token: string) => s.call("POST", "/api/products/check", { token, body: { barcode } });
+const check = (barcode: string, token: string) =>
+  s.call("POST", "/api/products/check", { token, body: { barcode } });
 
 describe("personal lists refuse guests", () => {
   it.each([
@@ -31,7 +32,10 @@ describe("personal lists refuse guests", () => {
     ["POST", "/api/products/suggest-edit"],
   ])("%s %s without a valid token: 401", async (method, path) => {
     for (const token of [undefined, "not-a-real-token"]) {
-      const res = await s.call(method, path, { ...(token ? { token } : {}), ...(method === "GET" ? {} : { body: {} }) });
+      const res = await s.call(method, path, {
+        ...(token ? { token } : {}),
+        ...(method === "GET" ? {} : { body: {} }),
+      });
       expect(res.status).toBe(401);
       expect(res.body).toEqual({ status: false, code: 401, message: "Unauthenticated.", data: null });
     }
@@ -72,17 +76,21 @@ describe("scan history", () => {
     expect(page2.body.data.prev_page_url).toMatch(/\/api\/history\?page=1$/);
   });
 
-  it.each(["0", "-3", "x", "99999999999999999999"])("page %s counts as page 1 or an empty page", async (page) => {
-    const token = await s.register();
-    await check(products[0]!.barcode, token);
-    const res = await s.call("GET", `/api/history?page=${page}`, { token });
-    expect(res.status).toBe(200);
-    expect(res.body.data.data.length).toBeLessThanOrEqual(1);
-  });
+  it.each(["0", "-3", "x", "99999999999999999999"])(
+    "page %s counts as page 1 or an empty page",
+    async (page) => {
+      const token = await s.register();
+      await check(products[0]!.barcode, token);
+      const res = await s.call("GET", `/api/history?page=${page}`, { token });
+      expect(res.status).toBe(200);
+      expect(res.body.data.data.length).toBeLessThanOrEqual(1);
+    },
+  );
 });
 
 describe("saved list", () => {
-  const store = (token: string, product_id: unknown) => s.call("POST", "/api/mylist/store", { token, body: { product_id } });
+  const store = (token: string, product_id: unknown) =>
+    s.call("POST", "/api/mylist/store", { token, body: { product_id } });
 
   it("saves once however often it is stored, newest first, with its pivot", async () => {
     const token = await s.register();

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.ts";
-import { notFound } from "../http/errors.ts";
 import { ok } from "../http/envelope.ts";
+import { notFound } from "../http/errors.ts";
 import { langOf } from "../http/lang.ts";
 import { originOf } from "../http/origin.ts";
 import { PER_PAGE, pageOffset, paginator } from "../http/paginate.ts";
@@ -13,21 +13,32 @@ const storeBody = z.object({ product_id: id() });
 
 /** The caller's scan history and saved list. */
 export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, tokens, catalogue } = ctx;
+  const { db, tokens, catalogue, scans } = ctx;
 
-  const historyCount = db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM scans WHERE user_id = ?");
+  const historyCount = db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM scans WHERE user_id = ?",
+  );
   const historyPage = db.prepare<
     [number, number, number],
-    { id: number; product_id: number; user_id: number; country: string | null; city: string | null; created_at: string; scanned_count: number }
+    {
+      id: number;
+      product_id: number;
+      user_id: number;
+      country: string | null;
+      city: string | null;
+      created_at: string;
+    }
   >(
-    `SELECT s.id, s.product_id, s.user_id, s.country, s.city, s.created_at, p.scanned_count
-     FROM scans s JOIN products p ON p.id = s.product_id
-     WHERE s.user_id = ? ORDER BY s.id DESC LIMIT ? OFFSET ?`,
+    `SELECT id, product_id, user_id, country, city, created_at
+     FROM scans WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   );
-  const savedIds = db.prepare<[number], { product_id: number }>("SELECT product_id FROM saved_products WHERE user_id = ?");
+  const savedIds = db.prepare<[number], { product_id: number }>(
+    "SELECT product_id FROM saved_products WHERE user_id = ?",
+  );
 
   app.get("/api/history", async (req) => {
     const userId = tokens.requireUser(req);
+    scans.flush();
     const page = pageOf(req.query);
     const total = historyCount.get(userId)!.n;
     const offset = pageOffset(page, total);
@@ -43,15 +54,22 @@ export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
       city: s.city,
       created_at: s.created_at,
       updated_at: s.created_at,
-      product: catalogue.historyProduct(s.product_id, lang, origin, saved.has(s.product_id), s.scanned_count),
+      product: catalogue.historyProduct(
+        s.product_id,
+        lang,
+        origin,
+        saved.has(s.product_id),
+        scans.count(s.product_id),
+      ),
     }));
     return ok(req, paginator(`${origin}/api/history`, page, total, items));
   });
 
-  const listCount = db.prepare<[number], { n: number }>("SELECT COUNT(*) AS n FROM saved_products WHERE user_id = ?");
-  const listPage = db.prepare<[number, number, number], { product_id: number; scanned_count: number }>(
-    `SELECT sp.product_id, p.scanned_count FROM saved_products sp JOIN products p ON p.id = sp.product_id
-     WHERE sp.user_id = ? ORDER BY sp.seq DESC LIMIT ? OFFSET ?`,
+  const listCount = db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM saved_products WHERE user_id = ?",
+  );
+  const listPage = db.prepare<[number, number, number], { product_id: number }>(
+    "SELECT product_id FROM saved_products WHERE user_id = ? ORDER BY seq DESC LIMIT ? OFFSET ?",
   );
   const save = db.prepare(
     `INSERT INTO saved_products (user_id, product_id, seq, created_at)
@@ -66,7 +84,9 @@ export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
     const rows = offset === null ? [] : listPage.all(userId, PER_PAGE, offset);
     const lang = langOf(req.headers.lang);
     const origin = originOf(req);
-    const items = rows.map((r) => catalogue.myListItem(r.product_id, lang, origin, userId, r.scanned_count));
+    const items = rows.map((r) =>
+      catalogue.myListItem(r.product_id, lang, origin, userId, scans.count(r.product_id)),
+    );
     return paginator(`${origin}/api/mylist`, page, total, items);
   }
 

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedProducts } from "../seed/catalogueData.ts";
-import { CHECK_PRODUCT, DETAILS_PRODUCT, envelopeOf, expectShape, IMAGE, paginatorOf } from "../testing/shape.ts";
+import {
+  CHECK_PRODUCT,
+  DETAILS_PRODUCT,
+  envelopeOf,
+  expectShape,
+  IMAGE,
+  paginatorOf,
+} from "../testing/shape.ts";
 import { startTestServer, type TestServer } from "../testing/testServer.ts";
 
 const products = seedProducts();
@@ -25,7 +32,9 @@ describe("barcode check", () => {
       save_list_status: false,
       users: [],
     });
-    expect(first.body.data.images[0].image).toMatch(new RegExp(`^${s.url}/uploads/products/[0-9a-f-]+\\.png$`));
+    expect(first.body.data.images[0].image).toMatch(
+      new RegExp(`^${s.url}/uploads/products/[0-9a-f-]+\\.png$`),
+    );
     expect(first.body.data).not.toHaveProperty("created_by");
     const second = await s.call("POST", "/api/products/check", { body: { barcode: withPictures.barcode } });
     expect(second.body.data.scanned_count).toBe(first.body.data.scanned_count + 1);
@@ -39,10 +48,16 @@ describe("barcode check", () => {
       ["fr", withPictures.name.de, "Produkt nicht gefunden"],
     ] as const;
     for (const [lang, name, notFound] of cases) {
-      const found = await s.call("POST", "/api/products/check", { body: { barcode: withPictures.barcode }, headers: { lang } });
+      const found = await s.call("POST", "/api/products/check", {
+        body: { barcode: withPictures.barcode },
+        headers: { lang },
+      });
       expect(found.body.data.name).toBe(name);
       expect(found.body.data.translationsArray.ar.name).toBe(withPictures.name.ar);
-      const missing = await s.call("POST", "/api/products/check", { body: { barcode: "0000000000000" }, headers: { lang } });
+      const missing = await s.call("POST", "/api/products/check", {
+        body: { barcode: "0000000000000" },
+        headers: { lang },
+      });
       expect(missing.body.message).toBe(notFound);
     }
   });
@@ -62,7 +77,12 @@ describe("barcode check", () => {
     ["blank barcode", { barcode: "   " }, 422, "The barcode field is required."],
     ["missing barcode", {}, 422, "The barcode field is required."],
     ["numeric barcode", { barcode: 4006381333931 }, 422, "The barcode field must be a string."],
-    ["over 64 characters", { barcode: "1".repeat(65) }, 422, "The barcode field must not be greater than 64 characters."],
+    [
+      "over 64 characters",
+      { barcode: "1".repeat(65) },
+      422,
+      "The barcode field must not be greater than 64 characters.",
+    ],
     ["an array body", [withPictures.barcode], 422, "The request body must be a JSON object."],
   ])("%s is refused", async (_name, body, status, message) => {
     const res = await s.call("POST", "/api/products/check", { body });
@@ -71,16 +91,25 @@ describe("barcode check", () => {
   });
 
   it("refuses malformed JSON with the envelope and changes nothing", async () => {
-    const res = await s.call("POST", "/api/products/check", { raw: '{"barcode": "2100', contentType: "application/json" });
+    const res = await s.call("POST", "/api/products/check", {
+      raw: '{"barcode": "2100',
+      contentType: "application/json",
+    });
     expect(res.status).toBe(400);
-    expect(res.body).toEqual({ status: false, code: 400, message: "The request body is not valid JSON.", data: null });
+    expect(res.body).toEqual({
+      status: false,
+      code: 400,
+      message: "The request body is not valid JSON.",
+      data: null,
+    });
   });
 });
 
 describe("product details", () => {
   it("answers by id and by barcode with the same record, comments newest first", async () => {
     const commented = products[8]!;
-    const id = (await s.call("POST", "/api/products/barcode", { body: { barcode: commented.barcode } })).body.data.id;
+    const id = (await s.call("POST", "/api/products/barcode", { body: { barcode: commented.barcode } })).body
+      .data.id;
     const byId = await s.call("GET", `/api/products/${id}`);
     expect(byId.status).toBe(200);
     expectShape(byId.body, envelopeOf(DETAILS_PRODUCT));
@@ -113,7 +142,10 @@ describe("product details", () => {
 
 describe("search", () => {
   const search = (text: unknown, page = 1, token?: string) =>
-    s.call("POST", `/api/products/search-products?page=${page}`, { body: { product_name: text }, ...(token ? { token } : {}) });
+    s.call("POST", `/api/products/search-products?page=${page}`, {
+      body: { product_name: text },
+      ...(token ? { token } : {}),
+    });
 
   it("finds by name, generic name and barcode, case-insensitively, best matches first", async () => {
     const res = await search("NORDHAIN");
@@ -167,7 +199,6 @@ describe("search", () => {
       ],
       additive_codes: [{ id: "number", code: "string" }],
       images: [IMAGE],
-      scanned_count: "number",
     });
   });
 

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.ts";
-import { notFound } from "../http/errors.ts";
 import { ok } from "../http/envelope.ts";
+import { notFound } from "../http/errors.ts";
 import { langOf } from "../http/lang.ts";
 import { originOf } from "../http/origin.ts";
 import { PER_PAGE } from "../http/paginate.ts";
-import { timestamp } from "../http/time.ts";
 import { optionalText, pageOf, parseBody, pathId, text } from "../http/validate.ts";
 
 const barcodeBody = z.object({ barcode: text({ max: 64 }) });
@@ -14,17 +13,7 @@ const searchBody = z.object({ product_name: optionalText({ max: 255 }) });
 
 /** Barcode check, product details (by id and by barcode) and search. */
 export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, catalogue, tokens, live } = ctx;
-  const bump = db.prepare<[number], { scanned_count: number }>(
-    "UPDATE products SET scanned_count = scanned_count + 1 WHERE id = ? RETURNING scanned_count",
-  );
-  const insertScan = db.prepare("INSERT INTO scans (product_id, user_id, created_at) VALUES (?, ?, ?)");
-  // One commit per check: the count and the scan entry change together.
-  const recordScan = db.transaction((productId: number, userId: number | null): number => {
-    const count = bump.get(productId)!.scanned_count;
-    insertScan.run(productId, userId, timestamp());
-    return count;
-  });
+  const { db, catalogue, tokens, live, scans } = ctx;
 
   app.post("/api/products/check", async (req) => {
     const { barcode } = parseBody(barcodeBody, req.body);
@@ -32,14 +21,17 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (productId === null) throw notFound("productNotFound");
     const userId = tokens.userIdOf(req);
     const origin = originOf(req);
-    const count = recordScan(productId, userId);
+    const count = scans.record(productId, userId);
     live.scanned(productId, ctx.settings.publicUrl ?? origin);
     return ok(req, catalogue.checkRecord(productId, langOf(req.headers.lang), origin, userId, count));
   });
 
   app.get<{ Params: { id: string } }>("/api/products/:id", async (req) => {
     const id = pathId(req.params.id);
-    const record = id === null ? null : catalogue.detailsRecord(id, langOf(req.headers.lang), originOf(req), tokens.userIdOf(req));
+    const record =
+      id === null
+        ? null
+        : catalogue.detailsRecord(id, langOf(req.headers.lang), originOf(req), tokens.userIdOf(req));
     if (!record) throw notFound("productNotFound");
     return ok(req, record);
   });
@@ -47,38 +39,47 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post("/api/products/barcode", async (req) => {
     const { barcode } = parseBody(barcodeBody, req.body);
     const id = catalogue.idByBarcode(barcode);
-    const record = id === null ? null : catalogue.detailsRecord(id, langOf(req.headers.lang), originOf(req), tokens.userIdOf(req));
+    const record =
+      id === null
+        ? null
+        : catalogue.detailsRecord(id, langOf(req.headers.lang), originOf(req), tokens.userIdOf(req));
     if (!record) throw notFound("productNotFound");
     return ok(req, record);
   });
 
   // Best matches first: exact barcode, a name that starts with the text, a word of a name, anywhere in a
   // name, then generic names and barcodes that contain it.
-  const search = db.prepare<{ q: string; limit: number; offset: number }, { id: number; scanned_count: number }>(
-    `SELECT id, scanned_count,
+  const search = db.prepare<{ q: string; limit: number; offset: number }, { id: number }>(
+    `SELECT id,
        CASE WHEN barcode = :q THEN 0
             WHEN instr(search_names, char(10) || :q) > 0 THEN 1
             WHEN instr(search_names, ' ' || :q) > 0 THEN 2
             WHEN instr(search_names, :q) > 0 THEN 3
             ELSE 4 END AS rank
      FROM products WHERE instr(search_text, :q) > 0
-     ORDER BY rank, scanned_count DESC, id
+     ORDER BY rank, id
      LIMIT :limit OFFSET :offset`,
   );
-  const savedAmong = db.prepare<[number], { product_id: number }>("SELECT product_id FROM saved_products WHERE user_id = ?");
+  const savedAmong = db.prepare<[number], { product_id: number }>(
+    "SELECT product_id FROM saved_products WHERE user_id = ?",
+  );
 
   app.post("/api/products/search-products", async (req) => {
     const { product_name } = parseBody(searchBody, req.body ?? {});
     const page = pageOf(req.query);
     if (product_name === null || page > 100_000) return ok(req, []);
-    const rows = search.all({ q: product_name.toLowerCase(), limit: PER_PAGE, offset: (page - 1) * PER_PAGE });
+    const rows = search.all({
+      q: product_name.toLowerCase(),
+      limit: PER_PAGE,
+      offset: (page - 1) * PER_PAGE,
+    });
     const userId = tokens.userIdOf(req);
     const saved = new Set(userId === null ? [] : savedAmong.all(userId).map((r) => r.product_id));
     const lang = langOf(req.headers.lang);
     const origin = originOf(req);
     return ok(
       req,
-      rows.map((r) => catalogue.searchItem(r.id, lang, origin, saved.has(r.id), r.scanned_count)),
+      rows.map((r) => catalogue.searchItem(r.id, lang, origin, saved.has(r.id))),
     );
   });
 }

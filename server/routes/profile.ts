@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { accountRecord, type UserRow } from "../catalogue.ts";
 import type { AppContext } from "../context.ts";
-import { invalid } from "../http/errors.ts";
 import { ok } from "../http/envelope.ts";
+import { invalid } from "../http/errors.ts";
 import type { MessageKey } from "../http/messages.ts";
 import { originOf } from "../http/origin.ts";
 import { hashPassword, verifyPassword } from "../http/passwords.ts";
@@ -19,7 +19,9 @@ const passwordBody = z.object({
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, catalogue, notifier, uploads, settings } = ctx;
-  const passwordOf = db.prepare<[number], { password_hash: string | null }>("SELECT password_hash FROM users WHERE id = ?");
+  const passwordOf = db.prepare<[number], { password_hash: string | null }>(
+    "SELECT password_hash FROM users WHERE id = ?",
+  );
   const setName = db.prepare("UPDATE users SET name = ?, updated_at = ? WHERE id = ?");
   const setImage = db.prepare("UPDATE users SET image = ?, updated_at = ? WHERE id = ?");
   const setPassword = db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?");
@@ -68,17 +70,20 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = tokens.requireUser(req);
     const body = parseBody(passwordBody, req.body);
     const stored = passwordOf.get(userId)?.password_hash ?? null;
-    if (!(await verifyPassword(body.old_password, stored, settings.scryptN))) throw invalid("wrongOldPassword");
+    if (!(await verifyPassword(body.old_password, stored, settings.scryptN)))
+      throw invalid("wrongOldPassword");
     setPassword.run(await hashPassword(body.new_password, settings.scryptN), timestamp(), userId);
     return account(req, catalogue.user(userId)!, "passwordChanged");
   });
 
   app.delete("/api/profile/delete-account", async (req) => {
     const userId = tokens.requireUser(req);
+    ctx.scans.flush();
     const user = catalogue.user(userId)!;
     const files = suggestionFiles.all(userId).map((r) => r.file);
     // Tokens, history, saved list, notifications, comments, complaints and suggestions go with the row.
     deleteUser.run(userId);
+    tokens.forgetRevoked();
     uploads.remove(user.image);
     for (const f of files) uploads.remove(f);
     catalogue.invalidate();

@@ -2,15 +2,20 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { VERDICTS } from "../catalogue.ts";
 import type { AppContext } from "../context.ts";
-import { notFound } from "../http/errors.ts";
 import { ok } from "../http/envelope.ts";
+import { notFound } from "../http/errors.ts";
 import { originOf } from "../http/origin.ts";
 import { timestamp } from "../http/time.ts";
 import { type MultipartForm, readMultipart, uploadUrl } from "../http/uploads.ts";
 import { id, oneOf, parseFields, text } from "../http/validate.ts";
 
 const PRODUCT_FILES = ["front", "ingredients", "nutrition_facts", "more_interesting"] as const;
-const EDIT_FILES = ["image_front", "image_ingredients", "image_nutrition_facts", "image_more_interesting"] as const;
+const EDIT_FILES = [
+  "image_front",
+  "image_ingredients",
+  "image_nutrition_facts",
+  "image_more_interesting",
+] as const;
 
 const productFields = z.object({
   code: text({ max: 64 }),
@@ -55,7 +60,8 @@ export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
   function store(userId: number, input: SuggestionInput, form: MultipartForm, origin: string) {
     const written: { field: string; file: string }[] = [];
     try {
-      for (const [field, f] of form.files) written.push({ field, file: uploads.save("suggestions", f.data, f.ext) });
+      for (const [field, f] of form.files)
+        written.push({ field, file: uploads.save("suggestions", f.data, f.ext) });
       const now = timestamp();
       return db.transaction(() => {
         const row = insert.get(

@@ -46,16 +46,44 @@ export const COUNTRIES: Localized[] = [
 export const ADDITIVES: { code: string; status: Verdict; name: Localized }[] = [
   { code: "E100", status: "HALAL", name: { en: "Curcumin", de: "Kurkumin", ar: "الكركمين" } },
   { code: "E120", status: "HARAM", name: { en: "Carmine", de: "Karmin", ar: "الكارمين" } },
-  { code: "E150d", status: "HALAL", name: { en: "Sulphite ammonia caramel", de: "Ammoniumsulfit-Zuckerkulör", ar: "كراميل الأمونيا" } },
-  { code: "E202", status: "HALAL", name: { en: "Potassium sorbate", de: "Kaliumsorbat", ar: "سوربات البوتاسيوم" } },
+  {
+    code: "E150d",
+    status: "HALAL",
+    name: { en: "Sulphite ammonia caramel", de: "Ammoniumsulfit-Zuckerkulör", ar: "كراميل الأمونيا" },
+  },
+  {
+    code: "E202",
+    status: "HALAL",
+    name: { en: "Potassium sorbate", de: "Kaliumsorbat", ar: "سوربات البوتاسيوم" },
+  },
   { code: "E322", status: "MUSHBOOH", name: { en: "Lecithins", de: "Lecithine", ar: "الليسيثين" } },
   { code: "E330", status: "HALAL", name: { en: "Citric acid", de: "Citronensäure", ar: "حمض الستريك" } },
   { code: "E407", status: "HALAL", name: { en: "Carrageenan", de: "Carrageen", ar: "الكاراجينان" } },
   { code: "E422", status: "MUSHBOOH", name: { en: "Glycerol", de: "Glycerin", ar: "الجلسرين" } },
-  { code: "E441", status: "HARAM", name: { en: "Gelatine (pork)", de: "Gelatine (Schwein)", ar: "جيلاتين (خنزير)" } },
-  { code: "E471", status: "MUSHBOOH", name: { en: "Mono- and diglycerides of fatty acids", de: "Mono- und Diglyceride von Speisefettsäuren", ar: "أحادي وثنائي الغليسريد" } },
-  { code: "E500", status: "HALAL", name: { en: "Sodium carbonates", de: "Natriumcarbonate", ar: "كربونات الصوديوم" } },
-  { code: "E621", status: "HALAL", name: { en: "Monosodium glutamate", de: "Mononatriumglutamat", ar: "غلوتامات أحادي الصوديوم" } },
+  {
+    code: "E441",
+    status: "HARAM",
+    name: { en: "Gelatine (pork)", de: "Gelatine (Schwein)", ar: "جيلاتين (خنزير)" },
+  },
+  {
+    code: "E471",
+    status: "MUSHBOOH",
+    name: {
+      en: "Mono- and diglycerides of fatty acids",
+      de: "Mono- und Diglyceride von Speisefettsäuren",
+      ar: "أحادي وثنائي الغليسريد",
+    },
+  },
+  {
+    code: "E500",
+    status: "HALAL",
+    name: { en: "Sodium carbonates", de: "Natriumcarbonate", ar: "كربونات الصوديوم" },
+  },
+  {
+    code: "E621",
+    status: "HALAL",
+    name: { en: "Monosodium glutamate", de: "Mononatriumglutamat", ar: "غلوتامات أحادي الصوديوم" },
+  },
   { code: "E904", status: "MUSHBOOH", name: { en: "Shellac", de: "Schellack", ar: "اللك" } },
   { code: "E920", status: "MUSHBOOH", name: { en: "L-cysteine", de: "L-Cystein", ar: "إل-سيستين" } },
   { code: "E951", status: "HALAL", name: { en: "Aspartame", de: "Aspartam", ar: "أسبارتام" } },
@@ -237,8 +265,14 @@ const VARIANTS: { name: Localized; extra: Localized }[] = [
     name: { en: "Strawberry", de: "Erdbeere", ar: "فراولة" },
     extra: { en: ", strawberry pieces (3%)", de: ", Erdbeerstücke (3 %)", ar: "، قطع فراولة (3٪)" },
   },
-  { name: { en: "Honey", de: "Honig", ar: "عسل" }, extra: { en: ", honey (5%)", de: ", Honig (5 %)", ar: "، عسل (5٪)" } },
-  { name: { en: "Extra", de: "Extra", ar: "إكسترا" }, extra: { en: ", sea salt", de: ", Meersalz", ar: "، ملح البحر" } },
+  {
+    name: { en: "Honey", de: "Honig", ar: "عسل" },
+    extra: { en: ", honey (5%)", de: ", Honig (5 %)", ar: "، عسل (5٪)" },
+  },
+  {
+    name: { en: "Extra", de: "Extra", ar: "إكسترا" },
+    extra: { en: ", sea salt", de: ", Meersalz", ar: "، ملح البحر" },
+  },
   { name: { en: "Mini", de: "Mini", ar: "ميني" }, extra: { en: "", de: "", ar: "" } },
 ];
 
@@ -260,7 +294,11 @@ export interface SeedProduct {
   scannedCount: number;
 }
 
-const lang3 = (f: (l: "en" | "de" | "ar") => string): Localized => ({ en: f("en"), de: f("de"), ar: f("ar") });
+const lang3 = (f: (l: "en" | "de" | "ar") => string): Localized => ({
+  en: f("en"),
+  de: f("de"),
+  ar: f("ar"),
+});
 
 /**
  * The 60 seed products, always the same. Barcodes use the in-store number ranges (EAN prefix 2, UPC

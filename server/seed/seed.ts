@@ -15,7 +15,8 @@ const VERDICT_COLOUR: Record<string, Rgb> = {
   UNDEFINED: [40, 40, 40],
 };
 
-const shade = (c: Rgb, f: number): Rgb => c.map((v) => Math.max(0, Math.min(255, Math.round(v * f)))) as unknown as Rgb;
+const shade = (c: Rgb, f: number): Rgb =>
+  c.map((v) => Math.max(0, Math.min(255, Math.round(v * f)))) as unknown as Rgb;
 
 /** A product picture: a package on a soft background, the verdict band, and bars drawn from the barcode. */
 function productPicture(p: SeedProduct, kind: number): Buffer {
@@ -30,7 +31,8 @@ function productPicture(p: SeedProduct, kind: number): Buffer {
   } else {
     // The back of the pack: text lines and the barcode.
     canvas.rect(30, 24, 180, 192, [252, 252, 248], 10);
-    for (let line = 0; line < 6; line++) canvas.rect(44, 40 + line * 14, 150 - (line % 3) * 30, 6, [150, 150, 150]);
+    for (let line = 0; line < 6; line++)
+      canvas.rect(44, 40 + line * 14, 150 - (line % 3) * 30, 6, [150, 150, 150]);
     let x = 50;
     for (const digit of p.barcode) {
       const d = Number(digit);
@@ -67,9 +69,15 @@ const COMMENTS = [
 
 const COMPLAINT_REASONS: { has: number; text: Localized }[] = [
   { has: 1, text: { en: "The verdict is wrong", de: "Die Einstufung ist falsch", ar: "التصنيف غير صحيح" } },
-  { has: 1, text: { en: "The ingredients are wrong", de: "Die Zutaten sind falsch", ar: "المكونات غير صحيحة" } },
+  {
+    has: 1,
+    text: { en: "The ingredients are wrong", de: "Die Zutaten sind falsch", ar: "المكونات غير صحيحة" },
+  },
   { has: 0, text: { en: "The picture is wrong", de: "Das Bild ist falsch", ar: "الصورة غير صحيحة" } },
-  { has: 0, text: { en: "The product name is wrong", de: "Der Produktname ist falsch", ar: "اسم المنتج غير صحيح" } },
+  {
+    has: 0,
+    text: { en: "The product name is wrong", de: "Der Produktname ist falsch", ar: "اسم المنتج غير صحيح" },
+  },
   { has: 1, text: { en: "Something else", de: "Etwas anderes", ar: "سبب آخر" } },
 ];
 
@@ -84,10 +92,13 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
   const demoHash = await hashPassword(settings.demoPassword, settings.scryptN);
   const products = seedProducts();
   const now = timestamp();
-  const past = (daysAgo: number, minutes = 0) => timestamp(new Date(Date.now() - daysAgo * 86_400_000 - minutes * 60_000));
+  const past = (daysAgo: number, minutes = 0) =>
+    timestamp(new Date(Date.now() - daysAgo * 86_400_000 - minutes * 60_000));
 
   // Pictures first (outside the transaction); their names are random, so a rerun never collides.
-  const pictures = products.map((p) => Array.from({ length: p.pictures }, (_, k) => uploads.save("products", productPicture(p, k % 2), "png")));
+  const pictures = products.map((p) =>
+    Array.from({ length: p.pictures }, (_, k) => uploads.save("products", productPicture(p, k % 2), "png")),
+  );
   const avatars = COMMENTERS.map((c) => uploads.save("avatars", avatarPicture(c.colour), "png"));
 
   db.transaction(() => {
@@ -102,12 +113,19 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
     );
     const countryIds = COUNTRIES.map((c) => insertCountry.get(c.en, c.de, c.ar, now, now)!.id);
 
-    const insertAdditive = db.prepare<[string, string, string, string, string, string, string], { id: number }>(
+    const insertAdditive = db.prepare<
+      [string, string, string, string, string, string, string],
+      { id: number }
+    >(
       `INSERT INTO additives (code, status, name_en, name_de, name_ar, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     );
     const additiveIds = new Map<string, number>();
-    for (const a of ADDITIVES) additiveIds.set(a.code, insertAdditive.get(a.code, a.status, a.name.en, a.name.de, a.name.ar, now, now)!.id);
+    for (const a of ADDITIVES)
+      additiveIds.set(
+        a.code,
+        insertAdditive.get(a.code, a.status, a.name.en, a.name.de, a.name.ar, now, now)!.id,
+      );
 
     const insertProduct = db.prepare<unknown[], { id: number }>(
       `INSERT INTO products (barcode, quantity, status, ranking, scanned_count, search_names, search_text, created_at, updated_at)
@@ -119,7 +137,9 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
     const linkBrand = db.prepare("INSERT INTO product_brands (product_id, brand_id) VALUES (?, ?)");
     const linkCountry = db.prepare("INSERT INTO product_countries (product_id, country_id) VALUES (?, ?)");
     const linkAdditive = db.prepare("INSERT INTO product_additives (product_id, additive_id) VALUES (?, ?)");
-    const insertImage = db.prepare("INSERT INTO product_images (product_id, file, type, position) VALUES (?, ?, ?, ?)");
+    const insertImage = db.prepare(
+      "INSERT INTO product_images (product_id, file, type, position) VALUES (?, ?, ?, ?)",
+    );
     const productIds: number[] = [];
     products.forEach((p, i) => {
       const names = [p.name.en, p.name.de, p.name.ar].map((n) => n.toLowerCase());
@@ -137,11 +157,14 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
         created,
       )!.id;
       productIds.push(id);
-      for (const l of ["en", "de", "ar"] as const) insertTr.run(id, l, p.name[l], p.genericName[l], p.ingredients[l]);
+      for (const l of ["en", "de", "ar"] as const)
+        insertTr.run(id, l, p.name[l], p.genericName[l], p.ingredients[l]);
       linkBrand.run(id, brandIds.get(p.brand)!);
       for (const c of p.countries) linkCountry.run(id, countryIds[c]!);
       for (const code of p.additives) linkAdditive.run(id, additiveIds.get(code)!);
-      pictures[i]!.forEach((file, k) => insertImage.run(id, file, ["front", "ingredients", "nutrition"][k] ?? "more", k));
+      pictures[i]!.forEach((file, k) => {
+        insertImage.run(id, file, ["front", "ingredients", "nutrition"][k] ?? "more", k);
+      });
     });
 
     const insertUser = db.prepare<unknown[], { id: number }>(
@@ -150,9 +173,34 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
     );
     // Commenters cannot log in: they have no password.
     const commenterIds = COMMENTERS.map(
-      (c, k) => insertUser.get(c.name, c.email, null, avatars[k], k, 10 * k, "Germany", "DE", past(300), past(300), past(300))!.id,
+      (c, k) =>
+        insertUser.get(
+          c.name,
+          c.email,
+          null,
+          avatars[k],
+          k,
+          10 * k,
+          "Germany",
+          "DE",
+          past(300),
+          past(300),
+          past(300),
+        )!.id,
     );
-    const demoId = insertUser.get("Demo User", settings.demoEmail, demoHash, null, 0, 0, "Germany", "DE", now, now, now)!.id;
+    const demoId = insertUser.get(
+      "Demo User",
+      settings.demoEmail,
+      demoHash,
+      null,
+      0,
+      0,
+      "Germany",
+      "DE",
+      now,
+      now,
+      now,
+    )!.id;
 
     const insertComment = db.prepare(
       "INSERT INTO comments (product_id, user_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
@@ -161,7 +209,13 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
       const count = 1 + (i % 3);
       for (let k = 0; k < count; k++) {
         const at = past(30 - (i % 30), k * 90);
-        insertComment.run(productIds[i], commenterIds[(i + k) % commenterIds.length], COMMENTS[(i + k) % COMMENTS.length], at, at);
+        insertComment.run(
+          productIds[i],
+          commenterIds[(i + k) % commenterIds.length],
+          COMMENTS[(i + k) % COMMENTS.length],
+          at,
+          at,
+        );
       }
     }
 
@@ -177,17 +231,28 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
     });
 
     const insertPage = db.prepare("INSERT INTO pages (key, locale, html) VALUES (?, ?, ?)");
-    for (const [key, html] of Object.entries(PAGES)) for (const l of ["en", "de", "ar"] as const) insertPage.run(key, l, html[l]);
+    for (const [key, html] of Object.entries(PAGES))
+      for (const l of ["en", "de", "ar"] as const) insertPage.run(key, l, html[l]);
     const insertContact = db.prepare("INSERT INTO contacts (position, key, plain_value) VALUES (?, ?, ?)");
-    CONTACTS.forEach((c, k) => insertContact.run(k, c.key, c.value));
+    CONTACTS.forEach((c, k) => {
+      insertContact.run(k, c.key, c.value);
+    });
 
     // The demo account has a little of everything: saved products, a history and unread notifications.
-    const save = db.prepare("INSERT INTO saved_products (user_id, product_id, seq, created_at) VALUES (?, ?, ?, ?)");
-    [4, 13, 25].forEach((i, k) => save.run(demoId, productIds[i], k + 1, past(3 - k)));
+    const save = db.prepare(
+      "INSERT INTO saved_products (user_id, product_id, seq, created_at) VALUES (?, ?, ?, ?)",
+    );
+    [4, 13, 25].forEach((i, k) => {
+      save.run(demoId, productIds[i], k + 1, past(3 - k));
+    });
     const scan = db.prepare("INSERT INTO scans (product_id, user_id, created_at) VALUES (?, ?, ?)");
-    [2, 9, 17, 30, 41].forEach((i, k) => scan.run(productIds[i], demoId, past(5 - k)));
+    [2, 9, 17, 30, 41].forEach((i, k) => {
+      scan.run(productIds[i], demoId, past(5 - k));
+    });
     // Scans by others, so the live feed is not empty on a first start.
-    [0, 7, 12, 19, 26, 33, 38, 45, 50, 57].forEach((i, k) => scan.run(productIds[i], null, past(0, 60 - k * 5)));
+    [0, 7, 12, 19, 26, 33, 38, 45, 50, 57].forEach((i, k) => {
+      scan.run(productIds[i], null, past(0, 60 - k * 5));
+    });
     const notify = db.prepare(
       `INSERT INTO notifications (id, seq, user_id, heading_en, heading_de, heading_ar, content_en, content_de, content_ar,
         type, type_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
@@ -195,22 +260,46 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
     const p0 = products[1]!;
     const p1 = products[5]!;
     notify.run(
-      "3f1c0c5e-8a4b-4a53-9d6f-0b8a7c1e2d01", 1, demoId,
-      "Verdict updated", "Einstufung aktualisiert", "تم تحديث التصنيف",
-      `${p0.name.en} is now rated ${p0.status}.`, `${p0.name.de} ist jetzt als ${p0.status} eingestuft.`, `تم تصنيف ${p0.name.ar} الآن على أنه ${p0.status}.`,
-      "product", p0.barcode, past(2),
+      "3f1c0c5e-8a4b-4a53-9d6f-0b8a7c1e2d01",
+      1,
+      demoId,
+      "Verdict updated",
+      "Einstufung aktualisiert",
+      "تم تحديث التصنيف",
+      `${p0.name.en} is now rated ${p0.status}.`,
+      `${p0.name.de} ist jetzt als ${p0.status} eingestuft.`,
+      `تم تصنيف ${p0.name.ar} الآن على أنه ${p0.status}.`,
+      "product",
+      p0.barcode,
+      past(2),
     );
     notify.run(
-      "3f1c0c5e-8a4b-4a53-9d6f-0b8a7c1e2d02", 2, demoId,
-      "Suggestion accepted", "Vorschlag angenommen", "تم قبول الاقتراح",
-      `Thank you! ${p1.name.en} is now in the catalogue.`, `Danke! ${p1.name.de} ist jetzt im Katalog.`, `شكراً لك! ${p1.name.ar} متوفر الآن في الكتالوج.`,
-      "suggested", p1.barcode, past(1),
+      "3f1c0c5e-8a4b-4a53-9d6f-0b8a7c1e2d02",
+      2,
+      demoId,
+      "Suggestion accepted",
+      "Vorschlag angenommen",
+      "تم قبول الاقتراح",
+      `Thank you! ${p1.name.en} is now in the catalogue.`,
+      `Danke! ${p1.name.de} ist jetzt im Katalog.`,
+      `شكراً لك! ${p1.name.ar} متوفر الآن في الكتالوج.`,
+      "suggested",
+      p1.barcode,
+      past(1),
     );
     notify.run(
-      "3f1c0c5e-8a4b-4a53-9d6f-0b8a7c1e2d03", 3, demoId,
-      "Welcome", "Willkommen", "مرحباً",
-      "Welcome to Zelvak! Scan a barcode to get started.", "Willkommen bei Zelvak! Scanne einen Barcode, um loszulegen.", "مرحباً بك في زيلفاك! امسح رمزاً شريطياً للبدء.",
-      null, null, past(0, 30),
+      "3f1c0c5e-8a4b-4a53-9d6f-0b8a7c1e2d03",
+      3,
+      demoId,
+      "Welcome",
+      "Willkommen",
+      "مرحباً",
+      "Welcome to Zelvak! Scan a barcode to get started.",
+      "Willkommen bei Zelvak! Scanne einen Barcode, um loszulegen.",
+      "مرحباً بك في زيلفاك! امسح رمزاً شريطياً للبدء.",
+      null,
+      null,
+      past(0, 30),
     );
   })();
 }

@@ -16,7 +16,8 @@ function check(value: unknown, shape: Shape, path: string, problems: string[]): 
   if (typeof shape === "string") {
     if (shape === "any") return;
     const allowed = shape.split("|");
-    if (!allowed.includes(typeOf(value))) problems.push(`${path}: expected ${shape}, got ${JSON.stringify(value)}`);
+    if (!allowed.includes(typeOf(value)))
+      problems.push(`${path}: expected ${shape}, got ${JSON.stringify(value)}`);
     return;
   }
   if (Array.isArray(shape)) {
@@ -24,7 +25,9 @@ function check(value: unknown, shape: Shape, path: string, problems: string[]): 
       problems.push(`${path}: expected an array, got ${typeOf(value)}`);
       return;
     }
-    value.forEach((item, i) => check(item, shape[0], `${path}[${i}]`, problems));
+    value.forEach((item, i) => {
+      check(item, shape[0], `${path}[${i}]`, problems);
+    });
     return;
   }
   if (typeOf(value) !== "object") {
@@ -47,9 +50,20 @@ export function expectShape(value: unknown, shape: Shape): void {
   expect(problems).toEqual([]);
 }
 
-export const envelopeOf = (data: Shape): Shape => ({ status: "boolean", code: "number", message: "string", data });
+export const envelopeOf = (data: Shape): Shape => ({
+  status: "boolean",
+  code: "number",
+  message: "string",
+  data,
+});
 
-export const IMAGE: Shape = { id: "number", product_id: "number", suggested_product_id: "null", image: "string", type: "string" };
+export const IMAGE: Shape = {
+  id: "number",
+  product_id: "number",
+  suggested_product_id: "null",
+  image: "string",
+  type: "string",
+};
 export const ACCOUNT: Shape = {
   id: "number",
   name: "string",

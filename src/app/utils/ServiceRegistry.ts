@@ -1,5 +1,6 @@
 import { CheckProductRepo } from "../data/repo/check_product/CheckProductRepo";
 import { HomeRepo } from "../data/repo/home/HomeRepo";
+import { PrivacyRepo } from "../data/repo/privacy/PrivacyRepo";
 import { ProfileRepo } from "../data/repo/profile/ProfileRepo";
 import { SharedPrefManager } from "../data/source/local/SharedPrefManager";
 import { ApiClientManager } from "../data/source/network/ApiClientManager";
@@ -54,5 +55,6 @@ export class ServiceRegistry {
     ServiceRegistry.registerLazySingleton(ProfileRepo, () => new ProfileRepo());
     ServiceRegistry.registerLazySingleton(CheckProductRepo, () => new CheckProductRepo());
     ServiceRegistry.registerLazySingleton(HomeRepo, () => new HomeRepo());
+    ServiceRegistry.registerLazySingleton(PrivacyRepo, () => new PrivacyRepo());
   }
 }

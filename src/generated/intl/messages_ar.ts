@@ -138,4 +138,5 @@ export const messagesAr: TranslatedMessages = {
   loading: "جارٍ التحميل",
   productImage: "صورة المنتج",
   scanWindow: "وجّه الكاميرا نحو الباركود",
+  nextPage: "التالي",
 };

@@ -143,4 +143,5 @@ export const messagesDe: TranslatedMessages = {
   loading: "Wird geladen",
   productImage: "Produktfoto",
   scanWindow: "Richten Sie die Kamera auf einen Barcode",
+  nextPage: "Weiter",
 };

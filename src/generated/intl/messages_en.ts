@@ -141,6 +141,7 @@ export const messagesEn = {
   loading: "Loading",
   productImage: "Product photo",
   scanWindow: "Point the camera at a barcode",
+  nextPage: "Next",
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -89,3 +89,21 @@ export function SystemUpdateIcon(props: IconProps) {
     </Svg>
   );
 }
+
+export function ForwardArrowIcon(props: IconProps) {
+  return (
+    <Svg {...props} mirrorInRtl>
+      <path d="M4 12h15.5" />
+      <path d="M13 5l7 7-7 7" />
+    </Svg>
+  );
+}
+
+export function LinkIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M10 13.5a4.5 4.5 0 0 0 6.4.4l3-3a4.5 4.5 0 0 0-6.4-6.4l-1.6 1.6" />
+      <path d="M14 10.5a4.5 4.5 0 0 0-6.4-.4l-3 3a4.5 4.5 0 0 0 6.4 6.4l1.6-1.6" />
+    </Svg>
+  );
+}

@@ -4,6 +4,9 @@ import { activeButton, resetShell, startShell } from "../home/testing/startShell
 
 // The animation player needs a canvas, which jsdom lacks.
 vi.mock("../../Core/widgets/LottieAnimation", () => ({ LottieAnimation: () => null }));
+vi.mock("../scanner/ScannerScreen", () => ({
+  ScannerScreen: ({ active }: { active?: boolean }) => <p>scanner {String(active)}</p>,
+}));
 vi.mock("../../utils/OneSignalManager", () => ({
   OneSignalManager: { start: vi.fn(), sendTokenOneSignalToApi: vi.fn(), logoutSignalToApi: vi.fn() },
 }));
@@ -73,6 +76,7 @@ describe("main shell", () => {
     await afterSwitch();
     expect(home.currentIndex).toBe(1);
     expect(homePage()).toBeNull();
+    expect(await screen.findByText("scanner true")).toBeTruthy();
     const icon = screen.getByRole("button", { name: "Scan" }).querySelector("svg");
     expect(icon?.getAttribute("stroke")).toBe("#1c805f");
   });

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useEffect, useRef } from "react";
+import { lazy, Suspense, useEffect, useRef } from "react";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { HISTORY_PAGE, HOME_PAGE, HomeProvider, SCANNER_PAGE } from "../../providers/home/HomeProvider";
 import { PusherManager } from "../../utils/PusherManager";
@@ -10,11 +10,9 @@ import { ShellPages } from "./widgets/ShellPages";
 import "./BottomNavScreen.css";
 
 // The scanner page and its camera code load only when the page is first shown.
-const scannerModules = import.meta.glob<{ ScannerScreen: ComponentType }>("../scanner/ScannerScreen.tsx");
-const loadScanner = scannerModules["../scanner/ScannerScreen.tsx"];
-const ScannerScreen = loadScanner
-  ? lazy(async () => ({ default: (await loadScanner()).ScannerScreen }))
-  : () => <div className="zv-blank-page" />;
+const ScannerScreen = lazy(async () => ({
+  default: (await import("../scanner/ScannerScreen")).ScannerScreen,
+}));
 
 const PAGE_COUNT = 3;
 
@@ -40,12 +38,12 @@ export function BottomNavScreen() {
         controller={home.pageController}
         rtl={home.getLang() === "ar"}
         count={PAGE_COUNT}
-        renderPage={(index) => {
+        renderPage={(index, active) => {
           if (index === HOME_PAGE) return <HomeScreen />;
           if (index === SCANNER_PAGE)
             return (
               <Suspense fallback={<div className="zv-blank-page" />}>
-                <ScannerScreen />
+                <ScannerScreen active={active} />
               </Suspense>
             );
           if (index === HISTORY_PAGE) return <HistoryScreen openedFromMenu={false} />;

@@ -1,4 +1,188 @@
-// placeholder until the screen is built
+import { createElement, useEffect, useRef, useState } from "react";
+import { S } from "../../../generated/intl/S";
+import { ForwardArrowIcon } from "../../Core/widgets/Icons";
+import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
+import { ColorManager } from "../../utils/ColorManager";
+import { ConstManager } from "../../utils/ConstManager";
+import { NavManager } from "../../utils/NavManager";
+import { ServiceRegistry } from "../../utils/ServiceRegistry";
+import { h, sp, w } from "../../utils/sizes";
+import { OnBordingPageIndicator } from "./widgets/OnBordingPageIndicator";
+import { OnBordingPager, type OnBordingPagerHandle } from "./widgets/OnBordingPager";
+
+/** The page move of the next button. */
+export const ONBORDING_PAGE_ANIMATION_MS = 300;
+const ONBORDING_DONE = "LogedIn";
+const ONBORDING_VIDEO = `${import.meta.env.BASE_URL}assets/animations/scanOnbording.mp4`;
+
+const loadShell = () => import("../bottom_nav_screan/BottomNavScreen");
+
+/** Three short texts over a looping video; the last page (or Skip) ends the first run. */
 export function OnBordingScreen() {
-  return null;
+  const [page, setPage] = useState(0);
+  const [videoLoaded, setVideoLoaded] = useState(false);
+  const pager = useRef<OnBordingPagerHandle>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  // The shell comes next: fetched while the user reads.
+  const [shell] = useState(loadShell);
+  const finished = useRef(false);
+  const texts = ConstManager.onBordText;
+
+  useEffect(() => {
+    shell.catch(() => undefined);
+    const element = video.current;
+    return () => {
+      if (!element) return;
+      element.pause();
+      element.removeAttribute("src");
+      element.load();
+    };
+  }, [shell]);
+
+  const openShell = async () => {
+    const { BottomNavScreen } = await shell.catch(loadShell);
+    NavManager.gotoEnd(createElement(BottomNavScreen));
+  };
+
+  const prefs = () => ServiceRegistry.get(SharedPrefManager);
+
+  const skip = () => {
+    if (finished.current) return;
+    finished.current = true;
+    void prefs().setString(SharedPrefManager.PREF_START_HOME, ONBORDING_DONE);
+    void openShell();
+  };
+
+  const next = () => {
+    if (finished.current) return;
+    if (page < texts.length - 1) {
+      void pager.current?.animateToPage(page + 1, ONBORDING_PAGE_ANIMATION_MS);
+      return;
+    }
+    finished.current = true;
+    void openShell().then(() => prefs().setString(SharedPrefManager.PREF_START_HOME, ONBORDING_DONE));
+  };
+
+  return (
+    <main
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        background: "#ffffff",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "flex-end",
+          alignItems: "center",
+          height: h(56),
+          paddingInline: w(8),
+          flexShrink: 0,
+        }}
+      >
+        <button
+          type="button"
+          onClick={skip}
+          style={{
+            border: "none",
+            background: "transparent",
+            color: ColorManager.PRIMARY_MAIN,
+            fontSize: sp(16),
+            fontWeight: 500,
+            padding: `${h(8)} ${w(12)}`,
+            borderRadius: w(20),
+          }}
+        >
+          {S.current.skip}
+        </button>
+      </div>
+      <div
+        style={{
+          marginBlockStart: h(15),
+          alignSelf: "center",
+          width: w(316),
+          height: h(331),
+          flexShrink: 0,
+        }}
+      >
+        <video
+          ref={video}
+          src={ONBORDING_VIDEO}
+          muted
+          playsInline
+          preload="auto"
+          onLoadedData={(event) => {
+            const element = event.currentTarget;
+            element.loop = true;
+            element.play()?.catch(() => undefined);
+            setVideoLoaded(true);
+          }}
+          style={{
+            display: "block",
+            width: "100%",
+            height: "100%",
+            objectFit: "contain",
+            visibility: videoLoaded ? "visible" : "hidden",
+          }}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: h(12) }} />
+      <section
+        aria-label={S.current.welcome}
+        style={{
+          position: "relative",
+          flexShrink: 0,
+          width: "100%",
+          minHeight: w(360),
+          backgroundImage: `url(${import.meta.env.BASE_URL}assets/svg/onBordingBackGround.svg)`,
+          backgroundSize: "100% 100%",
+          backgroundRepeat: "no-repeat",
+          paddingBlockStart: h(30),
+        }}
+      >
+        <h1
+          style={{
+            margin: 0,
+            marginInlineStart: w(65),
+            fontSize: sp(24),
+            fontWeight: 700,
+            color: ColorManager.HIGHLIGHT,
+          }}
+        >
+          {S.current.welcome}
+        </h1>
+        <OnBordingPager ref={pager} pages={texts} onPageChanged={setPage} />
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            marginBlockStart: h(40),
+            paddingInlineStart: w(60),
+            paddingInlineEnd: w(20),
+          }}
+        >
+          <OnBordingPageIndicator count={3} current={page} />
+          <div style={{ flex: 1 }} />
+          <button
+            type="button"
+            className="zv-icon-button"
+            aria-label={S.current.nextPage}
+            onClick={next}
+            style={{
+              border: "none",
+              background: "transparent",
+              padding: w(6),
+              borderRadius: "50%",
+              display: "inline-flex",
+            }}
+          >
+            <ForwardArrowIcon size={w(35)} color="#ffffff" />
+          </button>
+        </div>
+      </section>
+    </main>
+  );
 }

@@ -109,7 +109,9 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
   useEffect(() => {
     if (!scanner) return;
     const offDetection = scanner.onDetection(onDetection);
-    const offChange = scanner.onChange(() => setTorch({ available: scanner.torchAvailable, on: scanner.torchOn }));
+    const offChange = scanner.onChange(() =>
+      setTorch({ available: scanner.torchAvailable, on: scanner.torchOn }),
+    );
     const offError = scanner.onError((error) => setCameraError(error.reason));
     return () => {
       offDetection();
@@ -161,7 +163,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
   const product = provider.checkProductResponse?.data;
   return (
     <div className="zv-scanner">
-      <video ref={videoRef} className="zv-scanner__video" muted playsInline aria-hidden="true" />
+      <video ref={videoRef} className="zv-scanner__video" muted playsInline tabIndex={-1} />
       {cameraError ? (
         <CameraErrorWidget reason={cameraError} onRetry={runCamera} />
       ) : (

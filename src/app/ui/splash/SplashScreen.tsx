@@ -87,7 +87,6 @@ export function SplashScreen() {
         playsInline
         autoPlay
         preload="auto"
-        aria-hidden="true"
         onLoadedData={() => setVideoLoaded(true)}
         style={{
           display: "block",

@@ -5,8 +5,11 @@ interface ShellPagesProps {
   controller: PageController;
   /** Right-to-left layout: page 0 sits at the right. */
   rtl: boolean;
-  /** Builds page `index`; only the pages on screen are built, so a page left is discarded. */
-  renderPage: (index: number) => ReactNode;
+  /**
+   * Builds page `index`; only the pages on screen are built, so a page left is discarded.
+   * `active` is false for the page being moved away from.
+   */
+  renderPage: (index: number, active: boolean) => ReactNode;
   count: number;
 }
 
@@ -35,7 +38,7 @@ export function ShellPages({ controller, rtl, renderPage, count }: ShellPagesPro
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the slots are fixed positions
             <div key={index} className="zv-shell-pages__page" inert={index !== target}>
-              {shown ? renderPage(index) : null}
+              {shown ? renderPage(index, index === target) : null}
             </div>
           );
         })}

@@ -8,8 +8,16 @@ const DRAG_SLOP_PX = 6;
  * Lets the card be dragged: it follows the finger while dragged and returns to its place when let go,
  * and the release velocity decides what happens then (see `releaseDecision`).
  */
-export function DraggableCard({ children, onRelease }: { children: ReactNode; onRelease: (a: ReleaseAction) => void }) {
-  const drag = useRef<{ id: number; x0: number; y0: number; samples: DragSample[]; moving: boolean } | null>(null);
+export function DraggableCard({
+  children,
+  onRelease,
+}: {
+  children: ReactNode;
+  onRelease: (a: ReleaseAction) => void;
+}) {
+  const drag = useRef<{ id: number; x0: number; y0: number; samples: DragSample[]; moving: boolean } | null>(
+    null,
+  );
   const [offset, setOffset] = useState<{ x: number; y: number } | null>(null);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {

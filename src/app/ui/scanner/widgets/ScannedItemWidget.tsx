@@ -49,7 +49,9 @@ export function ScannedItemWidget({ product, onClose }: ScannedItemWidgetProps) 
             {title}
           </h2>
           <p className="zv-product-row__verdict" data-status={status}>
-            {icon ? <img src={icon} alt="" width={24} height={24} style={{ width: w(24), height: w(24) }} /> : null}
+            {icon ? (
+              <img src={icon} alt="" width={24} height={24} style={{ width: w(24), height: w(24) }} />
+            ) : null}
             <span
               style={{
                 marginInlineStart: icon ? w(8) : 0,

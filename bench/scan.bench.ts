@@ -1,0 +1,123 @@
+// Scan to verdict in headless Chromium: its fake camera shows a seeded barcode, the app decodes it and
+// asks the reference backend. Figures come from the app's own performance marks:
+//   scan to verdict: the frame holding the barcode taken from the camera → the product card painted;
+//   cold: the scan button tapped (on a fresh browser profile) → the card painted.
+// Also checks that the scanner's code and .wasm stay out of the first page load and that the .wasm is
+// served cacheable.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page, Response } from "playwright-core";
+import { startBackend } from "../e2e/support/backend";
+import { launchBrowser, openAppPage } from "../e2e/support/browser";
+import { makeBarcodeVideo } from "../scripts/make-barcode-video";
+import { seedProducts } from "../server/seed/catalogueData";
+
+const SCANS = 25;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+// The backend serves this folder (ZELVAK_DIST_DIR, else dist/).
+const dist = process.env.ZELVAK_DIST_DIR ?? path.join(root, "dist");
+if (!existsSync(path.join(dist, "index.html"))) {
+  const built = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  if (built.status !== 0) process.exit(1);
+}
+
+const product = seedProducts().find((p) => p.status === "HALAL" && p.symbology === "ean13")!;
+const dir = mkdtempSync(path.join(tmpdir(), "zelvak-scan-bench-"));
+const video = path.join(dir, "scan.y4m");
+// The barcode from the first frame on, so the cold figure is not waiting for it to appear.
+await makeBarcodeVideo(video, [{ barcode: { bcid: product.symbology, text: product.barcode }, seconds: 3 }]);
+
+const backend = await startBackend();
+const browser = await launchBrowser({ fakeVideo: video });
+let failed = false;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const card = (page: Page) => page.getByRole("region", { name: product.name.en });
+
+/** The newest start time of a mark, or undefined. */
+const markTime = (page: Page, name: string) =>
+  page.evaluate((n) => performance.getEntriesByName(n, "mark").at(-1)?.startTime, name);
+
+try {
+  // Cold: a fresh profile, so the scanner's code, worker and .wasm are fetched on the tap.
+  const { context, page } = await openAppPage(browser, backend.url, { language: "en", skipFirstRun: true });
+  const responses: Response[] = [];
+  context.on("response", (r) => responses.push(r));
+  const scan = page.getByRole("button", { name: "Scan", exact: true });
+  await scan.waitFor({ timeout: 20000 });
+  await page.waitForLoadState("networkidle");
+  const before = responses.map((r) => r.url());
+  const scannerFiles = /decodeWorker|createBarcodeScanner|zxing|\.wasm/;
+  const early = before.filter((u) => scannerFiles.test(u));
+  const entry = readFileSync(path.join(dist, "index.html"), "utf8");
+  const entryScripts = [...entry.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
+  const entryMentions = entryScripts.filter((s) =>
+    /zxing_reader|readBarcodes/.test(readFileSync(path.join(dist, s), "utf8")),
+  );
+  console.log(
+    `initial load: ${before.length} responses, scanner code or .wasm among them: ${early.length ? early.join(", ") : "none"}; entry scripts holding the decoder: ${entryMentions.length ? entryMentions.join(", ") : "none"}`,
+  );
+  if (early.length || entryMentions.length) failed = true;
+
+  await page.evaluate(() => performance.mark("bench:open"));
+  await scan.click();
+  await card(page).waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => performance.getEntriesByName("zelvak:card-painted").length > 0);
+  const open = await markTime(page, "bench:open");
+  const painted = await markTime(page, "zelvak:card-painted");
+  console.log(
+    `cold (tap on Scan → card painted, nothing cached): ${((painted ?? 0) - (open ?? 0)).toFixed(0)} ms`,
+  );
+
+  const wasm = responses.find((r) => r.url().endsWith(".wasm"));
+  const cacheControl = wasm ? ((await wasm.allHeaders())["cache-control"] ?? "") : "";
+  console.log(
+    `.wasm: ${wasm ? new URL(wasm.url()).pathname : "not loaded (native detector?)"}, cache-control: ${cacheControl || "-"}`,
+  );
+  if (wasm && !/max-age=\d{4,}/.test(cacheControl)) failed = true;
+
+  // Warm: scan, close, scan again…
+  const times: number[] = [];
+  for (let i = 0; i < SCANS; i++) {
+    if (i > 0) {
+      await page.evaluate(() => performance.clearMarks());
+      await card(page).getByRole("button", { name: "Close" }).click();
+      await card(page).waitFor({ timeout: 30000 });
+      await page.waitForFunction(() => performance.getEntriesByName("zelvak:card-painted").length > 0);
+    }
+    const taken = await markTime(page, "zelvak:frame-taken");
+    const shown = await markTime(page, "zelvak:card-painted");
+    if (taken !== undefined && shown !== undefined) times.push(shown - taken);
+  }
+  console.log(
+    `scan to verdict (frame taken → card painted), ${times.length} scans: median ${median(times).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
+  );
+  if (times.length < 20) failed = true;
+
+  // Reopening the scanner page in the same profile: code and .wasm now come from the cache.
+  await page.getByRole("button", { name: "Home", exact: true }).click();
+  await page.evaluate(() => performance.clearMarks());
+  await page.evaluate(() => performance.mark("bench:open"));
+  await scan.click();
+  await card(page).waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => performance.getEntriesByName("zelvak:card-painted").length > 0);
+  const reopen = await markTime(page, "bench:open");
+  const repainted = await markTime(page, "zelvak:card-painted");
+  console.log(
+    `reopen (tap on Scan → card painted, cached): ${((repainted ?? 0) - (reopen ?? 0)).toFixed(0)} ms`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  await backend.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,119 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+export interface StartBackendOptions {
+  /** Extra environment for the server (e.g. ZELVAK_MIN_VERSION_CODE). */
+  env?: Record<string, string>;
+  /** Use this data folder instead of a fresh temporary one (it is then never deleted). */
+  dataDir?: string;
+}
+
+export interface Backend {
+  /** e.g. http://127.0.0.1:41234 */
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Stops the server and deletes its temporary data folder. */
+  stop(): Promise<void>;
+  /** Stops and starts the server again on the same port and data folder. */
+  restart(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function launch(port: number, dataDir: string, env: Record<string, string>): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: "127.0.0.1",
+        PORT: String(port),
+        ZELVAK_DATA_DIR: dataDir,
+        ZELVAK_DEV: "1",
+        ZELVAK_SCRYPT_N: "1024",
+        ...env,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    const timer = setTimeout(() => {
+      child.kill("SIGKILL");
+      reject(new Error(`backend did not start within 30 s:\n${output}`));
+    }, 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/Zelvak backend listening on http:\/\//.test(output)) {
+        clearTimeout(timer);
+        child.stdout?.off("data", onData);
+        child.stdout?.resume();
+        resolve(child);
+      }
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code} before listening:\n${output}`));
+    });
+  });
+}
+
+function halt(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill("SIGKILL"), 5000);
+    child.once("exit", () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill("SIGTERM");
+  });
+}
+
+/** Starts the real backend (development mode, cheap password hashing) on a free port over a fresh data folder. */
+export async function startBackend(opts: StartBackendOptions = {}): Promise<Backend> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "zelvak-e2e-"));
+  const env = opts.env ?? {};
+  const port = await freePort();
+  let child = await launch(port, dataDir, env);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    dataDir,
+    async stop() {
+      await halt(child);
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await halt(child);
+      // The port was just released; a short retry covers a slow release.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          child = await launch(port, dataDir, env);
+          return;
+        } catch (err) {
+          if (attempt >= 5) throw err;
+          await new Promise((r) => setTimeout(r, 200));
+        }
+      }
+    },
+  };
+}

@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { S } from "../../../generated/intl/S";
+import { createMemoryKeyValueStore } from "../../../platform/keyValueStore";
+import { AppNavigator } from "../../Core/widgets/AppNavigator";
+import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
+import { ConstManager } from "../../utils/ConstManager";
+import { navKey } from "../../utils/navKey";
+import { ServiceRegistry } from "../../utils/ServiceRegistry";
+import { ONBORDING_PAGE_ANIMATION_MS, OnBordingScreen } from "./OnBordingScreen";
+
+vi.mock("../bottom_nav_screan/BottomNavScreen", () => ({ BottomNavScreen: () => <p>shell</p> }));
+
+let prefs: SharedPrefManager;
+
+async function open() {
+  prefs = new SharedPrefManager(() => createMemoryKeyValueStore({ PREF_START_LANG_KEY: "done" }));
+  await prefs.init();
+  ServiceRegistry.registerLazySingleton(SharedPrefManager, () => prefs);
+  await S.load("en");
+  render(<AppNavigator home={<OnBordingScreen />} />);
+}
+
+const startHome = () => prefs.getString(SharedPrefManager.PREF_START_HOME);
+const activeDot = () =>
+  [...document.querySelectorAll("[aria-hidden] > span")].findIndex((dot) => dot.hasAttribute("data-active"));
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByRole("button", { name }));
+    await vi.advanceTimersByTimeAsync(ONBORDING_PAGE_ANIMATION_MS + 60);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ServiceRegistry.reset();
+  ConstManager.reset();
+  navKey.currentState.reset();
+  vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
+  vi.spyOn(HTMLMediaElement.prototype, "pause").mockReturnValue();
+  vi.spyOn(HTMLMediaElement.prototype, "load").mockReturnValue();
+});
+afterEach(() => {
+  navKey.currentState.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("OnBordingScreen", () => {
+  it("shows the three texts with the first page's dot active", async () => {
+    await open();
+    expect(screen.getByText(S.current.scanYourProductYourCameraOverTheProductsBarcodeYoull)).toBeTruthy();
+    expect(
+      screen.getByText(S.current.exploreComprehensiveDetailsAboutTheScannedProductIncludingItsName),
+    ).toBeTruthy();
+    expect(screen.getByText(S.current.shareOrSaveTheProductInformationForFutureReference)).toBeTruthy();
+    expect(activeDot()).toBe(0);
+  });
+
+  it("next walks the pages and, on the last one, opens the shell and ends the first run", async () => {
+    await open();
+    await press("Next");
+    expect(activeDot()).toBe(1);
+    await press("Next");
+    expect(activeDot()).toBe(2);
+    expect(startHome()).toBeUndefined();
+    expect(screen.queryByText("shell")).toBeNull();
+
+    await press("Next");
+    expect(screen.getByText("shell")).toBeTruthy();
+    expect(navKey.currentState.length).toBe(1);
+    expect(startHome()).toBe("LogedIn");
+  });
+
+  it("swiping to the last page and pressing next once opens the shell", async () => {
+    await open();
+    const pager = document.querySelector(".zv-onbording-pager") as HTMLElement;
+    Object.defineProperty(pager, "clientWidth", { value: 390 });
+    await act(async () => {
+      pager.scrollLeft = 780;
+      pager.dispatchEvent(new Event("scroll"));
+    });
+    expect(activeDot()).toBe(2);
+
+    await press("Next");
+    expect(screen.getByText("shell")).toBeTruthy();
+    expect(startHome()).toBe("LogedIn");
+  });
+
+  it("skip on the first page ends the first run like the last page does", async () => {
+    await open();
+    await press("Skip");
+    expect(screen.getByText("shell")).toBeTruthy();
+    expect(navKey.currentState.length).toBe(1);
+    expect(startHome()).toBe("LogedIn");
+  });
+
+  it("starts the video looping once it has loaded and releases it with the screen", async () => {
+    await open();
+    const video = document.querySelector("video") as HTMLVideoElement;
+    expect(video.getAttribute("src")).toBe("/assets/animations/scanOnbording.mp4");
+    expect(video.style.visibility).toBe("hidden");
+    await act(async () => {
+      video.dispatchEvent(new Event("loadeddata"));
+    });
+    expect(video.loop).toBe(true);
+    expect(video.style.visibility).toBe("visible");
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalled();
+
+    await press("Skip");
+    expect(video.hasAttribute("src")).toBe(false);
+  });
+});

@@ -1,0 +1,23 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { AppProviders } from "../../../providers/AppProviders";
+import { PrivacyProvider } from "../../../providers/privacy/PrivacyProvider";
+
+/**
+ * The state object of an information page, watched: the application-wide one (`shared`), or one
+ * made for this visit and dropped with the page. `load` runs once, when the page opens.
+ */
+export function usePrivacyProvider(shared: boolean, load: (provider: PrivacyProvider) => Promise<void>) {
+  const [provider] = useState(() => (shared ? AppProviders.read(PrivacyProvider) : new PrivacyProvider()));
+  useSyncExternalStore(
+    (onChange) => {
+      provider.addListener(onChange);
+      return () => provider.removeListener(onChange);
+    },
+    () => provider.getRevision(),
+  );
+  const [start] = useState(() => load);
+  useEffect(() => {
+    void start(provider);
+  }, [provider, start]);
+  return provider;
+}
