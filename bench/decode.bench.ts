@@ -28,12 +28,25 @@ const libraries = {
 libraries.tryHarder.setHints(new Map([[DecodeHintType.TRY_HARDER, true]]));
 let library = libraries.default;
 
-function readWithLibrary(image: GrayImage): string | undefined {
+/**
+ * A camera frame reaches either decoder as RGBA pixels. The library needs them as luminance first,
+ * which its browser wrapper computes in JavaScript per frame; that is part of its cost per frame.
+ */
+function luminanceOf(frame: ImageData): Uint8ClampedArray {
+  const rgba = frame.data;
+  const out = new Uint8ClampedArray(frame.width * frame.height);
+  for (let i = 0, j = 0; j < out.length; i += 4, j++) {
+    out[j] = (306 * rgba[i]! + 601 * rgba[i + 1]! + 117 * rgba[i + 2]! + 0x200) >> 10;
+  }
+  return out;
+}
+
+function readWithLibrary(frame: ImageData): string | undefined {
   // The library reports each reader's miss on console.warn; that is not decoding work.
   const warn = console.warn;
   console.warn = () => undefined;
   try {
-    const source = new RGBLuminanceSource(new Uint8ClampedArray(image.data), image.width, image.height);
+    const source = new RGBLuminanceSource(luminanceOf(frame), frame.width, frame.height);
     return library.decodeWithState(new BinaryBitmap(new HybridBinarizer(source))).getText();
   } catch {
     return undefined;
@@ -43,8 +56,8 @@ function readWithLibrary(image: GrayImage): string | undefined {
   }
 }
 
-async function readWithOurs(image: GrayImage): Promise<string | undefined> {
-  const first = (await readWithZxing(asImageData(image), readerOptions))[0];
+async function readWithOurs(frame: ImageData): Promise<string | undefined> {
+  const first = (await readWithZxing(frame, readerOptions))[0];
   return first && toScannedBarcode(first.text, first.format).text;
 }
 
@@ -55,7 +68,7 @@ function median(values: number[]): number {
 }
 
 /** Mean time per frame in ms over `rounds` passes of all frames (after one warm-up pass). */
-async function timePerFrame(frames: GrayImage[], read: (f: GrayImage) => unknown, rounds: number) {
+async function timePerFrame(frames: ImageData[], read: (f: ImageData) => unknown, rounds: number) {
   for (const frame of frames) await read(frame);
   const perFrame: number[] = [];
   for (let r = 0; r < rounds; r++) {
@@ -89,12 +102,13 @@ for (const [width, height] of [
 ] as const) {
   const ean = await renderBarcode(symbols[0]!, width > 640 ? 4 : 3);
   const qr = await renderBarcode(symbols[5]!, width > 640 ? 6 : 4);
-  const kinds: Record<string, GrayImage> = {
-    clean: centred(ean, width, height),
-    qr: centred(qr, width, height),
-    tilted: centred(rotate(ean, 15), width, height),
-    noisy: noise(centred(ean, width, height), 20, seededRandom(7)),
-    empty: noise(blank(width, height, 200), 10, seededRandom(8)),
+  // Both decoders get the same RGBA frames, made before timing starts.
+  const kinds: Record<string, ImageData> = {
+    clean: asImageData(centred(ean, width, height)),
+    qr: asImageData(centred(qr, width, height)),
+    tilted: asImageData(centred(rotate(ean, 15), width, height)),
+    noisy: asImageData(noise(centred(ean, width, height), 20, seededRandom(7))),
+    empty: asImageData(noise(blank(width, height, 200), 10, seededRandom(8))),
   };
   const frames = Object.values(kinds);
   const rounds = width > 640 ? 3 : 5;
@@ -152,7 +166,7 @@ console.log("\nread rate on degraded pictures (zxing-wasm / @zxing/library defau
 for (const [name, degrade] of Object.entries(degradations)) {
   const row = { ours: 0, default: 0, tryHarder: 0 };
   for (const symbol of symbols) {
-    const picture = degrade(await renderBarcode(symbol, 3));
+    const picture = asImageData(degrade(await renderBarcode(symbol, 3)));
     if ((await readWithOurs(picture)) === symbol.text) row.ours++;
     for (const setting of ["default", "tryHarder"] as const) {
       library = libraries[setting];

@@ -11,6 +11,43 @@ import { launchBrowser, openAppPage } from "../e2e/support/browser.ts";
 import { seedProducts } from "../server/seed/catalogueData.ts";
 
 const BURST = 100;
+
+// Runs in the page. A plain script text: the TypeScript runner would otherwise wrap its functions in a
+// helper that the page does not have.
+const INSTALL_PROBES = `(() => {
+  window.__stop?.();
+  const figures = { longest: 0, longTasks: 0, added: 0, done: 0, longestFrame: 0 };
+  window.__bench = figures;
+  const tasks = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      figures.longTasks++;
+      figures.longest = Math.max(figures.longest, entry.duration);
+    }
+  });
+  tasks.observe({ type: "longtask" });
+  const ul = document.querySelector("[data-testid=live-list]");
+  if (!ul) throw new Error("no live list");
+  const cards = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) if (node.nodeName === "LI") figures.added++;
+    }
+    figures.done = performance.now();
+  });
+  cards.observe(ul, { childList: true });
+  let last = performance.now();
+  let frame = 0;
+  const tick = (now) => {
+    figures.longestFrame = Math.max(figures.longestFrame, now - last);
+    last = now;
+    frame = requestAnimationFrame(tick);
+  };
+  frame = requestAnimationFrame(tick);
+  window.__stop = () => {
+    tasks.disconnect();
+    cards.disconnect();
+    cancelAnimationFrame(frame);
+  };
+})()`;
 const BURST_MS = 1000;
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -56,44 +93,12 @@ try {
   type Figures = { longest: number; longTasks: number; added: number; done: number; longestFrame: number };
   const read = () => page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
 
-  for (const round of [1, 2]) {
+  const cdp = await page.context().newCDPSession(page);
+  // 1: a list with room; 2: the list reaches its cap; 3: at the cap, on a CPU four times slower (a phone).
+  for (const round of [1, 2, 3]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: round === 3 ? 4 : 1 });
     const before = await page.locator("[data-testid=live-list] li").count();
-    await page.evaluate(() => {
-      const w = window as unknown as { __bench: Figures; __stop?: () => void };
-      w.__stop?.();
-      const figures: Figures = { longest: 0, longTasks: 0, added: 0, done: 0, longestFrame: 0 };
-      w.__bench = figures;
-      const tasks = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          figures.longTasks++;
-          figures.longest = Math.max(figures.longest, entry.duration);
-        }
-      });
-      tasks.observe({ type: "longtask" });
-      const ul = document.querySelector("[data-testid=live-list]");
-      if (!ul) throw new Error("no live list");
-      const cards = new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) if (node.nodeName === "LI") figures.added++;
-        }
-        figures.done = performance.now();
-      });
-      cards.observe(ul, { childList: true });
-      let last = performance.now();
-      // Arrow functions only: the script runner would wrap named ones in a helper the page lacks.
-      let frame = 0;
-      const tick = (now: number) => {
-        figures.longestFrame = Math.max(figures.longestFrame, now - last);
-        last = now;
-        frame = requestAnimationFrame(tick);
-      };
-      frame = requestAnimationFrame(tick);
-      w.__stop = () => {
-        tasks.disconnect();
-        cards.disconnect();
-        cancelAnimationFrame(frame);
-      };
-    });
+    await page.evaluate(INSTALL_PROBES);
 
     const startedAt = await page.evaluate(() => performance.now());
     const sends: Promise<void>[] = [];
@@ -113,9 +118,9 @@ try {
       `round ${round}: ${BURST} barcode checks within ${BURST_MS} ms, list ${before} → ${after} cards (at most 200)`,
     );
     console.log(`  cards added: ${figures.added}`);
-    console.log(
-      `  longest main-thread task: ${Math.round(figures.longest)} ms (long tasks over 50 ms: ${figures.longTasks})`,
-    );
+    const longest =
+      figures.longTasks === 0 ? "under 50 ms (no long task reported)" : `${Math.round(figures.longest)} ms`;
+    console.log(`  longest main-thread task: ${longest}; long tasks over 50 ms: ${figures.longTasks}`);
     console.log(`  longest gap between frames: ${Math.round(figures.longestFrame)} ms`);
     console.log(`  first check sent → last card added: ${Math.round(figures.done - startedAt)} ms`);
     if (figures.added < BURST) {

@@ -133,7 +133,12 @@ export class Catalogue {
   }
 
   idByBarcode(barcode: string): number | null {
-    return this.byBarcode.get(barcode) ?? null;
+    const exact = this.byBarcode.get(barcode);
+    if (exact !== undefined) return exact;
+    // A UPC-A code is also read as the same EAN-13 with a leading zero, depending on the scanner.
+    if (/^\d{13}$/.test(barcode) && barcode.startsWith("0")) return this.byBarcode.get(barcode.slice(1)) ?? null;
+    if (/^\d{12}$/.test(barcode)) return this.byBarcode.get(`0${barcode}`) ?? null;
+    return null;
   }
 
   exists(id: number): boolean {

@@ -90,6 +90,22 @@ describe("barcode check", () => {
     expect(res.body).toEqual({ status: false, code: status, message, data: null });
   });
 
+  it("finds a UPC-A product whichever way the scanner reports its code", async () => {
+    const upca = products.find((p) => p.symbology === "upca")!;
+    const ean13 = products.find((p) => p.symbology === "ean13")!;
+    const cases = [
+      { barcode: upca.barcode, status: 200 },
+      { barcode: `0${upca.barcode}`, status: 200 },
+      { barcode: ean13.barcode.slice(1), status: 404 },
+      { barcode: `0${ean13.barcode}`.slice(0, 13), status: 404 },
+    ];
+    for (const c of cases) {
+      const answer = await s.call("POST", "/api/products/check", { body: { barcode: c.barcode } });
+      expect({ barcode: c.barcode, status: answer.status }).toEqual(c);
+      if (c.status === 200) expect(answer.body.data.barcode).toBe(upca.barcode);
+    }
+  });
+
   it("refuses malformed JSON with the envelope and changes nothing", async () => {
     const res = await s.call("POST", "/api/products/check", {
       raw: '{"barcode": "2100',

@@ -28,8 +28,13 @@ export function fakeRealtime() {
     }),
     connect: vi.fn(async () => undefined),
   };
-  const deliver = (data: unknown) =>
-    act(() => handler?.({ channelName: "last-scanned", eventName: "scan", data: JSON.stringify(data) }));
+  /** Plays an event and waits for the frame in which the list shows it. */
+  const deliver = async (data: unknown) => {
+    await act(() =>
+      handler?.({ channelName: "last-scanned", eventName: "scan", data: JSON.stringify(data) }),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  };
   return { client, deliver };
 }
 
@@ -63,8 +68,8 @@ export async function startShell({ language = "en", token, home, scans = [] }: S
   const realtime = fakeRealtime();
   AppProviders.provide(PusherManager, new PusherManager(realtime.client));
   const view = render(<AppNavigator home={<BottomNavScreen />} />);
-  // Let the page's scheduled refreshes and the initial fill answer.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // Let the page's scheduled refreshes and the initial fill answer, and the list take its frame.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
   return {
     view,
     prefs,

@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
 import type { Message } from "../../../data/models/pusher/Message";
 import type { LanguageCode } from "../../../utils/EnumLanguage";
 import type { PusherManager } from "../../../utils/PusherManager";
@@ -31,6 +31,31 @@ const LiveEntry = memo(function LiveEntry({
   return <ProductWidget message={message} language={language} onTap={() => onOpen(message)} />;
 });
 
+/**
+ * The feed's list, rendered at most once per frame: a burst of events (many scans in a second)
+ * becomes one update per frame instead of one per event.
+ */
+function useFrameCoalesced(pusherManager: PusherManager): readonly Message[] {
+  const [messages, setMessages] = useState(pusherManager.messages);
+  useEffect(() => {
+    let frame: number | undefined;
+    const onChange = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        setMessages(pusherManager.messages);
+      });
+    };
+    pusherManager.addListener(onChange);
+    // A change between the first render and this subscription.
+    setMessages(pusherManager.messages);
+    return () => {
+      pusherManager.removeListener(onChange);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [pusherManager]);
+  return messages;
+}
+
 /** The live list, newest first; it follows the live feed on its own, apart from the rest of the page. */
 export function LiveList({
   pusherManager,
@@ -39,13 +64,7 @@ export function LiveList({
   pusherManager: PusherManager;
   language: LanguageCode;
 }) {
-  const messages = useSyncExternalStore(
-    (onChange) => {
-      pusherManager.addListener(onChange);
-      return () => pusherManager.removeListener(onChange);
-    },
-    () => pusherManager.messages,
-  );
+  const messages = useFrameCoalesced(pusherManager);
   const onOpen = useCallback((message: Message) => {
     const id = liveEntryProductId(message);
     if (id !== undefined) homeRoutes.openProductById(id);
