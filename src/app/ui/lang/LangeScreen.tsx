@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { S } from "../../../generated/intl/S";
 import type { LanguageProvider } from "../../providers/lang/LanguageProvider";
 import { EnumLanguage } from "../../utils/EnumLanguage";
@@ -21,6 +21,17 @@ const CHOICES = [
 
 /** The language choice: on the first run, and from the side menu. */
 export function LangeScreen({ languageProvider, isFromMenu }: LangeScreenProps) {
+  // One choice at a time: a second tap while the switch runs would replace the stack twice.
+  const choosing = useRef(false);
+  const choose = (language: EnumLanguage) => {
+    if (choosing.current) return;
+    choosing.current = true;
+    languageProvider.changeAndCacheLang(language, !isFromMenu).catch((error: unknown) => {
+      choosing.current = false;
+      console.error("language not changed", error);
+    });
+  };
+
   useEffect(() => {
     // On the first run the onboarding comes next: fetch it while the user chooses.
     if (!isFromMenu) void import("../onboarding/OnBordingScreen").catch(() => undefined);
@@ -49,7 +60,7 @@ export function LangeScreen({ languageProvider, isFromMenu }: LangeScreenProps) 
           key={choice.language}
           label={choice.label}
           lang={choice.lang}
-          action={() => void languageProvider.changeAndCacheLang(choice.language, !isFromMenu)}
+          action={() => choose(choice.language)}
         />
       ))}
       {isFromMenu ? <CardLang label={S.current.backk} action={() => NavManager.back()} /> : null}

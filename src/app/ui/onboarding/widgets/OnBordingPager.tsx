@@ -32,9 +32,9 @@ export function OnBordingPager({ pages, onPageChanged, ref }: OnBordingPagerProp
   useEffect(() => {
     const element = strip.current;
     if (!element) return;
-    // A swipe ends on a whole page (scroll snapping); in right-to-left layouts scrollLeft runs negative.
+    // The page counts as changed once more than half of it is in view, during a swipe or an
+    // animation alike. In right-to-left layouts scrollLeft runs negative.
     const onScroll = () => {
-      if (element.dataset.animating) return;
       const width = element.clientWidth;
       if (width > 0) report(Math.round(Math.abs(element.scrollLeft) / width));
     };
@@ -42,8 +42,12 @@ export function OnBordingPager({ pages, onPageChanged, ref }: OnBordingPagerProp
     return () => element.removeEventListener("scroll", onScroll);
   });
 
+  /** Stops the move under way, if any, where it is. */
+  const stopMove = useRef<(() => void) | undefined>(undefined);
+
   useImperativeHandle(ref, () => ({
     animateToPage(index, duration) {
+      stopMove.current?.();
       const element = strip.current;
       return new Promise<void>((resolve) => {
         if (!element) {
@@ -57,24 +61,30 @@ export function OnBordingPager({ pages, onPageChanged, ref }: OnBordingPagerProp
         // Snapping would fight the animation, so it is off until the page is reached.
         element.dataset.animating = "1";
         let done = false;
-        const finish = () => {
+        const end = (arrived: boolean) => {
           if (done) return;
           done = true;
-          element.scrollLeft = to;
-          delete element.dataset.animating;
-          report(index);
+          clearTimeout(timer);
+          if (stopMove.current === stop) stopMove.current = undefined;
+          if (arrived) {
+            element.scrollLeft = to;
+            delete element.dataset.animating;
+            report(index);
+          }
           resolve();
         };
+        const stop = () => end(false);
+        stopMove.current = stop;
         const step = (now: number) => {
           if (done) return;
           const t = Math.min(1, (now - start) / duration);
           element.scrollLeft = from + (to - from) * easeInOut(t);
           if (t < 1) requestAnimationFrame(step);
-          else finish();
+          else end(true);
         };
         if (typeof requestAnimationFrame === "function") requestAnimationFrame(step);
         // Hidden pages draw no frames: the move still ends on time.
-        setTimeout(finish, duration + 50);
+        const timer = setTimeout(() => end(true), duration + 50);
       });
     },
   }));
