@@ -136,7 +136,8 @@ export class Catalogue {
     const exact = this.byBarcode.get(barcode);
     if (exact !== undefined) return exact;
     // A UPC-A code is also read as the same EAN-13 with a leading zero, depending on the scanner.
-    if (/^\d{13}$/.test(barcode) && barcode.startsWith("0")) return this.byBarcode.get(barcode.slice(1)) ?? null;
+    if (/^\d{13}$/.test(barcode) && barcode.startsWith("0"))
+      return this.byBarcode.get(barcode.slice(1)) ?? null;
     if (/^\d{12}$/.test(barcode)) return this.byBarcode.get(`0${barcode}`) ?? null;
     return null;
   }

@@ -10,6 +10,7 @@ import { LanguageProvider } from "../providers/lang/LanguageProvider";
 type ServiceType<T> = abstract new (...args: any[]) => T;
 
 /** Process-wide lazy singletons, looked up by their class. */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers name it as ServiceRegistry.get(SearchRepo) etc.
 export class ServiceRegistry {
   private static readonly factories = new Map<ServiceType<unknown>, () => unknown>();
   private static readonly instances = new Map<ServiceType<unknown>, unknown>();
@@ -37,12 +38,8 @@ export class ServiceRegistry {
     ServiceRegistry.instances.clear();
   }
 
-  /**
-   * Registrations in start-up order. Each repository adds its own line here
-   * (edit in place; keep the order of the table in the docs).
-   */
+  /** Registrations in start-up order; nothing is created until it is first asked for. */
   static setup(): void {
-    // registrations are added by the modules as they are built
     ServiceRegistry.registerLazySingleton(SharedPrefManager, () => new SharedPrefManager());
     ServiceRegistry.registerLazySingleton(ApiClientManager, () => {
       // The store must exist before the client; the client keeps no reference to it.
