@@ -1,13 +1,13 @@
 // The first start of the application and the ones after it, in real Chromium against the backend:
 // splash, language choice, onboarding, shell; Arabic laid out right to left.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { messagesAr } from "../src/generated/intl/messages_ar";
 import { messagesDe } from "../src/generated/intl/messages_de";
 import { messagesEn } from "../src/generated/intl/messages_en";
 import { STORAGE_PREFIX } from "../src/platform/keyValueStore";
-import { type Backend, startBackend } from "./support/backend";
-import { launchBrowser, openAppPage, PHONE_VIEWPORT } from "./support/browser";
+import { appForTests } from "./support/app";
+import { PHONE_VIEWPORT } from "./support/browser";
 
 const LANGUAGES = [
   { code: "en", card: "English", texts: messagesEn, dir: "ltr" },
@@ -15,18 +15,7 @@ const LANGUAGES = [
   { code: "ar", card: "العربية", texts: messagesAr, dir: "rtl" },
 ] as const;
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const app = appForTests();
 
 const setting = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(name), `${STORAGE_PREFIX}${key}`);
@@ -56,7 +45,7 @@ describe("first run", () => {
   it.each(LANGUAGES)(
     "in $code: splash, language choice, onboarding, shell, then straight to the shell",
     async ({ code, card, texts, dir }) => {
-      const { context, page } = await openAppPage(browser, backend.url);
+      const { context, page } = await app.open();
       const started = Date.now();
       await page.locator('video[src$="assets/animations/splash.mp4"]').waitFor();
 
@@ -128,7 +117,7 @@ describe("first run", () => {
   );
 
   it("a start after the language choice but before the onboarding ended shows the onboarding again", async () => {
-    const { context, page } = await openAppPage(browser, backend.url);
+    const { context, page } = await app.open();
     await page.getByRole("button", { name: "Deutsch" }).click({ timeout: 15000 });
     await page.getByRole("button", { name: messagesDe.skip }).waitFor();
 
@@ -147,7 +136,7 @@ describe("first run", () => {
   });
 
   it("choosing a language from the menu ends on the shell in that language, not the onboarding", async () => {
-    const { context, page } = await openAppPage(browser, backend.url, { language: "de", skipFirstRun: true });
+    const { context, page } = await app.openPastFirstRun("de");
     await page.getByRole("button", { name: messagesDe.openMenu }).click({ timeout: 15000 });
     await page.locator(".zv-side-menu__menu").getByRole("button", { name: messagesDe.language }).click();
 

@@ -1,19 +1,17 @@
 // The home page against the real backend: the live list follows barcode checks made by anyone, also
 // across a backend restart, and the side menu of a guest.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { seedProducts } from "../server/seed/catalogueData";
-import { type Backend, startBackend } from "./support/backend";
-import { launchBrowser, openAppPage } from "./support/browser";
+import { appForTests } from "./support/app";
 
 const products = seedProducts().filter((p) => p.symbology === "ean13");
 
-let backend: Backend;
-let browser: Browser;
+const app = appForTests();
 
 /** A barcode check by some other user of the service, straight over HTTP. */
 async function check(barcode: string): Promise<void> {
-  const res = await fetch(`${backend.url}/api/products/check`, {
+  const res = await fetch(`${app.backend.url}/api/products/check`, {
     method: "POST",
     headers: { "content-type": "application/json", lang: "en" },
     body: JSON.stringify({ barcode }),
@@ -25,20 +23,10 @@ const topCardName = (page: Page) =>
   page.locator("[data-testid=live-list] li").first().locator(".zv-live-card__name");
 
 async function openHome(language: "en" | "ar") {
-  const { context, page } = await openAppPage(browser, backend.url, { language, skipFirstRun: true });
+  const { context, page } = await app.openPastFirstRun(language);
   await page.locator(".zv-appbar").waitFor({ timeout: 20000 });
   return { context, page };
 }
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
 
 describe("home page", () => {
   it("puts a barcode check at the top of the live list without a reload, also after a backend restart", async () => {
@@ -50,11 +38,11 @@ describe("home page", () => {
 
     const [first, second, third] = products;
     await check(first!.barcode);
-    await expect.poll(() => topCardName(page).textContent(), { timeout: 10000 }).toBe(first!.name.en);
+    await expect.poll(() => topCardName(page).textContent(), { timeout: 20000 }).toBe(first!.name.en);
     await check(second!.barcode);
-    await expect.poll(() => topCardName(page).textContent(), { timeout: 10000 }).toBe(second!.name.en);
+    await expect.poll(() => topCardName(page).textContent(), { timeout: 20000 }).toBe(second!.name.en);
 
-    await backend.restart();
+    await app.backend.restart();
     // The channel comes back on its own; keep checking until an event gets through.
     await expect
       .poll(

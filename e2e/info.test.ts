@@ -2,34 +2,22 @@
 // outside the application, the contact buttons, and a failing backend answered by the error dialog.
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { messagesAr } from "../src/generated/intl/messages_ar";
 import { messagesEn } from "../src/generated/intl/messages_en";
-import { type Backend, startBackend } from "./support/backend";
-import { launchBrowser, openAppPage } from "./support/browser";
+import { appForTests } from "./support/app";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const app = appForTests();
 
 type Texts = typeof messagesEn | typeof messagesAr;
 
 /** The shell, with every address outside the backend answered locally (tests never leave the machine). */
 async function openShell(language: "en" | "ar") {
-  const { context, page } = await openAppPage(browser, backend.url, { language, skipFirstRun: true });
+  const { context, page } = await app.openPastFirstRun(language);
   const outside: string[] = [];
   await context.route(
-    (url) => url.origin !== backend.url,
+    (url) => url.origin !== app.backend.url,
     (route) => {
       outside.push(route.request().url());
       return route.fulfill({ status: 200, contentType: "text/plain", body: "outside" });
@@ -78,7 +66,7 @@ describe("information pages", () => {
     const opened = nextOutsidePage(context);
     await content(page).getByRole("link", { name: "zelvak.example/privacy" }).click();
     expect(await opened).toBe("https://zelvak.example/privacy");
-    expect(page.url()).toBe(`${backend.url}/`);
+    expect(page.url()).toBe(`${app.backend.url}/`);
     expect(await page.locator(".zv-route").count()).toBe(2);
     await content(page).getByRole("heading", { name: "Privacy Policy" }).waitFor();
     await closePage(page, messagesEn);
@@ -121,7 +109,7 @@ describe("information pages", () => {
   it("a failing backend is answered by the error dialog over the empty page", async () => {
     const { context, page } = await openShell("en");
     // Break the page store under the running backend, so that its page route fails with 500.
-    const db = new Database(join(backend.dataDir, "zelvak.db"));
+    const db = new Database(join(app.backend.dataDir, "zelvak.db"));
     db.exec("ALTER TABLE pages RENAME TO pages_unavailable");
     try {
       await openFromMenu(page, messagesEn, messagesEn.termsConditions);

@@ -7,7 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeBarcodeVideo, type VideoSegment } from "../scripts/make-barcode-video";
 import { type SeedProduct, seedProducts } from "../server/seed/catalogueData";
-import { startBackend } from "./support/backend";
+import { backendForTests } from "./support/app";
 import { launchBrowser, openAppPage } from "./support/browser";
 
 const products = seedProducts();
@@ -25,7 +25,7 @@ const segment = (p: SeedProduct | string, seconds = 2.5): VideoSegment => ({
 });
 const gap: VideoSegment = { seconds: 0.5 };
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
+const app = backendForTests();
 let videos: string;
 const browsers: Browser[] = [];
 
@@ -39,7 +39,7 @@ async function video(name: string, segments: VideoSegment[]): Promise<string> {
 async function openScanner(file: string): Promise<Page> {
   const browser = await launchBrowser({ fakeVideo: file });
   browsers.push(browser);
-  const { page } = await openAppPage(browser, backend.url, { language: "en", skipFirstRun: true });
+  const { page } = await openAppPage(browser, app.backend.url, { language: "en", skipFirstRun: true });
   await page.getByRole("button", { name: "Scan", exact: true }).click({ timeout: 15000 });
   return page;
 }
@@ -49,12 +49,10 @@ const notFoundCard = (page: Page) => page.getByRole("region", { name: "Not found
 
 beforeAll(async () => {
   videos = mkdtempSync(path.join(tmpdir(), "zelvak-videos-"));
-  backend = await startBackend();
 });
 
 afterAll(async () => {
   await Promise.all(browsers.map((b) => b.close()));
-  await backend?.stop();
   rmSync(videos, { recursive: true, force: true });
 });
 
@@ -117,7 +115,7 @@ describe("scanning a barcode", () => {
     const product = products.find((p) => p.status === "MUSHBOOH" && p.symbology === "ean13")!;
     const page = await openScanner(await video("recorded", [gap, segment(product)]));
     await productCard(page, product).waitFor({ timeout: 20000 });
-    const res = await fetch(`${backend.url}/api/scanned-products`, {
+    const res = await fetch(`${app.backend.url}/api/scanned-products`, {
       headers: { lang: "en", Accept: "application/json" },
     });
     expect(JSON.stringify(await res.json())).toContain(product.name.en);

@@ -413,31 +413,19 @@ export class Catalogue {
 
 /** A user as shown beside a comment: no e-mail address and no tokens of any kind. */
 function publicUser(u: UserRow, origin: string): Json {
-  return {
-    id: u.id,
-    name: u.name,
-    email: null,
-    email_verified_at: u.email_verified_at,
-    image: uploadUrl(origin, u.image),
-    status: u.status === 1,
-    register_type: u.register_type,
-    social_token: null,
-    suggested_count: u.suggested_count,
-    points: u.points,
-    country_code: u.country_code,
-    country_name: u.country_name,
-    all_notifications_read: true,
-    created_at: u.created_at,
-    updated_at: u.updated_at,
-  };
+  return userRecord(u, origin, null, true);
 }
 
 /** The caller's own account record. `social_token` is never sent back. */
 export function accountRecord(u: UserRow, origin: string, allRead: boolean): Json {
+  return userRecord(u, origin, u.email, allRead);
+}
+
+function userRecord(u: UserRow, origin: string, email: string | null, allRead: boolean): Json {
   return {
     id: u.id,
     name: u.name,
-    email: u.email,
+    email,
     email_verified_at: u.email_verified_at,
     image: uploadUrl(origin, u.image),
     status: u.status === 1,

@@ -1,17 +1,13 @@
 import Pusher from "pusher-js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { seedProducts } from "../seed/catalogueData.ts";
 import { envelopeOf, expectShape, MESSAGE } from "../testing/shape.ts";
-import { startTestServer, type TestServer } from "../testing/testServer.ts";
+import { testServerForFile } from "../testing/testServer.ts";
 import { LIVE_CHANNEL, LIVE_EVENT } from "./liveFeed.ts";
 
 const products = seedProducts();
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
+const s = testServerForFile();
 
 async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;

@@ -1,13 +1,13 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { RateLimiter } from "../http/rateLimit.ts";
 import { sniffImage } from "../http/uploads.ts";
 import { seedProducts } from "../seed/catalogueData.ts";
 import { encodePng } from "../seed/png.ts";
 import { ACCOUNT, envelopeOf, expectShape } from "../testing/shape.ts";
-import { startTestServer, type TestServer } from "../testing/testServer.ts";
+import { startTestServer, testServerForFile } from "../testing/testServer.ts";
 
 const png = () => encodePng(2, 2, new Uint8Array(12).fill(200));
 const imageForm = (bytes: Uint8Array, field = "image", name = "photo.jpg") => {
@@ -25,11 +25,7 @@ const filesUnder = (dir: string): string[] => {
   }
 };
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
+const s = testServerForFile();
 
 describe("registration and login", () => {
   it("registers, then logs in with a fresh token each time; both tokens work", async () => {

@@ -1,18 +1,14 @@
 import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { seedProducts } from "../seed/catalogueData.ts";
 import { encodePng } from "../seed/png.ts";
 import { ACCOUNT, envelopeOf, expectShape } from "../testing/shape.ts";
-import { startTestServer, type TestServer } from "../testing/testServer.ts";
+import { startTestServer, testServerForFile } from "../testing/testServer.ts";
 
 const png = encodePng(2, 2, new Uint8Array(12).fill(90));
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
+const s = testServerForFile();
 
 describe("comments", () => {
   it("stores a comment that then leads the product's comments, with its author", async () => {

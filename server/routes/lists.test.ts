@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seedProducts } from "../seed/catalogueData.ts";
-import { BRIEF_PRODUCT, envelopeOf, expectShape, IMAGE, paginatorOf } from "../testing/shape.ts";
-import { startTestServer, type TestServer } from "../testing/testServer.ts";
+import { BRIEF_PRODUCT, envelopeOf, expectShape, paginatorOf, type Shape } from "../testing/shape.ts";
+import { testServerForFile } from "../testing/testServer.ts";
 
 const products = seedProducts();
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
+const s = testServerForFile();
 
 const check = (barcode: string, token: string) =>
   s.call("POST", "/api/products/check", { token, body: { barcode } });
@@ -102,23 +98,7 @@ describe("saved list", () => {
       again.body,
       envelopeOf(
         paginatorOf({
-          id: "number",
-          barcode: "string",
-          quantity: "string",
-          status: "string",
-          ranking: "number",
-          scanned_count: "number",
-          created_by_type: "null",
-          created_by_id: "null",
-          deleted_at: "null",
-          created_at: "string",
-          status_form: "string",
-          updated_at: "string",
-          save_list_status: "boolean",
-          name: "string",
-          generic_name: "string",
-          ingredients_text: "string",
-          images: [IMAGE],
+          ...(BRIEF_PRODUCT as Record<string, Shape>),
           pivot: { user_id: "number", product_id: "number" },
         }),
       ),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seedProducts } from "../seed/catalogueData.ts";
 import {
   CHECK_PRODUCT,
@@ -8,16 +8,12 @@ import {
   IMAGE,
   paginatorOf,
 } from "../testing/shape.ts";
-import { startTestServer, type TestServer } from "../testing/testServer.ts";
+import { testServerForFile } from "../testing/testServer.ts";
 
 const products = seedProducts();
 const withPictures = products.find((p) => p.pictures > 0 && p.additives.length > 0)!;
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
+const s = testServerForFile();
 
 describe("barcode check", () => {
   it("answers the full check record and counts the scan", async () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.ts";
 import { ok } from "../http/envelope.ts";
@@ -26,25 +26,23 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(req, catalogue.checkRecord(productId, langOf(req.headers.lang), origin, userId, count));
   });
 
-  app.get<{ Params: { id: string } }>("/api/products/:id", async (req) => {
-    const id = pathId(req.params.id);
+  /** The product's details for the caller, or the not-found answer. */
+  const details = (req: FastifyRequest, id: number | null) => {
     const record =
       id === null
         ? null
         : catalogue.detailsRecord(id, langOf(req.headers.lang), originOf(req), tokens.userIdOf(req));
     if (!record) throw notFound("productNotFound");
     return ok(req, record);
-  });
+  };
+
+  app.get<{ Params: { id: string } }>("/api/products/:id", async (req) =>
+    details(req, pathId(req.params.id)),
+  );
 
   app.post("/api/products/barcode", async (req) => {
     const { barcode } = parseBody(barcodeBody, req.body);
-    const id = catalogue.idByBarcode(barcode);
-    const record =
-      id === null
-        ? null
-        : catalogue.detailsRecord(id, langOf(req.headers.lang), originOf(req), tokens.userIdOf(req));
-    if (!record) throw notFound("productNotFound");
-    return ok(req, record);
+    return details(req, catalogue.idByBarcode(barcode));
   });
 
   // Best matches first: exact barcode, a name that starts with the text, a word of a name, anywhere in a

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, beforeAll } from "vitest";
 import { buildServer, type ZelvakServer } from "../app.ts";
 import { type Settings, testSettings } from "../settings.ts";
 
@@ -84,5 +85,35 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** One test server for the tests of this file: started before them, closed after them. */
+export function testServerForFile(overrides: Partial<Settings> = {}): TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(overrides);
+  });
+  afterAll(() => server?.close());
+  const started = (): TestServer => {
+    if (!server) throw new Error("the test server starts in beforeAll");
+    return server;
+  };
+  return {
+    get app() {
+      return started().app;
+    },
+    get url() {
+      return started().url;
+    },
+    get port() {
+      return started().port;
+    },
+    get dataDir() {
+      return started().dataDir;
+    },
+    call: (method, path, opts) => started().call(method, path, opts),
+    register: (email, password) => started().register(email, password),
+    close: () => started().close(),
   };
 }

@@ -54,25 +54,20 @@ function LoginDialog() {
   });
 }
 
-function WarningDialog({ message }: { message: string }) {
+/** With `onConfirm`, the dialog also has a confirming button. */
+function WarningDialog({ message, onConfirm }: { message: string; onConfirm?: () => void }) {
   return createElement(CustomDialog, {
     titleColor: ColorManager.WARNING,
     messageColor: ColorManager.DIALOG_MESSAGE,
     title: S.current.warning,
     message,
     badge: warningBadge(),
+    action: onConfirm,
   });
 }
 
 function WarningDeleteAccountDialog({ onConfirm }: { onConfirm: () => void }) {
-  return createElement(CustomDialog, {
-    titleColor: ColorManager.WARNING,
-    messageColor: ColorManager.DIALOG_MESSAGE,
-    title: S.current.warning,
-    message: S.current.areYouSureYouWantToDeleteYourAccount,
-    badge: warningBadge(),
-    action: onConfirm,
-  });
+  return createElement(WarningDialog, { message: S.current.areYouSureYouWantToDeleteYourAccount, onConfirm });
 }
 
 function SuccessDialog({ message }: { message?: string }) {

@@ -13,8 +13,9 @@ function Svg({
   size,
   color,
   mirrorInRtl,
+  strokeWidth = 2,
   children,
-}: IconProps & { children: ReactElement | ReactElement[] }) {
+}: IconProps & { strokeWidth?: number; children: ReactElement | ReactElement[] }) {
   return (
     <svg
       width={size}
@@ -22,7 +23,7 @@ function Svg({
       viewBox="0 0 24 24"
       fill="none"
       stroke={color}
-      strokeWidth={2}
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
@@ -105,5 +106,50 @@ export function LinkIcon(props: IconProps) {
       <path d="M10 13.5a4.5 4.5 0 0 0 6.4.4l3-3a4.5 4.5 0 0 0-6.4-6.4l-1.6 1.6" />
       <path d="M14 10.5a4.5 4.5 0 0 0-6.4-.4l-3 3a4.5 4.5 0 0 0 6.4 6.4l1.6-1.6" />
     </Svg>
+  );
+}
+
+/** The shell's own icons are drawn with a lighter line. */
+const SHELL_STROKE = 1.8;
+
+/** QR-code-scanner outline: the shell's scan button. */
+export function QrScanIcon(props: IconProps) {
+  return (
+    <Svg {...props} strokeWidth={SHELL_STROKE}>
+      <path d="M3 8V5a2 2 0 0 1 2-2h3M16 3h3a2 2 0 0 1 2 2v3M21 16v3a2 2 0 0 1-2 2h-3M8 21H5a2 2 0 0 1-2-2v-3" />
+      <rect x="7" y="7" width="4" height="4" rx=".6" />
+      <rect x="13" y="7" width="4" height="4" rx=".6" />
+      <rect x="7" y="13" width="4" height="4" rx=".6" />
+      <path d="M13 13h1.5M17 13v1.5M13 17h4" />
+    </Svg>
+  );
+}
+
+/** Rounded clock with a backwards arrow: the history page. */
+export function HistoryIcon(props: IconProps) {
+  return (
+    <Svg {...props} strokeWidth={SHELL_STROKE}>
+      <path d="M3.5 12A8.5 8.5 0 1 0 6 6L3.5 8.5" />
+      <path d="M3.5 4v4.5H8M12 7.5V12l3 2" />
+    </Svg>
+  );
+}
+
+/** Plus sign. */
+export function AddIcon(props: IconProps) {
+  return (
+    <Svg {...props} strokeWidth={SHELL_STROKE}>
+      <path d="M12 4v16M4 12h16" />
+    </Svg>
+  );
+}
+
+/** Solid lightning bolt; struck through while the torch is off. */
+export function FlashIcon({ size, color, crossed }: IconProps & { crossed: boolean }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M7 2v11h3v9l7-12h-4l4-8z" fill={color} />
+      {crossed ? <path d="M3.3 3.3l17.4 17.4" stroke={color} strokeWidth={2} strokeLinecap="round" /> : null}
+    </svg>
   );
 }

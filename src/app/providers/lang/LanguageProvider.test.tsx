@@ -2,16 +2,15 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../../generated/intl/S";
-import { createMemoryKeyValueStore } from "../../../platform/keyValueStore";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
 import { MyApp } from "../../MyApp";
+import { registerMemoryPrefs, resetAppState } from "../../testing/appState";
 import { ConstManager } from "../../utils/ConstManager";
 import { EnumLanguage } from "../../utils/EnumLanguage";
 import { LanguageManager } from "../../utils/LanguageManager";
 import { NavManager } from "../../utils/NavManager";
 import { navKey } from "../../utils/navKey";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
-import { AppProviders } from "../AppProviders";
 import { LanguageProvider } from "./LanguageProvider";
 
 const mounts = vi.hoisted(() => ({ count: 0 }));
@@ -36,30 +35,20 @@ vi.mock("../../ui/splash/SplashScreen", async () => {
   };
 });
 vi.mock("../../ui/onboarding/OnBordingScreen", () => ({ OnBordingScreen: () => <p>onboarding</p> }));
-vi.mock("./shellAfterLanguage", async () => {
-  const { ChangeNotifier } = await import("../../utils/ChangeNotifier");
-  class PusherManager extends ChangeNotifier {
-    getLastPusher = getLastPusher;
-  }
-  return { PusherManager, BottomNavScreen: () => <p>shell</p> };
-});
+vi.mock("./shellAfterLanguage", async () =>
+  (await import("../../testing/fakeShellAfterLanguage")).fakeShellAfterLanguage(getLastPusher),
+);
 
 let prefs: SharedPrefManager;
 
 async function start(stored: Record<string, string> = {}) {
-  prefs = new SharedPrefManager(() => createMemoryKeyValueStore(stored));
-  await prefs.init();
-  ServiceRegistry.registerLazySingleton(SharedPrefManager, () => prefs);
+  prefs = await registerMemoryPrefs(stored);
   ServiceRegistry.registerLazySingleton(LanguageProvider, () => new LanguageProvider());
   render(<MyApp />);
 }
 
 beforeEach(() => {
-  ServiceRegistry.reset();
-  AppProviders.reset();
-  LanguageManager.reset();
-  ConstManager.reset();
-  navKey.currentState.reset();
+  resetAppState();
   mounts.count = 0;
   getLastPusher.mockClear();
 });

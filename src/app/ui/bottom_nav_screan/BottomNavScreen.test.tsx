@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { activeButton, resetShell, startShell } from "../home/testing/startShell";
+import { describe, expect, it, vi } from "vitest";
+import { activeButton, resetShellAroundEachTest, startShell } from "../home/testing/startShell";
 
 // The animation player needs a canvas, which jsdom lacks.
 vi.mock("../../Core/widgets/LottieAnimation", () => ({ LottieAnimation: () => null }));
@@ -16,14 +16,7 @@ const homePage = () => screen.queryByText("What are you looking for today?");
 /** Waits for the 10 ms page move and what follows it. */
 const afterSwitch = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
-beforeEach(() => {
-  resetShell();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  resetShell();
-  vi.restoreAllMocks();
-});
+resetShellAroundEachTest();
 
 describe("main shell", () => {
   it("starts the live feed once: the initial fill, then the channel", async () => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { HomeResponse } from "../../data/models/home/HomeResponse";
 import { NavManager } from "../../utils/NavManager";
 import { homeRoutes } from "./homeRoutes";
-import { activeButton, resetShell, scan, startShell } from "./testing/startShell";
+import { activeButton, resetShellAroundEachTest, scan, startShell } from "./testing/startShell";
 
 // The animation player needs a canvas, which jsdom lacks.
 vi.mock("../../Core/widgets/LottieAnimation", () => ({ LottieAnimation: () => null }));
@@ -25,14 +25,7 @@ const openMenu = () => fireEvent.click(activeButton("Open menu"));
 const menu = () => document.querySelector(".zv-side-menu__menu") as HTMLElement;
 const cardNames = () => [...document.querySelectorAll(".zv-live-card__name")].map((n) => n.textContent);
 
-beforeEach(() => {
-  resetShell();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  resetShell();
-  vi.restoreAllMocks();
-});
+resetShellAroundEachTest();
 
 describe("home page for a guest and a logged-in user", () => {
   it.each([

@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { S } from "../../../generated/intl/S";
 import { AppBarWidget } from "../../Core/widgets/AppBarWidget";
+import { AddIcon } from "../../Core/widgets/Icons";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { HomeProvider } from "../../providers/home/HomeProvider";
 import { argb } from "../../utils/ColorManager";
 import { OneSignalManager } from "../../utils/OneSignalManager";
 import { PusherManager } from "../../utils/PusherManager";
 import { w } from "../../utils/sizes";
-import { AddIcon } from "../bottom_nav_screan/widgets/ShellIcons";
 import { asset } from "./assetPath";
 import { homeMenuInputs } from "./homeMenuInputs";
 import { homeRoutes } from "./homeRoutes";

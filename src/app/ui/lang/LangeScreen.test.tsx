@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../../generated/intl/S";
-import { createMemoryKeyValueStore } from "../../../platform/keyValueStore";
 import { AppNavigator } from "../../Core/widgets/AppNavigator";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
-import { AppProviders } from "../../providers/AppProviders";
 import { LanguageProvider } from "../../providers/lang/LanguageProvider";
-import { ConstManager } from "../../utils/ConstManager";
+import { registerMemoryPrefs, resetAppState } from "../../testing/appState";
 import { LanguageManager } from "../../utils/LanguageManager";
 import { NavManager } from "../../utils/NavManager";
 import { navKey } from "../../utils/navKey";
@@ -16,20 +14,14 @@ import { LangeScreen } from "./LangeScreen";
 const getLastPusher = vi.hoisted(() => vi.fn());
 
 vi.mock("../onboarding/OnBordingScreen", () => ({ OnBordingScreen: () => <p>onboarding</p> }));
-vi.mock("../../providers/lang/shellAfterLanguage", async () => {
-  const { ChangeNotifier } = await import("../../utils/ChangeNotifier");
-  class PusherManager extends ChangeNotifier {
-    getLastPusher = getLastPusher;
-  }
-  return { PusherManager, BottomNavScreen: () => <p>shell</p> };
-});
+vi.mock("../../providers/lang/shellAfterLanguage", async () =>
+  (await import("../../testing/fakeShellAfterLanguage")).fakeShellAfterLanguage(getLastPusher),
+);
 
 let prefs: SharedPrefManager;
 
 async function open(isFromMenu: boolean, stored: Record<string, string> = {}) {
-  prefs = new SharedPrefManager(() => createMemoryKeyValueStore(stored));
-  await prefs.init();
-  ServiceRegistry.registerLazySingleton(SharedPrefManager, () => prefs);
+  prefs = await registerMemoryPrefs(stored);
   ServiceRegistry.registerLazySingleton(LanguageProvider, () => new LanguageProvider());
   await S.load(LanguageManager.getCurrentLocaleLanguage());
   const screenElement = (
@@ -49,11 +41,7 @@ async function tap(name: string) {
 }
 
 beforeEach(() => {
-  ServiceRegistry.reset();
-  AppProviders.reset();
-  LanguageManager.reset();
-  ConstManager.reset();
-  navKey.currentState.reset();
+  resetAppState();
   getLastPusher.mockClear();
 });
 afterEach(() => navKey.currentState.reset());

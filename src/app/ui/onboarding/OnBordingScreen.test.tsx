@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../../generated/intl/S";
-import { createMemoryKeyValueStore } from "../../../platform/keyValueStore";
 import { AppNavigator } from "../../Core/widgets/AppNavigator";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
-import { ConstManager } from "../../utils/ConstManager";
+import { registerMemoryPrefs, resetAppState, stubMediaPlayback } from "../../testing/appState";
 import { navKey } from "../../utils/navKey";
-import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { ONBORDING_PAGE_ANIMATION_MS, OnBordingScreen } from "./OnBordingScreen";
 
 vi.mock("../bottom_nav_screan/BottomNavScreen", () => ({ BottomNavScreen: () => <p>shell</p> }));
@@ -14,9 +12,7 @@ vi.mock("../bottom_nav_screan/BottomNavScreen", () => ({ BottomNavScreen: () => 
 let prefs: SharedPrefManager;
 
 async function open() {
-  prefs = new SharedPrefManager(() => createMemoryKeyValueStore({ PREF_START_LANG_KEY: "done" }));
-  await prefs.init();
-  ServiceRegistry.registerLazySingleton(SharedPrefManager, () => prefs);
+  prefs = await registerMemoryPrefs({ PREF_START_LANG_KEY: "done" });
   await S.load("en");
   render(<AppNavigator home={<OnBordingScreen />} />);
 }
@@ -34,12 +30,8 @@ async function press(name: string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ServiceRegistry.reset();
-  ConstManager.reset();
-  navKey.currentState.reset();
-  vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
-  vi.spyOn(HTMLMediaElement.prototype, "pause").mockReturnValue();
-  vi.spyOn(HTMLMediaElement.prototype, "load").mockReturnValue();
+  resetAppState();
+  stubMediaPlayback();
 });
 afterEach(() => {
   navKey.currentState.reset();

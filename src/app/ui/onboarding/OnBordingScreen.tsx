@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef, useState } from "react";
 import { S } from "../../../generated/intl/S";
 import { ForwardArrowIcon } from "../../Core/widgets/Icons";
+import { ScreenVideo } from "../../Core/widgets/ScreenVideo";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
 import { ColorManager } from "../../utils/ColorManager";
 import { ConstManager } from "../../utils/ConstManager";
@@ -20,9 +21,7 @@ const loadShell = () => import("../bottom_nav_screan/BottomNavScreen");
 /** Three short texts over a looping video; the last page (or Skip) ends the first run. */
 export function OnBordingScreen() {
   const [page, setPage] = useState(0);
-  const [videoLoaded, setVideoLoaded] = useState(false);
   const pager = useRef<OnBordingPagerHandle>(null);
-  const video = useRef<HTMLVideoElement>(null);
   // The shell comes next: fetched while the user reads.
   const [shell] = useState(loadShell);
   const finished = useRef(false);
@@ -30,13 +29,6 @@ export function OnBordingScreen() {
 
   useEffect(() => {
     shell.catch(() => undefined);
-    const element = video.current;
-    return () => {
-      if (!element) return;
-      element.pause();
-      element.removeAttribute("src");
-      element.load();
-    };
   }, [shell]);
 
   const openShell = async () => {
@@ -108,26 +100,7 @@ export function OnBordingScreen() {
           flexShrink: 0,
         }}
       >
-        <video
-          ref={video}
-          src={ONBORDING_VIDEO}
-          muted
-          playsInline
-          preload="auto"
-          onLoadedData={(event) => {
-            const element = event.currentTarget;
-            element.loop = true;
-            element.play()?.catch(() => undefined);
-            setVideoLoaded(true);
-          }}
-          style={{
-            display: "block",
-            width: "100%",
-            height: "100%",
-            objectFit: "contain",
-            visibility: videoLoaded ? "visible" : "hidden",
-          }}
-        />
+        <ScreenVideo src={ONBORDING_VIDEO} />
       </div>
       <div style={{ flex: 1, minHeight: h(12) }} />
       <section

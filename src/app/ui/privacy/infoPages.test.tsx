@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../../generated/intl/S";
-import { createMemoryKeyValueStore } from "../../../platform/keyValueStore";
 import { AppNavigator } from "../../Core/widgets/AppNavigator";
 import { PrivacyRepo } from "../../data/repo/privacy/PrivacyRepo";
-import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
 import { ApiClientManager } from "../../data/source/network/ApiClientManager";
-import { AppProviders } from "../../providers/AppProviders";
-import { LanguageManager } from "../../utils/LanguageManager";
+import { registerMemoryPrefs, resetAppState } from "../../testing/appState";
 import { NavManager } from "../../utils/NavManager";
 import { navKey } from "../../utils/navKey";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
@@ -32,10 +29,8 @@ let answers: Record<string, Answer[]>;
 let fetchImpl: ReturnType<typeof vi.fn<typeof fetch>>;
 
 async function start(language: "ar" | "de" | "en" = "en") {
-  const prefs = new SharedPrefManager(() => createMemoryKeyValueStore({ PREF_LANGUAGE_KEY: language }));
-  await prefs.init();
+  await registerMemoryPrefs({ PREF_LANGUAGE_KEY: language });
   await S.load(language);
-  ServiceRegistry.registerLazySingleton(SharedPrefManager, () => prefs);
   fetchImpl = vi.fn<typeof fetch>(async (input) => {
     const path = new URL(String(input), "http://app.test").pathname;
     const queue = answers[path];
@@ -62,10 +57,7 @@ async function visit(screenElement: React.ReactElement) {
 
 beforeEach(() => {
   answers = {};
-  ServiceRegistry.reset();
-  AppProviders.reset();
-  LanguageManager.reset();
-  navKey.currentState.reset();
+  resetAppState();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {

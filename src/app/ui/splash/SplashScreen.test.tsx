@@ -1,12 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../../generated/intl/S";
-import { createMemoryKeyValueStore } from "../../../platform/keyValueStore";
 import { AppNavigator } from "../../Core/widgets/AppNavigator";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
-import { AppProviders } from "../../providers/AppProviders";
 import { LanguageProvider } from "../../providers/lang/LanguageProvider";
-import { LanguageManager } from "../../utils/LanguageManager";
+import { registerMemoryPrefs, resetAppState, stubMediaPlayback } from "../../testing/appState";
 import { navKey } from "../../utils/navKey";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { SPLASH_DURATION_MS, SplashScreen } from "./SplashScreen";
@@ -27,9 +25,7 @@ vi.mock("../bottom_nav_screan/BottomNavScreen", () => ({ BottomNavScreen: () => 
 let prefs: SharedPrefManager;
 
 async function start(stored: Record<string, string>) {
-  prefs = new SharedPrefManager(() => createMemoryKeyValueStore(stored));
-  await prefs.init();
-  ServiceRegistry.registerLazySingleton(SharedPrefManager, () => prefs);
+  prefs = await registerMemoryPrefs(stored);
   ServiceRegistry.registerLazySingleton(LanguageProvider, () => new LanguageProvider());
   await S.load("en");
   render(<AppNavigator home={<SplashScreen />} />);
@@ -37,15 +33,9 @@ async function start(stored: Record<string, string>) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ServiceRegistry.reset();
-  AppProviders.reset();
-  LanguageManager.reset();
-  navKey.currentState.reset();
+  resetAppState();
   pushInit.mockClear();
-  // jsdom plays no media.
-  vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
-  vi.spyOn(HTMLMediaElement.prototype, "pause").mockReturnValue();
-  vi.spyOn(HTMLMediaElement.prototype, "load").mockReturnValue();
+  stubMediaPlayback();
 });
 afterEach(() => {
   navKey.currentState.reset();

@@ -1,4 +1,5 @@
-import { createElement, type ReactElement, useEffect, useRef, useState } from "react";
+import { createElement, type ReactElement, useEffect, useState } from "react";
+import { ScreenVideo } from "../../Core/widgets/ScreenVideo";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
 import { LanguageProvider } from "../../providers/lang/LanguageProvider";
 import { NavManager } from "../../utils/NavManager";
@@ -36,22 +37,11 @@ function currentRoute(prefs: SharedPrefManager): SplashRoute {
   );
 }
 
-function releaseVideo(video: HTMLVideoElement | null): void {
-  if (!video) return;
-  video.pause();
-  video.removeAttribute("src");
-  video.load();
-}
-
 /** The first screen: a short video, the push service started, and after two seconds the next screen. */
 export function SplashScreen() {
   const [prefs] = useState(() => ServiceRegistry.get(SharedPrefManager));
-  const [videoLoaded, setVideoLoaded] = useState(false);
-  const video = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
-    const element = video.current;
-    element?.play()?.catch(() => undefined);
     void import("../../utils/OneSignalManager")
       .then(({ OneSignalManager }) => OneSignalManager.init())
       .catch((error: unknown) => console.warn("push service not loaded", error));
@@ -74,28 +64,12 @@ export function SplashScreen() {
     return () => {
       active = false;
       clearTimeout(timer);
-      releaseVideo(element);
     };
   }, [prefs]);
 
   return (
     <div style={{ width: "100%", height: "100%", background: "#ffffff", overflow: "hidden" }}>
-      <video
-        ref={video}
-        src={SPLASH_VIDEO}
-        muted
-        playsInline
-        autoPlay
-        preload="auto"
-        onLoadedData={() => setVideoLoaded(true)}
-        style={{
-          display: "block",
-          width: "100%",
-          height: "100%",
-          objectFit: "contain",
-          visibility: videoLoaded ? "visible" : "hidden",
-        }}
-      />
+      <ScreenVideo src={SPLASH_VIDEO} autoPlay />
     </div>
   );
 }

@@ -1,9 +1,10 @@
+import type { ReactNode } from "react";
 import { S } from "../../../../generated/intl/S";
+import { HistoryIcon } from "../../../Core/widgets/Icons";
 import { HISTORY_PAGE, HOME_PAGE } from "../../../providers/home/HomeProvider";
 import { argb } from "../../../utils/ColorManager";
 import { w } from "../../../utils/sizes";
 import { BAR_HEIGHT, BAR_WIDTH, notchedBarPath } from "./notchedBarPath";
-import { HistoryIcon } from "./ShellIcons";
 
 const GREEN = argb(0xff1c805f);
 const GREY = argb(0xff8c8c8c);
@@ -12,6 +13,31 @@ const BAR_PATH = notchedBarPath();
 interface BottomBarProps {
   currentIndex: number;
   onSelect: (index: number) => void;
+}
+
+function BarItem({
+  selected,
+  label,
+  onClick,
+  children,
+}: {
+  selected: boolean;
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="zv-bottom-bar__item"
+      aria-current={selected ? "page" : undefined}
+      style={{ color: selected ? GREEN : GREY }}
+      onClick={onClick}
+    >
+      {children}
+      <span className="zv-bottom-bar__label">{label}</span>
+    </button>
+  );
 }
 
 /** White bar with a notch for the scan button: Home at the start, History at the end. */
@@ -29,13 +55,7 @@ export function BottomBar({ currentIndex, onSelect }: BottomBarProps) {
       >
         <path d={BAR_PATH} fill="#ffffff" />
       </svg>
-      <button
-        type="button"
-        className="zv-bottom-bar__item"
-        aria-current={onHome ? "page" : undefined}
-        style={{ color: onHome ? GREEN : GREY }}
-        onClick={() => onSelect(HOME_PAGE)}
-      >
+      <BarItem selected={onHome} label={S.current.home} onClick={() => onSelect(HOME_PAGE)}>
         <img
           src={`${import.meta.env.BASE_URL}assets/svg/${onHome ? "Home_fill.svg" : "home.svg"}`}
           alt=""
@@ -43,18 +63,10 @@ export function BottomBar({ currentIndex, onSelect }: BottomBarProps) {
           height={24}
           style={{ inlineSize: w(24), blockSize: w(24) }}
         />
-        <span className="zv-bottom-bar__label">{S.current.home}</span>
-      </button>
-      <button
-        type="button"
-        className="zv-bottom-bar__item"
-        aria-current={onHistory ? "page" : undefined}
-        style={{ color: onHistory ? GREEN : GREY }}
-        onClick={() => onSelect(HISTORY_PAGE)}
-      >
+      </BarItem>
+      <BarItem selected={onHistory} label={S.current.history} onClick={() => onSelect(HISTORY_PAGE)}>
         <HistoryIcon size={w(24)} color="currentColor" />
-        <span className="zv-bottom-bar__label">{S.current.history}</span>
-      </button>
+      </BarItem>
     </nav>
   );
 }

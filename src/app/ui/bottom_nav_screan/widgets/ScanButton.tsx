@@ -1,7 +1,7 @@
 import { S } from "../../../../generated/intl/S";
+import { QrScanIcon } from "../../../Core/widgets/Icons";
 import { argb } from "../../../utils/ColorManager";
 import { w } from "../../../utils/sizes";
-import { QrScanIcon } from "./ShellIcons";
 
 interface ScanButtonProps {
   selected: boolean;

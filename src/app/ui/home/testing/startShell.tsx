@@ -1,18 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { S } from "../../../../generated/intl/S";
-import { createMemoryKeyValueStore } from "../../../../platform/keyValueStore";
 import type { RealtimeClient, RealtimeEventHandler } from "../../../../platform/realtime/RealtimeClient";
 import { AppNavigator } from "../../../Core/widgets/AppNavigator";
 import type { HomeResponse } from "../../../data/models/home/HomeResponse";
 import { HomeRepo } from "../../../data/repo/home/HomeRepo";
-import { SharedPrefManager } from "../../../data/source/local/SharedPrefManager";
 import type { ApiResponse } from "../../../data/source/network/ApiClientManager";
 import { AppProviders } from "../../../providers/AppProviders";
 import { HomeProvider } from "../../../providers/home/HomeProvider";
+import { registerMemoryPrefs, resetAppState } from "../../../testing/appState";
 import type { LanguageCode } from "../../../utils/EnumLanguage";
-import { LanguageManager } from "../../../utils/LanguageManager";
-import { navKey } from "../../../utils/navKey";
 import { PusherManager } from "../../../utils/PusherManager";
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
 import { BottomNavScreen } from "../../bottom_nav_screan/BottomNavScreen";
@@ -51,8 +48,7 @@ export interface ShellOptions {
 export async function startShell({ language = "en", token, home, scans = [] }: ShellOptions = {}) {
   const stored: Record<string, string> = { PREF_LANGUAGE_KEY: language };
   if (token !== undefined) stored.PREF_TOKEN_KEY = token;
-  const prefs = new SharedPrefManager(() => createMemoryKeyValueStore(stored));
-  await prefs.init();
+  const prefs = await registerMemoryPrefs(stored);
   await S.load(language);
   const getHomeData = vi.fn(
     async (): Promise<ApiResponse> => (home ? { status: 200, data: home } : { status: 500, data: {} }),
@@ -60,7 +56,6 @@ export async function startShell({ language = "en", token, home, scans = [] }: S
   const getLastPusher = vi.fn(
     async (): Promise<ApiResponse> => ({ status: 200, data: { status: true, data: { message: scans } } }),
   );
-  ServiceRegistry.registerLazySingleton(SharedPrefManager, () => prefs);
   ServiceRegistry.registerLazySingleton(HomeRepo, () => {
     const repo = new HomeRepo(prefs, {} as never);
     return Object.assign(repo, { getHomeData, getLastPusher });
@@ -81,11 +76,16 @@ export async function startShell({ language = "en", token, home, scans = [] }: S
   };
 }
 
-export function resetShell(): void {
-  navKey.currentState.reset();
-  ServiceRegistry.reset();
-  AppProviders.reset();
-  LanguageManager.reset();
+/** A clean app around each test of this file, with the shell's console chatter muted. */
+export function resetShellAroundEachTest(): void {
+  beforeEach(() => {
+    resetAppState();
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    resetAppState();
+    vi.restoreAllMocks();
+  });
 }
 
 /** One live entry, the same product in the three languages. */
