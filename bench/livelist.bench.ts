@@ -115,7 +115,7 @@ try {
     const after = await page.locator("[data-testid=live-list] li").count();
 
     console.log(
-      `round ${round}: ${BURST} barcode checks within ${BURST_MS} ms, list ${before} → ${after} cards (at most 200)`,
+      `round ${round}: ${BURST} barcode checks within ${BURST_MS} ms, list ${before} → ${after} cards (at most 200)${round === 3 ? ", CPU slowed 4×" : ""}`,
     );
     console.log(`  cards added: ${figures.added}`);
     const longest =

@@ -42,10 +42,7 @@ export function ScannedItemWidget({ product, onClose }: ScannedItemWidgetProps) 
           style={{ borderRadius: w(18), flexShrink: 0 }}
         />
         <div className="zv-product-row__text" style={{ height: h(140) }}>
-          <h2
-            className="zv-product-row__title"
-            style={{ fontSize: sp(16), maxWidth: "50%", color: argb(0xff201f20) }}
-          >
+          <h2 className="zv-product-row__title" style={{ fontSize: sp(16), color: argb(0xff201f20) }}>
             {title}
           </h2>
           <p className="zv-product-row__verdict" data-status={status}>
