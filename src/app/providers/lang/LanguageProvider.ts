@@ -17,10 +17,10 @@ export class LanguageProvider {
   async changeAndCacheLang(language: EnumLanguage, isFirstRun: boolean): Promise<void> {
     // The next screen's code loads while the language switches.
     if (isFirstRun) {
-      const onboarding = import("../../ui/onboarding/OnBordingScreen");
+      const onboarding = import("../../ui/onboarding/OnBoardingScreen");
       await LanguageManager.changeLanguage(language);
-      const { OnBordingScreen } = await onboarding;
-      NavManager.gotoEnd(createElement(OnBordingScreen));
+      const { OnBoardingScreen } = await onboarding;
+      NavManager.gotoEnd(createElement(OnBoardingScreen));
     } else {
       const shell = import("./shellAfterLanguage");
       await LanguageManager.changeLanguage(language);

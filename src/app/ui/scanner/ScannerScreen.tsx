@@ -11,7 +11,7 @@ import { useBackHandler } from "../../utils/useBackHandler";
 import { useIsTopRoute } from "../../utils/useIsTopRoute";
 import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
 import { DraggableCard } from "./widgets/DraggableCard";
-import { NotFoundProductidget } from "./widgets/NotFoundProductidget";
+import { NotFoundProductWidget } from "./widgets/NotFoundProductWidget";
 import { ScannedItemWidget } from "./widgets/ScannedItemWidget";
 import { ScanWindowOverlay } from "./widgets/ScanWindowOverlay";
 import { TorchButton } from "./widgets/TorchButton";
@@ -194,7 +194,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
             </div>
           ) : (
             <div className="zv-scanner__card zv-scanner__card--not-found">
-              <NotFoundProductidget onSuggest={onSuggest} onClose={resumeScanning} />
+              <NotFoundProductWidget onSuggest={onSuggest} onClose={resumeScanning} />
             </div>
           )}
         </div>

@@ -14,18 +14,18 @@ const SPLASH_VIDEO = `${import.meta.env.BASE_URL}assets/animations/splash.mp4`;
 // The splash is part of the first download; everything after it is fetched while it plays.
 const nextScreens: Record<SplashRoute, () => Promise<ReactElement>> = {
   language: async () => {
-    const { LangeScreen } = await import("../lang/LangeScreen");
-    return createElement(LangeScreen, {
+    const { LangScreen } = await import("../lang/LangScreen");
+    return createElement(LangScreen, {
       languageProvider: ServiceRegistry.get(LanguageProvider),
       isFromMenu: false,
     });
   },
   onboarding: async () => {
-    const { OnBordingScreen } = await import("../onboarding/OnBordingScreen");
-    return createElement(OnBordingScreen);
+    const { OnBoardingScreen } = await import("../onboarding/OnBoardingScreen");
+    return createElement(OnBoardingScreen);
   },
   shell: async () => {
-    const { BottomNavScreen } = await import("../bottom_nav_screan/BottomNavScreen");
+    const { BottomNavScreen } = await import("../bottom_nav_screen/BottomNavScreen");
     return createElement(BottomNavScreen);
   },
 };

@@ -6,7 +6,7 @@ import { asset } from "../assetPath";
 import { DrawerCard } from "./DrawerCard";
 import { DrawerDivider } from "./DrawerDivider";
 import { menuScreens } from "./menuScreens";
-import { UserDataLogedInWidget } from "./UserDataLogedInWidget";
+import { UserDataLoggedInWidget } from "./UserDataLoggedInWidget";
 
 export interface DrawerWidgetProps {
   userImage: string;
@@ -32,7 +32,7 @@ export function DrawerWidget({ userImage, userName, savedCount, isLogin, isArabi
       <p className="zv-drawer__name">
         <bdi>{userName}</bdi>
       </p>
-      {isLogin ? <UserDataLogedInWidget isArabic={isArabic} savedCount={savedCount} /> : null}
+      {isLogin ? <UserDataLoggedInWidget isArabic={isArabic} savedCount={savedCount} /> : null}
       <DrawerDivider isArabic={isArabic} />
       <div className="zv-drawer__rows">
         {rows.map((row) => (

@@ -16,7 +16,7 @@ const AboutUsScreen = lazy(async () => ({
 const ContactUsScreen = lazy(async () => ({
   default: (await import("../../privacy/ContactUsScreen")).ContactUsScreen,
 }));
-const LangeScreen = lazy(async () => ({ default: (await import("../../lang/LangeScreen")).LangeScreen }));
+const LangScreen = lazy(async () => ({ default: (await import("../../lang/LangScreen")).LangScreen }));
 const LoginScreen = lazy(async () => ({ default: (await import("../../auth/LoginScreen")).LoginScreen }));
 
 function open(screen: ReactElement): void {
@@ -34,6 +34,6 @@ export const menuScreens = {
   aboutUs: plain(AboutUsScreen),
   contactUs: plain(ContactUsScreen),
   language: () =>
-    open(<LangeScreen languageProvider={ServiceRegistry.get(LanguageProvider)} isFromMenu={true} />),
+    open(<LangScreen languageProvider={ServiceRegistry.get(LanguageProvider)} isFromMenu={true} />),
   login: plain(LoginScreen),
 };

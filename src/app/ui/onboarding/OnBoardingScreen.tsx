@@ -8,20 +8,20 @@ import { ConstManager } from "../../utils/ConstManager";
 import { NavManager } from "../../utils/NavManager";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { h, sp, w } from "../../utils/sizes";
-import { OnBordingPageIndicator } from "./widgets/OnBordingPageIndicator";
-import { OnBordingPager, type OnBordingPagerHandle } from "./widgets/OnBordingPager";
+import { OnBoardingPageIndicator } from "./widgets/OnBoardingPageIndicator";
+import { OnBoardingPager, type OnBoardingPagerHandle } from "./widgets/OnBoardingPager";
 
 /** The page move of the next button. */
-export const ONBORDING_PAGE_ANIMATION_MS = 300;
-const ONBORDING_DONE = "LogedIn";
-const ONBORDING_VIDEO = `${import.meta.env.BASE_URL}assets/animations/scanOnbording.mp4`;
+export const ONBOARDING_PAGE_ANIMATION_MS = 300;
+const ONBOARDING_DONE = "LogedIn";
+const ONBOARDING_VIDEO = `${import.meta.env.BASE_URL}assets/animations/scanOnbording.mp4`;
 
-const loadShell = () => import("../bottom_nav_screan/BottomNavScreen");
+const loadShell = () => import("../bottom_nav_screen/BottomNavScreen");
 
 /** Three short texts over a looping video; the last page (or Skip) ends the first run. */
-export function OnBordingScreen() {
+export function OnBoardingScreen() {
   const [page, setPage] = useState(0);
-  const pager = useRef<OnBordingPagerHandle>(null);
+  const pager = useRef<OnBoardingPagerHandle>(null);
   // The shell comes next: fetched while the user reads.
   const [shell] = useState(loadShell);
   const finished = useRef(false);
@@ -41,18 +41,18 @@ export function OnBordingScreen() {
   const skip = () => {
     if (finished.current) return;
     finished.current = true;
-    void prefs().setString(SharedPrefManager.PREF_START_HOME, ONBORDING_DONE);
+    void prefs().setString(SharedPrefManager.PREF_START_HOME, ONBOARDING_DONE);
     void openShell();
   };
 
   const next = () => {
     if (finished.current) return;
     if (page < texts.length - 1) {
-      void pager.current?.animateToPage(page + 1, ONBORDING_PAGE_ANIMATION_MS);
+      void pager.current?.animateToPage(page + 1, ONBOARDING_PAGE_ANIMATION_MS);
       return;
     }
     finished.current = true;
-    void openShell().then(() => prefs().setString(SharedPrefManager.PREF_START_HOME, ONBORDING_DONE));
+    void openShell().then(() => prefs().setString(SharedPrefManager.PREF_START_HOME, ONBOARDING_DONE));
   };
 
   return (
@@ -100,7 +100,7 @@ export function OnBordingScreen() {
           flexShrink: 0,
         }}
       >
-        <ScreenVideo src={ONBORDING_VIDEO} />
+        <ScreenVideo src={ONBOARDING_VIDEO} />
       </div>
       <div style={{ flex: 1, minHeight: h(12) }} />
       <section
@@ -127,7 +127,7 @@ export function OnBordingScreen() {
         >
           {S.current.welcome}
         </h1>
-        <OnBordingPager ref={pager} pages={texts} onPageChanged={setPage} />
+        <OnBoardingPager ref={pager} pages={texts} onPageChanged={setPage} />
         <div
           style={{
             display: "flex",
@@ -137,7 +137,7 @@ export function OnBordingScreen() {
             paddingInlineEnd: w(20),
           }}
         >
-          <OnBordingPageIndicator count={3} current={page} />
+          <OnBoardingPageIndicator count={3} current={page} />
           <div style={{ flex: 1 }} />
           <button
             type="button"

@@ -1,23 +1,23 @@
 import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import { h, sp, w } from "../../../utils/sizes";
-import "./OnBordingPager.css";
+import "./OnBoardingPager.css";
 
-export interface OnBordingPagerHandle {
+export interface OnBoardingPagerHandle {
   /** Moves to page `index` over `duration` ms (ease-in-out); resolves when it is there. */
   animateToPage(index: number, duration: number): Promise<void>;
 }
 
-export interface OnBordingPagerProps {
+export interface OnBoardingPagerProps {
   pages: readonly string[];
   /** Called whenever another page becomes the visible one (by swiping or by `animateToPage`). */
   onPageChanged: (index: number) => void;
-  ref?: Ref<OnBordingPagerHandle>;
+  ref?: Ref<OnBoardingPagerHandle>;
 }
 
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
 /** The swipeable texts of the onboarding: one page per text, snapping to whole pages. */
-export function OnBordingPager({ pages, onPageChanged, ref }: OnBordingPagerProps) {
+export function OnBoardingPager({ pages, onPageChanged, ref }: OnBoardingPagerProps) {
   const strip = useRef<HTMLDivElement>(null);
   const shown = useRef(0);
   const onChanged = useRef(onPageChanged);
@@ -90,12 +90,12 @@ export function OnBordingPager({ pages, onPageChanged, ref }: OnBordingPagerProp
   }));
 
   return (
-    <div ref={strip} className="zv-onbording-pager" style={{ height: h(130) }}>
+    <div ref={strip} className="zv-onboarding-pager" style={{ height: h(130) }}>
       {pages.map((text, index) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: the texts are a fixed list
           key={index}
-          className="zv-onbording-pager__page"
+          className="zv-onboarding-pager__page"
         >
           <p
             style={{

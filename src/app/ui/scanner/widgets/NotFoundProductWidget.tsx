@@ -3,13 +3,13 @@ import { argb } from "../../../utils/ColorManager";
 import { h, sp, w } from "../../../utils/sizes";
 import { CardCloseButton } from "./CardCloseButton";
 
-export interface NotFoundProductidgetProps {
+export interface NotFoundProductWidgetProps {
   onSuggest: () => void;
   onClose: () => void;
 }
 
 /** The card for a barcode the backend does not know, inviting a suggestion. */
-export function NotFoundProductidget({ onSuggest, onClose }: NotFoundProductidgetProps) {
+export function NotFoundProductWidget({ onSuggest, onClose }: NotFoundProductWidgetProps) {
   return (
     <section
       className="zv-result-card zv-result-card--not-found"

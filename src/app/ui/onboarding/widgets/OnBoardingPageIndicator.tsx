@@ -1,13 +1,13 @@
 import { ColorManager } from "../../../utils/ColorManager";
 import { w } from "../../../utils/sizes";
 
-export interface OnBordingPageIndicatorProps {
+export interface OnBoardingPageIndicatorProps {
   count: number;
   current: number;
 }
 
 /** Dots for the onboarding pages; the current one is drawn as a bar. */
-export function OnBordingPageIndicator({ count, current }: OnBordingPageIndicatorProps) {
+export function OnBoardingPageIndicator({ count, current }: OnBoardingPageIndicatorProps) {
   return (
     <div aria-hidden="true" style={{ display: "flex", alignItems: "center" }}>
       {Array.from({ length: count }, (_, index) => {

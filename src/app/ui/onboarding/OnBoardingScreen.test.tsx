@@ -5,16 +5,16 @@ import { AppNavigator } from "../../Core/widgets/AppNavigator";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
 import { registerMemoryPrefs, resetAppState, stubMediaPlayback } from "../../testing/appState";
 import { navKey } from "../../utils/navKey";
-import { ONBORDING_PAGE_ANIMATION_MS, OnBordingScreen } from "./OnBordingScreen";
+import { ONBOARDING_PAGE_ANIMATION_MS, OnBoardingScreen } from "./OnBoardingScreen";
 
-vi.mock("../bottom_nav_screan/BottomNavScreen", () => ({ BottomNavScreen: () => <p>shell</p> }));
+vi.mock("../bottom_nav_screen/BottomNavScreen", () => ({ BottomNavScreen: () => <p>shell</p> }));
 
 let prefs: SharedPrefManager;
 
 async function open() {
   prefs = await registerMemoryPrefs({ PREF_START_LANG_KEY: "done" });
   await S.load("en");
-  render(<AppNavigator home={<OnBordingScreen />} />);
+  render(<AppNavigator home={<OnBoardingScreen />} />);
 }
 
 const startHome = () => prefs.getString(SharedPrefManager.PREF_START_HOME);
@@ -24,7 +24,7 @@ const activeDot = () =>
 async function press(name: string) {
   await act(async () => {
     fireEvent.click(screen.getByRole("button", { name }));
-    await vi.advanceTimersByTimeAsync(ONBORDING_PAGE_ANIMATION_MS + 60);
+    await vi.advanceTimersByTimeAsync(ONBOARDING_PAGE_ANIMATION_MS + 60);
   });
 }
 
@@ -39,7 +39,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe("OnBordingScreen", () => {
+describe("OnBoardingScreen", () => {
   it("shows the three texts with the first page's dot active", async () => {
     await open();
     expect(screen.getByText(S.current.scanYourProductYourCameraOverTheProductsBarcodeYoull)).toBeTruthy();
@@ -67,7 +67,7 @@ describe("OnBordingScreen", () => {
 
   it("swiping to the last page and pressing next once opens the shell", async () => {
     await open();
-    const pager = document.querySelector(".zv-onbording-pager") as HTMLElement;
+    const pager = document.querySelector(".zv-onboarding-pager") as HTMLElement;
     Object.defineProperty(pager, "clientWidth", { value: 390 });
     await act(async () => {
       pager.scrollLeft = 780;
