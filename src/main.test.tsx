@@ -25,6 +25,15 @@ vi.mock("./platform/firebase", () => ({
   initFirebase: async () => void steps.push("firebase"),
   setAnalyticsCollectionEnabled: async () => void steps.push("analytics"),
 }));
+vi.mock("./registerServices", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./registerServices")>();
+  return {
+    registerServices: () => {
+      steps.push("registry");
+      actual.registerServices();
+    },
+  };
+});
 vi.mock("./app/MyApp", () => ({
   MyApp: () => {
     steps.push("root");
@@ -42,11 +51,6 @@ beforeEach(() => {
   container = document.createElement("div");
   container.id = "root";
   document.body.append(container);
-  const setup = ServiceRegistry.setup;
-  vi.spyOn(ServiceRegistry, "setup").mockImplementation(() => {
-    steps.push("registry");
-    setup.call(ServiceRegistry);
-  });
   const prefsInit = SharedPrefManager.prototype.init;
   vi.spyOn(SharedPrefManager.prototype, "init").mockImplementation(async function (this: SharedPrefManager) {
     steps.push("prefs");

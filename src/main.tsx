@@ -10,6 +10,7 @@ import {
   getNotificationPermissionStatus,
   requestNotificationPermission,
 } from "./platform/notificationPermission";
+import { registerServices } from "./registerServices";
 
 /**
  * A browser's permission prompt is not modal: a user may ignore it for ever. After this long the
@@ -32,7 +33,7 @@ export async function main(): Promise<void> {
 /** The second half of start-up, ending with the root shown. */
 export async function _setup(container: HTMLElement | null = document.getElementById("root")): Promise<void> {
   await initFirebase();
-  ServiceRegistry.setup();
+  registerServices();
   await ServiceRegistry.get(SharedPrefManager).init();
   void setAnalyticsCollectionEnabled(true).catch(() => undefined);
   ServiceRegistry.get(ApiClientManager).init();

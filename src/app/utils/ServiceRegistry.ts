@@ -1,11 +1,3 @@
-import { CheckProductRepo } from "../data/repo/check_product/CheckProductRepo";
-import { HomeRepo } from "../data/repo/home/HomeRepo";
-import { PrivacyRepo } from "../data/repo/privacy/PrivacyRepo";
-import { ProfileRepo } from "../data/repo/profile/ProfileRepo";
-import { SharedPrefManager } from "../data/source/local/SharedPrefManager";
-import { ApiClientManager } from "../data/source/network/ApiClientManager";
-import { LanguageProvider } from "../providers/lang/LanguageProvider";
-
 // biome-ignore lint/suspicious/noExplicitAny: constructors of any signature serve as registry keys
 type ServiceType<T> = abstract new (...args: any[]) => T;
 
@@ -36,22 +28,5 @@ export class ServiceRegistry {
   static reset(): void {
     ServiceRegistry.factories.clear();
     ServiceRegistry.instances.clear();
-  }
-
-  /** Registrations in start-up order; nothing is created until it is first asked for. */
-  static setup(): void {
-    ServiceRegistry.registerLazySingleton(SharedPrefManager, () => new SharedPrefManager());
-    ServiceRegistry.registerLazySingleton(ApiClientManager, () => {
-      // The store must exist before the client; the client keeps no reference to it.
-      ServiceRegistry.get(SharedPrefManager);
-      return new ApiClientManager();
-    });
-    // LoginRepo
-    ServiceRegistry.registerLazySingleton(LanguageProvider, () => new LanguageProvider());
-    // SignUpRepo
-    ServiceRegistry.registerLazySingleton(ProfileRepo, () => new ProfileRepo());
-    ServiceRegistry.registerLazySingleton(CheckProductRepo, () => new CheckProductRepo());
-    ServiceRegistry.registerLazySingleton(HomeRepo, () => new HomeRepo());
-    ServiceRegistry.registerLazySingleton(PrivacyRepo, () => new PrivacyRepo());
   }
 }

@@ -1,0 +1,27 @@
+import { CheckProductRepo } from "./app/data/repo/check_product/CheckProductRepo";
+import { HomeRepo } from "./app/data/repo/home/HomeRepo";
+import { PrivacyRepo } from "./app/data/repo/privacy/PrivacyRepo";
+import { ProfileRepo } from "./app/data/repo/profile/ProfileRepo";
+import { SharedPrefManager } from "./app/data/source/local/SharedPrefManager";
+import { ApiClientManager } from "./app/data/source/network/ApiClientManager";
+import { LanguageProvider } from "./app/providers/lang/LanguageProvider";
+import { ServiceRegistry } from "./app/utils/ServiceRegistry";
+
+/**
+ * Registrations in start-up order; nothing is created until it is first asked for. They live
+ * here, not in the registry, so that the registry imports nothing of the application.
+ */
+export function registerServices(): void {
+  const r = ServiceRegistry.registerLazySingleton.bind(ServiceRegistry);
+  r(SharedPrefManager, () => new SharedPrefManager());
+  r(ApiClientManager, () => {
+    // The store must exist before the client; the client keeps no reference to it.
+    ServiceRegistry.get(SharedPrefManager);
+    return new ApiClientManager();
+  });
+  r(LanguageProvider, () => new LanguageProvider());
+  r(ProfileRepo, () => new ProfileRepo());
+  r(CheckProductRepo, () => new CheckProductRepo());
+  r(HomeRepo, () => new HomeRepo());
+  r(PrivacyRepo, () => new PrivacyRepo());
+}
