@@ -3,13 +3,11 @@ import { homeRoutes } from "../ui/home/homeRoutes";
 import { LanguageManager } from "./LanguageManager";
 import { NetworkManager } from "./NetworkManager";
 
-/**
- * Where a tapped notification leads. The product page (by barcode) is built later and this does
- * nothing until its owner fills it in (`NavManager.goto` on top of whatever is shown); the
- * notification list is the one the home page's bell opens.
- */
+/** Where a tapped notification leads: the same screens the home page opens. */
 export const pushRoutes = {
-  openProductByBarcode(_barcode: string): void {},
+  openProductByBarcode(barcode: string): void {
+    homeRoutes.openProductByBarcode(barcode);
+  },
   openNotifications(): void {
     homeRoutes.openNotifications();
   },

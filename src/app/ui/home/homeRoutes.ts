@@ -1,12 +1,28 @@
+import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
+
 /**
- * Screens the home page, its header and its menu lead to that are built later. Until their owners
- * fill these in (with `NavManager.goto`), the actions do nothing.
+ * The screens the home page, its header, its menu, the scanner card and push taps lead to. Each
+ * screen's owner fills its entry in (with `NavManager.goto`, loading the screen lazily); until
+ * then the action does nothing.
  */
 export const homeRoutes = {
   openProductById(_productId: string): void {},
+
+  openProductByBarcode(_barcode: string): void {},
+
   openNotifications(): void {},
+
   openSearch(): void {},
+
+  openHistory(): void {},
+
+  openLogin(): void {},
+
   openProfile(): void {},
+
   openMyList(): void {},
-  openSuggestProduct(): void {},
+
+  openSuggestProduct(_barcode?: string): void {},
+
+  openEditSuggestion(_product: DetailsProductData): void {},
 };
