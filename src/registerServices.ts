@@ -2,6 +2,7 @@ import { CheckProductRepo } from "./app/data/repo/check_product/CheckProductRepo
 import { HomeRepo } from "./app/data/repo/home/HomeRepo";
 import { PrivacyRepo } from "./app/data/repo/privacy/PrivacyRepo";
 import { ProfileRepo } from "./app/data/repo/profile/ProfileRepo";
+import { SuggestProductRepo } from "./app/data/repo/suggest_product/SuggestProductRepo";
 import { SharedPrefManager } from "./app/data/source/local/SharedPrefManager";
 import { ApiClientManager } from "./app/data/source/network/ApiClientManager";
 import { LanguageProvider } from "./app/providers/lang/LanguageProvider";
@@ -24,4 +25,5 @@ export function registerServices(): void {
   r(CheckProductRepo, () => new CheckProductRepo());
   r(HomeRepo, () => new HomeRepo());
   r(PrivacyRepo, () => new PrivacyRepo());
+  r(SuggestProductRepo, () => new SuggestProductRepo());
 }

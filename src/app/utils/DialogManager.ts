@@ -8,6 +8,7 @@ import { UpdateDialog } from "../Core/widgets/UpdateDialog";
 import { ColorManager } from "./ColorManager";
 import { NavManager } from "./NavManager";
 import { w } from "./sizes";
+import type { UploadProgress } from "./UploadProgress";
 
 function badge(fill: string, ring: string, icon: ReactNode): ReactElement {
   return createElement(DialogBadge, { fill, ring, icon });
@@ -88,6 +89,11 @@ export const DialogManager = {
    */
   showLoader(): void {
     NavManager.pushLoader(createElement(LoaderOverlay));
+  },
+
+  /** The loading overlay of an upload: the share sent and a cancel button (see `withUploadLoader`). */
+  showUploadLoader(progress: UploadProgress): void {
+    NavManager.pushLoader(createElement(LoaderOverlay, { progress }));
   },
 
   /** "Error" with `message`, or "Not approved to system" without one. */

@@ -139,4 +139,11 @@ export const messagesAr: TranslatedMessages = {
   productImage: "صورة المنتج",
   scanWindow: "وجّه الكاميرا نحو الباركود",
   nextPage: "التالي",
+  // Suggestions: photos and upload progress
+  sendingSuggestion: "جارٍ الإرسال",
+  cancelUpload: "إلغاء الإرسال",
+  removePhoto: "إزالة الصورة",
+  addPhoto: "إضافة صورة",
+  photoUnreadable: "تعذّرت قراءة هذه الصورة. يرجى اختيار صورة أخرى.",
+  suggestionNotSent: "تعذّر إرسال اقتراحك. تحقّق من اتصالك وحاول مرة أخرى.",
 };

@@ -144,4 +144,12 @@ export const messagesDe: TranslatedMessages = {
   productImage: "Produktfoto",
   scanWindow: "Richten Sie die Kamera auf einen Barcode",
   nextPage: "Weiter",
+  // Suggestions: photos and upload progress
+  sendingSuggestion: "Wird gesendet",
+  cancelUpload: "Senden abbrechen",
+  removePhoto: "Foto entfernen",
+  addPhoto: "Foto hinzufügen",
+  photoUnreadable: "Dieses Foto konnte nicht gelesen werden. Bitte wählen Sie ein anderes.",
+  suggestionNotSent:
+    "Ihr Vorschlag konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
 };

@@ -142,6 +142,13 @@ export const messagesEn = {
   productImage: "Product photo",
   scanWindow: "Point the camera at a barcode",
   nextPage: "Next",
+  // Suggestions: photos and upload progress
+  sendingSuggestion: "Sending",
+  cancelUpload: "Cancel sending",
+  removePhoto: "Remove photo",
+  addPhoto: "Add photo",
+  photoUnreadable: "This photo could not be read. Please choose another one.",
+  suggestionNotSent: "Your suggestion could not be sent. Check your connection and try again.",
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -25,6 +25,8 @@ export class CheckProductProvider extends ChangeNotifier {
   image: Blob | undefined;
   isFound: boolean | undefined;
   canScan = true;
+  /** The barcode of the last check started; the not-found card hands it to the suggestion form. */
+  barcode: string | undefined;
 
   constructor(checkProductRepo: CheckProductRepo = ServiceRegistry.get(CheckProductRepo)) {
     super();
@@ -46,6 +48,7 @@ export class CheckProductProvider extends ChangeNotifier {
   /** Runs one check; completes once the outcome is stored and listeners were told. */
   getCheckedProduct(barcode: string): Promise<void> {
     if (this.running) return this.running;
+    this.barcode = barcode;
     const run = this.check(barcode).finally(() => {
       if (this.running === run) this.running = undefined;
     });

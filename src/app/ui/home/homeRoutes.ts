@@ -1,4 +1,5 @@
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
+import { openEditSuggestion, openSuggestProduct } from "../suggest_product/openSuggestionScreens";
 
 /**
  * The screens the home page, its header, its menu, the scanner card and push taps lead to. Each
@@ -22,7 +23,11 @@ export const homeRoutes = {
 
   openMyList(): void {},
 
-  openSuggestProduct(_barcode?: string): void {},
+  openSuggestProduct(barcode?: string): void {
+    openSuggestProduct(barcode);
+  },
 
-  openEditSuggestion(_product: DetailsProductData): void {},
+  openEditSuggestion(product: DetailsProductData): void {
+    openEditSuggestion(product);
+  },
 };

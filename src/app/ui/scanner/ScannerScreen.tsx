@@ -9,6 +9,7 @@ import { NetworkManager } from "../../utils/NetworkManager";
 import { h } from "../../utils/sizes";
 import { useBackHandler } from "../../utils/useBackHandler";
 import { useIsTopRoute } from "../../utils/useIsTopRoute";
+import { homeRoutes } from "../home/homeRoutes";
 import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
 import { DraggableCard } from "./widgets/DraggableCard";
 import { NotFoundProductWidget } from "./widgets/NotFoundProductWidget";
@@ -27,9 +28,6 @@ const loadScannerModule = () => import("../../../platform/scanner/createBarcodeS
 
 /** Opens the product page for the scanned product (the page comes with the product details feature). */
 function openProductPage(_product: CheckProductData): void {}
-
-/** Opens the product suggestion form (it comes with the suggestion feature). */
-function openSuggestProduct(): void {}
 
 function cameraErrorReason(error: unknown): CameraErrorReason {
   const reason = typeof error === "object" && error !== null && "reason" in error ? error.reason : undefined;
@@ -153,8 +151,9 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
 
   const onSuggest = () => {
     if (NetworkManager.getToken() !== "") {
+      const barcode = provider.barcode;
       resumeScanning();
-      openSuggestProduct();
+      homeRoutes.openSuggestProduct(barcode);
     } else {
       DialogManager.loginDialog();
     }

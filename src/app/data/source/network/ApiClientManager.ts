@@ -96,17 +96,27 @@ async function readBody(response: Response): Promise<unknown> {
 interface HttpClient {
   baseUrl: string;
   fetch: typeof fetch;
+  makeXhr: () => XMLHttpRequest;
+}
+
+/** How an upload reports progress and how it is cancelled. */
+export interface UploadOptions {
+  /** Bytes of the request body sent so far, and the whole (undefined while the browser cannot tell). */
+  onProgress?: (sent: number, total: number | undefined) => void;
+  /** Aborting it cancels the request; it then fails without an answer. */
+  signal?: AbortSignal;
 }
 
 /** The one HTTP client of the application. */
 export class ApiClientManager {
   private client: HttpClient | undefined;
 
-  /** Builds the client; `fetchImpl` is for tests. */
-  init(fetchImpl?: typeof fetch): void {
+  /** Builds the client; `fetchImpl` and `xhrImpl` are for tests. */
+  init(fetchImpl?: typeof fetch, xhrImpl?: () => XMLHttpRequest): void {
     this.client = {
       baseUrl: AppConfig.baseUrl.replace(/\/+$/, ""),
       fetch: fetchImpl ?? ((input, init) => globalThis.fetch(input, init)),
+      makeXhr: xhrImpl ?? (() => new XMLHttpRequest()),
     };
   }
 
@@ -120,6 +130,38 @@ export class ApiClientManager {
 
   delete(path: string): Promise<ApiResponse> {
     return this.send("DELETE", path);
+  }
+
+  /**
+   * POST of a multipart form that reports how much has been sent and can be cancelled, through
+   * the same steps as every other request. fetch cannot report upload progress, so this one
+   * request kind goes by XMLHttpRequest.
+   */
+  async upload(path: string, form: FormData, options: UploadOptions = {}): Promise<ApiResponse> {
+    const client = this.client;
+    if (!client) throw new Error("ApiClientManager used before init()");
+    const request = requestStep(
+      withContentType({ method: "POST", path, headers: { Accept: "application/json" }, body: form }),
+    );
+    logStep({ kind: "request", request });
+    const url = client.baseUrl + request.path;
+
+    let response: Response;
+    try {
+      response = await sendXhr(client.makeXhr(), url, request, form, options);
+    } catch (cause) {
+      throw fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }));
+    }
+    const data = await readBody(response);
+    // XMLHttpRequest always follows redirects; one that was followed counts as the unfollowed
+    // redirect of the other requests.
+    const status = response.url !== "" && response.url !== url ? 0 : response.status;
+    if (status < 200 || status > 299) {
+      throw fail(request, new ApiError({ status, data, hasResponse: true, path }));
+    }
+    const result = responseStep({ status, data });
+    logStep({ kind: "response", request, response: result, headers: response.headers });
+    return result;
   }
 
   private async send(method: ApiMethod, path: string, body?: ApiBody): Promise<ApiResponse> {
@@ -157,6 +199,58 @@ export class ApiClientManager {
     logStep({ kind: "response", request, response: result, headers: response.headers });
     return result;
   }
+}
+
+/** One XMLHttpRequest, its answer handed back as a fetch `Response` so that it is read the same way. */
+function sendXhr(
+  xhr: XMLHttpRequest,
+  url: string,
+  request: ApiRequest,
+  form: FormData,
+  { onProgress, signal }: UploadOptions,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const onAbort = () => xhr.abort();
+    signal?.addEventListener("abort", onAbort, { once: true });
+    const done = () => signal?.removeEventListener("abort", onAbort);
+    xhr.open(request.method, url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    if (onProgress) {
+      xhr.upload.onprogress = (event) =>
+        onProgress(event.loaded, event.lengthComputable ? event.total : undefined);
+    }
+    xhr.onload = () => {
+      done();
+      // Status 0 is no answer at all (a blocked or dropped request).
+      if (xhr.status === 0) {
+        reject(new Error("no answer"));
+        return;
+      }
+      const headers = new Headers();
+      const type = xhr.getResponseHeader("content-type");
+      if (type) headers.set("content-type", type);
+      const answer = new Response(xhr.status === 204 || xhr.status === 304 ? null : xhr.responseText, {
+        status: xhr.status,
+        headers,
+      });
+      // `url` of a constructed Response is empty; the address answered is carried along for the redirect test.
+      Object.defineProperty(answer, "url", { value: xhr.responseURL });
+      resolve(answer);
+    };
+    xhr.onerror = () => {
+      done();
+      reject(new Error("network failure"));
+    };
+    xhr.onabort = () => {
+      done();
+      reject(signal?.reason ?? new DOMException("upload cancelled", "AbortError"));
+    };
+    xhr.send(form);
+  });
 }
 
 function fail(request: ApiRequest, error: ApiError): ApiError {

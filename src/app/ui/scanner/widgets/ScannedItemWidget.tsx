@@ -4,7 +4,10 @@ import type { CheckProductData } from "../../../data/models/product/CheckProduct
 import { ProductStatus, UNDEFINED } from "../../../data/models/product/ProductStatus";
 import { productTitle } from "../../../data/models/product/productTitle";
 import { argb, withOpacity } from "../../../utils/ColorManager";
+import { DialogManager } from "../../../utils/DialogManager";
+import { NetworkManager } from "../../../utils/NetworkManager";
 import { h, sp, w } from "../../../utils/sizes";
+import { homeRoutes } from "../../home/homeRoutes";
 import { CardCloseButton } from "./CardCloseButton";
 import { editSuggestionRecord } from "./editSuggestionRecord";
 
@@ -15,9 +18,17 @@ export interface ScannedItemWidgetProps {
   onClose: () => void;
 }
 
-/** Opens the edit suggestion for the scanned product (the screen comes with the suggestion feature). */
+/**
+ * Opens the edit suggestion from what the check answered; a guest is asked to log in first, since
+ * the backend would refuse the form only after it was filled in.
+ */
 function openEditSuggestion(product: CheckProductData): void {
-  void editSuggestionRecord(product);
+  if (NetworkManager.getToken() === "") {
+    DialogManager.loginDialog();
+    return;
+  }
+  const record = editSuggestionRecord(product).data;
+  if (record) homeRoutes.openEditSuggestion(record);
 }
 
 /** The product card over the frozen frame: picture, title, verdict and "Share Suggestions". */

@@ -1,0 +1,11 @@
+import { ChangeNotifier } from "../../utils/ChangeNotifier";
+
+/** The verdict chosen in a suggestion form: "HALAL", "MUSHBOOH", "HARAM", "UNDEFINED", or "" between forms. */
+export class RadioValueProvider extends ChangeNotifier {
+  value = "";
+
+  updateValue(value: string): void {
+    this.value = value;
+    this.notifyListeners();
+  }
+}

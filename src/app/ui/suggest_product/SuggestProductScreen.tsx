@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from "react";
+import { S } from "../../../generated/intl/S";
+import { AppForm } from "../../Core/widgets/AppForm";
+import { TextFormFieldWithTitleWidget } from "../../Core/widgets/TextFormFieldWithTitleWidget";
+import { AppProviders, useWatch } from "../../providers/AppProviders";
+import { RadioValueProvider } from "../../providers/suggest_product/RadioValueProvider";
+import { SuggestProductProvider } from "../../providers/suggest_product/SuggestProductProvider";
+import { argb } from "../../utils/ColorManager";
+import { FormKey } from "../../utils/FormKey";
+import { h, sp } from "../../utils/sizes";
+import { TextEditingController } from "../../utils/TextEditingController";
+import { required } from "./suggestionRules";
+import { PhotoStrip } from "./widgets/PhotoStrip";
+import { ProductStatusRadioBoxWidget } from "./widgets/ProductStatusRadioBoxWidget";
+import { SendCancelRow } from "./widgets/SendCancelRow";
+import { SuggestionScreenLayout } from "./widgets/SuggestionScreenLayout";
+import "./SuggestProductScreen.css";
+
+export interface SuggestProductScreenProps {
+  /** The barcode of the not-found card, put into the barcode field. */
+  barcode?: string;
+}
+
+/** Suggests a product the catalogue lacks: photos, five texts and the verdict the user believes. */
+export function SuggestProductScreen({ barcode = "" }: SuggestProductScreenProps) {
+  const provider = useWatch(SuggestProductProvider);
+  const [fields] = useState(() => ({
+    code: new TextEditingController(barcode),
+    name: new TextEditingController(),
+    brand: new TextEditingController(),
+    quantity: new TextEditingController(),
+    description: new TextEditingController(),
+  }));
+  const [formKey] = useState(() => new FormKey());
+  // Remounting the status control shows Undefine again after a reset.
+  const [statusKey, setStatusKey] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const radio = AppProviders.read(RadioValueProvider);
+    radio.updateValue("UNDEFINED");
+    return () => {
+      mounted.current = false;
+      for (const field of Object.values(fields)) field.clear();
+      radio.updateValue("");
+      provider.end();
+    };
+  }, [provider, fields]);
+
+  const send = async () => {
+    if (provider.isSending || !formKey.validate()) return;
+    const ok = await provider.suggestProductRequest(
+      fields.code.text,
+      fields.brand.text,
+      fields.description.text,
+      fields.name.text,
+      fields.quantity.text,
+      AppProviders.read(RadioValueProvider).value,
+    );
+    if (!ok || !mounted.current) return;
+    // Ready for the next suggestion, the screen stays open.
+    for (const field of Object.values(fields)) field.clear();
+    provider.end();
+    provider.notifyListeners();
+    AppProviders.read(RadioValueProvider).updateValue("UNDEFINED");
+    setStatusKey((key) => key + 1);
+    formKey.reset();
+  };
+
+  const s = S.current;
+  return (
+    <SuggestionScreenLayout title={s.productsDetails}>
+      <AppForm formKey={formKey}>
+        <PhotoStrip provider={provider} />
+        <div className="zv-suggest__fields" style={{ gap: h(14), marginBlockStart: h(12) }}>
+          <TextFormFieldWithTitleWidget
+            controller={fields.code}
+            title={s.barcode}
+            titleFontWeight={500}
+            keyboardType="text"
+            textInputAction="next"
+            autoComplete="off"
+            validator={required(s.pleaseEnterBarcode)}
+          />
+          <TextFormFieldWithTitleWidget
+            controller={fields.name}
+            title={s.productName}
+            titleFontWeight={500}
+            keyboardType="name"
+            textInputAction="next"
+            autoComplete="off"
+            validator={required(s.pleaseEnterProductName)}
+          />
+          <TextFormFieldWithTitleWidget
+            controller={fields.brand}
+            title={s.brandName}
+            titleFontWeight={500}
+            keyboardType="name"
+            textInputAction="next"
+            autoComplete="off"
+            validator={required(s.pleaseEnterBrandName)}
+          />
+          <TextFormFieldWithTitleWidget
+            controller={fields.quantity}
+            title={s.quantityWeight}
+            titleFontWeight={500}
+            keyboardType="text"
+            textInputAction="next"
+            autoComplete="off"
+            validator={required(s.pleaseEnterQuantityWeight)}
+          />
+          <TextFormFieldWithTitleWidget
+            controller={fields.description}
+            title={s.note}
+            titleFontWeight={500}
+            maxLines={5}
+            validator={required(s.pleaseEnterNote)}
+          />
+          <h2 className="zv-suggest__heading" style={{ fontSize: sp(16), color: argb(0xff201f20) }}>
+            {s.productStatus}
+          </h2>
+          <ProductStatusRadioBoxWidget key={statusKey} initial={4} label={s.productStatus} />
+        </div>
+        <SendCancelRow sending={provider.isSending} onSend={() => void send()} />
+      </AppForm>
+    </SuggestionScreenLayout>
+  );
+}

@@ -1,0 +1,31 @@
+import { lazy, type ReactElement, Suspense } from "react";
+import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
+import { NavManager } from "../../utils/NavManager";
+
+// The forms (and the photo shrinking) load when first opened.
+const SuggestProductScreen = lazy(async () => ({
+  default: (await import("./SuggestProductScreen")).SuggestProductScreen,
+}));
+const EditedProductScreen = lazy(async () => ({
+  default: (await import("./EditedProductScreen")).EditedProductScreen,
+}));
+
+function open(screen: ReactElement): void {
+  NavManager.goto(
+    <Suspense fallback={<div style={{ height: "100%", background: "#ffffff" }} />}>{screen}</Suspense>,
+  );
+}
+
+/** The new-product form, its barcode field filled with `barcode` when one is given. */
+export function openSuggestProduct(barcode?: string): void {
+  open(<SuggestProductScreen barcode={barcode} />);
+}
+
+/** The edit form for a known product; a record without its id cannot be corrected and opens nothing. */
+export function openEditSuggestion(product: DetailsProductData): void {
+  if (product.id === undefined) {
+    console.warn("edit suggestion without a product id");
+    return;
+  }
+  open(<EditedProductScreen product={product} />);
+}
