@@ -49,6 +49,8 @@ const STORE_TOKEN_SCRIPT = `async ({ key, token }) => {
 
 /** Stores `token` in the page's settings store and reloads, so the app starts logged in. */
 export async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(`(${STORE_TOKEN_SCRIPT})(${JSON.stringify({ key: `${STORAGE_PREFIX}PREF_TOKEN_KEY`, token })})`);
+  await page.evaluate(
+    `(${STORE_TOKEN_SCRIPT})(${JSON.stringify({ key: `${STORAGE_PREFIX}PREF_TOKEN_KEY`, token })})`,
+  );
   await page.reload();
 }

@@ -155,7 +155,7 @@ export class ApiClientManager {
     const data = await readBody(response);
     // XMLHttpRequest always follows redirects; one that was followed counts as the unfollowed
     // redirect of the other requests.
-    const status = response.url !== "" && response.url !== url ? 0 : response.status;
+    const status = response.url !== "" && response.url !== absolute(url) ? 0 : response.status;
     if (status < 200 || status > 299) {
       throw fail(request, new ApiError({ status, data, hasResponse: true, path }));
     }
@@ -198,6 +198,15 @@ export class ApiClientManager {
     const result = responseStep({ status, data });
     logStep({ kind: "response", request, response: result, headers: response.headers });
     return result;
+  }
+}
+
+/** `url` as the browser resolves it (the base address may be relative to the page). */
+function absolute(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    return url;
   }
 }
 
