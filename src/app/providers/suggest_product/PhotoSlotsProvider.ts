@@ -44,7 +44,6 @@ export class PhotoSlotsProvider extends ChangeNotifier {
   pickedFiles: PickedCardImageXfile[] = uploadSlots();
   /** True while a request runs: Send is disabled and a second send is refused. */
   isSending = false;
-  private picking = false;
   /** Bumped by `end`, so that a photo arriving after the form closed is dropped. */
   private session = 0;
   private readonly photos: PhotoSource;
@@ -56,11 +55,12 @@ export class PhotoSlotsProvider extends ChangeNotifier {
 
   /** Fills an empty slot from the camera or the gallery; a filled slot must be emptied first. */
   async pickImage(index: number, camera: boolean): Promise<void> {
-    if (this.pickedFiles[index]?.file || this.picking) {
+    if (this.pickedFiles[index]?.file) {
       this.notifyListeners();
       return;
     }
-    this.picking = true;
+    // No lock while the chooser is open: a browser that never reports a closed chooser must not
+    // leave the cards dead. A result for a slot filled meanwhile is dropped instead.
     const session = this.session;
     try {
       const picked = await this.photos.pickImage(camera ? "camera" : "gallery");
@@ -77,11 +77,10 @@ export class PhotoSlotsProvider extends ChangeNotifier {
         return;
       }
       NavManager.closeLoader();
-      if (session !== this.session) return;
+      if (session !== this.session || this.pickedFiles[index]?.file) return;
       this.pickedFiles[index] = { file: shrunk };
       this.pickedImages[index] = { title: this.pickedImages[index]?.title ?? "", file: shrunk };
     } finally {
-      this.picking = false;
       this.notifyListeners();
     }
   }
