@@ -257,6 +257,41 @@ describe("suggesting a product", () => {
   });
 });
 
+describe("the upload overlay", () => {
+  it("on a slow line shows the share sent, and Cancel stops the upload with the form kept", async () => {
+    const before = suggestions().length;
+    const page = await openLoggedIn();
+    await page
+      .locator(".zv-home__shortcuts")
+      .getByRole("button", { name: "Add Product" })
+      .click({ timeout: 15000 });
+    await addPhoto(page, "Front photo", "Gallery");
+    await addPhoto(page, "More photo", "Gallery");
+    await fillProduct(page, { code: "4006381333931", name: "Slow Upload" });
+    // About 30 kB/s up: the photos take seconds.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 1_000_000,
+      uploadThroughput: 30_000,
+    });
+    await page.getByRole("button", { name: "Send" }).click();
+    const percent = page.getByTestId("upload-percent");
+    await expect
+      .poll(async () => Number.parseInt((await percent.textContent()) ?? "0", 10), { timeout: 15000 })
+      .toBeGreaterThan(0);
+    expect(Number.parseInt((await percent.textContent()) ?? "", 10)).toBeLessThan(100);
+    await page.getByRole("button", { name: "Cancel sending" }).click();
+    await page.getByRole("status").waitFor({ state: "detached", timeout: 5000 });
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByRole("textbox", { name: "Product Name" }).inputValue()).toBe("Slow Upload");
+    expect(await page.getByRole("button", { name: /^Remove photo/ }).count()).toBe(2);
+    expect(suggestions()).toHaveLength(before);
+  });
+});
+
 describe("suggesting an edit", () => {
   it("Share Suggestions opens the form prefilled with the product and its pictures, and sends the edit", async () => {
     const before = suggestions().length;

@@ -17,7 +17,7 @@ export function LoaderOverlay({ progress }: LoaderOverlayProps) {
     <div
       role="status"
       aria-live="polite"
-      aria-busy="true"
+      aria-busy={progress ? undefined : true}
       aria-label={S.current.loading}
       tabIndex={-1}
       style={{
