@@ -232,6 +232,16 @@ describe("suggesting a product", () => {
       .getByRole("button", { name: "Add Product" })
       .click({ timeout: 15000 });
     await page.getByRole("heading", { name: "Products Details" }).waitFor();
+    // A file that is no picture never reaches the form.
+    const bogus = path.join(work, "not-a-photo.jpg");
+    writeFileSync(bogus, "just some text");
+    await page.getByRole("button", { name: "Add photo: Ingredients photo" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("dialog", { name: "Add photo" }).getByRole("button", { name: "Gallery" }).click();
+    await (await chooser).setFiles(bogus);
+    const unreadable = page.getByRole("dialog", { name: "Error" });
+    await unreadable.getByText("This photo could not be read. Please choose another one.").waitFor();
+    await unreadable.getByRole("button", { name: "Close" }).click();
     await addPhoto(page, "Ingredients photo", "Gallery");
     // The backend takes barcodes of at most 64 characters.
     const tooLong = "4".repeat(70);

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { S } from "../../../../generated/intl/S";
 import { ColorManager } from "../../../utils/ColorManager";
 import { NavManager } from "../../../utils/NavManager";
@@ -32,7 +33,11 @@ function CameraIcon() {
 
 /** Asks where a slot's photo comes from: the gallery or the camera. */
 export function ImagePickerDialog({ onPick }: ImagePickerDialogProps) {
+  // A second tap must not close the form beneath as well.
+  const chosen = useRef(false);
   const choose = (camera: boolean) => {
+    if (chosen.current) return;
+    chosen.current = true;
     NavManager.back();
     onPick(camera);
   };
