@@ -53,14 +53,10 @@ export class PhotoSlotsProvider extends ChangeNotifier {
     this.photos = photos;
   }
 
-  /** Fills an empty slot from the camera or the gallery; a filled slot must be emptied first. */
+  /** Fills a slot from the camera or the gallery; a photo already in it is replaced. */
   async pickImage(index: number, camera: boolean): Promise<void> {
-    if (this.pickedFiles[index]?.file) {
-      this.notifyListeners();
-      return;
-    }
     // No lock while the chooser is open: a browser that never reports a closed chooser must not
-    // leave the cards dead. A result for a slot filled meanwhile is dropped instead.
+    // leave the cards dead. A result arriving after the form closed is dropped instead.
     const session = this.session;
     try {
       const picked = await this.photos.pickImage(camera ? "camera" : "gallery");
@@ -77,7 +73,7 @@ export class PhotoSlotsProvider extends ChangeNotifier {
         return;
       }
       NavManager.closeLoader();
-      if (session !== this.session || this.pickedFiles[index]?.file) return;
+      if (session !== this.session) return;
       this.pickedFiles[index] = { file: shrunk };
       this.pickedImages[index] = { title: this.pickedImages[index]?.title ?? "", file: shrunk };
     } finally {

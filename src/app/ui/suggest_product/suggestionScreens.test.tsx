@@ -215,7 +215,7 @@ describe("the product suggestion form", () => {
     expect(screen.getByRole("button", { name: "Remove photo: Front photo" })).toBeTruthy();
   });
 
-  it("a filled slot is refilled only after its photo is removed; a photo that cannot be read says so", async () => {
+  it("a filled slot takes a new photo in place of the old one; a photo that cannot be read says so", async () => {
     await start(<SuggestProductScreen />);
     await addPhoto("Front photo");
     fireEvent.click(screen.getByRole("button", { name: "Front photo" }));
@@ -223,7 +223,8 @@ describe("the product suggestion form", () => {
       within(screen.getByRole("dialog", { name: "Add photo" })).getByRole("button", { name: "Gallery" }),
     );
     await settle();
-    expect(photos.pickImage).toHaveBeenCalledTimes(1);
+    expect(photos.pickImage).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByRole("button", { name: "Remove photo: Front photo" })).toHaveLength(1);
 
     fireEvent.click(screen.getByRole("button", { name: "Remove photo: Front photo" }));
     photos.shrink = async () => {
