@@ -139,4 +139,7 @@ export const messagesAr: TranslatedMessages = {
   productImage: "صورة المنتج",
   scanWindow: "وجّه الكاميرا نحو الباركود",
   nextPage: "التالي",
+  // Deployment: unreadable error answers, the update check
+  unreadableServerAnswer: "تعذّر الوصول إلى الخادم بشكل صحيح. يُرجى المحاولة مرة أخرى بعد قليل.",
+  updateNotAvailableYet: "التحديث غير متوفر بعد. يُرجى المحاولة لاحقًا.",
 };

@@ -144,4 +144,8 @@ export const messagesDe: TranslatedMessages = {
   productImage: "Produktfoto",
   scanWindow: "Richten Sie die Kamera auf einen Barcode",
   nextPage: "Weiter",
+  // Deployment: unreadable error answers, the update check
+  unreadableServerAnswer:
+    "Der Server war nicht richtig erreichbar. Bitte versuchen Sie es gleich noch einmal.",
+  updateNotAvailableYet: "Das Update ist noch nicht verfügbar. Bitte versuchen Sie es später noch einmal.",
 };

@@ -142,6 +142,9 @@ export const messagesEn = {
   productImage: "Product photo",
   scanWindow: "Point the camera at a barcode",
   nextPage: "Next",
+  // Deployment: unreadable error answers, the update check
+  unreadableServerAnswer: "The server could not be reached properly. Please try again in a moment.",
+  updateNotAvailableYet: "The update is not available yet. Please try again later.",
 };
 
 export type MessageKey = keyof typeof messagesEn;
