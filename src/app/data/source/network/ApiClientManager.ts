@@ -22,7 +22,8 @@ export interface ApiResponse {
 }
 
 export const VERSION_NUM = "1.0.7";
-export const VERSION_CODE = "7";
+/** From the build (the package version unless the deployment sets one). */
+export const VERSION_CODE = AppConfig.versionCode;
 /** The product check answers its own failures, so the error step leaves them alone. */
 const CHECK_PATH = "/api/products/check";
 
