@@ -6,7 +6,8 @@ const backend = process.env.ZELVAK_BACKEND ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
   plugins: [react()],
-  base: "/",
+  // A sub-path deployment builds with ZELVAK_BASE_PATH=/zelvak/ (or `vite build --base /zelvak/`).
+  base: process.env.ZELVAK_BASE_PATH ?? "/",
   build: {
     outDir: "dist",
     target: "es2022",

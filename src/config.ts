@@ -44,5 +44,8 @@ export const AppConfig = {
   /** Empty: push goes through the reference backend's development delivery. */
   oneSignalAppId: setting("VITE_ZELVAK_ONESIGNAL_APP_ID", ""),
   /** Stands in for every missing product photo and avatar. */
-  placeholderImage: setting("VITE_ZELVAK_PLACEHOLDER_IMAGE", "/assets/images/placeholder.png"),
+  placeholderImage: setting(
+    "VITE_ZELVAK_PLACEHOLDER_IMAGE",
+    `${import.meta.env.BASE_URL}assets/images/placeholder.png`,
+  ),
 } as const;

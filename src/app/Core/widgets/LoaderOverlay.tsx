@@ -23,7 +23,7 @@ export function LoaderOverlay() {
       }}
     >
       <LottieAnimation
-        src="/assets/animations/loader.json"
+        src={`${import.meta.env.BASE_URL}assets/animations/loader.json`}
         loop
         label={S.current.loading}
         width={w(100)}
