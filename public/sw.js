@@ -94,3 +94,8 @@ self.addEventListener("fetch", (event) => {
     event.respondWith(staleWhileRevalidate(event));
   }
 });
+
+// --- Web push ------------------------------------------------------------------------------------
+// One worker does both: with OneSignal configured, the build puts the import of its push worker on
+// the next line (its documented way for a site with a worker of its own). Without it, no push here.
+// @push-worker
