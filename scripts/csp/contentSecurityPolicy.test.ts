@@ -176,7 +176,7 @@ describe("the service worker with push", () => {
   it.each([
     [
       { VITE_ZELVAK_ONESIGNAL_APP_ID: "app" },
-      'importScripts("https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js");',
+      'try { importScripts("https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js"); } catch (error) { console.warn("push worker not loaded", error); }',
     ],
     [{}, ""],
     [{ VITE_ZELVAK_ONESIGNAL_APP_ID: "  " }, ""],

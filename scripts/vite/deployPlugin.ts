@@ -12,7 +12,10 @@ export const PUSH_WORKER_MARKER = "// @push-worker";
 export function workerWithPush(source: string, settings: DeploySettings): string {
   if (!source.includes(PUSH_WORKER_MARKER)) throw new Error(`sw.js has no "${PUSH_WORKER_MARKER}" line`);
   const appId = settings.VITE_ZELVAK_ONESIGNAL_APP_ID?.trim();
-  const line = appId ? `importScripts(${JSON.stringify(ONESIGNAL_WORKER_URL)});` : "";
+  // Blocked or unreachable (an ad blocker, a captive portal), it must not keep the offline shell from installing.
+  const line = appId
+    ? `try { importScripts(${JSON.stringify(ONESIGNAL_WORKER_URL)}); } catch (error) { console.warn("push worker not loaded", error); }`
+    : "";
   return source.replace(PUSH_WORKER_MARKER, line);
 }
 
