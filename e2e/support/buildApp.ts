@@ -19,7 +19,12 @@ export function buildApp(outDir: string, env: Record<string, string>, base = "/"
         "--base",
         base,
       ],
-      { cwd: root, env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] },
+      // The test runner's NODE_ENV=test would make a development build (no service worker, for one).
+      {
+        cwd: root,
+        env: { ...process.env, NODE_ENV: "production", ...env },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
     );
     let output = "";
     child.stdout.on("data", (c: Buffer) => (output += c.toString()));
