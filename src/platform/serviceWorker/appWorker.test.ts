@@ -73,6 +73,18 @@ describe("installNewerBuild", () => {
     await expect(installNewerBuild(container(reg), "/")).resolves.toBe(false);
   });
 
+  it("gives up on a worker that never finishes installing, so that the button works again", async () => {
+    vi.useFakeTimers();
+    try {
+      const reg = registration({ onUpdate: (r) => (r.installing = worker("installing")) });
+      const result = installNewerBuild(container(reg), "/", 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      await expect(result).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("is false without service workers at all", async () => {
     await expect(installNewerBuild(undefined, "/")).resolves.toBe(false);
   });

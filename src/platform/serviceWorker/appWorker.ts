@@ -38,8 +38,11 @@ export async function registerAppWorker(
   return container.register(location.url, { scope: location.scope });
 }
 
-/** Waits until `worker` has installed (true) or was thrown away (false). */
-function installed(worker: ServiceWorker): Promise<boolean> {
+/** Long enough for a new build's files on a slow connection; after that the user may try again. */
+export const INSTALL_WAIT_MS = 60_000;
+
+/** Waits until `worker` has installed (true) or was thrown away or took too long (false). */
+function installed(worker: ServiceWorker, waitMs: number): Promise<boolean> {
   const settled = (state: ServiceWorkerState): boolean | undefined => {
     if (state === "installed" || state === "activating" || state === "activated") return true;
     if (state === "redundant") return false;
@@ -48,12 +51,16 @@ function installed(worker: ServiceWorker): Promise<boolean> {
   const now = settled(worker.state);
   if (now !== undefined) return Promise.resolve(now);
   return new Promise((resolve) => {
-    const onChange = () => {
-      const result = settled(worker.state);
-      if (result === undefined) return;
+    const finish = (result: boolean) => {
+      clearTimeout(timer);
       worker.removeEventListener("statechange", onChange);
       resolve(result);
     };
+    const onChange = () => {
+      const result = settled(worker.state);
+      if (result !== undefined) finish(result);
+    };
+    const timer = setTimeout(() => finish(false), waitMs);
     worker.addEventListener("statechange", onChange);
   });
 }
@@ -67,6 +74,7 @@ export async function installNewerBuild(
     ? undefined
     : navigator.serviceWorker,
   scope: string = appWorkerLocation().scope,
+  waitMs: number = INSTALL_WAIT_MS,
 ): Promise<boolean> {
   if (!container) return false;
   let registration: ServiceWorkerRegistration | undefined;
@@ -80,5 +88,5 @@ export async function installNewerBuild(
   }
   const next = registration.installing ?? registration.waiting;
   if (!next) return false;
-  return installed(next);
+  return installed(next, waitMs);
 }
