@@ -3,7 +3,9 @@
 // (index.html, pictures, videos) are refreshed in the background. Backend traffic is never cached.
 const VERSION = "v1";
 const CACHE = `zelvak-${VERSION}`;
-const SHELL = ["/", "/manifest.webmanifest", "/favicon.svg", "/icons/zelvak-192.png"];
+// Everything lives under the worker's scope: "/" or a sub-path such as "/zelvak/".
+const BASE = new URL(self.registration.scope).pathname;
+const SHELL = ["", "manifest.webmanifest", "favicon.svg", "icons/zelvak-192.png"].map((p) => BASE + p);
 
 // Backend areas on the same origin: the API, the realtime socket, development endpoints, uploads.
 const NEVER_CACHED = ["/api/", "/app/", "/dev/", "/uploads/"];
@@ -65,11 +67,11 @@ async function staleWhileRevalidate(event) {
 async function networkFirstPage(request) {
   try {
     const response = await fetch(request);
-    // Every route of the app is the same document; keep the latest copy under "/".
-    await put("/", response.clone());
+    // Every route of the app is the same document; keep the latest copy under the base.
+    await put(BASE, response.clone());
     return response;
   } catch (error) {
-    const hit = await caches.match("/");
+    const hit = await caches.match(BASE);
     if (hit) return hit;
     throw error;
   }
@@ -86,9 +88,14 @@ self.addEventListener("fetch", (event) => {
 
   if (request.mode === "navigate") {
     event.respondWith(networkFirstPage(request));
-  } else if (url.pathname.startsWith("/assets/") && HASHED.test(url.pathname)) {
+  } else if (url.pathname.startsWith(`${BASE}assets/`) && HASHED.test(url.pathname)) {
     event.respondWith(cacheFirst(request));
   } else if (url.search === "") {
     event.respondWith(staleWhileRevalidate(event));
   }
 });
+
+// --- Web push ------------------------------------------------------------------------------------
+// One worker does both: with OneSignal configured, the build puts the import of its push worker on
+// the next line (its documented way for a site with a worker of its own). Without it, no push here.
+// @push-worker

@@ -33,7 +33,10 @@ import type { Settings } from "./settings.ts";
 export type ZelvakServer = FastifyInstance & { zelvak: AppContext };
 
 /** Builds the whole backend (database opened, migrated and, on first start, seeded); call `listen` on it. */
-export async function buildServer(settings: Settings): Promise<ZelvakServer> {
+export async function buildServer(
+  settings: Settings,
+  options: { https?: { key: Buffer; cert: Buffer } } = {},
+): Promise<ZelvakServer> {
   const log = (line: string) => process.stderr.write(`${line}\n`);
   const { db, created } = openDatabase(settings.dataDir);
   const uploads = new UploadStore(settings.dataDir);
@@ -65,6 +68,7 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
     logger: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
+    ...(options.https ? { https: options.https } : {}),
   }) as unknown as ZelvakServer;
   app.decorate("zelvak", ctx);
 

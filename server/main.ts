@@ -1,13 +1,17 @@
 import { buildServer } from "./app.ts";
 import { loadSettings } from "./settings.ts";
+import { phoneBanner } from "./tls/phoneBanner.ts";
+import { tlsFromEnv } from "./tls/tlsOptions.ts";
 
 const settings = loadSettings();
-const app = await buildServer(settings);
+const tls = tlsFromEnv(process.env, settings);
+const app = await buildServer(settings, tls ? { https: tls.https } : {});
 const address = await app.listen({ port: settings.port, host: settings.host });
 const port = new URL(address).port;
 const shown = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
 
-console.log(`Zelvak backend listening on http://${shown}:${port}`);
+console.log(`Zelvak backend listening on ${tls ? "https" : "http"}://${shown}:${port}`);
+if (tls?.lanAddress) console.log(await phoneBanner(`https://${tls.lanAddress}:${port}/`));
 if (!settings.demoPasswordGenerated || app.zelvak.seededNow) {
   console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
 } else {

@@ -2,28 +2,50 @@
  * Deployment settings, fixed at build time through `VITE_ZELVAK_*` variables.
  * The defaults point at the reference backend on the page's own origin.
  */
+import { version as packageVersion } from "../package.json";
+import { type PageLocation, realtimeHostOf } from "./platform/realtime/realtimeHost";
+
 const env = import.meta.env;
+
+/** "1.2.3" → 10203: grows with every release, so a backend can ask for a minimum. */
+export function versionCodeOf(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version
+    .split(/[.+-]/)
+    .map((part) => Number.parseInt(part, 10) || 0);
+  return major * 10_000 + minor * 100 + patch;
+}
 
 function setting(name: string, fallback: string): string {
   const value = (env as Record<string, string | undefined>)[name];
   return value !== undefined && value !== "" ? value : fallback;
 }
 
-const pageHost = typeof location !== "undefined" ? location.hostname : "127.0.0.1";
-const pagePort = typeof location !== "undefined" ? location.port : "";
-const pageTls = typeof location !== "undefined" ? location.protocol === "https:" : false;
+const page: PageLocation =
+  typeof location !== "undefined" ? location : { hostname: "127.0.0.1", port: "", protocol: "http:" };
+const raw = env as Record<string, string | undefined>;
 
 export const AppConfig = {
+  /** Sent as `version-code`; the backend answers 304 below its minimum. A deployment may set its own. */
+  versionCode: setting("VITE_ZELVAK_VERSION_CODE", String(versionCodeOf(packageVersion))),
   /** Backend base address; "" means the page's own origin. */
   baseUrl: setting("VITE_ZELVAK_API_BASE", ""),
   pusherKey: setting("VITE_ZELVAK_PUSHER_KEY", "zelvak-local"),
   pusherCluster: setting("VITE_ZELVAK_PUSHER_CLUSTER", "mt1"),
-  /** With a host set, the client speaks only WebSocket to it and never falls back to public hosts. */
-  pusherHost: setting("VITE_ZELVAK_PUSHER_HOST", pageHost),
-  pusherPort: Number(setting("VITE_ZELVAK_PUSHER_PORT", pagePort || (pageTls ? "443" : "80"))),
-  pusherTLS: setting("VITE_ZELVAK_PUSHER_TLS", pageTls ? "true" : "false") === "true",
+  /** None: the hosted service of the cluster. With a host, the client speaks only WebSocket to it. */
+  realtimeHost: realtimeHostOf(
+    {
+      key: raw.VITE_ZELVAK_PUSHER_KEY,
+      host: raw.VITE_ZELVAK_PUSHER_HOST,
+      port: raw.VITE_ZELVAK_PUSHER_PORT,
+      tls: raw.VITE_ZELVAK_PUSHER_TLS,
+    },
+    page,
+  ),
   /** Empty: push goes through the reference backend's development delivery. */
   oneSignalAppId: setting("VITE_ZELVAK_ONESIGNAL_APP_ID", ""),
   /** Stands in for every missing product photo and avatar. */
-  placeholderImage: setting("VITE_ZELVAK_PLACEHOLDER_IMAGE", "/assets/images/placeholder.png"),
+  placeholderImage: setting(
+    "VITE_ZELVAK_PLACEHOLDER_IMAGE",
+    `${import.meta.env.BASE_URL}assets/images/placeholder.png`,
+  ),
 } as const;

@@ -10,6 +10,7 @@ import {
   getNotificationPermissionStatus,
   requestNotificationPermission,
 } from "./platform/notificationPermission";
+import { registerAppWorker } from "./platform/serviceWorker/appWorker";
 import { registerServices } from "./registerServices";
 
 /**
@@ -47,7 +48,7 @@ function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   window.addEventListener("load", () => {
     // Absent in some builds: a failed registration only means no offline shell.
-    navigator.serviceWorker.register("/sw.js").catch(() => undefined);
+    registerAppWorker(navigator.serviceWorker).catch(() => undefined);
   });
 }
 

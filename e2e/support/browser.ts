@@ -52,6 +52,8 @@ export interface AppPageOptions {
   settings?: Record<string, string>;
   /** Grant the camera permission (the fake UI accepts prompts anyway). */
   camera?: boolean;
+  /** Runs on the new context before the first page opens (routes, init scripts). */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
 
 /** A new phone-sized context and page at `baseUrl`, with the given settings stored before the app starts. */
@@ -85,6 +87,7 @@ export async function openAppPage(
       { prefix: STORAGE_PREFIX, values: settings },
     );
   }
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   await page.goto(baseUrl);
   return { context, page };

@@ -135,7 +135,8 @@ describe("web app manifest", () => {
     expect(manifest).toMatchObject({
       name: "Zelvak",
       short_name: "Zelvak",
-      start_url: "/",
+      // Relative, so that it follows a sub-path deployment.
+      start_url: "./",
       display: "standalone",
       theme_color: "#1C805F",
       background_color: "#FFFFFF",
@@ -169,7 +170,7 @@ describe("service worker routing", () => {
     return res;
   }
 
-  function loadWorker() {
+  function loadWorker(scope = `${ORIGIN}/`) {
     const listeners = new Map<string, Listener>();
     const store = new Map<string, Response>();
     const fetched: string[] = [];
@@ -183,6 +184,7 @@ describe("service worker routing", () => {
     const sandbox = {
       self: {
         location: { origin: ORIGIN },
+        registration: { scope },
         addEventListener: (type: string, fn: Listener) => listeners.set(type, fn),
         skipWaiting: async () => undefined,
         clients: { claim: async () => undefined },
@@ -279,5 +281,19 @@ describe("service worker routing", () => {
       throw new TypeError("offline");
     });
     expect(await sw.request("/anything/deep", { mode: "navigate" })).toBe(`body of ${ORIGIN}/`);
+  });
+
+  it("under a sub-path keeps its shell and build files there", async () => {
+    const sw = loadWorker(`${ORIGIN}/zelvak/`);
+    await sw.request("/zelvak/assets/index-AbC12_x9.js");
+    expect(await sw.request("/zelvak/", { mode: "navigate" })).toBe(`body of ${ORIGIN}/zelvak/`);
+    sw.setNetwork(async () => {
+      throw new TypeError("offline");
+    });
+    expect(await sw.request("/zelvak/assets/index-AbC12_x9.js")).toBe(
+      `body of ${ORIGIN}/zelvak/assets/index-AbC12_x9.js`,
+    );
+    expect(await sw.request("/zelvak/product/12", { mode: "navigate" })).toBe(`body of ${ORIGIN}/zelvak/`);
+    expect([...sw.store.keys()].filter((k) => !k.startsWith(`${ORIGIN}/zelvak/`))).toEqual([]);
   });
 });

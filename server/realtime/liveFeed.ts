@@ -1,5 +1,6 @@
 import type { Catalogue } from "../catalogue.ts";
 import type { Db } from "../db/database.ts";
+import { BroadcastLimiter } from "./broadcastLimiter.ts";
 import type { PusherRestPublisher } from "./pusherRest.ts";
 import type { PusherChannelServer } from "./pusherServer.ts";
 
@@ -21,6 +22,7 @@ export class LiveFeed {
     catalogue: Catalogue,
     channels: PusherChannelServer,
     rest: PusherRestPublisher | undefined,
+    private readonly limiter: BroadcastLimiter = new BroadcastLimiter(),
   ) {
     this.catalogue = catalogue;
     this.channels = channels;
@@ -32,10 +34,14 @@ export class LiveFeed {
       .reverse();
   }
 
-  /** Records one accepted scan and announces it; `origin` builds the picture address. */
-  scanned(productId: number, origin: string): void {
+  /**
+   * Records one accepted scan and announces it, within the broadcast limits; `origin` builds the
+   * picture address, `address` is the caller's.
+   */
+  scanned(productId: number, origin: string, address: string): void {
     this.recent.push(productId);
     if (this.recent.length > RECENT) this.recent.shift();
+    if (!this.limiter.allow(productId, address)) return;
     const key = `${productId}|${origin}`;
     let data = this.dataCache.get(key);
     if (data === undefined) {

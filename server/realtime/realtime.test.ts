@@ -107,7 +107,8 @@ describe("protocol", () => {
 
     c.ws.send(JSON.stringify({ event: "pusher:unsubscribe", data: { channel: LIVE_CHANNEL } }));
     await new Promise((r) => setTimeout(r, 50));
-    await s.call("POST", "/api/products/check", { body: { barcode: products[2]!.barcode } });
+    // Another product: the same one again would be held back by the broadcast limit anyway.
+    await s.call("POST", "/api/products/check", { body: { barcode: products[3]!.barcode } });
     await new Promise((r) => setTimeout(r, 100));
     expect(c.frames).toHaveLength(4);
     c.ws.close();

@@ -22,7 +22,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = tokens.userIdOf(req);
     const origin = originOf(req);
     const count = scans.record(productId, userId);
-    live.scanned(productId, ctx.settings.publicUrl ?? origin);
+    live.scanned(productId, ctx.settings.publicUrl ?? origin, req.ip);
     return ok(req, catalogue.checkRecord(productId, langOf(req.headers.lang), origin, userId, count));
   });
 

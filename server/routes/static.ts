@@ -3,6 +3,7 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../context.ts";
+import { policyForHost, readBuiltPolicy } from "../http/builtPolicy.ts";
 import { sendError } from "../http/envelope.ts";
 
 /** Everything the built app needs; no inline scripts, WebAssembly for the scanner, sockets to this origin. */
@@ -19,7 +20,7 @@ export function contentSecurityPolicy(host: string): string {
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join("; ");
@@ -29,9 +30,12 @@ const API_PREFIXES = ["/api/", "/uploads/", "/dev/", "/app/"];
 
 /** The built app (from dist/) on the same origin, with the SPA fallback, and the stored pictures. */
 export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // The policy made by the build for the configured services, else the one for this server alone.
+  const builtPolicy = readBuiltPolicy(ctx.settings.distDir);
   app.addHook("onRequest", async (req, reply) => {
     if (!req.url.startsWith("/api/")) {
-      reply.header("content-security-policy", contentSecurityPolicy(req.host));
+      const policy = builtPolicy ? policyForHost(builtPolicy, req.host) : contentSecurityPolicy(req.host);
+      reply.header("content-security-policy", policy);
       reply.header("x-content-type-options", "nosniff");
       reply.header("referrer-policy", "same-origin");
     }

@@ -10,6 +10,8 @@ import { NavManager } from "./NavManager";
 import { w } from "./sizes";
 import type { UploadProgress } from "./UploadProgress";
 
+let updateDialogShown = false;
+
 function badge(fill: string, ring: string, icon: ReactNode): ReactElement {
   return createElement(DialogBadge, { fill, ring, icon });
 }
@@ -107,8 +109,17 @@ export const DialogManager = {
   },
 
   /** "Update Required": stays until "Update Now" is tapped. */
+  /** At most one at a time: the requests refused together at start would each ask for one. */
   showUpdateDialog(): void {
-    NavManager.pushDialog(createElement(UpdateDialog));
+    if (updateDialogShown) return;
+    updateDialogShown = true;
+    NavManager.pushDialog(
+      createElement(UpdateDialog, {
+        onClosed: () => {
+          updateDialogShown = false;
+        },
+      }),
+    );
   },
 
   warningDialog(message: string): void {

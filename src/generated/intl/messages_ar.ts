@@ -146,4 +146,7 @@ export const messagesAr: TranslatedMessages = {
   addPhoto: "إضافة صورة",
   photoUnreadable: "تعذّرت قراءة هذه الصورة. يرجى اختيار صورة أخرى.",
   suggestionNotSent: "تعذّر إرسال اقتراحك. تحقّق من اتصالك وحاول مرة أخرى.",
+  // Deployment: unreadable error answers, the update check
+  unreadableServerAnswer: "تعذّر الوصول إلى الخادم بشكل صحيح. يُرجى المحاولة مرة أخرى بعد قليل.",
+  updateNotAvailableYet: "التحديث غير متوفر بعد. يُرجى المحاولة لاحقًا.",
 };

@@ -152,4 +152,8 @@ export const messagesDe: TranslatedMessages = {
   photoUnreadable: "Dieses Foto konnte nicht gelesen werden. Bitte wählen Sie ein anderes.",
   suggestionNotSent:
     "Ihr Vorschlag konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
+  // Deployment: unreadable error answers, the update check
+  unreadableServerAnswer:
+    "Der Server war nicht richtig erreichbar. Bitte versuchen Sie es gleich noch einmal.",
+  updateNotAvailableYet: "Das Update ist noch nicht verfügbar. Bitte versuchen Sie es später noch einmal.",
 };

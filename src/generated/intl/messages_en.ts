@@ -149,6 +149,9 @@ export const messagesEn = {
   addPhoto: "Add photo",
   photoUnreadable: "This photo could not be read. Please choose another one.",
   suggestionNotSent: "Your suggestion could not be sent. Check your connection and try again.",
+  // Deployment: unreadable error answers, the update check
+  unreadableServerAnswer: "The server could not be reached properly. Please try again in a moment.",
+  updateNotAvailableYet: "The update is not available yet. Please try again later.",
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -1,4 +1,5 @@
 import type { IOneSignalOneSignal, IOSNotification } from "react-onesignal";
+import { appWorkerLocation } from "../serviceWorker/appWorker";
 import { closeServiceWorkerNotifications } from "./closeServiceWorkerNotifications";
 import type {
   PushForegroundEvent,
@@ -32,6 +33,21 @@ function toNotification(notification: IOSNotification): PushNotification {
   };
 }
 
+/**
+ * OneSignal uses our own worker, which imports its push worker: two workers cannot share a scope, and
+ * its own default file would replace the application's offline shell.
+ */
+export function oneSignalWorkerOptions(location = appWorkerLocation()): {
+  serviceWorkerPath: string;
+  serviceWorkerParam: { scope: string };
+} {
+  // The SDK takes the path without its leading slash.
+  return {
+    serviceWorkerPath: location.url.replace(/^\/+/, ""),
+    serviceWorkerParam: { scope: location.scope },
+  };
+}
+
 /** OneSignal's web SDK. */
 export class OneSignalPushService implements PushService {
   private sdk: Promise<OneSignalSdk> | undefined;
@@ -50,7 +66,7 @@ export class OneSignalPushService implements PushService {
     const sdk = await this.get();
     sdk.Debug.setLogLevel(webLogLevel(options.logLevel));
     // The web SDK shows no on-screen debugging alerts, so the visual level has nothing to set.
-    await sdk.init({ appId: this.appId });
+    await sdk.init({ appId: this.appId, ...oneSignalWorkerOptions() });
   }
 
   clearAllNotifications(): Promise<void> {

@@ -11,10 +11,9 @@ export type {
 
 let instance: RealtimeClient | undefined;
 
-/** The channel server from the deployment settings; none means the public service of the cluster. */
+/** The channel server from the deployment settings; none means the hosted service of the cluster. */
 export function realtimeHostFromConfig(): RealtimeHost | undefined {
-  if (!AppConfig.pusherHost) return undefined;
-  return { host: AppConfig.pusherHost, port: AppConfig.pusherPort, tls: AppConfig.pusherTLS };
+  return AppConfig.realtimeHost;
 }
 
 /** The process's single realtime client. */

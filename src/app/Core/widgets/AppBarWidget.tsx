@@ -19,7 +19,7 @@ export function AppBarWidget({ header, height }: AppBarWidgetProps) {
         boxSizing: "border-box",
         paddingInline: w(24),
         backgroundColor: ColorManager.PRIMARY_MAIN,
-        backgroundImage: "url(/assets/images/backGroundAppBar.png)",
+        backgroundImage: `url(${import.meta.env.BASE_URL}assets/images/backGroundAppBar.png)`,
         backgroundSize: "cover",
         backgroundPosition: "center",
         display: "flex",

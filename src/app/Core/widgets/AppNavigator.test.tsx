@@ -14,6 +14,7 @@ vi.mock("lottie-web/build/player/lottie_light", () => ({
   default: { loadAnimation: () => ({ addEventListener() {}, goToAndStop() {}, destroy() {} }) },
 }));
 vi.mock("../../../platform/storeReview", () => ({ openStoreReview: vi.fn() }));
+vi.mock("../../../platform/serviceWorker/appWorker", () => ({ installNewerBuild: vi.fn(async () => true) }));
 
 const stack = navKey.currentState;
 const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -239,7 +240,7 @@ describe("system back through the browser history", () => {
     expect(covered).not.toHaveBeenCalled();
   });
 
-  it("the update dialog stays on back, Escape and a tap beside it, and closes on Update Now", async () => {
+  it("the update dialog stays on back, Escape and a tap beside it", async () => {
     const { openStoreReview } = await import("../../../platform/storeReview");
     mount();
     act(() => DialogManager.showUpdateDialog());
@@ -252,10 +253,42 @@ describe("system back through the browser history", () => {
     if (barrier) fireEvent.click(barrier);
     expect(dialog()).toBeTruthy();
     expect(openStoreReview).not.toHaveBeenCalled();
+  });
 
+  it.each([
+    { newer: true, reloads: 1, stays: false },
+    { newer: false, reloads: 0, stays: true },
+  ])("Update Now with a newer build installed: $newer → reloads $reloads time(s)", async (c) => {
+    const { openStoreReview } = await import("../../../platform/storeReview");
+    const { installNewerBuild } = await import("../../../platform/serviceWorker/appWorker");
+    vi.mocked(openStoreReview).mockClear();
+    vi.mocked(installNewerBuild).mockClear().mockResolvedValueOnce(c.newer);
+    mount();
+    act(() => DialogManager.showUpdateDialog());
+    const dialog = () => screen.queryByRole("dialog", { name: "Update Required" });
     fireEvent.click(screen.getByRole("button", { name: "Update Now" }));
-    expect(dialog()).toBeNull();
-    expect(openStoreReview).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(installNewerBuild).toHaveBeenCalledTimes(1));
+    if (c.stays) {
+      expect((await screen.findByRole("status")).textContent).toMatch(/not available yet/);
+      expect(dialog()).toBeTruthy();
+    } else {
+      await waitFor(() => expect(dialog()).toBeNull());
+    }
+    expect(openStoreReview).toHaveBeenCalledTimes(c.reloads);
+  });
+
+  it("requests refused together show one update dialog; another can open once it is gone", async () => {
+    mount();
+    act(() => {
+      DialogManager.showUpdateDialog();
+      DialogManager.showUpdateDialog();
+      DialogManager.showUpdateDialog();
+    });
+    expect(screen.getAllByRole("dialog", { name: "Update Required" })).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "Update Now" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    act(() => DialogManager.showUpdateDialog());
+    expect(screen.getAllByRole("dialog", { name: "Update Required" })).toHaveLength(1);
   });
 
   it("Escape closes an ordinary dialog like back", () => {

@@ -79,7 +79,11 @@ export function CustomDialog({
         }}
       >
         {badge ?? (
-          <img src="/assets/svg/logoutIcon.svg" alt="" style={{ width: w(BADGE), height: w(BADGE) }} />
+          <img
+            src={`${import.meta.env.BASE_URL}assets/svg/logoutIcon.svg`}
+            alt=""
+            style={{ width: w(BADGE), height: w(BADGE) }}
+          />
         )}
       </div>
       <div

@@ -33,7 +33,7 @@ export function LoaderOverlay({ progress }: LoaderOverlayProps) {
       }}
     >
       <LottieAnimation
-        src="/assets/animations/loader.json"
+        src={`${import.meta.env.BASE_URL}assets/animations/loader.json`}
         loop
         label={S.current.loading}
         width={w(100)}

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 
 export interface LottieAnimationProps {
-  /** Address of the animation's JSON file, e.g. "/assets/animations/loader.json". */
+  /** Address of the animation's JSON file, under the build's base, e.g. "assets/animations/loader.json" after it. */
   src: string;
   loop: boolean;
   /** Accessible name; without one the animation is decorative. */

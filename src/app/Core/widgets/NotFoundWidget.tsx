@@ -6,7 +6,7 @@ import { h, sp } from "../../utils/sizes";
 export function NotFoundWidget() {
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: h(100) }}>
-      <img src="/assets/svg/notFound.svg" alt="" />
+      <img src={`${import.meta.env.BASE_URL}assets/svg/notFound.svg`} alt="" />
       <p
         style={{
           margin: 0,

@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../../../../config";
+import { messagesAr } from "../../../../generated/intl/messages_ar";
+import { messagesDe } from "../../../../generated/intl/messages_de";
+import { messagesEn } from "../../../../generated/intl/messages_en";
+import { S } from "../../../../generated/intl/S";
 import { createMemoryKeyValueStore } from "../../../../platform/keyValueStore";
 import { DialogManager } from "../../../utils/DialogManager";
 import { LanguageManager } from "../../../utils/LanguageManager";
@@ -82,7 +87,7 @@ describe("request step", () => {
       expect(headers).toMatchObject({
         Accept: "application/json",
         "version-num": "1.0.7",
-        "version-code": "7",
+        "version-code": AppConfig.versionCode,
         lang,
       });
       expect(headers.Authorization).toBe(authorization);
@@ -162,6 +167,8 @@ interface ErrorCase {
 }
 
 const HOME = "/api/home";
+/** Stands for the generic text in whatever language the request went out in. */
+const UNREADABLE = "<unreadable>";
 const CHECK = "/api/products/check";
 const cases: ErrorCase[] = [
   { status: 200, path: HOME, overlay: true, dialog: "none", backs: 1, caller: "ok" },
@@ -245,13 +252,25 @@ const cases: ErrorCase[] = [
     backs: 0,
     caller: "failure",
   },
+  // Bodies that are no envelope (a proxy's error page, nothing, a list, a redirect): a plain message.
   {
-    status: 500,
-    body: "<html>oops</html>",
+    status: 502,
+    body: "<html><body>Bad Gateway</body></html>",
     path: HOME,
     overlay: true,
-    dialog: "none",
-    backs: 0,
+    dialog: "error",
+    message: UNREADABLE,
+    backs: 1,
+    caller: "failure",
+  },
+  {
+    status: 500,
+    body: "",
+    path: HOME,
+    overlay: false,
+    dialog: "error",
+    message: UNREADABLE,
+    backs: 1,
     caller: "failure",
   },
   {
@@ -259,11 +278,38 @@ const cases: ErrorCase[] = [
     body: [{ message: "list" }],
     path: HOME,
     overlay: false,
+    dialog: "error",
+    message: UNREADABLE,
+    backs: 1,
+    caller: "failure",
+  },
+  {
+    status: 503,
+    body: "<html>maintenance</html>",
+    path: CHECK,
+    overlay: false,
     dialog: "none",
     backs: 0,
     caller: "failure",
   },
-  { status: "redirect", path: HOME, overlay: false, dialog: "none", backs: 0, caller: "failure" },
+  {
+    status: 401,
+    body: "<html>Unauthorized</html>",
+    path: HOME,
+    overlay: true,
+    dialog: "login",
+    backs: 1,
+    caller: "failure",
+  },
+  {
+    status: "redirect",
+    path: HOME,
+    overlay: true,
+    dialog: "error",
+    message: UNREADABLE,
+    backs: 1,
+    caller: "failure",
+  },
   { status: "offline", path: HOME, overlay: true, dialog: "none", backs: 1, caller: "failure" },
   { status: "offline", path: HOME, overlay: false, dialog: "none", backs: 0, caller: "failure" },
   { status: "offline", path: CHECK, overlay: false, dialog: "none", backs: 0, caller: "failure" },
@@ -307,7 +353,10 @@ describe("error step", () => {
       expect(DialogManager.showUpdateDialog).toHaveBeenCalledTimes(c.dialog === "update" ? 1 : 0);
       expect(DialogManager.loginDialog).toHaveBeenCalledTimes(c.dialog === "login" ? 1 : 0);
       expect(DialogManager.errorDialog).toHaveBeenCalledTimes(c.dialog === "error" ? 1 : 0);
-      if (c.dialog === "error") expect(DialogManager.errorDialog).toHaveBeenCalledWith(c.message);
+      if (c.dialog === "error") {
+        const shown = c.message === UNREADABLE ? S.current.unreadableServerAnswer : c.message;
+        expect(DialogManager.errorDialog).toHaveBeenCalledWith(shown);
+      }
       const closed =
         vi.mocked(NavManager.back).mock.calls.length + vi.mocked(NavManager.closeLoader).mock.calls.length;
       expect(closed).toBe(c.backs);
@@ -321,6 +370,17 @@ describe("error step", () => {
     const { api } = client(() => json(401, { message: "Unauthenticated." }));
     await api.get(HOME).catch(() => undefined);
     expect(order).toEqual(["back", "login"]);
+  });
+
+  it.each([
+    ["de", messagesDe.unreadableServerAnswer],
+    ["en", messagesEn.unreadableServerAnswer],
+    ["ar", messagesAr.unreadableServerAnswer],
+  ])("an unreadable answer is explained in the current language (%s)", async (language, text) => {
+    await openPrefs({ PREF_LANGUAGE_KEY: language });
+    const { api } = client(() => new Response("<h1>502 Bad Gateway</h1>", { status: 502 }));
+    await expect(api.get(HOME)).rejects.toBeInstanceOf(ApiError);
+    expect(DialogManager.errorDialog).toHaveBeenCalledWith(text);
   });
 
   it("two failures together close two routes and open two dialogs", async () => {

@@ -1,4 +1,5 @@
 import { AppConfig } from "../../../../config";
+import { S } from "../../../../generated/intl/S";
 import { DialogManager } from "../../../utils/DialogManager";
 import { canonicalLanguage, LanguageManager } from "../../../utils/LanguageManager";
 import { NavManager } from "../../../utils/NavManager";
@@ -21,7 +22,8 @@ export interface ApiResponse {
 }
 
 export const VERSION_NUM = "1.0.7";
-export const VERSION_CODE = "7";
+/** From the build (the package version unless the deployment sets one). */
+export const VERSION_CODE = AppConfig.versionCode;
 /** The product check answers its own failures, so the error step leaves them alone. */
 const CHECK_PATH = "/api/products/check";
 
@@ -53,7 +55,13 @@ export function errorStep(error: ApiError, request: Pick<ApiRequest, "path">): v
     return;
   }
   if (request.path.includes(CHECK_PATH)) return;
-  if (!isJsonObject(error.data)) return;
+  if (!isJsonObject(error.data)) {
+    // A proxy's HTML error page, an empty body, a redirect: nothing to show but a plain message.
+    NavManager.back();
+    if (error.status === 401) DialogManager.loginDialog();
+    else DialogManager.errorDialog(S.current.unreadableServerAnswer);
+    return;
+  }
   const raw = error.data.message;
   // Only a text is shown; null, absent or any other type gets the dialog's own fallback text.
   const message = typeof raw === "string" ? raw : undefined;

@@ -1,0 +1,72 @@
+// A backend that requires a newer application than this build: one update dialog, and "Update Now"
+// that finds no newer build says so instead of reloading into the same refusal again.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { backendForTests } from "./support/app";
+import { startBackend } from "./support/backend";
+import { launchBrowser, openAppPage } from "./support/browser";
+import { buildApp } from "./support/buildApp";
+
+const app = backendForTests({ env: { ZELVAK_MIN_VERSION_CODE: "999999999" } });
+
+describe("a backend that requires a newer build", () => {
+  it("shows one update dialog and does not reload while no newer build is there", async () => {
+    const browser = await launchBrowser();
+    try {
+      const { page } = await openAppPage(browser, app.backend.url, { language: "en", skipFirstRun: true });
+      let loads = 0;
+      page.on("load", () => loads++);
+      // Covered routes stay mounted but hidden: count those too.
+      const dialogs = page.getByRole("dialog", { name: "Update Required", includeHidden: true });
+      await dialogs.first().waitFor({ timeout: 20000 });
+      // The home data and the live feed are both refused at start; let every answer arrive.
+      await page.waitForLoadState("networkidle");
+      expect(await dialogs.count()).toBe(1);
+
+      for (let tap = 0; tap < 2; tap++) {
+        await page.getByRole("button", { name: "Update Now" }).click();
+        await page.getByRole("status").filter({ hasText: "not available yet" }).waitFor();
+      }
+      await page.waitForTimeout(1000);
+      expect(loads).toBe(0);
+      expect(await dialogs.count()).toBe(1);
+      // Back does not close it either.
+      await page.goBack().catch(() => undefined);
+      expect(await dialogs.count()).toBe(1);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("installs a newer build once the server has one, reloads into it, and the dialog is gone", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "zelvak-update-dist-"));
+    await buildApp(dist, { VITE_ZELVAK_VERSION_CODE: "5" });
+    const backend = await startBackend({ env: { ZELVAK_DIST_DIR: dist, ZELVAK_MIN_VERSION_CODE: "10" } });
+    const browser = await launchBrowser();
+    try {
+      const { page } = await openAppPage(browser, backend.url, { language: "en", skipFirstRun: true });
+      const dialog = page.getByRole("dialog", { name: "Update Required" });
+      await dialog.waitFor({ timeout: 20000 });
+      await page.evaluate(() => navigator.serviceWorker.ready);
+
+      // The same build still: no reload.
+      await page.getByRole("button", { name: "Update Now" }).click();
+      await page.getByRole("status").filter({ hasText: "not available yet" }).waitFor();
+
+      // A newer build is deployed in place; Update Now finds it, installs it and reloads.
+      await buildApp(dist, { VITE_ZELVAK_VERSION_CODE: "10" });
+      const reloaded = page.waitForEvent("load", { timeout: 20000 });
+      await page.getByRole("button", { name: "Update Now" }).click();
+      await reloaded;
+      await page.locator(".zv-appbar").waitFor({ timeout: 20000 });
+      await page.waitForLoadState("networkidle");
+      expect(await dialog.count()).toBe(0);
+    } finally {
+      await browser.close();
+      await backend.stop();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from "vitest";
+import { versionCodeOf } from "../../config";
+import { appWorkerLocation, installNewerBuild, registerAppWorker } from "./appWorker";
+
+/** A worker whose state the test moves on. */
+function worker(state: ServiceWorkerState, scriptURL = "https://app.example/sw.js") {
+  const target = new EventTarget() as ServiceWorker & { move(next: ServiceWorkerState): void };
+  Object.assign(target, {
+    state,
+    scriptURL,
+    move(next: ServiceWorkerState) {
+      (target as { state: ServiceWorkerState }).state = next;
+      target.dispatchEvent(new Event("statechange"));
+    },
+  });
+  return target;
+}
+
+interface FakeRegistration {
+  active: ServiceWorker | null;
+  installing: ServiceWorker | null;
+  waiting: ServiceWorker | null;
+  update: () => Promise<void>;
+}
+
+function registration(init: Partial<FakeRegistration> & { onUpdate?: (r: FakeRegistration) => void }) {
+  const reg: FakeRegistration = {
+    active: init.active ?? worker("activated"),
+    installing: null,
+    waiting: init.waiting ?? null,
+    update: vi.fn(async () => init.onUpdate?.(reg)),
+  };
+  return reg;
+}
+
+const container = (reg: FakeRegistration | undefined) => ({
+  getRegistration: vi.fn(async () => reg as ServiceWorkerRegistration | undefined),
+  register: vi.fn(async () => ({}) as ServiceWorkerRegistration),
+});
+
+describe("installNewerBuild", () => {
+  it("is true once the newer worker found by the update check has installed", async () => {
+    const next = worker("installing");
+    const reg = registration({ onUpdate: (r) => (r.installing = next) });
+    const result = installNewerBuild(container(reg), "/");
+    await vi.waitFor(() => expect(reg.update).toHaveBeenCalled());
+    next.move("installed");
+    await expect(result).resolves.toBe(true);
+  });
+
+  it.each([
+    { name: "no worker registered (first visit, development)", reg: undefined },
+    { name: "the server still has the same build", reg: registration({}) },
+    {
+      name: "the newer worker fails to install",
+      reg: registration({
+        onUpdate: (r) => {
+          const next = worker("installing");
+          r.installing = next;
+          queueMicrotask(() => next.move("redundant"));
+        },
+      }),
+    },
+    {
+      name: "offline: the update check fails",
+      reg: registration({
+        onUpdate: () => {
+          throw new TypeError("Failed to fetch");
+        },
+      }),
+    },
+  ])("is false when $name", async ({ reg }) => {
+    await expect(installNewerBuild(container(reg), "/")).resolves.toBe(false);
+  });
+
+  it("gives up on a worker that never finishes installing, so that the button works again", async () => {
+    vi.useFakeTimers();
+    try {
+      const reg = registration({ onUpdate: (r) => (r.installing = worker("installing")) });
+      const result = installNewerBuild(container(reg), "/", 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      await expect(result).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("is false without service workers at all", async () => {
+    await expect(installNewerBuild(undefined, "/")).resolves.toBe(false);
+  });
+});
+
+describe("registerAppWorker", () => {
+  const location = { url: "/zelvak/sw.js", scope: "/zelvak/" };
+
+  it.each([
+    { name: "nothing registered yet", reg: undefined, registers: true },
+    {
+      name: "our worker, registered by the push service with its own query",
+      reg: registration({
+        active: worker("activated", "https://app.example/zelvak/sw.js?appId=x&sdkVersion=1"),
+      }),
+      registers: false,
+    },
+    {
+      name: "a stale worker of another name at the scope",
+      reg: registration({ active: worker("activated", "https://app.example/zelvak/OneSignalSDKWorker.js") }),
+      registers: true,
+    },
+  ])("$name → registers: $registers", async ({ reg, registers }) => {
+    const c = container(reg);
+    await registerAppWorker(c, location);
+    expect(c.getRegistration).toHaveBeenCalledWith("/zelvak/");
+    if (registers) expect(c.register).toHaveBeenCalledWith("/zelvak/sw.js", { scope: "/zelvak/" });
+    else expect(c.register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["/", "/sw.js", "/"],
+    ["/zelvak/", "/zelvak/sw.js", "/zelvak/"],
+    ["/zelvak", "/zelvak/sw.js", "/zelvak/"],
+  ])("under base %s the worker is %s with scope %s", (base, url, scope) => {
+    expect(appWorkerLocation(base)).toEqual({ url, scope });
+  });
+});
+
+describe("versionCodeOf", () => {
+  it.each([
+    ["1.0.7", 10_007],
+    ["1.0.0", 10_000],
+    ["2.13.4", 21_304],
+    ["1.2.3-beta.1", 10_203],
+    ["garbage", 0],
+  ])("%s → %i", (version, code) => {
+    expect(versionCodeOf(version)).toBe(code);
+  });
+
+  it("a later release never gets a smaller code", () => {
+    const releases = ["0.9.99", "1.0.0", "1.0.7", "1.1.0", "1.10.0", "2.0.0"];
+    const codes = releases.map(versionCodeOf);
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+  });
+});

@@ -1,0 +1,92 @@
+/**
+ * The application's one service worker: the offline shell and, with OneSignal configured, the push
+ * service's worker imported into it. Both live at the build's base, so a sub-path deployment works.
+ */
+
+/** The worker's address and scope under the build's base ("/" or e.g. "/zelvak/"). */
+export function appWorkerLocation(base: string = import.meta.env.BASE_URL): { url: string; scope: string } {
+  const scope = base.endsWith("/") ? base : `${base}/`;
+  return { url: `${scope}sw.js`, scope };
+}
+
+type Container = Pick<ServiceWorkerContainer, "getRegistration" | "register">;
+
+function samePath(scriptUrl: string | undefined, url: string): boolean {
+  if (!scriptUrl) return false;
+  try {
+    return new URL(scriptUrl).pathname === new URL(url, scriptUrl).pathname;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Registers the worker unless it is already in place. The push service registers the same script
+ * with its own query; registering it again without that query would make the two take turns
+ * replacing each other on every visit.
+ */
+export async function registerAppWorker(
+  container: Container,
+  location = appWorkerLocation(),
+): Promise<ServiceWorkerRegistration> {
+  const existing = await container.getRegistration(location.scope);
+  const current = existing?.active ?? existing?.waiting ?? existing?.installing;
+  if (existing && samePath(current?.scriptURL, location.url)) {
+    void existing.update().catch(() => undefined);
+    return existing;
+  }
+  return container.register(location.url, { scope: location.scope });
+}
+
+/** Long enough for a new build's files on a slow connection; after that the user may try again. */
+export const INSTALL_WAIT_MS = 60_000;
+
+/** Waits until `worker` has installed (true) or was thrown away or took too long (false). */
+function installed(worker: ServiceWorker, waitMs: number): Promise<boolean> {
+  const settled = (state: ServiceWorkerState): boolean | undefined => {
+    if (state === "installed" || state === "activating" || state === "activated") return true;
+    if (state === "redundant") return false;
+    return undefined;
+  };
+  const now = settled(worker.state);
+  if (now !== undefined) return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const finish = (result: boolean) => {
+      clearTimeout(timer);
+      worker.removeEventListener("statechange", onChange);
+      resolve(result);
+    };
+    const onChange = () => {
+      const result = settled(worker.state);
+      if (result !== undefined) finish(result);
+    };
+    const timer = setTimeout(() => finish(false), waitMs);
+    worker.addEventListener("statechange", onChange);
+  });
+}
+
+/**
+ * Asks the server for a newer build of the application and waits for it to install. True only when
+ * one did: reloading then brings it in, while reloading without one would show the same build again.
+ */
+export async function installNewerBuild(
+  container: Pick<ServiceWorkerContainer, "getRegistration"> | undefined = typeof navigator === "undefined"
+    ? undefined
+    : navigator.serviceWorker,
+  scope: string = appWorkerLocation().scope,
+  waitMs: number = INSTALL_WAIT_MS,
+): Promise<boolean> {
+  if (!container) return false;
+  let registration: ServiceWorkerRegistration | undefined;
+  try {
+    registration = await container.getRegistration(scope);
+    if (!registration) return false;
+    await registration.update();
+  } catch {
+    // Offline, or the worker script could not be fetched: nothing newer to be had now.
+    return false;
+  }
+  const next = registration.installing ?? registration.waiting;
+  if (!next) return false;
+  return installed(next, waitMs);
+}
