@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { S } from "../../../../generated/intl/S";
 import { createMemoryKeyValueStore } from "../../../../platform/keyValueStore";
 import { FakeXhr } from "../../../testing/FakeXhr";
 import { DialogManager } from "../../../utils/DialogManager";
@@ -6,7 +7,7 @@ import { LanguageManager } from "../../../utils/LanguageManager";
 import { NavManager } from "../../../utils/NavManager";
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
 import { SharedPrefManager } from "../local/SharedPrefManager";
-import { ApiClientManager } from "./ApiClientManager";
+import { ApiClientManager, VERSION_CODE } from "./ApiClientManager";
 import { ApiError } from "./ApiError";
 
 vi.mock("../../../utils/NavManager", () => ({
@@ -59,7 +60,7 @@ describe("an upload", () => {
     expect(xhr.headers).toMatchObject({
       Accept: "application/json",
       "version-num": "1.0.7",
-      "version-code": "7",
+      "version-code": VERSION_CODE,
       lang: "ar",
       Authorization: `Bearer ${TOKEN}`,
     });
@@ -90,7 +91,7 @@ describe("an upload", () => {
   it.each([
     { status: 422, body: { message: "The code field is required." }, dialog: "error" },
     { status: 401, body: { message: "Unauthenticated." }, dialog: "login" },
-    { status: 500, body: "<html>oops</html>", dialog: "none", contentType: "text/html" },
+    { status: 500, body: "<html>oops</html>", dialog: "generic", contentType: "text/html" },
   ])(
     "a $status answer fails through the error step ($dialog dialog)",
     async ({ status, body, dialog, contentType }) => {
@@ -100,11 +101,15 @@ describe("an upload", () => {
       const error = await answer.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiError);
       expect(error).toMatchObject({ status, hasResponse: true });
+      const errorTexts = {
+        error: [["The code field is required."]],
+        generic: [[S.current.unreadableServerAnswer]],
+      };
       expect(vi.mocked(DialogManager.errorDialog).mock.calls).toEqual(
-        dialog === "error" ? [["The code field is required."]] : [],
+        dialog === "error" || dialog === "generic" ? errorTexts[dialog] : [],
       );
       expect(vi.mocked(DialogManager.loginDialog)).toHaveBeenCalledTimes(dialog === "login" ? 1 : 0);
-      expect(vi.mocked(NavManager.back)).toHaveBeenCalledTimes(dialog === "none" ? 0 : 1);
+      expect(vi.mocked(NavManager.back)).toHaveBeenCalledTimes(1);
     },
   );
 
