@@ -1,6 +1,8 @@
 import { CheckProductRepo } from "./app/data/repo/check_product/CheckProductRepo";
 import { HomeRepo } from "./app/data/repo/home/HomeRepo";
+import { MyListRepo } from "./app/data/repo/my_list/MyListRepo";
 import { PrivacyRepo } from "./app/data/repo/privacy/PrivacyRepo";
+import { ProductDetailsRepo } from "./app/data/repo/product_details/ProductDetailsRepo";
 import { ProfileRepo } from "./app/data/repo/profile/ProfileRepo";
 import { SharedPrefManager } from "./app/data/source/local/SharedPrefManager";
 import { ApiClientManager } from "./app/data/source/network/ApiClientManager";
@@ -24,4 +26,6 @@ export function registerServices(): void {
   r(CheckProductRepo, () => new CheckProductRepo());
   r(HomeRepo, () => new HomeRepo());
   r(PrivacyRepo, () => new PrivacyRepo());
+  r(ProductDetailsRepo, () => new ProductDetailsRepo());
+  r(MyListRepo, () => new MyListRepo());
 }

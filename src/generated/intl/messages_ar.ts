@@ -139,4 +139,12 @@ export const messagesAr: TranslatedMessages = {
   productImage: "صورة المنتج",
   scanWindow: "وجّه الكاميرا نحو الباركود",
   nextPage: "التالي",
+  // product page, comments, complaints and My List
+  productLoadFailed: "تعذّر تحميل المنتج. تحقّق من اتصالك وحاول مرة أخرى.",
+  listLoadFailed: "تعذّر تحميل القائمة.",
+  suggestAnEdit: "اقترح تعديلاً",
+  sendComment: "إرسال التعليق",
+  commentEmpty: "اكتب شيئًا قبل الإرسال.",
+  photoNumber: "صورة",
+  anonymousUser: "مستخدم زيلفاك",
 };

@@ -144,4 +144,13 @@ export const messagesDe: TranslatedMessages = {
   productImage: "Produktfoto",
   scanWindow: "Richten Sie die Kamera auf einen Barcode",
   nextPage: "Weiter",
+  // product page, comments, complaints and My List
+  productLoadFailed:
+    "Das Produkt konnte nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
+  listLoadFailed: "Die Liste konnte nicht geladen werden.",
+  suggestAnEdit: "Änderung vorschlagen",
+  sendComment: "Kommentar senden",
+  commentEmpty: "Schreiben Sie zuerst etwas.",
+  photoNumber: "Foto",
+  anonymousUser: "Zelvak-Nutzer",
 };

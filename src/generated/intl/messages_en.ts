@@ -142,6 +142,14 @@ export const messagesEn = {
   productImage: "Product photo",
   scanWindow: "Point the camera at a barcode",
   nextPage: "Next",
+  // product page, comments, complaints and My List
+  productLoadFailed: "The product could not be loaded. Check your connection and try again.",
+  listLoadFailed: "The list could not be loaded.",
+  suggestAnEdit: "Suggest an edit",
+  sendComment: "Send comment",
+  commentEmpty: "Write something before sending.",
+  photoNumber: "Photo",
+  anonymousUser: "Zelvak user",
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -1,4 +1,6 @@
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
+import { openMyList } from "../my_list/openMyList";
+import { openProductPage } from "../product_description/openProductPage";
 
 /**
  * The screens the home page, its header, its menu, the scanner card and push taps lead to. Each
@@ -6,9 +8,13 @@ import type { DetailsProductData } from "../../data/models/product/ProductDetail
  * then the action does nothing.
  */
 export const homeRoutes = {
-  openProductById(_productId: string): void {},
+  openProductById(productId: string): void {
+    openProductPage(productId, false);
+  },
 
-  openProductByBarcode(_barcode: string): void {},
+  openProductByBarcode(barcode: string): void {
+    openProductPage(barcode, true);
+  },
 
   openNotifications(): void {},
 
@@ -20,7 +26,9 @@ export const homeRoutes = {
 
   openProfile(): void {},
 
-  openMyList(): void {},
+  openMyList(): void {
+    openMyList();
+  },
 
   openSuggestProduct(_barcode?: string): void {},
 
