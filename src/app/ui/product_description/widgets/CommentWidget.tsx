@@ -23,16 +23,16 @@ export function CommentWidget({ comment }: { comment: Comments }) {
       />
       <div className="zv-comment__body">
         <p style={{ margin: 0, fontSize: sp(14), color: "#000" }}>
-          <span style={{ fontWeight: 500, display: "block" }}>
+          <span dir="auto" style={{ fontWeight: 500, display: "block" }}>
             {comment.user?.name ?? S.current.anonymousUser}
           </span>
-          <span className="zv-comment__content" style={{ color: "rgb(0 0 0 / 0.8)" }}>
+          <span dir="auto" className="zv-comment__content" style={{ color: "rgb(0 0 0 / 0.8)" }}>
             {comment.content ?? "N/A"}
           </span>
         </p>
         {comment.created_at ? (
           <p style={{ margin: 0, marginBlockStart: h(6), fontSize: sp(12), color: "rgb(0 0 0 / 0.55)" }}>
-            {UtilsManager.getTimeAgo(comment.created_at)}
+            <bdi>{UtilsManager.getTimeAgo(comment.created_at)}</bdi>
           </p>
         ) : null}
       </div>
