@@ -127,6 +127,7 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
   const id = product.id === undefined ? undefined : String(product.id);
   const saved = product.save_list_status === true;
   const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
   const painted = useRef(false);
   const headingId = useId();
 
@@ -137,13 +138,15 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
   };
 
   const onSave = async () => {
-    if (saving || id === undefined) return;
+    if (savingNow.current || id === undefined) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       const myList = AppProviders.read(MyListProvider);
       const done = saved ? await myList.deleteMyList(id) : await myList.storeInMyList(id);
       if (done) await state.load();
     } finally {
+      savingNow.current = false;
       setSaving(false);
     }
   };

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { S } from "../../../../generated/intl/S";
 import { NetworkImage } from "../../../Core/widgets/NetworkImage";
 import { ProductStatus } from "../../../data/models/product/ProductStatus";
@@ -21,14 +21,17 @@ export interface MySavedProductProps {
 /** One saved product: a tap opens it, its bookmark saves or removes it. */
 export function MySavedProduct({ image, name, status, statusForm, productId, isSaved }: MySavedProductProps) {
   const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
   const icon = ProductStatus.getProductStatusIcon(status ?? "");
   const onBookmark = async () => {
-    if (busy) return;
+    if (busyNow.current) return;
+    busyNow.current = true;
     setBusy(true);
     try {
       const myList = AppProviders.read(MyListProvider);
       await (isSaved ? myList.deleteMyList(productId) : myList.storeInMyList(productId));
     } finally {
+      busyNow.current = false;
       setBusy(false);
     }
   };

@@ -1,4 +1,4 @@
-import { type FormEvent, useId, useState } from "react";
+import { type FormEvent, useId, useRef, useState } from "react";
 import { S } from "../../../../generated/intl/S";
 import { argb, ColorManager } from "../../../utils/ColorManager";
 import { h, sp, w } from "../../../utils/sizes";
@@ -20,22 +20,26 @@ export interface TextFormFieldCommentProps {
 export function TextFormFieldComment({ onSend }: TextFormFieldCommentProps) {
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
+  // The state above redraws the button; this one answers a second tap before that redraw.
+  const inFlight = useRef(false);
   const [emptyNote, setEmptyNote] = useState(false);
   const noteId = useId();
   const counterId = useId();
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (sending) return;
+    if (inFlight.current) return;
     const content = text.trim();
     if (content === "") {
       setEmptyNote(true);
       return;
     }
+    inFlight.current = true;
     setSending(true);
     try {
       if (await onSend(content)) setText("");
     } finally {
+      inFlight.current = false;
       setSending(false);
     }
   };
