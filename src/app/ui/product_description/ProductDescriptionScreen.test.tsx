@@ -124,6 +124,26 @@ describe("the product page", () => {
     expect(title()).toBe("Hollberg Crisps");
   });
 
+  it("a save without any answer closes its overlay and leaves the page as it was", async () => {
+    const app = await startWithProducts([crisps()]);
+    await open("5");
+    app.setOffline(true);
+    await act(async () => {
+      fireEvent.click(saveButton());
+      await settle();
+    });
+    expect(app.kinds()).toEqual(["page", "page"]);
+    expect(saveButton().getAttribute("aria-pressed")).toBe("false");
+    expect(saveButton().hasAttribute("disabled")).toBe(false);
+  });
+
+  it("an unknown product closes its page and says why", async () => {
+    await startWithProducts([crisps()]);
+    await open("99");
+    expect(screen.getByRole("dialog", { name: "Error" })).toBeTruthy();
+    expect(navKey.currentState.getRoutes().map((r) => r.kind)).toEqual(["page", "dialog"]);
+  });
+
   it("shows a name and a comment holding markup as plain text", async () => {
     const product = { ...crisps(), name: "<img src=x onerror=alert(1)>Crisps" };
     product.comments = [{ id: 1, content: "<b>bold</b>", user: { name: "<i>Eve</i>" } }];
