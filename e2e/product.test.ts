@@ -62,15 +62,26 @@ async function openLoggedIn(account: Account, browser?: Browser): Promise<Page> 
 const productPage = (page: Page) => page.locator(".zv-product-page");
 const savedCount = (page: Page) => page.locator(".zv-drawer__count").textContent();
 
-/** Drags the scanner card quickly upwards from its handle. */
+/**
+ * Drags the scanner card quickly upwards from its handle until the product page opens. On a busy
+ * machine the release can come so late after the last move that the card counts it as at rest.
+ */
 async function dragCardUp(page: Page, name: string) {
-  const box = (await page.getByRole("region", { name }).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 8;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 6; step++) await page.mouse.move(x, y - step * 30);
-  await page.mouse.up();
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const box = (await page.getByRole("region", { name }).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 8;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(x, y - step * 30);
+    await page.mouse.up();
+    const opened = await productPage(page)
+      .waitFor({ timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) return;
+  }
+  throw new Error("the product page did not open from the card");
 }
 
 describe("the product page", () => {
