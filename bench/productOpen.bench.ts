@@ -41,14 +41,24 @@ function median(values: number[]): number {
 const markTime = (page: Page, name: string) =>
   page.evaluate((n) => performance.getEntriesByName(n, "mark").at(-1)?.startTime, name);
 
+/** Drags the card up until the page opens (a release late after the last move reads as at rest). */
 async function dragCardUp(page: Page): Promise<void> {
-  const box = (await page.getByRole("region", { name: product.name.en }).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 8;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 6; step++) await page.mouse.move(x, y - step * 30);
-  await page.mouse.up();
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const box = (await page.getByRole("region", { name: product.name.en }).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 8;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(x, y - step * 30);
+    await page.mouse.up();
+    const opened = await page
+      .locator(".zv-product-page")
+      .waitFor({ timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) return;
+  }
+  throw new Error("the product page did not open from the card");
 }
 
 try {

@@ -57,7 +57,7 @@ export function ProductStatusWidget({ product }: { product: DetailsProductData }
           <p
             style={{
               margin: 0,
-              maxWidth: "50vw",
+              maxWidth: w(195),
               fontSize: sp(16),
               fontWeight: 500,
               color: ProductStatus.getProductStatusColor(status),
