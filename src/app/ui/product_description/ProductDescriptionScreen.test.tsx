@@ -100,6 +100,16 @@ describe("the product page", () => {
     expect(app.kinds()).toEqual(["page", "page"]);
   });
 
+  it("a double tap on the way in opens one page", async () => {
+    const app = await startWithProducts([crisps()]);
+    await act(async () => {
+      homeRoutes.openProductById("5");
+      homeRoutes.openProductById("5");
+      await settle();
+    });
+    expect(app.kinds()).toEqual(["page", "page"]);
+  });
+
   it("with two pages open each shows its own product, also after the upper one closes", async () => {
     await startWithProducts([crisps(), cola()]);
     await open("5");

@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState } from "react";
 import { NavManager } from "../../utils/NavManager";
+import { navKey } from "../../utils/navKey";
 import type { ProductDescriptionScreenProps } from "./ProductDescriptionScreen";
 
 /** Mark set when a product page is asked for; the open benchmark measures from it. */
@@ -48,9 +49,18 @@ function ProductPageLoader(props: ProductDescriptionScreenProps) {
   return Screen ? <Screen {...props} /> : <div style={{ height: "100%", background: "#ffffff" }} />;
 }
 
+/** A second tap on the same entry within this time, while its page is on top, opens no second page. */
+const DOUBLE_TAP_MS = 600;
+let lastOpen: { key: string; at: number; routeId: number | undefined } | undefined;
+
 /** Pushes a product page; each call a page of its own, with its own record. */
 export function openProductPage(productKey: string, isBarcode: boolean): void {
   if (productKey.trim() === "") return;
+  const key = `${isBarcode ? "b" : "i"}:${productKey}`;
+  const now = performance.now();
+  const top = () => navKey.currentState.top?.id;
+  if (lastOpen?.key === key && now - lastOpen.at < DOUBLE_TAP_MS && top() === lastOpen.routeId) return;
   performance.mark(PRODUCT_OPEN_MARK);
   NavManager.goto(<ProductPageLoader productKey={productKey} isBarcode={isBarcode} />);
+  lastOpen = { key, at: now, routeId: top() };
 }
