@@ -11,7 +11,7 @@ import { seedProducts } from "../server/seed/catalogueData";
 import { backendForTests } from "./support/app";
 import { launchBrowser, openAppPage } from "./support/browser";
 import { inspectJpeg, withExif } from "./support/exifJpeg";
-import { demoToken, storeToken } from "./support/login";
+import { demoToken, logInPage } from "./support/login";
 
 // A well-formed EAN-13 that the catalogue does not hold.
 const UNKNOWN = "5901234123457";
@@ -124,7 +124,7 @@ async function openLoggedIn(barcode?: string): Promise<Page> {
   const browser = await launchBrowser({ fakeVideo });
   browsers.push(browser);
   const { page } = await openAppPage(browser, app.backend.url, { language: "en", skipFirstRun: true });
-  await storeToken(page, await demoToken(app.backend.url));
+  await logInPage(page, await demoToken(app.backend.url));
   return page;
 }
 

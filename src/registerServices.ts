@@ -1,6 +1,8 @@
 import { CheckProductRepo } from "./app/data/repo/check_product/CheckProductRepo";
 import { HomeRepo } from "./app/data/repo/home/HomeRepo";
+import { MyListRepo } from "./app/data/repo/my_list/MyListRepo";
 import { PrivacyRepo } from "./app/data/repo/privacy/PrivacyRepo";
+import { ProductDetailsRepo } from "./app/data/repo/product_details/ProductDetailsRepo";
 import { ProfileRepo } from "./app/data/repo/profile/ProfileRepo";
 import { SuggestProductRepo } from "./app/data/repo/suggest_product/SuggestProductRepo";
 import { SharedPrefManager } from "./app/data/source/local/SharedPrefManager";
@@ -26,4 +28,6 @@ export function registerServices(): void {
   r(HomeRepo, () => new HomeRepo());
   r(PrivacyRepo, () => new PrivacyRepo());
   r(SuggestProductRepo, () => new SuggestProductRepo());
+  r(ProductDetailsRepo, () => new ProductDetailsRepo());
+  r(MyListRepo, () => new MyListRepo());
 }

@@ -149,4 +149,12 @@ export const messagesAr: TranslatedMessages = {
   // Deployment: unreadable error answers, the update check
   unreadableServerAnswer: "تعذّر الوصول إلى الخادم بشكل صحيح. يُرجى المحاولة مرة أخرى بعد قليل.",
   updateNotAvailableYet: "التحديث غير متوفر بعد. يُرجى المحاولة لاحقًا.",
+  // product page, comments, complaints and My List
+  productLoadFailed: "تعذّر تحميل المنتج. تحقّق من اتصالك وحاول مرة أخرى.",
+  listLoadFailed: "تعذّر تحميل القائمة.",
+  suggestAnEdit: "اقترح تعديلاً",
+  sendComment: "إرسال التعليق",
+  commentEmpty: "اكتب شيئًا قبل الإرسال.",
+  photoNumber: "صورة",
+  anonymousUser: "مستخدم زيلفاك",
 };

@@ -156,4 +156,13 @@ export const messagesDe: TranslatedMessages = {
   unreadableServerAnswer:
     "Der Server war nicht richtig erreichbar. Bitte versuchen Sie es gleich noch einmal.",
   updateNotAvailableYet: "Das Update ist noch nicht verfügbar. Bitte versuchen Sie es später noch einmal.",
+  // product page, comments, complaints and My List
+  productLoadFailed:
+    "Das Produkt konnte nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
+  listLoadFailed: "Die Liste konnte nicht geladen werden.",
+  suggestAnEdit: "Änderung vorschlagen",
+  sendComment: "Kommentar senden",
+  commentEmpty: "Schreiben Sie zuerst etwas.",
+  photoNumber: "Foto",
+  anonymousUser: "Zelvak-Nutzer",
 };

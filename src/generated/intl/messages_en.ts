@@ -152,6 +152,14 @@ export const messagesEn = {
   // Deployment: unreadable error answers, the update check
   unreadableServerAnswer: "The server could not be reached properly. Please try again in a moment.",
   updateNotAvailableYet: "The update is not available yet. Please try again later.",
+  // product page, comments, complaints and My List
+  productLoadFailed: "The product could not be loaded. Check your connection and try again.",
+  listLoadFailed: "The list could not be loaded.",
+  suggestAnEdit: "Suggest an edit",
+  sendComment: "Send comment",
+  commentEmpty: "Write something before sending.",
+  photoNumber: "Photo",
+  anonymousUser: "Zelvak user",
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -11,6 +11,9 @@ export interface NetworkImageProps {
   fit?: CSSProperties["objectFit"];
   style?: CSSProperties;
   className?: string;
+  /** The picture the screen opens with: fetched at once and first, not when scrolled near. */
+  eager?: boolean;
+  onLoad?: () => void;
 }
 
 /** A picture from the backend: only http(s) or our own origin; the placeholder when absent or broken. */
@@ -22,6 +25,8 @@ export function NetworkImage({
   fit = "cover",
   style,
   className,
+  eager = false,
+  onLoad,
 }: NetworkImageProps) {
   const wanted = safeImageUrl(src);
   const [failed, setFailed] = useState<string | null>(null);
@@ -30,7 +35,9 @@ export function NetworkImage({
     <img
       src={shown}
       alt={alt}
-      loading="lazy"
+      loading={eager ? "eager" : "lazy"}
+      fetchPriority={eager ? "high" : undefined}
+      onLoad={onLoad}
       decoding="async"
       className={className}
       style={{ width, height, objectFit: fit, display: "block", ...style }}

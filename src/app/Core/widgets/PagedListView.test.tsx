@@ -7,7 +7,10 @@ import { PagedListView } from "./PagedListView";
 class FakeObserver {
   static all: FakeObserver[] = [];
   readonly observed = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options?: IntersectionObserverInit,
+  ) {
     FakeObserver.all.push(this);
   }
   observe(element: Element) {
@@ -106,5 +109,17 @@ describe("PagedListView", () => {
     act(() => state.refresh());
     expect(loader.mock.calls).toEqual([[1], [1]]);
     expect(screen.queryByText("item 0")).toBeNull();
+  });
+
+  it("inside a scrolling box measures nearness against that box, not the window", () => {
+    const state = new PagingState<number>();
+    state.setPageLoader(() => {});
+    state.appendPage(numbers(0, 10), 1);
+    render(
+      <div data-testid="scroller" style={{ overflowY: "auto", height: 300 }}>
+        <PagedListView state={state} renderItem={(n) => <span>item {n}</span>} />
+      </div>,
+    );
+    expect(FakeObserver.all.at(-1)?.options?.root).toBe(screen.getByTestId("scroller"));
   });
 });

@@ -36,6 +36,15 @@ export function triggerIndex(count: number): number {
   return Math.max(0, count - 3);
 }
 
+/** The nearest ancestor that scrolls vertically, so "near the end" is measured inside it. */
+function scrollParent(element: Element): Element | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+  }
+  return null;
+}
+
 /**
  * The one list view of paged lists. It asks for page 1 whenever it shows an empty, fresh list,
  * and for the next page once the third item from the end comes within reach of the screen
@@ -73,7 +82,9 @@ export function PagedListView<T>(props: PagedListViewProps<T>): ReactNode {
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) state.requestNextPage();
       },
-      { rootMargin: props.triggerMargin ?? "0px 0px 250px 0px" },
+      // Inside a scrolling box the margin must extend that box, not the viewport, or the next
+      // page is asked for only once the trigger item is already visible.
+      { root: scrollParent(element), rootMargin: props.triggerMargin ?? "0px 0px 250px 0px" },
     );
     observer.observe(element);
     return () => observer.disconnect();

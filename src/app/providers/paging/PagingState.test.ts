@@ -126,3 +126,117 @@ describe("PagingState", () => {
     expect(asked).toEqual([1, 2, 1]);
   });
 });
+
+/** A loader whose answers the test releases by hand, in any order. */
+function heldList() {
+  const state = new PagingState<number>();
+  const held: { page: number; generation: number; answer: (items: number[]) => void }[] = [];
+  state.setPageLoader(
+    (page) =>
+      new Promise<void>((done) => {
+        const generation = state.listGeneration;
+        held.push({
+          page,
+          generation,
+          answer: (items) => {
+            state.appendPage(items, page, generation);
+            done();
+          },
+        });
+      }),
+  );
+  return { state, held };
+}
+
+describe("the paging rules", () => {
+  it.each([
+    {
+      rule: "a full page (10) asks for the next, a shorter one is the last",
+      run: ({ state, held }: ReturnType<typeof heldList>) => {
+        state.requestNextPage();
+        held[0]!.answer(page(0, 10));
+        state.requestNextPage();
+        held[1]!.answer(page(10, 4));
+        state.requestNextPage();
+        return { pages: held.map((h) => h.page), items: state.items.length, status: state.status };
+      },
+      expected: { pages: [1, 2], items: 14, status: "complete" },
+    },
+    {
+      rule: "one request at a time: asking again while a page is on its way sends nothing",
+      run: ({ state, held }: ReturnType<typeof heldList>) => {
+        state.requestNextPage();
+        state.requestNextPage();
+        held[0]!.answer(page(0, 10));
+        state.requestNextPage();
+        state.requestNextPage();
+        return { pages: held.map((h) => h.page), items: state.items.length, status: state.status };
+      },
+      expected: { pages: [1, 2], items: 10, status: "loadingMore" },
+    },
+    {
+      rule: "a late answer of the list before a refresh is dropped, not appended to the new list",
+      run: ({ state, held }: ReturnType<typeof heldList>) => {
+        state.requestNextPage();
+        state.refresh();
+        state.requestNextPage();
+        held[1]!.answer(page(100, 3));
+        held[0]!.answer(page(0, 10));
+        return { pages: held.map((h) => h.page), items: state.items.length, status: state.status };
+      },
+      expected: { pages: [1, 1], items: 3, status: "complete" },
+    },
+    {
+      rule: "the same page answered twice is appended once",
+      run: ({ state }: ReturnType<typeof heldList>) => {
+        state.appendPage(page(0, 10), 1);
+        state.appendPage(page(0, 10), 1);
+        return { pages: [], items: state.items.length, status: state.status };
+      },
+      expected: { pages: [], items: 10, status: "loadingMore" },
+    },
+    {
+      rule: "after the last page nothing more is asked for",
+      run: ({ state, held }: ReturnType<typeof heldList>) => {
+        state.requestNextPage();
+        held[0]!.answer([]);
+        state.requestNextPage();
+        return { pages: held.map((h) => h.page), items: state.items.length, status: state.status };
+      },
+      expected: { pages: [1], items: 0, status: "empty" },
+    },
+  ])("$rule", ({ run, expected }) => {
+    expect(run(heldList())).toEqual(expected);
+  });
+
+  it("a loader that throws before sending leaves nothing outstanding", () => {
+    const state = new PagingState<number>();
+    const loader = vi.fn<(page: number) => void>(() => {
+      throw new Error("not ready");
+    });
+    state.setPageLoader(loader);
+    expect(() => state.requestNextPage()).not.toThrow();
+    expect(state.isAwaitingPage).toBe(false);
+    state.requestNextPage();
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it("a decoding failure of the old list does not become the new list's error", async () => {
+    let release!: (r: ApiResponse) => void;
+    const state = new PagingState<number>();
+    state.setPageLoader((n) =>
+      state.loadPage(
+        n,
+        () => new Promise((resolve) => (release = resolve)),
+        () => {
+          throw new Error("bad page");
+        },
+      ),
+    );
+    state.requestNextPage();
+    state.refresh();
+    release(ok([]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.hasError).toBe(false);
+  });
+});

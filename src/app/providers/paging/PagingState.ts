@@ -57,12 +57,29 @@ export class PagingState<T> extends ChangeNotifier {
     this.loader = loader;
   }
 
+  /**
+   * Which list an answer belongs to: it changes with every `refresh`. A loader that sends its own
+   * request takes it before sending and passes it to `appendPage`, so an answer for the old list
+   * is dropped.
+   */
+  get listGeneration(): number {
+    return this.generation;
+  }
+
   /** Asks the loader for the next page, unless the list is complete, failed or already waiting. */
   requestNextPage(): void {
     const key = this._nextPageKey;
     if (key === undefined || this._hasError || this.awaiting || !this.loader) return;
     this.awaiting = true;
-    void Promise.resolve(this.loader(key)).catch(() => undefined);
+    let pending: void | Promise<void>;
+    try {
+      pending = this.loader(key);
+    } catch {
+      // A loader that throws before sending leaves nothing outstanding; a later scroll may ask again.
+      this.awaiting = false;
+      return;
+    }
+    void Promise.resolve(pending).catch(() => undefined);
   }
 
   /**
@@ -83,22 +100,34 @@ export class PagingState<T> extends ChangeNotifier {
       return; // the client's error step has already answered the user
     }
     if (generation !== this.generation || response.status !== 200) return;
+    let items: T[];
     try {
-      this.appendPage(itemsOf(response.data), pageKey);
+      items = itemsOf(response.data);
     } catch (error) {
-      this.setError(error);
+      this.setError(error, generation);
+      return;
     }
+    this.appendPage(items, pageKey, generation);
   }
 
-  /** Appends a decoded page: a full page leads to page N + 1, a shorter one completes the list. */
-  appendPage(items: readonly T[], pageKey: number): void {
+  /**
+   * Appends a decoded page: a full page leads to page N + 1, a shorter one completes the list.
+   * The page is dropped (answer false) when it is not the one the list waits for (a page that
+   * came twice) or, given `generation`, when the list was refreshed since it was asked for.
+   */
+  appendPage(items: readonly T[], pageKey: number, generation?: number): boolean {
+    if (generation !== undefined && generation !== this.generation) return false;
+    if (pageKey !== this._nextPageKey || this._hasError) return false;
     this._items = [...this._items, ...items];
     this._nextPageKey = items.length >= PAGE_SIZE_THRESHOLD ? pageKey + 1 : undefined;
     this.awaiting = false;
     this.notifyListeners();
+    return true;
   }
 
-  setError(error: unknown): void {
+  /** The list's error view; given `generation`, only while the list is still the one that failed. */
+  setError(error: unknown, generation?: number): void {
+    if (generation !== undefined && generation !== this.generation) return;
     this._error = error;
     this._hasError = true;
     this.awaiting = false;

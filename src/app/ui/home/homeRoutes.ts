@@ -1,4 +1,6 @@
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
+import { openMyList } from "../my_list/openMyList";
+import { openProductPage } from "../product_description/openProductPage";
 import { openEditSuggestion, openSuggestProduct } from "../suggest_product/openSuggestionScreens";
 
 /**
@@ -7,9 +9,13 @@ import { openEditSuggestion, openSuggestProduct } from "../suggest_product/openS
  * then the action does nothing.
  */
 export const homeRoutes = {
-  openProductById(_productId: string): void {},
+  openProductById(productId: string): void {
+    openProductPage(productId, false);
+  },
 
-  openProductByBarcode(_barcode: string): void {},
+  openProductByBarcode(barcode: string): void {
+    openProductPage(barcode, true);
+  },
 
   openNotifications(): void {},
 
@@ -21,7 +27,9 @@ export const homeRoutes = {
 
   openProfile(): void {},
 
-  openMyList(): void {},
+  openMyList(): void {
+    openMyList();
+  },
 
   openSuggestProduct(barcode?: string): void {
     openSuggestProduct(barcode);

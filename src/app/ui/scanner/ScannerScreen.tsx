@@ -10,6 +10,7 @@ import { h } from "../../utils/sizes";
 import { useBackHandler } from "../../utils/useBackHandler";
 import { useIsTopRoute } from "../../utils/useIsTopRoute";
 import { homeRoutes } from "../home/homeRoutes";
+import { preloadProductPage } from "../product_description/openProductPage";
 import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
 import { DraggableCard } from "./widgets/DraggableCard";
 import { NotFoundProductWidget } from "./widgets/NotFoundProductWidget";
@@ -26,8 +27,10 @@ export const CARD_PAINTED_MARK = "zelvak:card-painted";
 // The camera module and its decoder worker load with the first scanner page, not with the app.
 const loadScannerModule = () => import("../../../platform/scanner/createBarcodeScanner");
 
-/** Opens the product page for the scanned product (the page comes with the product details feature). */
-function openProductPage(_product: CheckProductData): void {}
+/** Opens the product page for the scanned product, by its id. */
+function openProductPage(product: CheckProductData): void {
+  if (product.id !== undefined) homeRoutes.openProductById(String(product.id));
+}
 
 function cameraErrorReason(error: unknown): CameraErrorReason {
   const reason = typeof error === "object" && error !== null && "reason" in error ? error.reason : undefined;
@@ -144,6 +147,8 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
   const { isFound } = provider;
   useEffect(() => {
     if (isFound === undefined) return;
+    // The card's upward drag opens the product page: have its code ready by then.
+    if (isFound) preloadProductPage();
     // After the card's first paint: the frame after this one has been drawn.
     const frame = requestAnimationFrame(() => setTimeout(() => performance.mark(CARD_PAINTED_MARK), 0));
     return () => cancelAnimationFrame(frame);

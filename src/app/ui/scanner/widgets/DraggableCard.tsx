@@ -23,6 +23,9 @@ export function DraggableCard({
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current || (e.target as Element).closest("button")) return;
     drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, samples: [], moving: false };
+    // A mouse or pen is not captured by itself as a finger is: without this a quick drag that
+    // leaves the card at once is never seen by it.
+    e.currentTarget.setPointerCapture?.(e.pointerId);
     drag.current.samples.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {

@@ -1,0 +1,9 @@
+import { requestEncoder } from "../decode";
+
+/** Body of POST /api/comments. */
+export interface CommentRequest {
+  product_id: number;
+  content: string;
+}
+
+export const encodeCommentRequest = requestEncoder<CommentRequest>(["product_id", "content"]);

@@ -1,0 +1,108 @@
+import { S } from "../../../generated/intl/S";
+import { tryDecode } from "../../data/models/decode";
+import { ProductDetailsResponse } from "../../data/models/product/ProductDetailsResponse";
+import { AllComplainResponse } from "../../data/models/product_details/AllComplainResponse";
+import type { CommentRequest } from "../../data/models/product_details/CommentRequest";
+import type { ComplainRequest } from "../../data/models/product_details/ComplainRequest";
+import { ProductDetailsRepo } from "../../data/repo/product_details/ProductDetailsRepo";
+import { ApiError } from "../../data/source/network/ApiError";
+import { withLoader } from "../../data/source/network/withLoader";
+import { ChangeNotifier } from "../../utils/ChangeNotifier";
+import { DialogManager } from "../../utils/DialogManager";
+import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
+import { ServiceRegistry } from "../../utils/ServiceRegistry";
+
+/**
+ * What one details load came to: the record; `refused` when the backend answered with an error
+ * (the HTTP client has already said so) or with a body that does not decode; `noAnswer` when no
+ * answer came at all (offline), which only the page can offer to retry.
+ */
+export type DetailsOutcome =
+  { kind: "loaded"; response: ProductDetailsResponse } | { kind: "refused" } | { kind: "noAnswer" };
+
+/**
+ * Product details, comments and complaints. Each product page keeps its own record (see
+ * `ProductPageState`); `productDetailsResponse` is only the last one loaded, for callers that need
+ * "the product just shown".
+ */
+export class ProductDetailsProvider extends ChangeNotifier {
+  readonly repository: ProductDetailsRepo;
+  productDetailsResponse: ProductDetailsResponse | undefined;
+  allComplainResponse: AllComplainResponse | undefined;
+  /** Bumped when the complaint screen closes, so a late reasons answer is not kept. */
+  private complainSession = 0;
+
+  constructor(repository: ProductDetailsRepo = ServiceRegistry.get(ProductDetailsRepo)) {
+    super();
+    this.repository = repository;
+  }
+
+  /** One details load, by barcode or by id; no overlay (the page shows its own progress). */
+  async loadDetails(productKey: string, isBarcode: boolean): Promise<DetailsOutcome> {
+    try {
+      const response = isBarcode
+        ? await this.repository.getProductSearchDetails(productKey)
+        : await this.repository.getProductDetails(productKey);
+      const decoded = response.status === 200 ? tryDecode(ProductDetailsResponse, response.data) : undefined;
+      if (!decoded?.data) return { kind: "refused" };
+      this.productDetailsResponse = decoded;
+      return { kind: "loaded", response: decoded };
+    } catch (error) {
+      if (error instanceof ApiError && !error.hasResponse) return { kind: "noAnswer" };
+      return { kind: "refused" };
+    }
+  }
+
+  async getProductDetails(productId: string): Promise<void> {
+    if ((await this.loadDetails(productId, false)).kind === "loaded") this.notifyListeners();
+  }
+
+  async getProductSearchDetails(barcode: string): Promise<void> {
+    if ((await this.loadDetails(barcode, true)).kind === "loaded") this.notifyListeners();
+  }
+
+  /** Posts a comment behind the overlay; true when the backend took it. A guest gets the login dialog. */
+  async setComment(request: CommentRequest): Promise<boolean> {
+    if (!loggedInOrAsk()) return false;
+    return this.sendBehindLoader(() => this.repository.setComment(request));
+  }
+
+  /** Loads the complaint reasons behind the overlay; notifies on success. */
+  async getAllComplains(): Promise<void> {
+    const session = this.complainSession;
+    try {
+      const response = await withLoader(() => this.repository.getAllComplain());
+      if (session !== this.complainSession || response.status !== 200) return;
+      const decoded = tryDecode(AllComplainResponse, response.data);
+      if (!decoded) return;
+      this.allComplainResponse = decoded;
+      this.notifyListeners();
+    } catch {
+      // Reported by the HTTP client; the list stays empty.
+    }
+  }
+
+  /** Sends a complaint; on success the success dialog opens. A guest gets the login dialog. */
+  async setComplain(request: ComplainRequest): Promise<boolean> {
+    if (!loggedInOrAsk()) return false;
+    const accepted = await this.sendBehindLoader(() => this.repository.setComplain(request));
+    if (accepted)
+      DialogManager.successDialog(S.current.theComplaintHasBeenSuccessfullySentToTheAdministrator);
+    return accepted;
+  }
+
+  /** The complaint screen closed: forget its reasons, without a notification. */
+  clearComplains(): void {
+    this.complainSession++;
+    this.allComplainResponse = undefined;
+  }
+
+  private async sendBehindLoader(send: () => Promise<{ status: number }>): Promise<boolean> {
+    try {
+      const response = await withLoader(send);
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  }
+}

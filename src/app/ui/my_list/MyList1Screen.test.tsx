@@ -1,0 +1,98 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppProviders } from "../../providers/AppProviders";
+import { MyListProvider } from "../../providers/my_list/MyListProvider";
+import { resetAppState } from "../../testing/appState";
+import { NavManager } from "../../utils/NavManager";
+import { navKey } from "../../utils/navKey";
+import { homeRoutes } from "../home/homeRoutes";
+import { type FakeProduct, settle, startWithProducts } from "../product_description/testing/productBackend";
+
+const saved = (count: number): FakeProduct[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    barcode: `21000000${String(i).padStart(5, "0")}`,
+    name: `Product ${i + 1}`,
+    saved: true,
+  }));
+
+async function openList() {
+  await act(async () => {
+    homeRoutes.openMyList();
+    await settle();
+  });
+}
+
+const entries = () => screen.getAllByRole("button", { name: /^Remove from My List: / });
+
+beforeEach(() => {
+  resetAppState();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  navKey.currentState.reset();
+  vi.restoreAllMocks();
+});
+
+describe("My List", () => {
+  it("loads 25 saved products over pages 1 to 3, each once", async () => {
+    // No IntersectionObserver in jsdom: every page is asked for as soon as the previous one is shown.
+    const app = await startWithProducts(saved(25));
+    await openList();
+    expect(app.paths("/api/mylist").map((s) => s.path)).toEqual([
+      "/api/mylist?page=1",
+      "/api/mylist?page=2",
+      "/api/mylist?page=3",
+    ]);
+    const names = entries().map((b) => b.getAttribute("aria-label"));
+    expect(names).toHaveLength(25);
+    expect(new Set(names).size).toBe(25);
+  });
+
+  it("removing an entry reloads the list from page 1 and refreshes the home data", async () => {
+    const app = await startWithProducts(saved(2));
+    await openList();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Remove from My List: Product 1" }));
+      await settle();
+    });
+    expect(app.sent.map((s) => `${s.method} ${s.path}`)).toEqual([
+      "GET /api/mylist?page=1",
+      "DELETE /api/mylist/delete/1",
+      "GET /api/home",
+      "GET /api/mylist?page=1",
+    ]);
+    expect(entries().map((b) => b.getAttribute("aria-label"))).toEqual(["Remove from My List: Product 2"]);
+  });
+
+  it("removing the last entry shows the empty view", async () => {
+    await startWithProducts(saved(1));
+    await openList();
+    await act(async () => {
+      fireEvent.click(entries()[0]!);
+      await settle();
+    });
+    expect(screen.getByText("No data found")).toBeTruthy();
+  });
+
+  it("a tap on an entry opens its product page by id; closing the list stops its reloads", async () => {
+    const app = await startWithProducts(saved(1));
+    await openList();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Product 1" }));
+      await settle();
+    });
+    expect(app.paths("/api/products")).toEqual([{ method: "GET", path: "/api/products/1", body: undefined }]);
+    act(() => NavManager.back());
+    act(() => NavManager.back());
+    await act(settle);
+    expect(AppProviders.read(MyListProvider).pagingController).toBeUndefined();
+  });
+
+  it("a guest gets the login dialog instead of the list", async () => {
+    const app = await startWithProducts(saved(1), { token: "" });
+    await openList();
+    expect(screen.getByRole("dialog", { name: "Log In" })).toBeTruthy();
+    expect(app.sent).toEqual([]);
+  });
+});

@@ -1,0 +1,15 @@
+import { lazy, Suspense } from "react";
+import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
+import { NavManager } from "../../utils/NavManager";
+
+const MyList1Screen = lazy(async () => ({ default: (await import("./MyList1Screen")).MyList1Screen }));
+
+/** Pushes "My List"; a guest is asked to log in instead. */
+export function openMyList(): void {
+  if (!loggedInOrAsk()) return;
+  NavManager.goto(
+    <Suspense fallback={<div style={{ height: "100%", background: "#ffffff" }} />}>
+      <MyList1Screen />
+    </Suspense>,
+  );
+}

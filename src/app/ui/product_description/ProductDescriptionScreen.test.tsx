@@ -1,0 +1,291 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAppState } from "../../testing/appState";
+import { NavManager } from "../../utils/NavManager";
+import { navKey } from "../../utils/navKey";
+import { homeRoutes } from "../home/homeRoutes";
+import { type FakeProduct, settle, startWithProducts } from "./testing/productBackend";
+
+const crisps = (): FakeProduct => ({
+  id: 5,
+  barcode: "2104000011481",
+  name: "Hollberg Crisps",
+  images: [
+    { id: 1, image: "http://img.test/1.png" },
+    { id: 2, image: "http://img.test/2.png" },
+    { id: 3, image: "http://img.test/3.png" },
+  ],
+  additive_codes: [{ id: 1, code: "E621", keyword: "E621 – Monosodium glutamate" }],
+  comments: [{ id: 1, content: "Tasty", user: { name: "Amira" } }],
+  saved: false,
+});
+const cola = (): FakeProduct => ({ id: 7, barcode: "2100000000017", name: "Cola", saved: false });
+
+async function open(key: string, byBarcode = false) {
+  await act(async () => {
+    if (byBarcode) homeRoutes.openProductByBarcode(key);
+    else homeRoutes.openProductById(key);
+    await settle();
+  });
+}
+
+const title = () => screen.getByRole("heading", { level: 1 }).textContent;
+const saveButton = () => screen.getByRole("button", { name: /Save product|Remove from My List/ });
+
+beforeEach(() => {
+  resetAppState();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  navKey.currentState.reset();
+  vi.restoreAllMocks();
+});
+
+describe("the product page", () => {
+  it("shows a spinner while loading, then pictures, verdict, sections and comments", async () => {
+    const app = await startWithProducts([crisps()]);
+    app.hold("/api/products/5");
+    await open("5");
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Complaint" }).hasAttribute("disabled")).toBe(true);
+
+    await app.release("/api/products/5");
+    expect(title()).toBe("Hollberg Crisps");
+    expect(screen.getAllByRole("button", { name: /^Photo \d$/ })).toHaveLength(3);
+    expect(screen.getByText("Halal, not have any adds!")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "1 Comments" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Alert" }));
+    expect(screen.getByText("E621 – Monosodium glutamate")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Description" }));
+    expect(screen.getByText(/Barcode :/).textContent).toContain("2104000011481");
+    expect(app.paths("/api/products")).toEqual([{ method: "GET", path: "/api/products/5", body: undefined }]);
+  });
+
+  it("by barcode asks POST /api/products/barcode", async () => {
+    const app = await startWithProducts([crisps()]);
+    await open("2104000011481", true);
+    expect(title()).toBe("Hollberg Crisps");
+    expect(app.paths("/api/products")).toEqual([
+      { method: "POST", path: "/api/products/barcode", body: { barcode: "2104000011481" } },
+    ]);
+  });
+
+  it("a product without pictures shows one placeholder page and one dot", async () => {
+    await startWithProducts([cola()]);
+    await open("7");
+    expect(screen.getAllByRole("button", { name: /^Photo \d$/ })).toHaveLength(1);
+    expect(screen.getByRole("button", { name: "Product photo 1 / 1" }).querySelector("img")?.src).toContain(
+      "placeholder",
+    );
+  });
+
+  it("saving keeps the page shown during the reload, then switches the icon", async () => {
+    const app = await startWithProducts([crisps()]);
+    await open("5");
+    app.hold("/api/products/5");
+    await act(async () => {
+      fireEvent.click(saveButton());
+      fireEvent.click(saveButton());
+      await settle();
+    });
+    // The reload is on its way: the old record stays on screen.
+    expect(title()).toBe("Hollberg Crisps");
+    expect(saveButton().getAttribute("aria-pressed")).toBe("false");
+    await app.release("/api/products/5");
+    expect(saveButton().getAttribute("aria-pressed")).toBe("true");
+    expect(app.paths("/api/mylist")).toEqual([
+      { method: "POST", path: "/api/mylist/store", body: { product_id: "5" } },
+    ]);
+    expect(app.paths("/api/home")).toHaveLength(1);
+    expect(app.kinds()).toEqual(["page", "page"]);
+  });
+
+  it("a double tap on the way in opens one page", async () => {
+    const app = await startWithProducts([crisps()]);
+    await act(async () => {
+      homeRoutes.openProductById("5");
+      homeRoutes.openProductById("5");
+      await settle();
+    });
+    expect(app.kinds()).toEqual(["page", "page"]);
+  });
+
+  it("with two pages open each shows its own product, also after the upper one closes", async () => {
+    await startWithProducts([crisps(), cola()]);
+    await open("5");
+    await open("7");
+    expect(title()).toBe("Cola");
+    act(() => NavManager.back());
+    await act(settle);
+    expect(title()).toBe("Hollberg Crisps");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("offers to try again when the load gets no answer at all", async () => {
+    const app = await startWithProducts([crisps()]);
+    app.setOffline(true);
+    await open("5");
+    expect(screen.getByRole("alert").textContent).toContain("could not be loaded");
+    app.setOffline(false);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+      await settle();
+    });
+    expect(title()).toBe("Hollberg Crisps");
+  });
+
+  it("a save without any answer closes its overlay and leaves the page as it was", async () => {
+    const app = await startWithProducts([crisps()]);
+    await open("5");
+    app.setOffline(true);
+    await act(async () => {
+      fireEvent.click(saveButton());
+      await settle();
+    });
+    expect(app.kinds()).toEqual(["page", "page"]);
+    expect(saveButton().getAttribute("aria-pressed")).toBe("false");
+    expect(saveButton().hasAttribute("disabled")).toBe(false);
+  });
+
+  it("an unknown product closes its page and says why", async () => {
+    await startWithProducts([crisps()]);
+    await open("99");
+    expect(screen.getByRole("dialog", { name: "Error" })).toBeTruthy();
+    expect(navKey.currentState.getRoutes().map((r) => r.kind)).toEqual(["page", "dialog"]);
+  });
+
+  it("shows a name and a comment holding markup as plain text", async () => {
+    const product = { ...crisps(), name: "<img src=x onerror=alert(1)>Crisps" };
+    product.comments = [{ id: 1, content: "<b>bold</b>", user: { name: "<i>Eve</i>" } }];
+    await startWithProducts([product]);
+    await open("5");
+    expect(title()).toBe("<img src=x onerror=alert(1)>Crisps");
+    expect(screen.getByText("<b>bold</b>")).toBeTruthy();
+    expect(screen.getByText("<i>Eve</i>")).toBeTruthy();
+    expect(document.querySelector(".zv-product-page b, .zv-product-page i, h1 img")).toBeNull();
+  });
+});
+
+describe("a guest on the product page", () => {
+  it.each([
+    { action: "save", run: () => fireEvent.click(saveButton()) },
+    { action: "complain", run: () => fireEvent.click(screen.getByRole("button", { name: "Complaint" })) },
+    {
+      action: "comment",
+      run: () => {
+        fireEvent.change(screen.getByRole("textbox", { name: "Share your opinion with us" }), {
+          target: { value: "hi" },
+        });
+        fireEvent.click(screen.getByRole("button", { name: "Send comment" }));
+      },
+    },
+  ])("gets the login dialog on $action, and nothing is sent", async ({ run }) => {
+    const app = await startWithProducts([crisps()], { token: "" });
+    await open("5");
+    await act(async () => {
+      run();
+      await settle();
+    });
+    expect(screen.getByRole("dialog", { name: "Log In" })).toBeTruthy();
+    expect(app.kinds()).toEqual(["page", "page", "dialog"]);
+    expect(app.sent.map((s) => s.path)).toEqual(["/api/products/5"]);
+  });
+});
+
+describe("comments", () => {
+  const field = () => screen.getByRole("textbox", { name: "Share your opinion with us" });
+
+  it.each(["", "   "])("a text of %j is not sent and the field says why", async (text) => {
+    const app = await startWithProducts([crisps()]);
+    await open("5");
+    fireEvent.change(field(), { target: { value: text } });
+    fireEvent.submit(field());
+    expect(screen.getByRole("alert").textContent).toBe("Write something before sending.");
+    expect(app.paths("/api/comments")).toEqual([]);
+  });
+
+  it("sends the trimmed text once however often send is tapped, and shows it after the reload", async () => {
+    const app = await startWithProducts([crisps()]);
+    await open("2104000011481", true);
+    fireEvent.change(field(), { target: { value: "  Good <b>value</b>  " } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Send comment" }));
+      fireEvent.click(screen.getByRole("button", { name: "Send comment" }));
+      fireEvent.submit(field());
+      await settle();
+    });
+    expect(app.paths("/api/comments")).toEqual([
+      { method: "POST", path: "/api/comments", body: { product_id: 5, content: "Good <b>value</b>" } },
+    ]);
+    // Opened by barcode, the reload after a comment goes by id.
+    expect(app.paths("/api/products/5")).toHaveLength(1);
+    expect(screen.getByText("Good <b>value</b>")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "2 Comments" })).toBeTruthy();
+    expect((field() as HTMLInputElement).value).toBe("");
+  });
+
+  it("caps the text at 1000 characters and shows a counter near the limit", async () => {
+    await startWithProducts([crisps()]);
+    await open("5");
+    expect((field() as HTMLInputElement).maxLength).toBe(1000);
+    fireEvent.change(field(), { target: { value: "x".repeat(950) } });
+    expect(screen.getByText("950 / 1000")).toBeTruthy();
+  });
+});
+
+describe("the complaint screen", () => {
+  async function openComplaint() {
+    const app = await startWithProducts([crisps()]);
+    await open("5");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Complaint" }));
+      await settle();
+    });
+    return app;
+  }
+
+  it("sends the chosen reason with the trimmed description once, then shows success and empties the field", async () => {
+    const app = await openComplaint();
+    expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
+    fireEvent.click(screen.getByRole("radio", { name: "Something else" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Write description" }), {
+      target: { value: "  Wrong picture  " },
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+      fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+      await settle();
+    });
+    expect(app.paths("/api/complaints")).toEqual([
+      {
+        method: "POST",
+        path: "/api/complaints/create",
+        body: { message_id: "3", product_id: "5", message: "Wrong picture" },
+      },
+    ]);
+    const dialog = screen.getByRole("dialog", { name: "Success" });
+    expect(
+      within(dialog).getByText("The complaint has been successfully sent to the administrator"),
+    ).toBeTruthy();
+    act(() => NavManager.back());
+    expect((screen.getByRole("textbox", { name: "Write description" }) as HTMLTextAreaElement).value).toBe(
+      "",
+    );
+    expect((screen.getByRole("radio", { name: "Something else" }) as HTMLInputElement).checked).toBe(true);
+  });
+
+  it("a reason without a description field sends null for a blank description", async () => {
+    const app = await openComplaint();
+    fireEvent.click(screen.getByRole("radio", { name: "The verdict is wrong" }));
+    expect(screen.queryByRole("textbox", { name: "Write description" })).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+      await settle();
+    });
+    expect(app.paths("/api/complaints")[0]?.body).toEqual({
+      message_id: "1",
+      product_id: "5",
+      message: null,
+    });
+  });
+});

@@ -1,0 +1,66 @@
+import { type ComponentType, useEffect, useState } from "react";
+import { NavManager } from "../../utils/NavManager";
+import { navKey } from "../../utils/navKey";
+import type { ProductDescriptionScreenProps } from "./ProductDescriptionScreen";
+
+/** Mark set when a product page is asked for; the open benchmark measures from it. */
+export const PRODUCT_OPEN_MARK = "zelvak:product-open";
+
+type Screen = ComponentType<ProductDescriptionScreenProps>;
+
+let loaded: Screen | undefined;
+let loading: Promise<Screen> | undefined;
+
+function loadScreen(): Promise<Screen> {
+  loading ??= import("./ProductDescriptionScreen").then(
+    (m) => (loaded = m.ProductDescriptionScreen),
+    (error: unknown) => {
+      loading = undefined; // a later open tries again
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Fetches the page's code ahead of the tap (while a scanned product's card is shown). */
+export function preloadProductPage(): void {
+  void loadScreen().catch(() => undefined);
+}
+
+/**
+ * The page while its code arrives. Not Suspense: React holds a suspended screen back for a while
+ * after its code has come, which would cost every first opening a few hundred milliseconds.
+ */
+function ProductPageLoader(props: ProductDescriptionScreenProps) {
+  const [Screen, setScreen] = useState<Screen | undefined>(() => loaded);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (Screen) return;
+    let live = true;
+    loadScreen().then(
+      (s) => live && setScreen(() => s),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Screen]);
+  if (failed) throw new Error("the product page could not be loaded");
+  return Screen ? <Screen {...props} /> : <div style={{ height: "100%", background: "#ffffff" }} />;
+}
+
+/** A second tap on the same entry within this time, while its page is on top, opens no second page. */
+const DOUBLE_TAP_MS = 600;
+let lastOpen: { key: string; at: number; routeId: number | undefined } | undefined;
+
+/** Pushes a product page; each call a page of its own, with its own record. */
+export function openProductPage(productKey: string, isBarcode: boolean): void {
+  if (productKey.trim() === "") return;
+  const key = `${isBarcode ? "b" : "i"}:${productKey}`;
+  const now = performance.now();
+  const top = () => navKey.currentState.top?.id;
+  if (lastOpen?.key === key && now - lastOpen.at < DOUBLE_TAP_MS && top() === lastOpen.routeId) return;
+  performance.mark(PRODUCT_OPEN_MARK);
+  NavManager.goto(<ProductPageLoader productKey={productKey} isBarcode={isBarcode} />);
+  lastOpen = { key, at: now, routeId: top() };
+}

@@ -1,0 +1,81 @@
+import { useEffect, useId, useRef, useState } from "react";
+import { S } from "../../../generated/intl/S";
+import { BackButtonWidget } from "../../Core/widgets/BackButtonWidget";
+import { DefaultButton } from "../../Core/widgets/DefaultButton";
+import { useWatch } from "../../providers/AppProviders";
+import { ProductDetailsProvider } from "../../providers/product_details/ProductDetailsProvider";
+import { argb } from "../../utils/ColorManager";
+import { h, sp, w } from "../../utils/sizes";
+import { TextEditingController } from "../../utils/TextEditingController";
+import { ReportRadioButtonWidget } from "./widgets/ReportRadioButtonWidget";
+import "./ReportScreen.css";
+
+/** The complaint screen: choose a reason, describe it where the reason asks, and send. */
+export function ReportScreen({ productId }: { productId: string }) {
+  const provider = useWatch(ProductDetailsProvider);
+  const [selectedIndex, setSelectedIndex] = useState(-1);
+  const [descriptionController] = useState(() => new TextEditingController());
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const group = useId();
+
+  useEffect(() => {
+    void provider.getAllComplains();
+    return () => provider.clearComplains();
+  }, [provider]);
+
+  const reasons = provider.allComplainResponse?.data ?? [];
+  const chosen = reasons[selectedIndex];
+
+  const submit = async () => {
+    if (sendingRef.current || !chosen || chosen.id === undefined) return;
+    sendingRef.current = true;
+    setSending(true);
+    // One description for the whole screen, kept across reasons; blanks count as none.
+    const description = descriptionController.text.trim();
+    try {
+      const accepted = await provider.setComplain({
+        message_id: String(chosen.id),
+        product_id: productId,
+        message: description === "" ? null : description,
+      });
+      if (accepted) descriptionController.clear();
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <div className="zv-report">
+      <header className="zv-report__bar" style={{ minHeight: h(56), paddingInline: w(16), gap: w(12) }}>
+        <BackButtonWidget />
+        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 500, color: argb(0xff201f20) }}>
+          {S.current.report}
+        </h1>
+      </header>
+      <main className="zv-report__body" style={{ paddingInline: w(24) }}>
+        <div className="zv-report__list" role="radiogroup" aria-label={S.current.report}>
+          {reasons.map((reason, index) => (
+            <ReportRadioButtonWidget
+              key={reason.id ?? `i${index}`}
+              selectedIndex={selectedIndex}
+              index={index}
+              reason={reason}
+              group={group}
+              onChanged={setSelectedIndex}
+              controller={descriptionController}
+            />
+          ))}
+        </div>
+        <div style={{ height: h(24), flexShrink: 0 }} />
+        {chosen ? (
+          <div className="zv-report__submit">
+            <DefaultButton label={S.current.submit} action={() => void submit()} disabled={sending} />
+          </div>
+        ) : null}
+        <div style={{ height: h(24), flexShrink: 0 }} />
+      </main>
+    </div>
+  );
+}

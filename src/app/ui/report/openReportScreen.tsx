@@ -1,0 +1,13 @@
+import { lazy, Suspense } from "react";
+import { NavManager } from "../../utils/NavManager";
+
+const ReportScreen = lazy(async () => ({ default: (await import("./ReportScreen")).ReportScreen }));
+
+/** Pushes the complaint screen for a product (its own chunk, loaded on first use). */
+export function openReportScreen(productId: string): void {
+  NavManager.goto(
+    <Suspense fallback={<div style={{ height: "100%", background: "#ffffff" }} />}>
+      <ReportScreen productId={productId} />
+    </Suspense>,
+  );
+}
