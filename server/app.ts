@@ -6,6 +6,7 @@ import { openDatabase } from "./db/database.ts";
 import { TokenStore } from "./http/auth.ts";
 import { sendError } from "./http/envelope.ts";
 import { ApiError } from "./http/errors.ts";
+import { clientErrorHandler, frameworkErrors } from "./http/frameworkErrors.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./http/uploads.ts";
 import { DevPushServer } from "./push/devPush.ts";
@@ -13,6 +14,8 @@ import { Notifier } from "./push/notifier.ts";
 import { LiveFeed } from "./realtime/liveFeed.ts";
 import { PusherRestPublisher } from "./realtime/pusherRest.ts";
 import { PusherChannelServer } from "./realtime/pusherServer.ts";
+import { refuseUpgrade } from "./realtime/refuseUpgrade.ts";
+import { upgradeTarget } from "./realtime/upgradeTarget.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { commentRoutes } from "./routes/comments.ts";
 import { complaintRoutes } from "./routes/complaints.ts";
@@ -65,6 +68,10 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
     logger: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors,
+    clientErrorHandler,
+    // A body that trickles in is cut off instead of holding its connection and buffer forever.
+    requestTimeout: settings.requestTimeoutMs,
   }) as unknown as ZelvakServer;
   app.decorate("zelvak", ctx);
 
@@ -138,10 +145,18 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
   await staticRoutes(app, ctx);
 
   // The realtime channel and the development push socket share the HTTP server.
+  // Nothing an upgrade request carries may throw out of this listener: that would end the process.
   app.server.on("upgrade", (req, socket, head) => {
-    if (channels.handleUpgrade(req, socket, head)) return;
-    if (devPush?.handleUpgrade(req, socket, head)) return;
-    socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+    socket.on("error", () => socket.destroy());
+    try {
+      if (upgradeTarget(req) === null) return refuseUpgrade(socket, 400, "Bad Request");
+      if (channels.handleUpgrade(req, socket, head)) return;
+      if (devPush?.handleUpgrade(req, socket, head)) return;
+      refuseUpgrade(socket, 404, "Not Found");
+    } catch (err) {
+      log(`upgrade refused: ${(err as Error).message}`);
+      refuseUpgrade(socket, 400, "Bad Request");
+    }
   });
 
   // Sockets first: an open WebSocket would otherwise keep the HTTP server from closing.

@@ -45,6 +45,8 @@ export interface Settings {
   /** Where production checks Google access tokens. */
   googleUserInfoUrl: string;
   oneSignal: OneSignalSettings | undefined;
+  /** A request (headers and body) must arrive within this time. */
+  requestTimeoutMs: number;
 }
 
 export const DEV_DEMO_EMAIL = "demo@zelvak.test";
@@ -105,6 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       text(env.ZELVAK_GOOGLE_USERINFO_URL) ?? "https://openidconnect.googleapis.com/v1/userinfo",
     oneSignal:
       oneSignalAppId && oneSignalRestKey ? { appId: oneSignalAppId, restKey: oneSignalRestKey } : undefined,
+    requestTimeoutMs: int(env.ZELVAK_REQUEST_TIMEOUT_MS, 120_000),
   };
 }
 

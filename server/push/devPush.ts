@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import type { TokenStore } from "../http/auth.ts";
 import { type Lang, langOf } from "../http/lang.ts";
+import { upgradeTarget } from "../realtime/upgradeTarget.ts";
 
 export interface PushMessage {
   id: string;
@@ -38,8 +39,7 @@ export class DevPushServer {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    if (url.pathname !== "/dev/push") return false;
+    if (upgradeTarget(req)?.path !== "/dev/push") return false;
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
     return true;
   }

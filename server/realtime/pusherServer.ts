@@ -2,6 +2,8 @@ import { randomInt } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
+import { refuseUpgrade } from "./refuseUpgrade.ts";
+import { safeDecode, upgradeTarget } from "./upgradeTarget.ts";
 
 const ACTIVITY_TIMEOUT_S = 120;
 
@@ -44,11 +46,15 @@ export class PusherChannelServer {
 
   /** Takes over an HTTP upgrade for `/app/{key}`; answers false for any other path. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    const match = /^\/app\/([^/]+)$/.exec(url.pathname);
-    if (!match) return false;
-    const key = decodeURIComponent(match[1]!);
-    const protocol = Number(url.searchParams.get("protocol") ?? "7");
+    const target = upgradeTarget(req);
+    const match = target && /^\/app\/([^/]+)$/.exec(target.path);
+    if (!target || !match) return false;
+    const key = safeDecode(match[1]!);
+    if (key === null) {
+      refuseUpgrade(socket, 400, "Bad Request");
+      return true;
+    }
+    const protocol = Number(target.query.get("protocol") ?? "7");
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (key !== this.appKey) {
         this.fail(
