@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, startBackend } from "../e2e/support/backend.ts";
+import { httpFrom } from "./testing/httpFrom.ts";
 import { rawRequest, statusOf, upgradeRequest } from "./testing/rawHttp.ts";
 
 // The backend as a separate process, attacked the way a hostile client would: every case must leave
@@ -10,6 +11,22 @@ beforeAll(async () => {
   backend = await startBackend({ env: { ZELVAK_DEV: "0", ZELVAK_DEMO_PASSWORD: "demo-password-1" } });
 }, 30_000);
 afterAll(() => backend?.stop());
+
+let accounts = 0;
+/** Registers a fresh account from its own loopback address (registration is limited per address). */
+async function newAccount(
+  server: Backend = backend,
+): Promise<{ token: string; email: string; from: string }> {
+  const n = ++accounts;
+  const from = `127.0.${Math.floor(n / 250) + 1}.${(n % 250) + 1}`;
+  const email = `attacker${n}@example.test`;
+  const res = await httpFrom(server.port, "/api/register", {
+    from,
+    body: { name: `Account ${n}`, email, password: "password123" },
+  });
+  expect(res.status).toBe(200);
+  return { token: res.body.data.token, email, from };
+}
 
 async function stillServing(): Promise<void> {
   expect(backend.running()).toBe(true);
@@ -58,5 +75,84 @@ describe("malformed request targets", () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(await res.json()).toMatchObject({ status: false, data: null });
     await stillServing();
+  });
+});
+
+describe("comments", () => {
+  it("limits one user's comments per minute", async () => {
+    const { token } = await newAccount();
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const res = await httpFrom(backend.port, "/api/comments", {
+        token,
+        body: { product_id: 4, content: `Comment ${i}` },
+      });
+      statuses.push(res.status);
+      if (res.status === 429) expect(res.headers["retry-after"]).toMatch(/^\d+$/);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
+  });
+
+  it("refuses a comment over 1000 characters and accepts one of exactly 1000", async () => {
+    const { token } = await newAccount();
+    const at = await httpFrom(backend.port, "/api/comments", {
+      token,
+      body: { product_id: 5, content: "x".repeat(1000) },
+    });
+    const over = await httpFrom(backend.port, "/api/comments", {
+      token,
+      body: { product_id: 5, content: "x".repeat(1001) },
+    });
+    expect([at.status, over.status]).toEqual([200, 422]);
+  });
+
+  describe("after a flood on one product", () => {
+    let flooded: Backend;
+    beforeAll(async () => {
+      flooded = await startBackend({
+        env: {
+          ZELVAK_DEV: "0",
+          ZELVAK_COMMENTS_PER_MINUTE: "100000",
+          ZELVAK_COMMENTS_PER_PRODUCT_PER_DAY: "100000",
+        },
+      });
+    }, 30_000);
+    afterAll(() => flooded?.stop());
+
+    it("keeps the check record small and the details record complete", async () => {
+      const { token } = await newAccount(flooded);
+      const barcode = (await httpFrom(flooded.port, "/api/products/7")).body.data.barcode as string;
+      const FLOOD = 2000;
+      let sent = 0;
+      await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          while (sent < FLOOD) {
+            const i = sent++;
+            const res = await httpFrom(flooded.port, "/api/comments", {
+              token,
+              body: { product_id: 7, content: `${i} ${"y".repeat(990)}` },
+            });
+            expect(res.status).toBe(200);
+          }
+        }),
+      );
+      const check = await httpFrom(flooded.port, "/api/products/check", { body: { barcode } });
+      expect(check.status).toBe(200);
+      expect(check.bytes).toBeLessThan(20_000);
+      expect(check.body.data.comments).toHaveLength(3);
+      const details = await httpFrom(flooded.port, "/api/products/7");
+      expect(details.body.data.comments.length).toBeGreaterThanOrEqual(FLOOD);
+      // Newest first: the check's few are the details' first few.
+      expect(check.body.data.comments.map((c: { id: number }) => c.id)).toEqual(
+        details.body.data.comments.slice(0, 3).map((c: { id: number }) => c.id),
+      );
+      // A new comment shows at once, without waiting for a rebuild.
+      const last = await httpFrom(flooded.port, "/api/comments", {
+        token,
+        body: { product_id: 7, content: "the newest" },
+      });
+      const after = await httpFrom(flooded.port, "/api/products/check", { body: { barcode } });
+      expect(after.body.data.comments[0].id).toBe(last.body.data.id);
+    }, 60_000);
   });
 });

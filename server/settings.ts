@@ -45,6 +45,10 @@ export interface Settings {
   /** Where production checks Google access tokens. */
   googleUserInfoUrl: string;
   oneSignal: OneSignalSettings | undefined;
+  /** Comments one user may post in a minute, across all products. */
+  commentsPerMinute: number;
+  /** Comments one user may post on one product within a day. */
+  commentsPerProductPerDay: number;
   /** A request (headers and body) must arrive within this time. */
   requestTimeoutMs: number;
 }
@@ -107,6 +111,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       text(env.ZELVAK_GOOGLE_USERINFO_URL) ?? "https://openidconnect.googleapis.com/v1/userinfo",
     oneSignal:
       oneSignalAppId && oneSignalRestKey ? { appId: oneSignalAppId, restKey: oneSignalRestKey } : undefined,
+    commentsPerMinute: int(env.ZELVAK_COMMENTS_PER_MINUTE, 5),
+    commentsPerProductPerDay: int(env.ZELVAK_COMMENTS_PER_PRODUCT_PER_DAY, 20),
     requestTimeoutMs: int(env.ZELVAK_REQUEST_TIMEOUT_MS, 120_000),
   };
 }

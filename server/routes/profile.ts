@@ -44,7 +44,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fields = req.isMultipart() ? Object.fromEntries((await readMultipart(req, [])).fields) : req.body;
     const { name } = req.isMultipart() ? parseFields(nameFields, fields) : parseBody(nameFields, fields);
     setName.run(name, timestamp(), userId);
-    catalogue.invalidate();
+    catalogue.usersChanged();
     return account(req, catalogue.user(userId)!, "profileUpdated");
   });
 
@@ -62,7 +62,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw err;
     }
     uploads.remove(previous);
-    catalogue.invalidate();
+    catalogue.usersChanged();
     return account(req, catalogue.user(userId)!, "profileUpdated");
   });
 
