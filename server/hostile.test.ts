@@ -1,7 +1,10 @@
+import type { Socket } from "node:net";
+import autocannon from "autocannon";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, startBackend } from "../e2e/support/backend.ts";
 import { httpFrom } from "./testing/httpFrom.ts";
 import { rawRequest, statusOf, upgradeRequest } from "./testing/rawHttp.ts";
+import { clientTextFrame, openRawWebSocket, residentMiB } from "./testing/rawWebSocket.ts";
 
 // The backend as a separate process, attacked the way a hostile client would: every case must leave
 // it up and answering. Production mode unless a case needs development endpoints.
@@ -154,5 +157,82 @@ describe("comments", () => {
       const after = await httpFrom(flooded.port, "/api/products/check", { body: { barcode } });
       expect(after.body.data.comments[0].id).toBe(last.body.data.id);
     }, 60_000);
+  });
+});
+
+describe("realtime clients that never read", () => {
+  const LIVE = "/app/zelvak-local?protocol=7&client=js&version=8.4.0";
+  const subscribe = clientTextFrame(
+    JSON.stringify({ event: "pusher:subscribe", data: { auth: "", channel: "last-scanned" } }),
+  );
+  const closedByServer = (socket: Socket) =>
+    new Promise<boolean>((resolve) => {
+      if (socket.destroyed || socket.readableEnded) return resolve(true);
+      const timer = setTimeout(() => resolve(false), 3000);
+      socket.once("close", () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+      socket.on("error", () => {});
+      socket.resume();
+    });
+
+  it("drops subscribers that stop reading while scans go out, with memory flat", async () => {
+    const barcode = (await httpFrom(backend.port, "/api/products/3")).body.data.barcode as string;
+    const sockets: Socket[] = [];
+    for (let i = 0; i < 40; i++) {
+      const s = await openRawWebSocket(backend.port, LIVE, `127.0.9.${i + 1}`);
+      s.write(subscribe);
+      sockets.push(s);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    for (const s of sockets) s.pause();
+    const before = await residentMiB(backend.pid);
+    const result = await autocannon({
+      url: `${backend.url}/api/products/check`,
+      method: "POST",
+      headers: { "content-type": "application/json", lang: "en" },
+      body: JSON.stringify({ barcode }),
+      connections: 20,
+      amount: 15_000,
+    });
+    expect(result.non2xx).toBe(0);
+    const after = await residentMiB(backend.pid);
+    // 40 clients × 15,000 events of ~1 KB would be ~600 MB if buffered; the limit is 512 KiB each.
+    expect(after - before).toBeLessThan(80);
+    const dropped = await Promise.all(sockets.map(closedByServer));
+    expect(dropped.every(Boolean)).toBe(true);
+    await stillServing();
+  }, 40_000);
+
+  it("closes sockets that flood pings without reading the pongs", async () => {
+    const ping = clientTextFrame(JSON.stringify({ event: "pusher:ping", data: {} }));
+    const flood = Buffer.concat(Array.from({ length: 1000 }, () => ping));
+    const before = await residentMiB(backend.pid);
+    const sockets = await Promise.all(
+      [1, 2, 3, 4].map((i) => openRawWebSocket(backend.port, LIVE, `127.0.10.${i}`)),
+    );
+    for (const s of sockets) {
+      s.pause();
+      s.on("error", () => {});
+      // 50,000 pings each, written as fast as the socket takes them.
+      for (let round = 0; round < 50 && !s.destroyed; round++) s.write(flood);
+    }
+    const dropped = await Promise.all(sockets.map(closedByServer));
+    expect(dropped.every(Boolean)).toBe(true);
+    expect((await residentMiB(backend.pid)) - before).toBeLessThan(60);
+    await stillServing();
+  }, 20_000);
+
+  it("refuses connections past the per-address cap", async () => {
+    const open: Socket[] = [];
+    try {
+      for (let i = 0; i < 50; i++) open.push(await openRawWebSocket(backend.port, LIVE, "127.0.11.1"));
+      await expect(openRawWebSocket(backend.port, LIVE, "127.0.11.1")).rejects.toThrow(/429/);
+      // Another address is not affected.
+      open.push(await openRawWebSocket(backend.port, LIVE, "127.0.11.2"));
+    } finally {
+      for (const s of open) s.destroy();
+    }
   });
 });

@@ -49,6 +49,8 @@ export interface Settings {
   commentsPerMinute: number;
   /** Comments one user may post on one product within a day. */
   commentsPerProductPerDay: number;
+  /** Realtime connections one client address may hold open. */
+  realtimeConnectionsPerAddress: number;
   /** A request (headers and body) must arrive within this time. */
   requestTimeoutMs: number;
 }
@@ -113,6 +115,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       oneSignalAppId && oneSignalRestKey ? { appId: oneSignalAppId, restKey: oneSignalRestKey } : undefined,
     commentsPerMinute: int(env.ZELVAK_COMMENTS_PER_MINUTE, 5),
     commentsPerProductPerDay: int(env.ZELVAK_COMMENTS_PER_PRODUCT_PER_DAY, 20),
+    realtimeConnectionsPerAddress: int(env.ZELVAK_REALTIME_CONNECTIONS_PER_ADDRESS, 50),
     requestTimeoutMs: int(env.ZELVAK_REQUEST_TIMEOUT_MS, 120_000),
   };
 }
