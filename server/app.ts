@@ -7,6 +7,7 @@ import { TokenStore } from "./http/auth.ts";
 import { sendError } from "./http/envelope.ts";
 import { ApiError } from "./http/errors.ts";
 import { clientErrorHandler, frameworkErrors } from "./http/frameworkErrors.ts";
+import { configureHashPool } from "./http/hashPool.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./http/uploads.ts";
 import { DevPushServer } from "./push/devPush.ts";
@@ -38,6 +39,7 @@ export type ZelvakServer = FastifyInstance & { zelvak: AppContext };
 /** Builds the whole backend (database opened, migrated and, on first start, seeded); call `listen` on it. */
 export async function buildServer(settings: Settings): Promise<ZelvakServer> {
   const log = (line: string) => process.stderr.write(`${line}\n`);
+  configureHashPool(settings.hashWorkers, settings.hashQueue);
   const { db, created } = openDatabase(settings.dataDir);
   const uploads = new UploadStore(settings.dataDir);
   if (created) await seedDatabase(db, uploads, settings);

@@ -236,3 +236,95 @@ describe("realtime clients that never read", () => {
     }
   });
 });
+
+describe("password hashing and attempt limits", () => {
+  const DEMO = "demo@zelvak.test";
+
+  it("keeps the owner's login open from another address after one address fails", async () => {
+    const attacker = "127.0.20.1";
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const res = await httpFrom(backend.port, "/api/login", {
+        from: attacker,
+        body: { email: DEMO, password: `wrong-${i}` },
+      });
+      statuses.push(res.status);
+    }
+    expect(statuses.slice(0, 10).every((s) => s === 422)).toBe(true);
+    expect(statuses[10]).toBe(429);
+    const owner = await httpFrom(backend.port, "/api/login", {
+      from: "127.0.20.2",
+      body: { email: DEMO, password: "demo-password-1" },
+    });
+    expect(owner.status).toBe(200);
+    const recovery = await httpFrom(backend.port, "/api/forget-password/send", {
+      from: "127.0.20.3",
+      body: { email: DEMO },
+    });
+    expect(recovery.status).toBe(200);
+  });
+
+  it("limits wrong change-password attempts like logins", async () => {
+    const { token, from } = await newAccount();
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const res = await httpFrom(backend.port, "/api/profile/change-password", {
+        from,
+        token,
+        body: { old_password: `nope-${i}`, new_password: "new-password-1" },
+      });
+      statuses.push(res.status);
+    }
+    expect(statuses.slice(0, 10).every((s) => s === 422)).toBe(true);
+    expect(statuses[10]).toBe(429);
+  });
+
+  describe("with full-cost hashing", () => {
+    let real: Backend;
+    beforeAll(async () => {
+      real = await startBackend({
+        env: {
+          ZELVAK_DEV: "0",
+          ZELVAK_SCRYPT_N: String(2 ** 17),
+          ZELVAK_HASH_WORKERS: "2",
+          ZELVAK_HASH_QUEUE: "30",
+        },
+      });
+    }, 30_000);
+    afterAll(() => real?.stop());
+
+    async function slowest(paths: string[], rounds: number): Promise<number> {
+      let worst = 0;
+      for (let i = 0; i < rounds; i++) {
+        for (const path of paths) {
+          const started = performance.now();
+          const res = await fetch(`${real.url}${path}`);
+          await res.arrayBuffer();
+          expect(res.status).toBe(200);
+          worst = Math.max(worst, performance.now() - started);
+        }
+      }
+      return worst;
+    }
+
+    it("serves pictures and the home data while 20 logins hash", async () => {
+      const product = (await httpFrom(real.port, "/api/products/2")).body.data;
+      const picture = new URL(product.images[0].image as string).pathname;
+      const paths = [picture, "/api/home"];
+      await slowest(paths, 5);
+      const idle = await slowest(paths, 20);
+      const logins = Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          httpFrom(real.port, "/api/login", {
+            from: `127.0.30.${i + 1}`,
+            body: { email: DEMO, password: `wrong-${i}` },
+          }),
+        ),
+      );
+      const busy = await slowest(paths, 20);
+      const answers = await logins;
+      expect(answers.map((a) => a.status).every((s) => s === 422)).toBe(true);
+      expect(busy).toBeLessThan(Math.max(5 * idle, 100));
+    }, 40_000);
+  });
+});

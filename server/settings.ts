@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { defaultHashWorkers } from "./http/hashPool.ts";
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 
@@ -49,6 +50,10 @@ export interface Settings {
   commentsPerMinute: number;
   /** Comments one user may post on one product within a day. */
   commentsPerProductPerDay: number;
+  /** Threads of the password-hashing pool. */
+  hashWorkers: number;
+  /** Hashes that may wait for a thread; past this a login or registration gets 429. */
+  hashQueue: number;
   /** Realtime connections one client address may hold open. */
   realtimeConnectionsPerAddress: number;
   /** A request (headers and body) must arrive within this time. */
@@ -115,6 +120,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       oneSignalAppId && oneSignalRestKey ? { appId: oneSignalAppId, restKey: oneSignalRestKey } : undefined,
     commentsPerMinute: int(env.ZELVAK_COMMENTS_PER_MINUTE, 5),
     commentsPerProductPerDay: int(env.ZELVAK_COMMENTS_PER_PRODUCT_PER_DAY, 20),
+    hashWorkers: int(env.ZELVAK_HASH_WORKERS, defaultHashWorkers()),
+    hashQueue: int(env.ZELVAK_HASH_QUEUE, 32),
     realtimeConnectionsPerAddress: int(env.ZELVAK_REALTIME_CONNECTIONS_PER_ADDRESS, 50),
     requestTimeoutMs: int(env.ZELVAK_REQUEST_TIMEOUT_MS, 120_000),
   };

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { accountRecord, type UserRow } from "../catalogue.ts";
 import type { AppContext } from "../context.ts";
+import { limitAttempt } from "../http/attemptLimit.ts";
 import { ok } from "../http/envelope.ts";
 import { invalid } from "../http/errors.ts";
 import type { MessageKey } from "../http/messages.ts";
@@ -68,6 +69,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/api/profile/change-password", async (req) => {
     const userId = tokens.requireUser(req);
+    // Each attempt costs a hash: limited like a login, per address and per address + account.
+    limitAttempt(ctx.authLimiter, req, "change-password", `user:${userId}`);
     const body = parseBody(passwordBody, req.body);
     const stored = passwordOf.get(userId)?.password_hash ?? null;
     if (!(await verifyPassword(body.old_password, stored, settings.scryptN)))
