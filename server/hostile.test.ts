@@ -117,6 +117,7 @@ describe("comments", () => {
           ZELVAK_DEV: "0",
           ZELVAK_COMMENTS_PER_MINUTE: "100000",
           ZELVAK_COMMENTS_PER_PRODUCT_PER_DAY: "100000",
+          ZELVAK_PUBLIC_URL: "https://zelvak.example/",
         },
       });
     }, 30_000);
@@ -157,6 +158,11 @@ describe("comments", () => {
       const after = await httpFrom(flooded.port, "/api/products/check", { body: { barcode } });
       expect(after.body.data.comments[0].id).toBe(last.body.data.id);
     }, 60_000);
+
+    it("builds addresses from the configured public address, not the Host header", async () => {
+      const res = await httpFrom(flooded.port, "/api/products/7", { headers: { host: "attacker.example" } });
+      expect(res.body.data.images[0].image).toMatch(/^https:\/\/zelvak\.example\/uploads\//);
+    });
   });
 });
 
@@ -326,5 +332,34 @@ describe("password hashing and attempt limits", () => {
       expect(answers.map((a) => a.status).every((s) => s === 422)).toBe(true);
       expect(busy).toBeLessThan(Math.max(5 * idle, 100));
     }, 40_000);
+  });
+});
+
+describe("Host header", () => {
+  const HOST = { host: "attacker.example" };
+
+  it("mails the reset link to the server's own address", async () => {
+    const res = await httpFrom(backend.port, "/api/forget-password/send", {
+      from: "127.0.40.1",
+      headers: HOST,
+      body: { email: "demo@zelvak.test" },
+    });
+    expect(res.status).toBe(200);
+    const { readFile } = await import("node:fs/promises");
+    const lines = (await readFile(`${backend.dataDir}/outbox.log`, "utf8")).trim().split("\n");
+    const link = JSON.parse(lines.at(-1)!).link as string;
+    expect(link.startsWith(`${backend.url}/reset-password?`)).toBe(true);
+  });
+
+  it("keeps picture addresses of records and live events on the server's own address", async () => {
+    const barcode = (await httpFrom(backend.port, "/api/products/9")).body.data.barcode as string;
+    const check = await httpFrom(backend.port, "/api/products/check", { headers: HOST, body: { barcode } });
+    const feed = await httpFrom(backend.port, "/api/scanned-products", { headers: HOST });
+    const addresses = [
+      check.body.data.images[0].image,
+      ...feed.body.data.message.map((m: { en: { product_image: string | null } }) => m.en.product_image),
+    ].filter((a): a is string => a !== null);
+    expect(addresses.length).toBeGreaterThan(1);
+    for (const a of addresses) expect(a.startsWith(`${backend.url}/uploads/`)).toBe(true);
   });
 });

@@ -40,7 +40,7 @@ export interface Settings {
   scryptN: number;
   /** Login, registration and recovery attempts allowed per minute, per address and per e-mail. */
   authRateLimit: number;
-  /** Origin used for picture addresses in realtime events; by default the origin of the scanning request. */
+  /** Origin of every absolute address the backend hands out; by default the address it listens on. */
   publicUrl: string | undefined;
   pusherRest: PusherRestSettings | undefined;
   /** Where production checks Google access tokens. */
