@@ -8,6 +8,7 @@ import { sendError } from "./http/envelope.ts";
 import { ApiError } from "./http/errors.ts";
 import { clientErrorHandler, frameworkErrors } from "./http/frameworkErrors.ts";
 import { configureHashPool } from "./http/hashPool.ts";
+import { isMalformedForm } from "./http/malformedForm.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./http/uploads.ts";
 import { DevPushServer } from "./push/devPush.ts";
@@ -108,6 +109,7 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
       if (err.headers) reply.headers(err.headers);
       return sendError(req, reply, err.statusCode, err.key, err.params);
     }
+    if (isMalformedForm(req, err)) return sendError(req, reply, 422, "malformedForm");
     switch (err.code) {
       case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
         return sendError(req, reply, 415, "unsupportedMedia");

@@ -363,3 +363,47 @@ describe("Host header", () => {
     for (const a of addresses) expect(a.startsWith(`${backend.url}/uploads/`)).toBe(true);
   });
 });
+
+describe("malformed multipart", () => {
+  const ENDPOINTS = [
+    "/api/products/suggest-product",
+    "/api/products/suggest-edit",
+    "/api/profile/update-name",
+    "/api/profile/update-image",
+  ];
+  const truncated = '--XYZ\r\nContent-Disposition: form-data; name="name"\r\n\r\nHalf a name';
+  const BODIES: [string, string, string][] = [
+    ["no boundary", "multipart/form-data", truncated],
+    ["an empty boundary", "multipart/form-data; boundary=", truncated],
+    ["a garbage boundary", 'multipart/form-data; boundary="unterminated', truncated],
+    ["a boundary that never occurs", "multipart/form-data; boundary=NOPE", truncated],
+    ["a truncated part", "multipart/form-data; boundary=XYZ", truncated],
+    [
+      "a truncated file",
+      "multipart/form-data; boundary=XYZ",
+      '--XYZ\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\u0089PNG',
+    ],
+    [
+      "a part without headers end",
+      "multipart/form-data; boundary=XYZ",
+      "--XYZ\r\nContent-Disposition: form-da",
+    ],
+  ];
+
+  it.each(BODIES)("answers %s with 422 on every endpoint", async (_name, contentType, body) => {
+    const { token } = await newAccount();
+    for (const path of ENDPOINTS) {
+      const answer = await rawRequest(
+        backend.port,
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nlang: en\r\n` +
+          `Content-Type: ${contentType}\r\nContent-Length: ${Buffer.byteLength(body, "latin1")}\r\nConnection: close\r\n\r\n${body}`,
+      );
+      expect({ path, status: statusOf(answer) }).toEqual({ path, status: 422 });
+      const json = JSON.parse(answer.slice(answer.indexOf("\r\n\r\n") + 4));
+      expect(json).toMatchObject({ status: false, code: 422, data: null });
+      expect(json.message).toMatch(/\w/);
+    }
+    const profile = await httpFrom(backend.port, "/api/profile", { token });
+    expect(profile.body.data).toMatchObject({ name: expect.stringMatching(/^Account /), image: null });
+  });
+});

@@ -20,7 +20,7 @@ export function rawRequest(port: number, request: string, timeoutMs = 3000): Pro
     socket.on("end", done);
     socket.on("close", done);
     socket.on("error", done);
-    socket.write(request);
+    socket.write(Buffer.from(request, "latin1"));
   });
 }
 
