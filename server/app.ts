@@ -45,7 +45,10 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
   const uploads = new UploadStore(settings.dataDir);
   if (created) await seedDatabase(db, uploads, settings);
 
-  const tokens = new TokenStore(db);
+  const tokens = new TokenStore(db, {
+    idleMs: settings.tokenIdleSeconds * 1000,
+    maxMs: settings.tokenMaxSeconds * 1000,
+  });
   const scans = new ScanRecorder(db);
   const catalogue = new Catalogue(db, scans);
   const channels = new PusherChannelServer(settings.pusherKey);

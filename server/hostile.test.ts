@@ -407,3 +407,41 @@ describe("malformed multipart", () => {
     expect(profile.body.data).toMatchObject({ name: expect.stringMatching(/^Account /), image: null });
   });
 });
+
+describe("tokens", () => {
+  it("revokes the other sessions on a password change, keeping the one that changed it", async () => {
+    const { token, email, from } = await newAccount();
+    const second = await httpFrom(backend.port, "/api/login", {
+      from,
+      body: { email, password: "password123" },
+    });
+    const other = second.body.data.token as string;
+    const change = await httpFrom(backend.port, "/api/profile/change-password", {
+      from,
+      token,
+      body: { old_password: "password123", new_password: "password456" },
+    });
+    expect(change.status).toBe(200);
+    expect((await httpFrom(backend.port, "/api/profile", { token })).status).toBe(200);
+    expect((await httpFrom(backend.port, "/api/profile", { token: other })).status).toBe(401);
+    const relogin = await httpFrom(backend.port, "/api/login", {
+      from,
+      body: { email, password: "password456" },
+    });
+    expect(relogin.status).toBe(200);
+  });
+
+  it("ends a token left idle past the configured time", async () => {
+    const short = await startBackend({ env: { ZELVAK_DEV: "0", ZELVAK_TOKEN_IDLE_SECONDS: "2" } });
+    try {
+      const { token } = await newAccount(short);
+      expect((await httpFrom(short.port, "/api/profile", { token })).status).toBe(200);
+      await new Promise((r) => setTimeout(r, 2500));
+      const late = await httpFrom(short.port, "/api/profile", { token });
+      expect(late.status).toBe(401);
+      expect(late.body).toMatchObject({ status: false, message: "Unauthenticated." });
+    } finally {
+      await short.stop();
+    }
+  }, 20_000);
+});

@@ -50,6 +50,10 @@ export interface Settings {
   commentsPerMinute: number;
   /** Comments one user may post on one product within a day. */
   commentsPerProductPerDay: number;
+  /** An access token unused for this long stops working (90 days by default). */
+  tokenIdleSeconds: number;
+  /** An access token stops working this long after it was issued (a year by default). */
+  tokenMaxSeconds: number;
   /** Threads of the password-hashing pool. */
   hashWorkers: number;
   /** Hashes that may wait for a thread; past this a login or registration gets 429. */
@@ -120,6 +124,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       oneSignalAppId && oneSignalRestKey ? { appId: oneSignalAppId, restKey: oneSignalRestKey } : undefined,
     commentsPerMinute: int(env.ZELVAK_COMMENTS_PER_MINUTE, 5),
     commentsPerProductPerDay: int(env.ZELVAK_COMMENTS_PER_PRODUCT_PER_DAY, 20),
+    tokenIdleSeconds: int(env.ZELVAK_TOKEN_IDLE_SECONDS, 90 * 86_400),
+    tokenMaxSeconds: int(env.ZELVAK_TOKEN_MAX_SECONDS, 365 * 86_400),
     hashWorkers: int(env.ZELVAK_HASH_WORKERS, defaultHashWorkers()),
     hashQueue: int(env.ZELVAK_HASH_QUEUE, 32),
     realtimeConnectionsPerAddress: int(env.ZELVAK_REALTIME_CONNECTIONS_PER_ADDRESS, 50),

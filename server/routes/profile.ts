@@ -76,6 +76,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!(await verifyPassword(body.old_password, stored, settings.scryptN)))
       throw invalid("wrongOldPassword");
     setPassword.run(await hashPassword(body.new_password, settings.scryptN), timestamp(), userId);
+    // Sessions elsewhere (perhaps whoever learnt the old password) end; this one goes on.
+    tokens.revokeOthers(userId, tokens.tokenOf(req));
     return account(req, catalogue.user(userId)!, "passwordChanged");
   });
 
