@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { Catalogue } from "./catalogue.ts";
 import type { AppContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
+import { apiHeaders } from "./http/apiHeaders.ts";
 import { TokenStore } from "./http/auth.ts";
 import { sendError } from "./http/envelope.ts";
 import { ApiError } from "./http/errors.ts";
@@ -78,6 +79,12 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
     clientErrorHandler,
     // A body that trickles in is cut off instead of holding its connection and buffer forever.
     requestTimeout: settings.requestTimeoutMs,
+    // Node applies the limit only when the HTTP server is created with it; the interval is how often it
+    // looks for requests past it (its default is 30 s).
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(500, settings.requestTimeoutMs / 4)),
+    },
   }) as unknown as ZelvakServer;
   app.decorate("zelvak", ctx);
 
@@ -138,6 +145,7 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
     return sendError(req, reply, status, status === 500 ? "serverError" : "badRequest");
   });
 
+  apiHeaders(app);
   productRoutes(app, ctx);
   commentRoutes(app, ctx);
   complaintRoutes(app, ctx);

@@ -445,3 +445,91 @@ describe("tokens", () => {
     }
   }, 20_000);
 });
+
+describe("texts that show nothing or reorder what follows", () => {
+  const REFUSED: [string, string][] = [
+    ["zero-width spaces only", "\u200B\u200B\u200B"],
+    ["a Hangul filler", "\u3164"],
+    ["a braille blank and a word joiner", "\u2800\u2060"],
+    ["a NUL inside", "Ann\u0000a"],
+    ["a bell", "Ann\u0007a"],
+    ["a right-to-left override", "Ann\u202Ea"],
+    ["a direction isolate", "\u2067Anna"],
+  ];
+
+  it.each(REFUSED)("refuses a name, a comment and an e-mail with %s", async (_what, bad) => {
+    const { token, from } = await newAccount();
+    const register = await httpFrom(backend.port, "/api/register", {
+      from,
+      body: { name: bad, email: `n${Math.random()}@example.test`, password: "password123" },
+    });
+    const comment = await httpFrom(backend.port, "/api/comments", {
+      token,
+      body: { product_id: 6, content: bad },
+    });
+    const email = await httpFrom(backend.port, "/api/register", {
+      from,
+      body: { name: "Fine Name", email: `a${bad}b@example.test`, password: "password123" },
+    });
+    expect([register.status, comment.status, email.status]).toEqual([422, 422, 422]);
+    for (const r of [register, comment, email]) expect(r.body.message).toMatch(/field/);
+  });
+
+  it("accepts a comment with a line break and real Arabic and emoji text", async () => {
+    const { token } = await newAccount();
+    const content = "سلام 👋\nzweite Zeile";
+    const res = await httpFrom(backend.port, "/api/comments", { token, body: { product_id: 6, content } });
+    expect(res.status).toBe(200);
+    expect(res.body.data.content).toBe(content);
+  });
+
+  it("echoes a lone surrogate as the U+FFFD that was stored", async () => {
+    const { token } = await newAccount();
+    const res = await httpFrom(backend.port, "/api/comments", {
+      token,
+      body: { product_id: 6, content: "broken \uD800 half" },
+    });
+    expect(res.body.data.content).toBe("broken \uFFFD half");
+    const details = await httpFrom(backend.port, "/api/products/6");
+    const stored = details.body.data.comments.find((c: { id: number }) => c.id === res.body.data.id);
+    expect(stored.content).toBe(res.body.data.content);
+  });
+
+  it("finds an account by its e-mail written in another Unicode form", async () => {
+    const { from } = await newAccount();
+    const email = `ｆｕｌｌ${Math.floor(Math.random() * 1e6)}@example.test`;
+    const reg = await httpFrom(backend.port, "/api/register", {
+      from,
+      body: { name: "Wide", email, password: "password123" },
+    });
+    expect(reg.status).toBe(200);
+    expect(reg.body.data.email).toBe(email.normalize("NFKC"));
+    const login = await httpFrom(backend.port, "/api/login", {
+      from,
+      body: { email: email.normalize("NFKC").toUpperCase(), password: "password123" },
+    });
+    expect(login.status).toBe(200);
+  });
+});
+
+describe("answer headers and start-up", () => {
+  it("marks personal and error answers no-store and nosniff", async () => {
+    const { token } = await newAccount();
+    for (const res of [
+      await httpFrom(backend.port, "/api/profile", { token }),
+      await httpFrom(backend.port, "/api/home", { token }),
+      await httpFrom(backend.port, "/api/profile"),
+    ]) {
+      expect(res.headers["cache-control"]).toBe("no-store");
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    }
+  });
+
+  it("never prints a configured demo password, and keeps the data private to its owner", async () => {
+    const { statSync } = await import("node:fs");
+    expect(backend.output()).toContain("demo@zelvak.test");
+    expect(backend.output()).not.toContain("demo-password-1");
+    expect(statSync(backend.dataDir).mode & 0o777).toBe(0o700);
+    expect(statSync(`${backend.dataDir}/zelvak.db`).mode & 0o777).toBe(0o600);
+  });
+});

@@ -45,6 +45,10 @@ export interface Settings {
   pusherRest: PusherRestSettings | undefined;
   /** Where production checks Google access tokens. */
   googleUserInfoUrl: string;
+  /** Where production checks which application a Google access token was issued to. */
+  googleTokenInfoUrl: string;
+  /** The OAuth client id of this application's Google sign-in; tokens issued to others are refused. */
+  googleClientId: string | undefined;
   oneSignal: OneSignalSettings | undefined;
   /** Comments one user may post in a minute, across all products. */
   commentsPerMinute: number;
@@ -78,9 +82,19 @@ function text(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== "" ? value.trim() : undefined;
 }
 
+function isLoopback(host: string): boolean {
+  return host === "localhost" || host === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 /** Reads the settings from environment variables, with safe defaults. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dev = env.ZELVAK_DEV === "1";
+  const host = text(env.HOST) ?? "127.0.0.1";
+  // Development mode hands out sign-in tokens and notifications to anyone who asks: never beyond this machine.
+  if (dev && !isLoopback(host))
+    throw new Error(
+      `ZELVAK_DEV=1 is only allowed on a loopback HOST (127.0.0.1, ::1, localhost), not ${host}`,
+    );
   const scryptN = int(env.ZELVAK_SCRYPT_N, 2 ** 17);
   if (scryptN < 2 || (scryptN & (scryptN - 1)) !== 0)
     throw new Error("ZELVAK_SCRYPT_N must be a power of two");
@@ -96,7 +110,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const pusherHost = text(env.ZELVAK_PUSHER_REST_HOST);
   return {
     port: int(env.PORT, 8080),
-    host: text(env.HOST) ?? "127.0.0.1",
+    host,
     dataDir: text(env.ZELVAK_DATA_DIR) ?? join(serverDir, "data"),
     distDir: text(env.ZELVAK_DIST_DIR) ?? join(serverDir, "..", "dist"),
     minVersionCode: int(env.ZELVAK_MIN_VERSION_CODE, 0),
@@ -120,6 +134,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : undefined,
     googleUserInfoUrl:
       text(env.ZELVAK_GOOGLE_USERINFO_URL) ?? "https://openidconnect.googleapis.com/v1/userinfo",
+    googleTokenInfoUrl: text(env.ZELVAK_GOOGLE_TOKENINFO_URL) ?? "https://oauth2.googleapis.com/tokeninfo",
+    googleClientId: text(env.ZELVAK_GOOGLE_CLIENT_ID),
     oneSignal:
       oneSignalAppId && oneSignalRestKey ? { appId: oneSignalAppId, restKey: oneSignalRestKey } : undefined,
     commentsPerMinute: int(env.ZELVAK_COMMENTS_PER_MINUTE, 5),

@@ -115,7 +115,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Development mode accepts only the one-time tokens of the development chooser; production asks Google.
     const identity = settings.dev
       ? ctx.devSignIn.consume(body.social_token)
-      : await verifyGoogleAccessToken(body.social_token, settings.googleUserInfoUrl);
+      : await verifyGoogleAccessToken(body.social_token, {
+          userInfoUrl: settings.googleUserInfoUrl,
+          tokenInfoUrl: settings.googleTokenInfoUrl,
+          clientId: settings.googleClientId,
+        });
     if (!identity || identity.email !== body.email) throw new ApiError(401, "invalidSocialToken");
     let user = byEmail.get(identity.email);
     if (!user) {

@@ -9,7 +9,7 @@ import { timestamp } from "../http/time.ts";
 import { id, parseBody, text } from "../http/validate.ts";
 import { CommentLimits } from "./commentLimits.ts";
 
-const commentBody = z.object({ product_id: id(), content: text({ max: 1000 }) });
+const commentBody = z.object({ product_id: id(), content: text({ max: 1000, lines: true }) });
 
 export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, catalogue } = ctx;

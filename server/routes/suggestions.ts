@@ -22,12 +22,12 @@ const productFields = z.object({
   name: text({ max: 255 }),
   brand: text({ max: 255 }),
   quantity: text({ max: 100 }),
-  description: text({ max: 2000 }),
+  description: text({ max: 2000, lines: true }),
   status: oneOf(VERDICTS),
 });
 const editFields = z.object({
   product_id: id(),
-  ingredients: text({ max: 5000 }),
+  ingredients: text({ max: 5000, lines: true }),
   status: oneOf(VERDICTS),
   name: text({ max: 255 }),
 });
