@@ -10,6 +10,7 @@ import { ApiError } from "./http/errors.ts";
 import { clientErrorHandler, frameworkErrors } from "./http/frameworkErrors.ts";
 import { configureHashPool } from "./http/hashPool.ts";
 import { isMalformedForm } from "./http/malformedForm.ts";
+import { PictureIntake } from "./http/pictureIntake.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./http/uploads.ts";
 import { DevPushServer } from "./push/devPush.ts";
@@ -64,6 +65,10 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
     scans,
     notifier: new Notifier(db, devPush, settings.oneSignal, log),
     uploads,
+    pictures: new PictureIntake({
+      perHour: settings.uploadsPerHour,
+      bytesPerHour: settings.uploadBytesPerHour,
+    }),
     authLimiter: new RateLimiter(settings.authRateLimit),
     devPush,
     devSignIn: new DevSignInTokens(),

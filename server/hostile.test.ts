@@ -1,5 +1,6 @@
 import type { Socket } from "node:net";
 import autocannon from "autocannon";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, startBackend } from "../e2e/support/backend.ts";
 import { httpFrom } from "./testing/httpFrom.ts";
@@ -532,4 +533,77 @@ describe("answer headers and start-up", () => {
     expect(statSync(backend.dataDir).mode & 0o777).toBe(0o700);
     expect(statSync(`${backend.dataDir}/zelvak.db`).mode & 0o777).toBe(0o600);
   });
+});
+
+describe("uploaded pictures", () => {
+  async function upload(token: string, data: Buffer, name = "photo.jpg") {
+    const form = new FormData();
+    form.append("image", new Blob([new Uint8Array(data)]), name);
+    const res = await fetch(`${backend.url}/api/profile/update-image`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, lang: "en" },
+      body: form,
+    });
+    return { status: res.status, body: await res.json() };
+  }
+
+  it("are stored upright, scaled down and without the sender's GPS position", async () => {
+    const { token } = await newAccount();
+    // 3000 × 1000 as stored, with "rotate 90°" in its orientation tag and a GPS position.
+    const photo = await sharp({ create: { width: 3000, height: 1000, channels: 3, background: "#3a7" } })
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({ IFD3: { GPSLatitudeRef: "N", GPSLatitude: "48/1 8/1 2/1", GPSLongitudeRef: "E" } })
+      .jpeg()
+      .toBuffer();
+    const sent = await sharp(photo).metadata();
+    // The GPS directory's pointer tag (0x8825), in either byte order.
+    const hasGps = (exif: Buffer | undefined) =>
+      exif !== undefined &&
+      (exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88])));
+    expect([sent.orientation, hasGps(sent.exif)]).toEqual([6, true]);
+    const res = await upload(token, photo);
+    expect(res.status).toBe(200);
+    const served = Buffer.from(await (await fetch(res.body.data.image)).arrayBuffer());
+    const stored = await sharp(served).metadata();
+    expect(stored.format).toBe("webp");
+    expect(stored.exif).toBeUndefined();
+    expect(stored.orientation ?? 1).toBe(1);
+    // Upright (portrait) and at most 2048 a side.
+    expect([stored.width, stored.height]).toEqual([683, 2048]);
+  });
+
+  it.each([
+    [
+      "a picture of too many pixels",
+      async () =>
+        sharp({ create: { width: 7000, height: 7000, channels: 3, background: "#000" } })
+          .png()
+          .toBuffer(),
+    ],
+    [
+      "a JPEG cut off after its header",
+      async () =>
+        (
+          await sharp({ create: { width: 50, height: 50, channels: 3, background: "#f00" } })
+            .jpeg()
+            .toBuffer()
+        ).subarray(0, 40),
+    ],
+  ])("refuses %s with 422", async (_what, make) => {
+    const { token } = await newAccount();
+    const res = await upload(token, await make());
+    expect(res.status).toBe(422);
+    expect(res.body.message).toMatch(/image/);
+  });
+
+  it("limits one user's uploads per hour", async () => {
+    const { token } = await newAccount();
+    const tiny = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#00f" } })
+      .png()
+      .toBuffer();
+    const statuses: number[] = [];
+    for (let i = 0; i < 41; i++) statuses.push((await upload(token, tiny, "a.png")).status);
+    expect(statuses.slice(0, 40).every((s) => s === 200)).toBe(true);
+    expect(statuses[40]).toBe(429);
+  }, 30_000);
 });

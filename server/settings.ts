@@ -62,6 +62,10 @@ export interface Settings {
   hashWorkers: number;
   /** Hashes that may wait for a thread; past this a login or registration gets 429. */
   hashQueue: number;
+  /** Pictures one user may upload in an hour. */
+  uploadsPerHour: number;
+  /** Bytes of pictures one user may upload in an hour. */
+  uploadBytesPerHour: number;
   /** Realtime connections one client address may hold open. */
   realtimeConnectionsPerAddress: number;
   /** A request (headers and body) must arrive within this time. */
@@ -144,6 +148,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenMaxSeconds: int(env.ZELVAK_TOKEN_MAX_SECONDS, 365 * 86_400),
     hashWorkers: int(env.ZELVAK_HASH_WORKERS, defaultHashWorkers()),
     hashQueue: int(env.ZELVAK_HASH_QUEUE, 32),
+    uploadsPerHour: int(env.ZELVAK_UPLOADS_PER_HOUR, 40),
+    uploadBytesPerHour: int(env.ZELVAK_UPLOAD_MB_PER_HOUR, 100) * 1024 * 1024,
     realtimeConnectionsPerAddress: int(env.ZELVAK_REALTIME_CONNECTIONS_PER_ADDRESS, 50),
     requestTimeoutMs: int(env.ZELVAK_REQUEST_TIMEOUT_MS, 120_000),
   };

@@ -52,8 +52,9 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post("/api/profile/update-image", async (req) => {
     const userId = tokens.requireUser(req);
     const form = await readMultipart(req, ["image"]);
-    const file = form.files.get("image");
-    if (!file) throw invalid("required", { field: "image" });
+    const picked = form.files.get("image");
+    if (!picked) throw invalid("required", { field: "image" });
+    const file = (await ctx.pictures.accept(userId, new Map([["image", picked]]))).get("image")!;
     const previous = catalogue.user(userId)!.image;
     const stored = uploads.save("avatars", file.data, file.ext);
     try {
