@@ -307,8 +307,28 @@ export class Catalogue {
     };
   }
 
+  /**
+   * The details record without its comments, and the comments as JSON text (they may be many, and
+   * are encoded once, not per answer); `comments` is the record's last key.
+   */
+  detailsParts(
+    id: number,
+    lang: Lang,
+    origin: string,
+    userId: number | null,
+  ): { record: Json; comments: string } | null {
+    const record = this.detailsRecord(id, lang, origin, userId, false);
+    return record ? { record, comments: this.comments.encoded(id, origin) } : null;
+  }
+
   /** The details record; `users` holds only the caller, and only when the product is in the caller's list. */
-  detailsRecord(id: number, lang: Lang, origin: string, userId: number | null): Json | null {
+  detailsRecord(
+    id: number,
+    lang: Lang,
+    origin: string,
+    userId: number | null,
+    withComments = true,
+  ): Json | null {
     const base = this.full(id, lang, origin, "details");
     if (!base) return null;
     const saved = this.isSaved(userId, id);
@@ -319,7 +339,7 @@ export class Catalogue {
       scanned_count: scanned,
       save_list_status: saved,
       users: me ? [{ ...accountRecord(me, origin, false), pivot: { product_id: id, user_id: me.id } }] : [],
-      comments: this.comments.list(id, origin),
+      ...(withComments ? { comments: this.comments.list(id, origin) } : {}),
     };
   }
 

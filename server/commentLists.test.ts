@@ -36,6 +36,17 @@ describe("CommentLists", () => {
     expect(first.map((c) => c.id)).toEqual([1]);
   });
 
+  it("keeps the encoded list in step with the list, from empty on", () => {
+    const f = fixture();
+    f.store([]);
+    expect(f.lists.encoded(7, "o")).toBe("[]");
+    f.lists.added(7, () => ({ id: 2, text: 'quote " and \\ slash' }));
+    f.lists.added(7, () => ({ id: 3 }));
+    expect(JSON.parse(f.lists.encoded(7, "o"))).toEqual(f.lists.list(7, "o"));
+    expect(f.lists.list(7, "o").map((c) => c.id)).toEqual([3, 2]);
+    expect(f.builds()).toBe(1);
+  });
+
   it("rebuilds at most once per interval however often users change", () => {
     const f = fixture();
     f.lists.list(7, "o");

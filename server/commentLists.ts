@@ -5,6 +5,8 @@ const REBUILD_INTERVAL_MS = 1000;
 
 interface Entry {
   list: Json[];
+  /** The list as JSON text, made on first need and kept up to date as comments arrive. */
+  encoded?: string;
   builtAt: number;
   /** The users' version the list was built with. */
   version: number;
@@ -28,15 +30,25 @@ export class CommentLists {
   }
 
   list(productId: number, origin: string): Json[] {
+    return this.entry(productId, origin).list;
+  }
+
+  /** The same list as JSON text, so a long list is not encoded again for every answer. */
+  encoded(productId: number, origin: string): string {
+    const entry = this.entry(productId, origin);
+    entry.encoded ??= JSON.stringify(entry.list);
+    return entry.encoded;
+  }
+
+  private entry(productId: number, origin: string): Entry {
     const key = `${productId}|${origin}`;
     const entry = this.entries.get(key);
     const now = this.now();
-    if (entry && (entry.version === this.version || now - entry.builtAt < REBUILD_INTERVAL_MS))
-      return entry.list;
+    if (entry && (entry.version === this.version || now - entry.builtAt < REBUILD_INTERVAL_MS)) return entry;
     if (this.entries.size > 5000) this.entries.clear();
-    const fresh = { list: this.build(productId, origin), builtAt: now, version: this.version };
+    const fresh: Entry = { list: this.build(productId, origin), builtAt: now, version: this.version };
     this.entries.set(key, fresh);
-    return fresh.list;
+    return fresh;
   }
 
   /** A new comment leads every cached list of its product; `encode` makes it for one origin. */
@@ -45,7 +57,12 @@ export class CommentLists {
       const bar = key.indexOf("|");
       if (Number(key.slice(0, bar)) !== productId) continue;
       // A new array: records already handed out keep the list they were built with.
-      entry.list = [encode(key.slice(bar + 1)), ...entry.list];
+      const comment = encode(key.slice(bar + 1));
+      entry.list = [comment, ...entry.list];
+      if (entry.encoded !== undefined) {
+        const one = JSON.stringify(comment);
+        entry.encoded = entry.encoded === "[]" ? `[${one}]` : `[${one},${entry.encoded.slice(1)}`;
+      }
     }
   }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.ts";
 import { ok } from "../http/envelope.ts";
@@ -27,22 +27,26 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   /** The product's details for the caller, or the not-found answer. */
-  const details = (req: FastifyRequest, id: number | null) => {
-    const record =
+  const details = (req: FastifyRequest, reply: FastifyReply, id: number | null) => {
+    const parts =
       id === null
         ? null
-        : catalogue.detailsRecord(id, langOf(req.headers.lang), originOf(req), tokens.userIdOf(req));
-    if (!record) throw notFound("productNotFound");
-    return ok(req, record);
+        : catalogue.detailsParts(id, langOf(req.headers.lang), originOf(req), tokens.userIdOf(req));
+    if (!parts) throw notFound("productNotFound");
+    // The envelope's text with the comments' ready-made text put in as the record's last key.
+    const head = JSON.stringify(ok(req, parts.record));
+    return reply
+      .type("application/json; charset=utf-8")
+      .send(`${head.slice(0, -2)},"comments":${parts.comments}}}`);
   };
 
-  app.get<{ Params: { id: string } }>("/api/products/:id", async (req) =>
-    details(req, pathId(req.params.id)),
+  app.get<{ Params: { id: string } }>("/api/products/:id", async (req, reply) =>
+    details(req, reply, pathId(req.params.id)),
   );
 
-  app.post("/api/products/barcode", async (req) => {
+  app.post("/api/products/barcode", async (req, reply) => {
     const { barcode } = parseBody(barcodeBody, req.body);
-    return details(req, catalogue.idByBarcode(barcode));
+    return details(req, reply, catalogue.idByBarcode(barcode));
   });
 
   // Best matches first: exact barcode, a name that starts with the text, a word of a name, anywhere in a
