@@ -309,14 +309,14 @@ export class Catalogue {
 
   /**
    * The details record without its comments, and the comments as JSON text (they may be many, and
-   * are encoded once, not per answer); `comments` is the record's last key.
+   * are encoded once, not per answer) as UTF-8 JSON; `comments` is the record's last key.
    */
   detailsParts(
     id: number,
     lang: Lang,
     origin: string,
     userId: number | null,
-  ): { record: Json; comments: string } | null {
+  ): { record: Json; comments: Buffer } | null {
     const record = this.detailsRecord(id, lang, origin, userId, false);
     return record ? { record, comments: this.comments.encoded(id, origin) } : null;
   }

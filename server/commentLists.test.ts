@@ -39,10 +39,10 @@ describe("CommentLists", () => {
   it("keeps the encoded list in step with the list, from empty on", () => {
     const f = fixture();
     f.store([]);
-    expect(f.lists.encoded(7, "o")).toBe("[]");
+    expect(f.lists.encoded(7, "o").toString()).toBe("[]");
     f.lists.added(7, () => ({ id: 2, text: 'quote " and \\ slash' }));
     f.lists.added(7, () => ({ id: 3 }));
-    expect(JSON.parse(f.lists.encoded(7, "o"))).toEqual(f.lists.list(7, "o"));
+    expect(JSON.parse(f.lists.encoded(7, "o").toString())).toEqual(f.lists.list(7, "o"));
     expect(f.lists.list(7, "o").map((c) => c.id)).toEqual([3, 2]);
     expect(f.builds()).toBe(1);
   });

@@ -5,8 +5,10 @@ const REBUILD_INTERVAL_MS = 1000;
 
 interface Entry {
   list: Json[];
-  /** The list as JSON text, made on first need and kept up to date as comments arrive. */
-  encoded?: string;
+  /** Each comment as JSON text, made on first need and kept up to date as comments arrive. */
+  pieces?: string[];
+  /** The whole list as UTF-8 JSON, joined from the pieces when asked for after a change. */
+  encoded?: Buffer;
   builtAt: number;
   /** The users' version the list was built with. */
   version: number;
@@ -33,10 +35,14 @@ export class CommentLists {
     return this.entry(productId, origin).list;
   }
 
-  /** The same list as JSON text, so a long list is not encoded again for every answer. */
-  encoded(productId: number, origin: string): string {
+  /**
+   * The same list as UTF-8 JSON. A long list is not encoded again for every answer: each comment is
+   * encoded once, and the pieces are joined again only after a change.
+   */
+  encoded(productId: number, origin: string): Buffer {
     const entry = this.entry(productId, origin);
-    entry.encoded ??= JSON.stringify(entry.list);
+    entry.pieces ??= entry.list.map((c) => JSON.stringify(c));
+    entry.encoded ??= Buffer.from(`[${entry.pieces.join(",")}]`);
     return entry.encoded;
   }
 
@@ -59,10 +65,8 @@ export class CommentLists {
       // A new array: records already handed out keep the list they were built with.
       const comment = encode(key.slice(bar + 1));
       entry.list = [comment, ...entry.list];
-      if (entry.encoded !== undefined) {
-        const one = JSON.stringify(comment);
-        entry.encoded = entry.encoded === "[]" ? `[${one}]` : `[${one},${entry.encoded.slice(1)}`;
-      }
+      if (entry.pieces) entry.pieces = [JSON.stringify(comment), ...entry.pieces];
+      entry.encoded = undefined;
     }
   }
 

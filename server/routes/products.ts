@@ -11,6 +11,8 @@ import { optionalText, pageOf, parseBody, pathId, text } from "../http/validate.
 const barcodeBody = z.object({ barcode: text({ max: 64 }) });
 const searchBody = z.object({ product_name: optionalText({ max: 255 }) });
 
+const CLOSE = Buffer.from("}}");
+
 /** Barcode check, product details (by id and by barcode) and search. */
 export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, catalogue, tokens, live, scans } = ctx;
@@ -35,9 +37,8 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!parts) throw notFound("productNotFound");
     // The envelope's text with the comments' ready-made text put in as the record's last key.
     const head = JSON.stringify(ok(req, parts.record));
-    return reply
-      .type("application/json; charset=utf-8")
-      .send(`${head.slice(0, -2)},"comments":${parts.comments}}}`);
+    const body = Buffer.concat([Buffer.from(`${head.slice(0, -2)},"comments":`), parts.comments, CLOSE]);
+    return reply.type("application/json; charset=utf-8").send(body);
   };
 
   app.get<{ Params: { id: string } }>("/api/products/:id", async (req, reply) =>
