@@ -64,7 +64,7 @@ describe("production Google sign-in", () => {
     ["a token issued to another application", "theirs", "zelvak-client", 401],
     ["a token Google does not know", "forged", "zelvak-client", 401],
     ["any token when no client id is configured", "mine", undefined, 401],
-  ])("answers %s with %i", async (_what, token, clientId, status) => {
+  ])("answers %s", async (_what, token, clientId, status) => {
     const s = await startTestServer({
       dev: false,
       googleClientId: clientId,
@@ -74,7 +74,7 @@ describe("production Google sign-in", () => {
     try {
       const res = await s.call("POST", "/api/register-social", { body: body(token) });
       expect(res.status).toBe(status);
-      if (status === 200) expect(res.body.data.token).toMatch(/\w{20,}/);
+      if (status === 200) expect(res.body.data.token).toMatch(/^[\w-]{40,}$/);
     } finally {
       await s.close();
     }
