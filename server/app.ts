@@ -3,16 +3,24 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { Catalogue } from "./catalogue.ts";
 import type { AppContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
+import { apiHeaders } from "./http/apiHeaders.ts";
 import { TokenStore } from "./http/auth.ts";
 import { sendError } from "./http/envelope.ts";
 import { ApiError } from "./http/errors.ts";
+import { clientErrorHandler, frameworkErrors } from "./http/frameworkErrors.ts";
+import { configureHashPool } from "./http/hashPool.ts";
+import { isMalformedForm } from "./http/malformedForm.ts";
+import { PictureIntake } from "./http/pictureIntake.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./http/uploads.ts";
 import { DevPushServer } from "./push/devPush.ts";
 import { Notifier } from "./push/notifier.ts";
+import { BroadcastLimiter } from "./realtime/broadcastLimiter.ts";
 import { LiveFeed } from "./realtime/liveFeed.ts";
 import { PusherRestPublisher } from "./realtime/pusherRest.ts";
 import { PusherChannelServer } from "./realtime/pusherServer.ts";
+import { refuseUpgrade } from "./realtime/refuseUpgrade.ts";
+import { upgradeTarget } from "./realtime/upgradeTarget.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { commentRoutes } from "./routes/comments.ts";
 import { complaintRoutes } from "./routes/complaints.ts";
@@ -38,11 +46,15 @@ export async function buildServer(
   options: { https?: { key: Buffer; cert: Buffer } } = {},
 ): Promise<ZelvakServer> {
   const log = (line: string) => process.stderr.write(`${line}\n`);
+  configureHashPool(settings.hashWorkers, settings.hashQueue);
   const { db, created } = openDatabase(settings.dataDir);
   const uploads = new UploadStore(settings.dataDir);
   if (created) await seedDatabase(db, uploads, settings);
 
-  const tokens = new TokenStore(db);
+  const tokens = new TokenStore(db, {
+    idleMs: settings.tokenIdleSeconds * 1000,
+    maxMs: settings.tokenMaxSeconds * 1000,
+  });
   const scans = new ScanRecorder(db);
   const catalogue = new Catalogue(db, scans);
   const channels = new PusherChannelServer(settings.pusherKey);
@@ -53,10 +65,14 @@ export async function buildServer(
     db,
     tokens,
     catalogue,
-    live: new LiveFeed(db, catalogue, channels, rest),
+    live: new LiveFeed(db, catalogue, channels, rest, new BroadcastLimiter(settings.liveLimits)),
     scans,
     notifier: new Notifier(db, devPush, settings.oneSignal, log),
     uploads,
+    pictures: new PictureIntake({
+      perHour: settings.uploadsPerHour,
+      bytesPerHour: settings.uploadBytesPerHour,
+    }),
     authLimiter: new RateLimiter(settings.authRateLimit),
     devPush,
     devSignIn: new DevSignInTokens(),
@@ -69,6 +85,16 @@ export async function buildServer(
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     ...(options.https ? { https: options.https } : {}),
+    frameworkErrors,
+    clientErrorHandler,
+    // A body that trickles in is cut off instead of holding its connection and buffer forever.
+    requestTimeout: settings.requestTimeoutMs,
+    // Node applies the limit only when the HTTP server is created with it; the interval is how often it
+    // looks for requests past it (its default is 30 s).
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(500, settings.requestTimeoutMs / 4)),
+    },
   }) as unknown as ZelvakServer;
   app.decorate("zelvak", ctx);
 
@@ -103,6 +129,7 @@ export async function buildServer(
       if (err.headers) reply.headers(err.headers);
       return sendError(req, reply, err.statusCode, err.key, err.params);
     }
+    if (isMalformedForm(req, err)) return sendError(req, reply, 422, "malformedForm");
     switch (err.code) {
       case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
         return sendError(req, reply, 415, "unsupportedMedia");
@@ -128,6 +155,7 @@ export async function buildServer(
     return sendError(req, reply, status, status === 500 ? "serverError" : "badRequest");
   });
 
+  apiHeaders(app);
   productRoutes(app, ctx);
   commentRoutes(app, ctx);
   complaintRoutes(app, ctx);
@@ -142,10 +170,18 @@ export async function buildServer(
   await staticRoutes(app, ctx);
 
   // The realtime channel and the development push socket share the HTTP server.
+  // Nothing an upgrade request carries may throw out of this listener: that would end the process.
   app.server.on("upgrade", (req, socket, head) => {
-    if (channels.handleUpgrade(req, socket, head)) return;
-    if (devPush?.handleUpgrade(req, socket, head)) return;
-    socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+    socket.on("error", () => socket.destroy());
+    try {
+      if (upgradeTarget(req) === null) return refuseUpgrade(socket, 400, "Bad Request");
+      if (channels.handleUpgrade(req, socket, head)) return;
+      if (devPush?.handleUpgrade(req, socket, head)) return;
+      refuseUpgrade(socket, 404, "Not Found");
+    } catch (err) {
+      log(`upgrade refused: ${(err as Error).message}`);
+      refuseUpgrade(socket, 400, "Bad Request");
+    }
   });
 
   // Sockets first: an open WebSocket would otherwise keep the HTTP server from closing.

@@ -1,3 +1,4 @@
+import { CommentLists } from "./commentLists.ts";
 import type { Db } from "./db/database.ts";
 import { LANGS, type Lang, type Localized } from "./http/lang.ts";
 import { uploadUrl } from "./http/uploads.ts";
@@ -56,6 +57,18 @@ interface UserRow {
   updated_at: string;
 }
 
+export interface CommentRow {
+  id: number;
+  product_id: number;
+  user_id: number;
+  content: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Comments carried by each check record, newest first. */
+export const CHECK_RECORD_COMMENTS = 3;
+
 export interface ImageRecord {
   id: number;
   product_id: number;
@@ -86,6 +99,7 @@ export class Catalogue {
   /** Products are not changed while the server runs, so barcodes are looked up in memory. */
   private readonly byBarcode = new Map<string, number>();
   private readonly ids = new Set<number>();
+  private readonly comments = new CommentLists((id, origin) => this.buildComments(id, origin));
 
   constructor(db: Db, scans: ScanRecorder) {
     this.scans = scans;
@@ -117,7 +131,7 @@ export class Catalogue {
         `SELECT a.* FROM product_additives pa JOIN additives a ON a.id = pa.additive_id
          WHERE pa.product_id = ? ORDER BY a.code`,
       ),
-      comments: db.prepare<[number], Json & { user_id: number }>(
+      comments: db.prepare<[number], CommentRow>(
         "SELECT id, product_id, user_id, content, created_at, updated_at FROM comments WHERE product_id = ? ORDER BY created_at DESC, id DESC",
       ),
       user: db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?"),
@@ -127,9 +141,29 @@ export class Catalogue {
     };
   }
 
-  /** Call after any change to products, comments or the users shown with comments. */
+  /** Call after a change to products, or when comments went away (an account deletion). */
   invalidate(): void {
     this.version++;
+    this.comments.clear();
+  }
+
+  /** Call after a change to a user shown beside comments (name, picture). */
+  usersChanged(): void {
+    this.comments.usersChanged();
+  }
+
+  /** Call after storing a comment: it leads its product's cached lists at once. */
+  commentAdded(comment: CommentRow): void {
+    const author = this.q.user.get(comment.user_id);
+    this.comments.added(comment.product_id, (origin) => commentRecord(comment, author, origin));
+  }
+
+  private buildComments(id: number, origin: string): Json[] {
+    const authors = new Map<number, UserRow | undefined>();
+    return this.q.comments.all(id).map((c) => {
+      if (!authors.has(c.user_id)) authors.set(c.user_id, this.q.user.get(c.user_id));
+      return commentRecord(c, authors.get(c.user_id), origin);
+    });
   }
 
   idByBarcode(barcode: string): number | null {
@@ -237,21 +271,6 @@ export class Catalogue {
         updated_at: a.updated_at,
         name: a[`name_${lang}`],
       }));
-      const comments = this.q.comments.all(id).map((c) => {
-        const u = this.q.user.get(c.user_id);
-        return {
-          id: c.id,
-          product_id: c.product_id,
-          parent_id: null,
-          user_id: c.user_id,
-          content: c.content,
-          created_at: c.created_at,
-          updated_at: c.updated_at,
-          replies: [],
-          reactions: [],
-          user: u ? publicUser(u, origin) : null,
-        };
-      });
       const record: Json = {
         ...this.head(core),
         translationsArray,
@@ -264,7 +283,6 @@ export class Catalogue {
         additive_codes: additives,
         images: this.imageRecords(core, origin),
         users: [],
-        comments,
       };
       return record;
     });
@@ -280,11 +298,37 @@ export class Catalogue {
   ): Json | null {
     const base = this.full(id, lang, origin, "check");
     if (!base) return null;
-    return { ...base, scanned_count: scannedCount, save_list_status: this.isSaved(userId, id) };
+    return {
+      ...base,
+      scanned_count: scannedCount,
+      save_list_status: this.isSaved(userId, id),
+      // The scan card shows no comments: only the newest few travel with every check.
+      comments: this.comments.list(id, origin).slice(0, CHECK_RECORD_COMMENTS),
+    };
+  }
+
+  /**
+   * The details record without its comments, and the comments as JSON text (they may be many, and
+   * are encoded once, not per answer) as UTF-8 JSON; `comments` is the record's last key.
+   */
+  detailsParts(
+    id: number,
+    lang: Lang,
+    origin: string,
+    userId: number | null,
+  ): { record: Json; comments: Buffer } | null {
+    const record = this.detailsRecord(id, lang, origin, userId, false);
+    return record ? { record, comments: this.comments.encoded(id, origin) } : null;
   }
 
   /** The details record; `users` holds only the caller, and only when the product is in the caller's list. */
-  detailsRecord(id: number, lang: Lang, origin: string, userId: number | null): Json | null {
+  detailsRecord(
+    id: number,
+    lang: Lang,
+    origin: string,
+    userId: number | null,
+    withComments = true,
+  ): Json | null {
     const base = this.full(id, lang, origin, "details");
     if (!base) return null;
     const saved = this.isSaved(userId, id);
@@ -295,6 +339,7 @@ export class Catalogue {
       scanned_count: scanned,
       save_list_status: saved,
       users: me ? [{ ...accountRecord(me, origin, false), pivot: { product_id: id, user_id: me.id } }] : [],
+      ...(withComments ? { comments: this.comments.list(id, origin) } : {}),
     };
   }
 
@@ -409,6 +454,21 @@ export class Catalogue {
   user(id: number): UserRow | undefined {
     return this.q.user.get(id);
   }
+}
+
+function commentRecord(c: CommentRow, author: UserRow | undefined, origin: string): Json {
+  return {
+    id: c.id,
+    product_id: c.product_id,
+    parent_id: null,
+    user_id: c.user_id,
+    content: c.content,
+    created_at: c.created_at,
+    updated_at: c.updated_at,
+    replies: [],
+    reactions: [],
+    user: author ? publicUser(author, origin) : null,
+  };
 }
 
 /** A user as shown beside a comment: no e-mail address and no tokens of any kind. */

@@ -1,6 +1,7 @@
 import type { Catalogue } from "./catalogue.ts";
 import type { Db } from "./db/database.ts";
 import type { TokenStore } from "./http/auth.ts";
+import type { PictureIntake } from "./http/pictureIntake.ts";
 import type { RateLimiter } from "./http/rateLimit.ts";
 import type { UploadStore } from "./http/uploads.ts";
 import type { DevPushServer } from "./push/devPush.ts";
@@ -20,6 +21,8 @@ export interface AppContext {
   scans: ScanRecorder;
   notifier: Notifier;
   uploads: UploadStore;
+  /** Re-encodes uploaded pictures and keeps the per-user upload quota. */
+  pictures: PictureIntake;
   authLimiter: RateLimiter;
   devPush: DevPushServer | undefined;
   devSignIn: DevSignInTokens;

@@ -1,5 +1,5 @@
 import { buildServer } from "./app.ts";
-import { loadSettings } from "./settings.ts";
+import { DEV_DEMO_PASSWORD, loadSettings } from "./settings.ts";
 import { phoneBanner } from "./tls/phoneBanner.ts";
 import { tlsFromEnv } from "./tls/tlsOptions.ts";
 
@@ -12,13 +12,20 @@ const shown = settings.host.includes(":") ? `[${settings.host}]` : settings.host
 
 console.log(`Zelvak backend listening on ${tls ? "https" : "http"}://${shown}:${port}`);
 if (tls?.lanAddress) console.log(await phoneBanner(`https://${tls.lanAddress}:${port}/`));
-if (!settings.demoPasswordGenerated || app.zelvak.seededNow) {
+// A configured password is never printed; a generated one only at the start that set it, once.
+const generatedNow = settings.demoPasswordGenerated && app.zelvak.seededNow;
+const devDefault = settings.dev && settings.demoPassword === DEV_DEMO_PASSWORD;
+if (generatedNow || devDefault) {
   console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
-} else {
+} else if (settings.demoPasswordGenerated) {
   console.log(
     `Demo account: ${settings.demoEmail} (password as printed at the first start, or set ZELVAK_DEMO_PASSWORD)`,
   );
+} else {
+  console.log(`Demo account: ${settings.demoEmail} (password from ZELVAK_DEMO_PASSWORD)`);
 }
+if (!settings.dev && !settings.googleClientId)
+  console.log("Google sign-in is off: set ZELVAK_GOOGLE_CLIENT_ID to this application's OAuth client id");
 if (settings.dev) console.log("Development mode: /dev endpoints, development push and sign-in are on");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

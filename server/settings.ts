@@ -1,6 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { defaultHashWorkers } from "./http/hashPool.ts";
+import { type BroadcastLimits, DEFAULT_BROADCAST_LIMITS } from "./realtime/broadcastLimiter.ts";
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 
@@ -39,12 +41,38 @@ export interface Settings {
   scryptN: number;
   /** Login, registration and recovery attempts allowed per minute, per address and per e-mail. */
   authRateLimit: number;
-  /** Origin used for picture addresses in realtime events; by default the origin of the scanning request. */
+  /** Origin of every absolute address the backend hands out; by default the address it listens on. */
   publicUrl: string | undefined;
   pusherRest: PusherRestSettings | undefined;
   /** Where production checks Google access tokens. */
   googleUserInfoUrl: string;
+  /** Where production checks which application a Google access token was issued to. */
+  googleTokenInfoUrl: string;
+  /** The OAuth client id of this application's Google sign-in; tokens issued to others are refused. */
+  googleClientId: string | undefined;
   oneSignal: OneSignalSettings | undefined;
+  /** Comments one user may post in a minute, across all products. */
+  commentsPerMinute: number;
+  /** Comments one user may post on one product within a day. */
+  commentsPerProductPerDay: number;
+  /** An access token unused for this long stops working (90 days by default). */
+  tokenIdleSeconds: number;
+  /** An access token stops working this long after it was issued (a year by default). */
+  tokenMaxSeconds: number;
+  /** Threads of the password-hashing pool. */
+  hashWorkers: number;
+  /** Hashes that may wait for a thread; past this a login or registration gets 429. */
+  hashQueue: number;
+  /** Pictures one user may upload in an hour. */
+  uploadsPerHour: number;
+  /** Bytes of pictures one user may upload in an hour. */
+  uploadBytesPerHour: number;
+  /** Realtime connections one client address may hold open. */
+  realtimeConnectionsPerAddress: number;
+  /** A request (headers and body) must arrive within this time. */
+  requestTimeoutMs: number;
+  /** How often checks reach the live feed: per product, and per address (burst, then one per refill). */
+  liveLimits: BroadcastLimits;
 }
 
 export const DEV_DEMO_EMAIL = "demo@zelvak.test";
@@ -61,9 +89,21 @@ function text(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== "" ? value.trim() : undefined;
 }
 
+function isLoopback(host: string): boolean {
+  return host === "localhost" || host === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 /** Reads the settings from environment variables, with safe defaults. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dev = env.ZELVAK_DEV === "1";
+  const host = text(env.HOST) ?? "127.0.0.1";
+  // Development mode hands out sign-in tokens and notifications to anyone who asks: never beyond this
+  // machine, except for the deliberate phone trial (`npm run start:phone`), which asks for it by name.
+  const phoneTrial = env.ZELVAK_TLS_SELF_SIGNED === "1";
+  if (dev && !isLoopback(host) && !phoneTrial)
+    throw new Error(
+      `ZELVAK_DEV=1 is only allowed on a loopback HOST (127.0.0.1, ::1, localhost), not ${host}`,
+    );
   const scryptN = int(env.ZELVAK_SCRYPT_N, 2 ** 17);
   if (scryptN < 2 || (scryptN & (scryptN - 1)) !== 0)
     throw new Error("ZELVAK_SCRYPT_N must be a power of two");
@@ -79,7 +119,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const pusherHost = text(env.ZELVAK_PUSHER_REST_HOST);
   return {
     port: int(env.PORT, 8080),
-    host: text(env.HOST) ?? "127.0.0.1",
+    host,
     dataDir: text(env.ZELVAK_DATA_DIR) ?? join(serverDir, "data"),
     distDir: text(env.ZELVAK_DIST_DIR) ?? join(serverDir, "..", "dist"),
     minVersionCode: int(env.ZELVAK_MIN_VERSION_CODE, 0),
@@ -103,8 +143,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : undefined,
     googleUserInfoUrl:
       text(env.ZELVAK_GOOGLE_USERINFO_URL) ?? "https://openidconnect.googleapis.com/v1/userinfo",
+    googleTokenInfoUrl: text(env.ZELVAK_GOOGLE_TOKENINFO_URL) ?? "https://oauth2.googleapis.com/tokeninfo",
+    googleClientId: text(env.ZELVAK_GOOGLE_CLIENT_ID),
     oneSignal:
       oneSignalAppId && oneSignalRestKey ? { appId: oneSignalAppId, restKey: oneSignalRestKey } : undefined,
+    commentsPerMinute: int(env.ZELVAK_COMMENTS_PER_MINUTE, 5),
+    commentsPerProductPerDay: int(env.ZELVAK_COMMENTS_PER_PRODUCT_PER_DAY, 20),
+    tokenIdleSeconds: int(env.ZELVAK_TOKEN_IDLE_SECONDS, 90 * 86_400),
+    tokenMaxSeconds: int(env.ZELVAK_TOKEN_MAX_SECONDS, 365 * 86_400),
+    hashWorkers: int(env.ZELVAK_HASH_WORKERS, defaultHashWorkers()),
+    hashQueue: int(env.ZELVAK_HASH_QUEUE, 32),
+    uploadsPerHour: int(env.ZELVAK_UPLOADS_PER_HOUR, 40),
+    uploadBytesPerHour: int(env.ZELVAK_UPLOAD_MB_PER_HOUR, 100) * 1024 * 1024,
+    realtimeConnectionsPerAddress: int(env.ZELVAK_REALTIME_CONNECTIONS_PER_ADDRESS, 50),
+    requestTimeoutMs: int(env.ZELVAK_REQUEST_TIMEOUT_MS, 120_000),
+    liveLimits: {
+      productIntervalMs: int(env.ZELVAK_LIVE_PRODUCT_INTERVAL_MS, DEFAULT_BROADCAST_LIMITS.productIntervalMs),
+      addressBurst: int(env.ZELVAK_LIVE_ADDRESS_BURST, DEFAULT_BROADCAST_LIMITS.addressBurst),
+      addressRefillMs: int(env.ZELVAK_LIVE_ADDRESS_REFILL_MS, DEFAULT_BROADCAST_LIMITS.addressRefillMs),
+    },
   };
 }
 

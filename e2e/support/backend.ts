@@ -19,6 +19,12 @@ export interface Backend {
   url: string;
   port: number;
   dataDir: string;
+  /** The server process's id (for its memory figures under /proc). */
+  readonly pid: number;
+  /** True while the server process has not exited. */
+  running(): boolean;
+  /** Everything the server wrote to stdout and stderr so far. */
+  output(): string;
   /** Stops the server and deletes its temporary data folder. */
   stop(): Promise<void>;
   /** Stops and starts the server again on the same port and data folder. */
@@ -36,7 +42,12 @@ function freePort(): Promise<number> {
   });
 }
 
-function launch(port: number, dataDir: string, env: Record<string, string>): Promise<ChildProcess> {
+function launch(
+  port: number,
+  dataDir: string,
+  env: Record<string, string>,
+  log: { text: string },
+): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       cwd: root,
@@ -56,19 +67,18 @@ function launch(port: number, dataDir: string, env: Record<string, string>): Pro
       child.kill("SIGKILL");
       reject(new Error(`backend did not start within 30 s:\n${output}`));
     }, 30_000);
+    let started = false;
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (/Zelvak backend listening on http:\/\//.test(output)) {
+      log.text = (log.text + chunk.toString()).slice(-100_000);
+      if (!started && /Zelvak backend listening on http:\/\//.test(output)) {
+        started = true;
         clearTimeout(timer);
-        child.stdout?.off("data", onData);
-        child.stdout?.resume();
         resolve(child);
       }
     };
     child.stdout?.on("data", onData);
-    child.stderr?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
+    child.stderr?.on("data", onData);
     child.once("exit", (code) => {
       clearTimeout(timer);
       reject(new Error(`backend exited with ${code} before listening:\n${output}`));
@@ -93,11 +103,17 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Back
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "zelvak-e2e-"));
   const env = opts.env ?? {};
   const port = await freePort();
-  let child = await launch(port, dataDir, env);
+  const log = { text: "" };
+  let child = await launch(port, dataDir, env, log);
   return {
     url: `http://127.0.0.1:${port}`,
     port,
     dataDir,
+    get pid() {
+      return child.pid ?? -1;
+    },
+    running: () => child.exitCode === null && child.signalCode === null,
+    output: () => log.text,
     async stop() {
       await halt(child);
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -107,7 +123,7 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Back
       // The port was just released; a short retry covers a slow release.
       for (let attempt = 0; ; attempt++) {
         try {
-          child = await launch(port, dataDir, env);
+          child = await launch(port, dataDir, env, log);
           return;
         } catch (err) {
           if (attempt >= 5) throw err;

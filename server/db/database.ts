@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { migrations } from "./migrations.ts";
@@ -7,8 +7,13 @@ export type Db = Database.Database;
 
 /** Opens (and creates or upgrades) the database file under the data folder. */
 export function openDatabase(dataDir: string): { db: Db; created: boolean } {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, "zelvak.db"));
+  // Only the server's own user may read the data: accounts, hashes, tokens, uploads, the outbox.
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, "zelvak.db");
+  // SQLite gives its WAL and shared-memory files the database file's permissions.
+  closeSync(openSync(file, "a", 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   // WAL with NORMAL stays consistent on a crash and only risks the last commits on power loss.
   db.pragma("synchronous = NORMAL");

@@ -170,4 +170,9 @@ export const migrations: string[] = [
   CREATE TABLE pages (key TEXT NOT NULL, locale TEXT NOT NULL, html TEXT NOT NULL, PRIMARY KEY (key, locale));
   CREATE TABLE contacts (id INTEGER PRIMARY KEY, position INTEGER NOT NULL, key TEXT NOT NULL, plain_value TEXT NOT NULL);
   `,
+  // Token expiry: when each token was last used (idle expiry), kept up to date coarsely.
+  `
+  ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT;
+  UPDATE access_tokens SET last_used_at = created_at;
+  `,
 ];

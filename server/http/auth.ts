@@ -8,36 +8,88 @@ export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-/** Bearer tokens: 32 random bytes handed out once, kept only as SHA-256 hashes. */
+export interface TokenLifetimes {
+  /** A token unused for this long stops working. */
+  idleMs: number;
+  /** A token stops working this long after it was issued, however much it is used. */
+  maxMs: number;
+}
+
+interface Known {
+  userId: number;
+  createdAt: number;
+  lastUsedAt: number;
+}
+
+/** Bearer tokens: 32 random bytes handed out once, kept only as SHA-256 hashes; they expire. */
 export class TokenStore {
-  private readonly findUser;
+  private readonly find;
   private readonly insert;
+  private readonly touch;
+  private readonly remove;
+  private readonly removeOthers;
   /** Known tokens, so the hot paths skip a query; emptied whenever tokens are revoked. */
-  private readonly known = new Map<string, number>();
-  constructor(db: Db) {
-    this.findUser = db.prepare<[string], { user_id: number }>(
-      "SELECT user_id FROM access_tokens WHERE token_hash = ?",
+  private readonly known = new Map<string, Known>();
+  private readonly lifetimes: TokenLifetimes;
+  /** The last-use time is written at most this often per token: coarse, but no write per request. */
+  private readonly touchEveryMs: number;
+  private readonly now: () => number;
+
+  constructor(
+    db: Db,
+    lifetimes: TokenLifetimes = { idleMs: 90 * 86_400_000, maxMs: 365 * 86_400_000 },
+    now: () => number = Date.now,
+  ) {
+    this.lifetimes = lifetimes;
+    this.touchEveryMs = Math.min(3_600_000, Math.floor(lifetimes.idleMs / 10));
+    this.now = now;
+    this.find = db.prepare<[string], { user_id: number; created_at: string; last_used_at: string | null }>(
+      "SELECT user_id, created_at, last_used_at FROM access_tokens WHERE token_hash = ?",
     );
-    this.insert = db.prepare("INSERT INTO access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)");
+    this.insert = db.prepare(
+      "INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+    );
+    this.touch = db.prepare("UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?");
+    this.remove = db.prepare("DELETE FROM access_tokens WHERE token_hash = ?");
+    this.removeOthers = db.prepare("DELETE FROM access_tokens WHERE user_id = ? AND token_hash != ?");
   }
 
   issue(userId: number): string {
     const token = randomBytes(32).toString("base64url");
-    this.insert.run(userId, hashToken(token), timestamp());
+    const now = timestamp(new Date(this.now()));
+    this.insert.run(userId, hashToken(token), now, now);
     return token;
   }
 
   userIdForToken(token: string): number | null {
     if (token === "" || token.length > 200) return null;
     const hash = hashToken(token);
-    const cached = this.known.get(hash);
-    if (cached !== undefined) return cached;
-    const userId = this.findUser.get(hash)?.user_id ?? null;
-    if (userId !== null) {
+    const now = this.now();
+    let entry = this.known.get(hash);
+    if (!entry) {
+      const row = this.find.get(hash);
+      if (!row) return null;
+      const createdAt = Date.parse(row.created_at);
+      entry = { userId: row.user_id, createdAt, lastUsedAt: Date.parse(row.last_used_at ?? row.created_at) };
       if (this.known.size > 10_000) this.known.clear();
-      this.known.set(hash, userId);
+      this.known.set(hash, entry);
     }
-    return userId;
+    if (now - entry.lastUsedAt > this.lifetimes.idleMs || now - entry.createdAt > this.lifetimes.maxMs) {
+      this.known.delete(hash);
+      this.remove.run(hash);
+      return null;
+    }
+    if (now - entry.lastUsedAt >= this.touchEveryMs) {
+      entry.lastUsedAt = now;
+      this.touch.run(timestamp(new Date(now)), hash);
+    }
+    return entry.userId;
+  }
+
+  /** Revokes every token of the user but the one given (a password change keeps its own session). */
+  revokeOthers(userId: number, keep: string): void {
+    this.removeOthers.run(userId, hashToken(keep));
+    this.known.clear();
   }
 
   /** Call after deleting tokens (an account deletion). */
@@ -45,11 +97,16 @@ export class TokenStore {
     this.known.clear();
   }
 
-  /** The caller's user id, or null for a guest (no token, or one that is unknown or revoked). */
-  userIdOf(req: FastifyRequest): number | null {
+  /** The bearer token the request carries, or "" for none. */
+  tokenOf(req: FastifyRequest): string {
     const header = req.headers.authorization;
-    if (!header?.startsWith("Bearer ")) return null;
-    return this.userIdForToken(header.slice(7).trim());
+    return header?.startsWith("Bearer ") ? header.slice(7).trim() : "";
+  }
+
+  /** The caller's user id, or null for a guest (no token, or one that is unknown, expired or revoked). */
+  userIdOf(req: FastifyRequest): number | null {
+    const token = this.tokenOf(req);
+    return token === "" ? null : this.userIdForToken(token);
   }
 
   /** The caller's user id; a guest is refused with 401. */

@@ -155,6 +155,57 @@ const texts = {
     ar: "الحقل {field} غير متوقع هنا.",
   },
   tooManyFiles: { en: "Too many files.", de: "Zu viele Dateien.", ar: "عدد الملفات كبير جدًا." },
+  // Hardening against hostile clients
+  uriTooLong: {
+    en: "The address is too long.",
+    de: "Die Adresse ist zu lang.",
+    ar: "العنوان طويل جدًا.",
+  },
+  headersTooLarge: {
+    en: "The request headers are too large.",
+    de: "Die Kopfzeilen der Anfrage sind zu groß.",
+    ar: "ترويسات الطلب كبيرة جدًا.",
+  },
+  requestTimeout: {
+    en: "The request took too long.",
+    de: "Die Anfrage hat zu lange gedauert.",
+    ar: "استغرق الطلب وقتًا طويلًا.",
+  },
+  busy: {
+    en: "The server is busy. Please try again in a moment.",
+    de: "Der Server ist ausgelastet. Bitte versuche es gleich noch einmal.",
+    ar: "الخادم مشغول. يرجى المحاولة بعد قليل.",
+  },
+  forbiddenCharacters: {
+    en: "The {field} field contains characters that are not allowed.",
+    de: "Das Feld {field} enthält Zeichen, die nicht erlaubt sind.",
+    ar: "يحتوي حقل {field} على أحرف غير مسموح بها.",
+  },
+  malformedForm: {
+    en: "The form data could not be read.",
+    de: "Die Formulardaten konnten nicht gelesen werden.",
+    ar: "تعذرت قراءة بيانات النموذج.",
+  },
+  unreadableImage: {
+    en: "The {field} could not be read as an image.",
+    de: "{field} konnte nicht als Bild gelesen werden.",
+    ar: "تعذرت قراءة {field} كصورة.",
+  },
+  uploadLimit: {
+    en: "You have uploaded too many pictures. Please try again in {seconds} seconds.",
+    de: "Du hast zu viele Bilder hochgeladen. Bitte versuche es in {seconds} Sekunden erneut.",
+    ar: "لقد رفعت صورًا كثيرة جدًا. يرجى المحاولة مرة أخرى بعد {seconds} ثانية.",
+  },
+  commentLimit: {
+    en: "You have written too many comments. Please try again in {seconds} seconds.",
+    de: "Du hast zu viele Kommentare geschrieben. Bitte versuche es in {seconds} Sekunden erneut.",
+    ar: "لقد كتبت تعليقات كثيرة جدًا. يرجى المحاولة مرة أخرى بعد {seconds} ثانية.",
+  },
+  productCommentLimit: {
+    en: "You have written the most comments allowed on this product.",
+    de: "Du hast die erlaubte Zahl an Kommentaren zu diesem Produkt erreicht.",
+    ar: "لقد بلغت الحد المسموح من التعليقات على هذا المنتج.",
+  },
 } satisfies Record<string, Localized>;
 
 export type MessageKey = keyof typeof texts;

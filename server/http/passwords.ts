@@ -1,16 +1,13 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { hashPool } from "./hashPool.ts";
 
 const KEY_LENGTH = 64;
 const R = 8;
 const P = 1;
 
+/** scrypt on the hashing pool's own threads; refused with 429 when the pool's queue is full. */
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    // scrypt needs 128 * N * r bytes; leave room above that.
-    scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashPool().run({ password, salt, keyLength: KEY_LENGTH, n, r, p });
 }
 
 /** `scrypt$N$r$p$salt$hash`, salt per user, all in base64url. */

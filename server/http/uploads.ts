@@ -68,7 +68,9 @@ export async function readMultipart(
     if (code === "FST_FILES_LIMIT" || code === "FST_PARTS_LIMIT" || code === "FST_FIELDS_LIMIT") {
       throw new ApiError(422, "tooManyFiles");
     }
-    throw err;
+    if (err instanceof ApiError) throw err;
+    // A missing or garbage boundary, a truncated part: the form cannot be read, and nothing was kept.
+    throw new ApiError(422, "malformedForm");
   }
   return form;
 }

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { ApiError } from "./errors.ts";
 import type { MessageKey, MessageParams } from "./messages.ts";
+import { normalisedEmail, textProblem, wellFormed } from "./textRules.ts";
 
 /** A refused field value: a message key (the field name is added from the path). */
 class Refusal {
@@ -28,8 +29,19 @@ function rule<T>(check: (v: unknown) => T | Refusal) {
 interface TextOptions {
   max: number;
   min?: number;
-  /** Keep surrounding white space (passwords). */
+  /** Keep surrounding white space and every character (passwords). */
   raw?: boolean;
+  /** Line breaks and tabs are allowed (comments, descriptions). */
+  lines?: boolean;
+}
+
+/** The character rules of a non-raw text; null when it passes. */
+function characterRefusal(s: string, opts: TextOptions): Refusal | null {
+  if (opts.raw) return null;
+  const problem = textProblem(s, opts.lines === true);
+  if (problem === "forbidden") return refuse("forbiddenCharacters");
+  if (problem === "invisible") return refuse("required");
+  return null;
 }
 
 /** A required text: present, a string, not blank, within its length. Trimmed unless `raw`. */
@@ -38,7 +50,9 @@ export function text(opts: TextOptions) {
     if (v === undefined || v === null) return refuse("required");
     if (typeof v !== "string") return refuse("mustBeString");
     if (v.trim() === "") return refuse("required");
-    const s = opts.raw ? v : v.trim();
+    const s = opts.raw ? v : wellFormed(v.trim());
+    const bad = characterRefusal(s, opts);
+    if (bad) return bad;
     if (s.length > opts.max) return refuse("tooLong", { max: opts.max });
     if (opts.min !== undefined && s.length < opts.min) return refuse("tooShort", { min: opts.min });
     return s;
@@ -57,8 +71,12 @@ function presentText(opts: TextOptions) {
   return rule((v): string | null | Refusal => {
     if (v === undefined || v === null) return null;
     if (typeof v !== "string") return refuse("mustBeString");
-    const s = opts.raw ? v : v.trim();
+    const s = opts.raw ? v : wellFormed(v.trim());
     if (s.trim() === "") return null;
+    const bad = characterRefusal(s, opts);
+    // An optional text that shows nothing counts as absent, like a blank one.
+    if (bad?.key === "required") return null;
+    if (bad) return bad;
     if (s.length > opts.max) return refuse("tooLong", { max: opts.max });
     return s;
   });
@@ -70,8 +88,9 @@ export function email() {
   return rule((v) => {
     if (v === undefined || v === null) return refuse("required");
     if (typeof v !== "string") return refuse("mustBeString");
-    const s = v.trim().toLowerCase();
+    const { value: s, forbidden } = normalisedEmail(v);
     if (s === "") return refuse("required");
+    if (forbidden) return refuse("forbiddenCharacters");
     if (s.length > 255) return refuse("tooLong", { max: 255 });
     if (!EMAIL.test(s)) return refuse("invalidEmail");
     return s;

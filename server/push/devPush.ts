@@ -3,6 +3,8 @@ import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import type { TokenStore } from "../http/auth.ts";
 import { type Lang, langOf } from "../http/lang.ts";
+import { sendBounded } from "../realtime/socketGuard.ts";
+import { upgradeTarget } from "../realtime/upgradeTarget.ts";
 
 export interface PushMessage {
   id: string;
@@ -38,8 +40,7 @@ export class DevPushServer {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    if (url.pathname !== "/dev/push") return false;
+    if (upgradeTarget(req)?.path !== "/dev/push") return false;
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
     return true;
   }
@@ -52,7 +53,8 @@ export class DevPushServer {
         sub.userId = null;
         continue;
       }
-      ws.send(
+      const delivered = sendBounded(
+        ws,
         JSON.stringify({
           type: "notification",
           id: message.id,
@@ -61,7 +63,7 @@ export class DevPushServer {
           data: message.data,
         }),
       );
-      sent++;
+      if (delivered) sent++;
     }
     return sent;
   }
@@ -88,7 +90,7 @@ export class DevPushServer {
         userId: this.tokens.userIdForToken(token),
         lang: langOf(typeof msg.lang === "string" ? msg.lang : undefined),
       });
-      ws.send(JSON.stringify({ type: "subscribed" }));
+      sendBounded(ws, JSON.stringify({ type: "subscribed" }));
     });
     ws.on("close", () => this.subscribers.delete(ws));
     ws.on("error", () => ws.terminate());

@@ -2,8 +2,19 @@ import { randomInt } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
+import { refuseUpgrade } from "./refuseUpgrade.ts";
+import { Budget, ConnectionCounter, sendBounded } from "./socketGuard.ts";
+import { safeDecode, upgradeTarget } from "./upgradeTarget.ts";
 
 const ACTIVITY_TIMEOUT_S = 120;
+/** Channels one connection may join (the application joins one). */
+const MAX_CHANNELS_PER_CONNECTION = 10;
+/** pusher-js pings after a quiet activity timeout; answering more than this is waste. */
+const PING_BURST = 5;
+const PINGS_PER_SECOND = 1;
+/** Messages of any kind a connection may send; past this it is closed. */
+const MESSAGE_BURST = 100;
+const MESSAGES_PER_SECOND = 20;
 
 interface ClientMessage {
   event?: unknown;
@@ -25,9 +36,11 @@ export class PusherChannelServer {
   private readonly alive = new WeakMap<WebSocket, boolean>();
   private readonly sweeper: NodeJS.Timeout;
   private readonly appKey: string;
+  private readonly perAddress: ConnectionCounter;
 
-  constructor(appKey: string) {
+  constructor(appKey: string, connectionsPerAddress = 50) {
     this.appKey = appKey;
+    this.perAddress = new ConnectionCounter(connectionsPerAddress);
     // Drop sockets that stopped answering transport pings (a vanished phone, a dead network).
     this.sweeper = setInterval(() => {
       for (const ws of this.wss.clients) {
@@ -44,11 +57,22 @@ export class PusherChannelServer {
 
   /** Takes over an HTTP upgrade for `/app/{key}`; answers false for any other path. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    const match = /^\/app\/([^/]+)$/.exec(url.pathname);
-    if (!match) return false;
-    const key = decodeURIComponent(match[1]!);
-    const protocol = Number(url.searchParams.get("protocol") ?? "7");
+    const target = upgradeTarget(req);
+    const match = target && /^\/app\/([^/]+)$/.exec(target.path);
+    if (!target || !match) return false;
+    const key = safeDecode(match[1]!);
+    if (key === null) {
+      refuseUpgrade(socket, 400, "Bad Request");
+      return true;
+    }
+    const protocol = Number(target.query.get("protocol") ?? "7");
+    const address = req.socket.remoteAddress ?? "";
+    if (!this.perAddress.acquire(address)) {
+      refuseUpgrade(socket, 429, "Too Many Requests");
+      return true;
+    }
+    // Released once: when the socket closes, whether or not the upgrade went through.
+    socket.once("close", () => this.perAddress.release(address));
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (key !== this.appKey) {
         this.fail(
@@ -72,7 +96,7 @@ export class PusherChannelServer {
     const subscribers = this.channels.get(channel);
     if (!subscribers || subscribers.size === 0) return;
     const frame = JSON.stringify({ event, channel, data });
-    for (const ws of subscribers) if (ws.readyState === ws.OPEN) ws.send(frame);
+    for (const ws of subscribers) sendBounded(ws, frame);
   }
 
   subscriberCount(channel: string): number {
@@ -87,17 +111,23 @@ export class PusherChannelServer {
   }
 
   private fail(ws: WebSocket, code: number, message: string): void {
-    ws.send(JSON.stringify({ event: "pusher:error", data: { code, message } }));
+    sendBounded(ws, JSON.stringify({ event: "pusher:error", data: { code, message } }));
     ws.close(code, message);
   }
 
   private accept(ws: WebSocket): void {
     const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
     const joined = new Set<string>();
+    const messages = new Budget(MESSAGE_BURST, MESSAGES_PER_SECOND);
+    const pings = new Budget(PING_BURST, PINGS_PER_SECOND);
     this.alive.set(ws, true);
     ws.on("pong", () => this.alive.set(ws, true));
     ws.on("message", (raw, isBinary) => {
       this.alive.set(ws, true);
+      if (!messages.take()) {
+        ws.terminate();
+        return;
+      }
       if (isBinary) return;
       let msg: ClientMessage;
       try {
@@ -106,13 +136,14 @@ export class PusherChannelServer {
         return;
       }
       if (typeof msg !== "object" || msg === null) return;
-      this.onMessage(ws, msg, joined);
+      this.onMessage(ws, msg, joined, pings);
     });
     ws.on("close", () => {
       for (const channel of joined) this.leave(ws, channel);
     });
     ws.on("error", () => ws.terminate());
-    ws.send(
+    sendBounded(
+      ws,
       JSON.stringify({
         event: "pusher:connection_established",
         data: JSON.stringify({ socket_id: socketId, activity_timeout: ACTIVITY_TIMEOUT_S }),
@@ -120,7 +151,7 @@ export class PusherChannelServer {
     );
   }
 
-  private onMessage(ws: WebSocket, msg: ClientMessage, joined: Set<string>): void {
+  private onMessage(ws: WebSocket, msg: ClientMessage, joined: Set<string>, pings: Budget): void {
     // pusher-js sends data as an object; some clients send it as a JSON text.
     let data = msg.data;
     if (typeof data === "string") {
@@ -136,18 +167,20 @@ export class PusherChannelServer {
         : "";
     switch (msg.event) {
       case "pusher:ping":
-        ws.send(JSON.stringify({ event: "pusher:pong", data: "{}" }));
+        if (pings.take()) sendBounded(ws, JSON.stringify({ event: "pusher:pong", data: "{}" }));
         return;
       case "pusher:subscribe": {
         if (!/^[A-Za-z0-9_\-=@,.;]{1,164}$/.test(channel)) {
-          ws.send(
+          sendBounded(
+            ws,
             JSON.stringify({ event: "pusher:error", data: { code: null, message: "Invalid channel name" } }),
           );
           return;
         }
         if (channel.startsWith("private-") || channel.startsWith("presence-")) {
           // Only public channels exist here; nothing is authorised.
-          ws.send(
+          sendBounded(
+            ws,
             JSON.stringify({
               event: "pusher:subscription_error",
               channel,
@@ -161,6 +194,16 @@ export class PusherChannelServer {
           return;
         }
         if (!joined.has(channel)) {
+          if (joined.size >= MAX_CHANNELS_PER_CONNECTION) {
+            sendBounded(
+              ws,
+              JSON.stringify({
+                event: "pusher:error",
+                data: { code: null, message: "Too many channels on one connection" },
+              }),
+            );
+            return;
+          }
           joined.add(channel);
           let set = this.channels.get(channel);
           if (!set) {
@@ -169,7 +212,10 @@ export class PusherChannelServer {
           }
           set.add(ws);
         }
-        ws.send(JSON.stringify({ event: "pusher_internal:subscription_succeeded", channel, data: "{}" }));
+        sendBounded(
+          ws,
+          JSON.stringify({ event: "pusher_internal:subscription_succeeded", channel, data: "{}" }),
+        );
         return;
       }
       case "pusher:unsubscribe":
@@ -177,7 +223,8 @@ export class PusherChannelServer {
         return;
       default:
         if (typeof msg.event === "string" && msg.event.startsWith("client-")) {
-          ws.send(
+          sendBounded(
+            ws,
             JSON.stringify({
               event: "pusher:error",
               data: { code: null, message: "Client events are not enabled" },

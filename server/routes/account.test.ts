@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { RateLimiter } from "../http/rateLimit.ts";
 import { sniffImage } from "../http/uploads.ts";
@@ -319,17 +320,21 @@ describe("profile", () => {
     expect((await s.call("GET", "/api/home", { token })).body.data.user_details.name).toBe("Layla");
   });
 
-  it("stores a picture checked by content and serves it back", async () => {
+  it("stores a picture checked by content, re-encoded, and serves it back", async () => {
     const token = await s.register();
     const res = await s.call("POST", "/api/profile/update-image", {
       token,
       raw: imageForm(png(), "image", "not-really.jpg"),
     });
     expect(res.status).toBe(200);
-    expect(res.body.data.image).toMatch(new RegExp(`^${s.url}/uploads/avatars/[0-9a-f-]+\\.png$`));
+    expect(res.body.data.image).toMatch(new RegExp(`^${s.url}/uploads/avatars/[0-9a-f-]+\\.webp$`));
     const served = await fetch(res.body.data.image);
-    expect(served.headers.get("content-type")).toBe("image/png");
-    expect(Buffer.from(await served.arrayBuffer()).equals(png())).toBe(true);
+    expect(served.headers.get("content-type")).toBe("image/webp");
+    const [sent, stored] = await Promise.all([
+      sharp(png()).metadata(),
+      sharp(Buffer.from(await served.arrayBuffer())).metadata(),
+    ]);
+    expect([stored.format, stored.width, stored.height]).toEqual(["webp", sent.width, sent.height]);
   });
 
   it.each([

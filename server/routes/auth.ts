@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { accountRecord, type UserRow } from "../catalogue.ts";
 import type { AppContext } from "../context.ts";
+import { limitAttempt } from "../http/attemptLimit.ts";
 import { hashToken } from "../http/auth.ts";
 import { ok } from "../http/envelope.ts";
 import { ApiError, invalid } from "../http/errors.ts";
@@ -50,15 +51,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     "INSERT INTO password_resets (user_id, token_hash, created_at) VALUES (?, ?, ?)",
   );
 
-  /** Counts an attempt per client address and per e-mail; over the limit the request gets 429. */
+  /** Counts an attempt per client address and per address + e-mail; over the limit the request gets 429. */
   function limit(req: FastifyRequest, action: string): void {
     const raw = (req.body as { email?: unknown } | null)?.email;
-    const keys = [`${action}|ip|${req.ip}`];
-    if (typeof raw === "string" && raw.trim() !== "")
-      keys.push(`${action}|email|${raw.trim().toLowerCase()}`);
-    const wait = authLimiter.hit(keys);
-    if (wait !== null)
-      throw new ApiError(429, "tooManyAttempts", { seconds: wait }, { "retry-after": String(wait) });
+    limitAttempt(authLimiter, req, action, typeof raw === "string" ? raw.trim().toLowerCase() : undefined);
   }
 
   app.post("/api/login", async (req) => {
@@ -119,7 +115,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Development mode accepts only the one-time tokens of the development chooser; production asks Google.
     const identity = settings.dev
       ? ctx.devSignIn.consume(body.social_token)
-      : await verifyGoogleAccessToken(body.social_token, settings.googleUserInfoUrl);
+      : await verifyGoogleAccessToken(body.social_token, {
+          userInfoUrl: settings.googleUserInfoUrl,
+          tokenInfoUrl: settings.googleTokenInfoUrl,
+          clientId: settings.googleClientId,
+        });
     if (!identity || identity.email !== body.email) throw new ApiError(401, "invalidSocialToken");
     let user = byEmail.get(identity.email);
     if (!user) {

@@ -7,11 +7,13 @@ import { notFound } from "../http/errors.ts";
 import { originOf } from "../http/origin.ts";
 import { timestamp } from "../http/time.ts";
 import { id, parseBody, text } from "../http/validate.ts";
+import { CommentLimits } from "./commentLimits.ts";
 
-const commentBody = z.object({ product_id: id(), content: text({ max: 1000 }) });
+const commentBody = z.object({ product_id: id(), content: text({ max: 1000, lines: true }) });
 
 export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, catalogue } = ctx;
+  const limits = new CommentLimits(db, ctx.settings.commentsPerMinute, ctx.settings.commentsPerProductPerDay);
   const insert = db.prepare<[number, number, string, string, string], { id: number }>(
     "INSERT INTO comments (product_id, user_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
   );
@@ -20,9 +22,17 @@ export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = tokens.requireUser(req);
     const body = parseBody(commentBody, req.body);
     if (!catalogue.exists(body.product_id)) throw notFound("productNotFound");
+    limits.check(userId, body.product_id);
     const now = timestamp();
     const row = insert.get(body.product_id, userId, body.content, now, now)!;
-    catalogue.invalidate();
+    catalogue.commentAdded({
+      id: row.id,
+      product_id: body.product_id,
+      user_id: userId,
+      content: body.content,
+      created_at: now,
+      updated_at: now,
+    });
     const user = catalogue.user(userId)!;
     return ok(
       req,

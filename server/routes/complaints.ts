@@ -7,7 +7,11 @@ import { langOf } from "../http/lang.ts";
 import { timestamp } from "../http/time.ts";
 import { id, optionalText, parseBody } from "../http/validate.ts";
 
-const complaintBody = z.object({ message_id: id(), product_id: id(), message: optionalText({ max: 2000 }) });
+const complaintBody = z.object({
+  message_id: id(),
+  product_id: id(),
+  message: optionalText({ max: 2000, lines: true }),
+});
 
 interface ReasonRow {
   id: number;

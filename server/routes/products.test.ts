@@ -234,18 +234,18 @@ describe("search", () => {
 });
 
 describe("paginator", () => {
-  it("builds Laravel-style addresses from the request's host", async () => {
+  it("builds Laravel-style addresses from the listening address, whatever the request's host", async () => {
     const token = await s.register();
     const res = await s.call("GET", "/api/mylist?page=1", { token, base: `http://localhost:${s.port}` });
     expectShape(res.body, envelopeOf(paginatorOf("any")));
     expect(res.body.data).toMatchObject({
       current_page: 1,
       data: [],
-      first_page_url: `http://localhost:${s.port}/api/mylist?page=1`,
+      first_page_url: `http://127.0.0.1:${s.port}/api/mylist?page=1`,
       from: null,
       last_page: 1,
       next_page_url: null,
-      path: `http://localhost:${s.port}/api/mylist`,
+      path: `http://127.0.0.1:${s.port}/api/mylist`,
       per_page: 10,
       prev_page_url: null,
       to: null,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.ts";
 import { ok } from "../http/envelope.ts";
@@ -10,6 +10,8 @@ import { optionalText, pageOf, parseBody, pathId, text } from "../http/validate.
 
 const barcodeBody = z.object({ barcode: text({ max: 64 }) });
 const searchBody = z.object({ product_name: optionalText({ max: 255 }) });
+
+const CLOSE = Buffer.from("}}");
 
 /** Barcode check, product details (by id and by barcode) and search. */
 export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -27,22 +29,25 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   /** The product's details for the caller, or the not-found answer. */
-  const details = (req: FastifyRequest, id: number | null) => {
-    const record =
+  const details = (req: FastifyRequest, reply: FastifyReply, id: number | null) => {
+    const parts =
       id === null
         ? null
-        : catalogue.detailsRecord(id, langOf(req.headers.lang), originOf(req), tokens.userIdOf(req));
-    if (!record) throw notFound("productNotFound");
-    return ok(req, record);
+        : catalogue.detailsParts(id, langOf(req.headers.lang), originOf(req), tokens.userIdOf(req));
+    if (!parts) throw notFound("productNotFound");
+    // The envelope's text with the comments' ready-made text put in as the record's last key.
+    const head = JSON.stringify(ok(req, parts.record));
+    const body = Buffer.concat([Buffer.from(`${head.slice(0, -2)},"comments":`), parts.comments, CLOSE]);
+    return reply.type("application/json; charset=utf-8").send(body);
   };
 
-  app.get<{ Params: { id: string } }>("/api/products/:id", async (req) =>
-    details(req, pathId(req.params.id)),
+  app.get<{ Params: { id: string } }>("/api/products/:id", async (req, reply) =>
+    details(req, reply, pathId(req.params.id)),
   );
 
-  app.post("/api/products/barcode", async (req) => {
+  app.post("/api/products/barcode", async (req, reply) => {
     const { barcode } = parseBody(barcodeBody, req.body);
-    return details(req, catalogue.idByBarcode(barcode));
+    return details(req, reply, catalogue.idByBarcode(barcode));
   });
 
   // Best matches first: exact barcode, a name that starts with the text, a word of a name, anywhere in a

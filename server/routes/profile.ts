@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { accountRecord, type UserRow } from "../catalogue.ts";
 import type { AppContext } from "../context.ts";
+import { limitAttempt } from "../http/attemptLimit.ts";
 import { ok } from "../http/envelope.ts";
 import { invalid } from "../http/errors.ts";
 import type { MessageKey } from "../http/messages.ts";
@@ -44,15 +45,16 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fields = req.isMultipart() ? Object.fromEntries((await readMultipart(req, [])).fields) : req.body;
     const { name } = req.isMultipart() ? parseFields(nameFields, fields) : parseBody(nameFields, fields);
     setName.run(name, timestamp(), userId);
-    catalogue.invalidate();
+    catalogue.usersChanged();
     return account(req, catalogue.user(userId)!, "profileUpdated");
   });
 
   app.post("/api/profile/update-image", async (req) => {
     const userId = tokens.requireUser(req);
     const form = await readMultipart(req, ["image"]);
-    const file = form.files.get("image");
-    if (!file) throw invalid("required", { field: "image" });
+    const picked = form.files.get("image");
+    if (!picked) throw invalid("required", { field: "image" });
+    const file = (await ctx.pictures.accept(userId, new Map([["image", picked]]))).get("image")!;
     const previous = catalogue.user(userId)!.image;
     const stored = uploads.save("avatars", file.data, file.ext);
     try {
@@ -62,17 +64,21 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw err;
     }
     uploads.remove(previous);
-    catalogue.invalidate();
+    catalogue.usersChanged();
     return account(req, catalogue.user(userId)!, "profileUpdated");
   });
 
   app.post("/api/profile/change-password", async (req) => {
     const userId = tokens.requireUser(req);
+    // Each attempt costs a hash: limited like a login, per address and per address + account.
+    limitAttempt(ctx.authLimiter, req, "change-password", `user:${userId}`);
     const body = parseBody(passwordBody, req.body);
     const stored = passwordOf.get(userId)?.password_hash ?? null;
     if (!(await verifyPassword(body.old_password, stored, settings.scryptN)))
       throw invalid("wrongOldPassword");
     setPassword.run(await hashPassword(body.new_password, settings.scryptN), timestamp(), userId);
+    // Sessions elsewhere (perhaps whoever learnt the old password) end; this one goes on.
+    tokens.revokeOthers(userId, tokens.tokenOf(req));
     return account(req, catalogue.user(userId)!, "passwordChanged");
   });
 

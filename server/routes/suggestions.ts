@@ -22,12 +22,12 @@ const productFields = z.object({
   name: text({ max: 255 }),
   brand: text({ max: 255 }),
   quantity: text({ max: 100 }),
-  description: text({ max: 2000 }),
+  description: text({ max: 2000, lines: true }),
   status: oneOf(VERDICTS),
 });
 const editFields = z.object({
   product_id: id(),
-  ingredients: text({ max: 5000 }),
+  ingredients: text({ max: 5000, lines: true }),
   status: oneOf(VERDICTS),
   name: text({ max: 255 }),
 });
@@ -57,10 +57,11 @@ export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const countUp = db.prepare("UPDATE users SET suggested_count = suggested_count + 1 WHERE id = ?");
 
   /** Writes the photos, then the rows in one transaction; a failure removes the photos again. */
-  function store(userId: number, input: SuggestionInput, form: MultipartForm, origin: string) {
+  async function store(userId: number, input: SuggestionInput, form: MultipartForm, origin: string) {
+    const pictures = await ctx.pictures.accept(userId, form.files);
     const written: { field: string; file: string }[] = [];
     try {
-      for (const [field, f] of form.files)
+      for (const [field, f] of pictures)
         written.push({ field, file: uploads.save("suggestions", f.data, f.ext) });
       const now = timestamp();
       return db.transaction(() => {
@@ -110,7 +111,7 @@ export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
     const userId = tokens.requireUser(req);
     const form = await readMultipart(req, PRODUCT_FILES);
     const f = parseFields(productFields, Object.fromEntries(form.fields));
-    const record = store(
+    const record = await store(
       userId,
       { kind: "product", productId: null, ingredients: null, ...f },
       form,
@@ -124,7 +125,7 @@ export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
     const form = await readMultipart(req, EDIT_FILES);
     const f = parseFields(editFields, Object.fromEntries(form.fields));
     if (!catalogue.exists(f.product_id)) throw notFound("productNotFound");
-    const record = store(
+    const record = await store(
       userId,
       {
         kind: "edit",

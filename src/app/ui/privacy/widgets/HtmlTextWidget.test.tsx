@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UtilsManager } from "../../../utils/UtilsManager";
-import { HtmlTextWidget } from "./HtmlTextWidget";
+import { HtmlTextWidget, isAllowedImageSource } from "./HtmlTextWidget";
 
 async function show(html: string) {
   const view = render(<HtmlTextWidget html={html} />);
@@ -61,5 +61,33 @@ describe("HtmlTextWidget", () => {
     expect(screen.getByText("second")).toBeTruthy();
     view.rerender(<HtmlTextWidget html="" />);
     expect(view.container.textContent).toBe("");
+  });
+});
+
+describe("isAllowedImageSource", () => {
+  it.each([
+    ["https://zelvak.example/a.png", true],
+    ["HTTP://zelvak.example/a.png", true],
+    ["/uploads/a.png", true],
+    ["//evil.example/a.png", false],
+    ["/\\evil.example/a.png", false],
+    ["\\\\evil.example/a.png", false],
+    [" //evil.example/a.png", false],
+    ["\t//evil.example/a.png", false],
+    ["relative.png", false],
+    ["javascript:alert(1)", false],
+    ["data:image/png;base64,AAAA", false],
+    ["", false],
+  ])("%j → %s", (src, allowed) => {
+    expect(isAllowedImageSource(src)).toBe(allowed);
+  });
+
+  it("drops a protocol-relative picture from the rendered page and keeps a site one", async () => {
+    const { container } = await show(
+      `<img alt="a" src="//evil.example/x.png"><img alt="b" src="/uploads/b.png">`,
+    );
+    const [a, b] = [...container.querySelectorAll("img")];
+    expect(a?.hasAttribute("src")).toBe(false);
+    expect(b?.getAttribute("src")).toBe("/uploads/b.png");
   });
 });

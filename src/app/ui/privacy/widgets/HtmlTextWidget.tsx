@@ -10,6 +10,21 @@ const PURIFY_CONFIG: Config = {
   FORBID_ATTR: ["style", "srcset"],
 };
 
+/**
+ * An absolute http(s) address, or a path on this site. Resolved as the browser would, so that
+ * protocol-relative forms (`//host`, `/\\host`, with leading spaces) count as the other site they are.
+ */
+export function isAllowedImageSource(src: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(src, window.location.href);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+  return /^https?:\/\//i.test(src) || (src.startsWith("/") && url.origin === window.location.origin);
+}
+
 let purifier: Promise<DOMPurify> | undefined;
 
 /** DOMPurify, loaded the first time an information page needs it. */
@@ -17,9 +32,8 @@ function loadPurifier(): Promise<DOMPurify> {
   purifier ??= import("dompurify").then(({ default: purify }) => {
     purify.addHook("afterSanitizeAttributes", (node) => {
       // Pictures only from http(s) addresses; everything else would be fetched from who knows where.
-      if (node.tagName === "IMG") {
-        const src = node.getAttribute("src") ?? "";
-        if (!/^https?:\/\//i.test(src) && !src.startsWith("/")) node.removeAttribute("src");
+      if (node.tagName === "IMG" && !isAllowedImageSource(node.getAttribute("src") ?? "")) {
+        node.removeAttribute("src");
       }
     });
     return purify;
