@@ -16,7 +16,7 @@ import {
 } from "../scripts/barcodeImages";
 import { asImageData, loadZxing, readWithZxing } from "../scripts/zxingNode";
 import { toScannedBarcode } from "../src/platform/scanner/decoderProtocol";
-import { readerOptions } from "../src/platform/scanner/readerOptions";
+import { liveReaderOptions as readerOptions } from "../src/platform/scanner/readerOptions";
 
 const { BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } = zxingLibrary;
 
