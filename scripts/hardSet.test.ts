@@ -1,9 +1,8 @@
 // The hard set read through the worker's own decoding path: one orientation per frame from the live
 // schedule, a code accepted only once two reads agree, as the camera scanner does.
 import { beforeAll, describe, expect, it } from "vitest";
-import { decodeStill, LiveFrameDecoder } from "../src/platform/scanner/decodeFrame";
+import { decodeStill, LIVE_CYCLE_LENGTH, LiveFrameDecoder } from "../src/platform/scanner/decodeFrame";
 import { ReadAgreement } from "../src/platform/scanner/ReadAgreement";
-import { LIVE_ROTATIONS } from "../src/platform/scanner/rotationSchedule";
 import { renderBarcode, rotate } from "./barcodeImages";
 import { colourise, type HardCase, hardSetCases, type RgbaImage } from "./hardSet";
 import { loadZxing } from "./zxingNode";
@@ -12,7 +11,7 @@ import { loadZxing } from "./zxingNode";
 async function liveRead(image: RgbaImage): Promise<string | undefined> {
   const decoder = new LiveFrameDecoder();
   const agreement = new ReadAgreement();
-  for (let frame = 0; frame < 2 * LIVE_ROTATIONS.length; frame++) {
+  for (let frame = 0; frame < 2 * LIVE_CYCLE_LENGTH; frame++) {
     const read = await decoder.decode(image);
     const first = read.barcodes[0];
     const accepted = first && agreement.offer({ text: first.text, confirmed: read.confirmed }, frame * 33);

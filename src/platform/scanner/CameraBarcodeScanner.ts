@@ -7,6 +7,15 @@ import type { BarcodeScanner, CameraError, ScanDetection, ScannedBarcode, Scanne
 
 /** Minimum time between two reported detections. */
 export const DETECTION_INTERVAL_MS = 250;
+/** Performance marks read by the first-read benchmark. */
+export const CAMERA_OPEN_MARK = "zelvak:camera-open";
+export const FIRST_READ_MARK = "zelvak:first-read";
+export const READ_ACCEPTED_MARK = "zelvak:read-accepted";
+
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
+}
+
 /** A camera left paused this long is released; `resume` reopens it. */
 export const PAUSED_RELEASE_MS = 30_000;
 
@@ -126,6 +135,7 @@ export class CameraBarcodeScanner implements BarcodeScanner {
   private deviceId: string | undefined;
   private cameraChosen = false;
   private cameras: CameraDevice[] = [];
+  private firstReadMarked = false;
   private readonly detectionListeners = new Set<(d: ScanDetection) => void>();
   private readonly changeListeners = new Set<() => void>();
   private readonly errorListeners = new Set<(e: CameraError) => void>();
@@ -285,6 +295,8 @@ export class CameraBarcodeScanner implements BarcodeScanner {
       return;
     }
     this.stream = stream;
+    mark(CAMERA_OPEN_MARK);
+    this.firstReadMarked = false;
     const capabilities = track?.getCapabilities?.() as FocusCapabilities | undefined;
     this.torch = { available: capabilities?.torch === true, on: false };
     if (capabilities?.focusMode?.includes("continuous")) {
@@ -382,11 +394,16 @@ export class CameraBarcodeScanner implements BarcodeScanner {
       if (epoch !== this.loopEpoch || this.wanted !== "running") return;
       const first = outcome?.barcodes[0];
       if (!outcome?.frame || !first) return;
+      if (!this.firstReadMarked) {
+        this.firstReadMarked = true;
+        mark(FIRST_READ_MARK);
+      }
       const now = this.env.now();
       if (now - this.lastDetection < DETECTION_INTERVAL_MS) return;
       // Only a code read the same way twice is reported: a misread would show another product.
       const accepted = this.agreement.offer({ text: first.text, confirmed: outcome.confirmed === true }, now);
       if (accepted === undefined) return;
+      mark(READ_ACCEPTED_MARK);
       this.lastDetection = now;
       const detection: ScanDetection = { barcodes: [first], frame: outcome.frame, frameTime };
       for (const listener of [...this.detectionListeners]) listener(detection);

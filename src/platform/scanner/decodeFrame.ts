@@ -3,7 +3,7 @@
 import { type ReaderOptions, readBarcodes } from "zxing-wasm/reader";
 import { toScannedBarcode } from "./decoderProtocol";
 import { liveReaderPasses, stillReaderOptions } from "./readerOptions";
-import { RotationCycle, rotationSchedule } from "./rotationSchedule";
+import { LIVE_ROTATIONS, rotationSchedule } from "./rotationSchedule";
 import type { ScannedBarcode } from "./types";
 
 /** RGBA pixels, as in a canvas's ImageData (a plain object does in Node). */
@@ -87,14 +87,18 @@ function asGreyRgba(grey: GreyImage): PixelImage {
   return { width: grey.width, height: grey.height, data: out };
 }
 
-/** The barcodes zxing reads in `grey` turned by `degrees`, in the web's terms and canonical form. */
+/**
+ * The barcodes zxing reads in the picture turned by `degrees`, in the web's terms and canonical form.
+ * Upright, the RGBA pixels go in as they are: zxing's own luminance is the same as ours.
+ */
 export async function readAt(
-  grey: GreyImage,
+  source: { rgba?: PixelImage; grey: () => GreyImage },
   degrees: number,
   options: ReaderOptions,
   expand = false,
 ): Promise<ScannedBarcode[]> {
-  const picture = degrees % 360 === 0 ? asGreyRgba(grey) : rotated(grey, degrees, expand);
+  const picture =
+    degrees % 360 === 0 ? (source.rgba ?? asGreyRgba(source.grey())) : rotated(source.grey(), degrees, expand);
   const results = await readBarcodes(picture as ImageData, options);
   return results.filter((r) => r.isValid && r.text !== "").map((r) => toScannedBarcode(r.text, r.format));
 }
@@ -110,35 +114,50 @@ export interface LiveRead {
 /** Second looks at a frame that gave a read: the same frame turned a little either way. */
 const CONFIRM_OFFSETS = [7, -7];
 
+/** One decode of the live cycle: an angle and the reader options to read it with. */
+export interface Look {
+  angle: number;
+  options: ReaderOptions;
+}
+
+/** Every angle with the first options, then every angle with the next: the common case reads first. */
+export function liveLooks(
+  angles: readonly number[] = LIVE_ROTATIONS,
+  passes: readonly ReaderOptions[] = liveReaderPasses,
+): Look[] {
+  return passes.flatMap((options) => angles.map((angle) => ({ angle, options })));
+}
+
+/** Frames in one cycle of the live schedule. */
+export const LIVE_CYCLE_LENGTH = liveLooks().length;
+
+/** Luminance computed at most once per frame, and only when a turned look needs it. */
+function frameSource(frame: PixelImage) {
+  let grey: GreyImage | undefined;
+  return { rgba: frame, grey: () => (grey ??= luminance(frame)) };
+}
+
 /**
- * Reads camera frames one orientation at a time (one decode per frame), cycling through the schedule.
- * A frame that gives a read is looked at once or twice more, slightly turned, so that a code read the
- * same way twice can be reported at once; a misread that passes its check digit rarely repeats.
+ * Reads camera frames one look at a time (one decode per frame), cycling through the schedule. A frame
+ * that gives a read is looked at once or twice more, slightly turned, so that a code read the same way
+ * twice can be reported at once; a misread that passes its check digit rarely repeats.
  */
 export class LiveFrameDecoder {
-  private readonly cycle: RotationCycle;
+  private index = 0;
 
-  constructor(
-    angles?: readonly number[],
-    private readonly passes: readonly ReaderOptions[] = liveReaderPasses,
-  ) {
-    this.cycle = new RotationCycle(angles);
+  constructor(private readonly looks: readonly Look[] = liveLooks()) {
+    if (looks.length === 0) throw new RangeError("the live schedule needs at least one look");
   }
 
   async decode(frame: PixelImage): Promise<LiveRead> {
-    const angle = this.cycle.next();
-    const grey = luminance(frame);
-    let barcodes: ScannedBarcode[] = [];
-    let options: ReaderOptions = this.passes[0]!;
-    for (const pass of this.passes) {
-      options = pass;
-      barcodes = await readAt(grey, angle, pass);
-      if (barcodes.length > 0) break;
-    }
+    const { angle, options } = this.looks[this.index]!;
+    this.index = (this.index + 1) % this.looks.length;
+    const source = frameSource(frame);
+    const barcodes = await readAt(source, angle, options);
     const first = barcodes[0];
     if (!first) return { barcodes, confirmed: false, angle };
     for (const offset of CONFIRM_OFFSETS) {
-      const again = (await readAt(grey, angle + offset, options))[0];
+      const again = (await readAt(source, angle + offset, options))[0];
       if (!again) continue;
       if (again.text === first.text) return { barcodes, confirmed: true, angle };
       // Two looks at one frame disagree: believe neither.
@@ -147,8 +166,9 @@ export class LiveFrameDecoder {
     return { barcodes, confirmed: false, angle };
   }
 
+  /** Back to the first look (a new scan starts upright). */
   reset(): void {
-    this.cycle.reset();
+    this.index = 0;
   }
 }
 
@@ -163,10 +183,10 @@ export async function decodeStill(
   image: PixelImage,
   options: ReaderOptions = stillReaderOptions,
 ): Promise<ScannedBarcode[]> {
-  const grey = luminance(image);
+  const source = frameSource(image);
   const votes = new Map<string, { barcode: ScannedBarcode; count: number }>();
   for (const angle of STILL_ROTATIONS) {
-    const first = (await readAt(grey, angle, options, true))[0];
+    const first = (await readAt(source, angle, options, true))[0];
     if (!first) continue;
     const entry = votes.get(first.text) ?? { barcode: first, count: 0 };
     entry.count++;

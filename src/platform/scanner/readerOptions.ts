@@ -21,10 +21,11 @@ export const liveReaderOptions: ReaderOptions = {
 export const stillReaderOptions: ReaderOptions = { ...liveReaderOptions, tryHarder: true };
 
 /**
- * The looks each live frame gets, in order, until one reads a code: the adaptive threshold, then a fixed
- * one, which reads blurred bars that the adaptive one breaks up (measured on the hard set: 200 of 210
- * with both, 195 with the first alone, no wrong read either way). The exhaustive search is left out:
- * on the hard set it read an EAN-13 with a 5-digit add-on at 45° as a UPC-E, the same way twice.
+ * The reader options the live schedule cycles through, each at every angle (one per frame): the
+ * adaptive threshold, then a fixed one, which reads blurred bars that the adaptive one breaks up
+ * (measured on the hard set: 200 of 210 with both, 195 with the first alone, no wrong read either
+ * way). The exhaustive search is left out: on the hard set it read an EAN-13 with a 5-digit add-on at
+ * 45° as a UPC-E, the same way twice.
  */
 export const liveReaderPasses: readonly ReaderOptions[] = [
   liveReaderOptions,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LIVE_ROTATIONS, RotationCycle, rotationSchedule } from "./rotationSchedule";
+import { liveLooks } from "./decodeFrame";
+import { LIVE_ROTATIONS, rotationSchedule } from "./rotationSchedule";
 
 describe("rotation schedule", () => {
   it.each([
@@ -28,10 +29,13 @@ describe("rotation schedule", () => {
     expect(() => rotationSchedule(steps)).toThrow(RangeError);
   });
 
-  it("cycles one angle per frame and starts upright after a reset", () => {
-    const cycle = new RotationCycle([0, 45, 22.5]);
-    expect([cycle.next(), cycle.next(), cycle.next(), cycle.next()]).toEqual([0, 45, 22.5, 0]);
-    cycle.reset();
-    expect(cycle.next()).toBe(0);
+  it("gives each frame one look: every angle with the first options before any with the next", () => {
+    const looks = liveLooks([0, 45], [{ binarizer: "LocalAverage" }, { binarizer: "FixedThreshold" }]);
+    expect(looks.map((l) => `${l.angle}/${l.options.binarizer}`)).toEqual([
+      "0/LocalAverage",
+      "45/LocalAverage",
+      "0/FixedThreshold",
+      "45/FixedThreshold",
+    ]);
   });
 });

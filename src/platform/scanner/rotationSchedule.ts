@@ -17,23 +17,3 @@ export function rotationSchedule(steps: number): number[] {
 
 /** Four steps: 0°, 45°, 22.5°, 67.5°; no code is ever more than 11.25° off one of them. */
 export const LIVE_ROTATIONS = rotationSchedule(4);
-
-/** Hands out the schedule's angles in turn, starting again after the last. */
-export class RotationCycle {
-  private index = 0;
-
-  constructor(private readonly angles: readonly number[] = LIVE_ROTATIONS) {
-    if (angles.length === 0) throw new RangeError("a rotation cycle needs at least one angle");
-  }
-
-  next(): number {
-    const angle = this.angles[this.index]!;
-    this.index = (this.index + 1) % this.angles.length;
-    return angle;
-  }
-
-  /** Back to the first angle (a new scan starts upright). */
-  reset(): void {
-    this.index = 0;
-  }
-}
