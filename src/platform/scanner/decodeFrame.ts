@@ -98,7 +98,9 @@ export async function readAt(
   expand = false,
 ): Promise<ScannedBarcode[]> {
   const picture =
-    degrees % 360 === 0 ? (source.rgba ?? asGreyRgba(source.grey())) : rotated(source.grey(), degrees, expand);
+    degrees % 360 === 0
+      ? (source.rgba ?? asGreyRgba(source.grey()))
+      : rotated(source.grey(), degrees, expand);
   const results = await readBarcodes(picture as ImageData, options);
   return results.filter((r) => r.isValid && r.text !== "").map((r) => toScannedBarcode(r.text, r.format));
 }
