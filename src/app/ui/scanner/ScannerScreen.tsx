@@ -188,6 +188,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
   };
 
   const scanPhoto = () => {
+    scanner?.pause();
     DialogManager.showBottomSheet(<PhotoSourceSheet onPick={(source) => void readPhoto(source)} />);
   };
 

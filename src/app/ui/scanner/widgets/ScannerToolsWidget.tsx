@@ -1,5 +1,5 @@
 import { S } from "../../../../generated/intl/S";
-import { sp, w } from "../../../utils/sizes";
+import { h, sp, w } from "../../../utils/sizes";
 import { KeyboardIcon, PhotoIcon, SwitchCameraIcon } from "./ScannerToolIcons";
 
 export interface ScannerToolsProps {
@@ -24,7 +24,11 @@ export function ScannerToolsWidget({ onTypeCode, onScanPhoto, onSwitchCamera }: 
   );
   const iconSize = w(22);
   return (
-    <div className="zv-scanner-tools" style={{ gap: w(10), padding: `0 ${w(12)}` }}>
+    // Just under the scan window (300 units square, centred), clear of the shell's bar.
+    <div
+      className="zv-scanner-tools"
+      style={{ gap: w(10), padding: `0 ${w(12)}`, top: `calc(50% + ${w(150)} + ${h(20)})` }}
+    >
       {tool(S.current.enterBarcode, <KeyboardIcon size={iconSize} color="#fff" />, onTypeCode)}
       {tool(S.current.scanPhoto, <PhotoIcon size={iconSize} color="#fff" />, onScanPhoto)}
       {onSwitchCamera ? (
