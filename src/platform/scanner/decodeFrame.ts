@@ -133,6 +133,26 @@ export function liveLooks(
 /** Frames in one cycle of the live schedule. */
 export const LIVE_CYCLE_LENGTH = liveLooks().length;
 
+/**
+ * Live frames above this many pixels are read in their middle square only (side: the frame's shorter
+ * side). The scan window sits in the middle and the picture is shown cropped to the screen, so the
+ * square holds everything a shopper aims at; a 1280×720 frame then costs a 720×720 one.
+ */
+export const LIVE_FULL_FRAME_PIXELS = 640 * 480;
+
+export function middleSquare(frame: PixelImage): PixelImage {
+  if (frame.width * frame.height <= LIVE_FULL_FRAME_PIXELS || frame.width === frame.height) return frame;
+  const side = Math.min(frame.width, frame.height);
+  const left = Math.floor((frame.width - side) / 2);
+  const top = Math.floor((frame.height - side) / 2);
+  const data = new Uint8ClampedArray(side * side * 4);
+  for (let y = 0; y < side; y++) {
+    const from = ((top + y) * frame.width + left) * 4;
+    data.set(frame.data.subarray(from, from + side * 4), y * side * 4);
+  }
+  return { width: side, height: side, data };
+}
+
 /** Luminance computed at most once per frame, and only when a turned look needs it. */
 function frameSource(frame: PixelImage) {
   let grey: GreyImage | undefined;
@@ -154,7 +174,7 @@ export class LiveFrameDecoder {
   async decode(frame: PixelImage): Promise<LiveRead> {
     const { angle, options } = this.looks[this.index]!;
     this.index = (this.index + 1) % this.looks.length;
-    const source = frameSource(frame);
+    const source = frameSource(middleSquare(frame));
     const barcodes = await readAt(source, angle, options);
     const first = barcodes[0];
     if (!first) return { barcodes, confirmed: false, angle };
