@@ -72,9 +72,11 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
   const [torch, setTorch] = useState({ available: false, on: false });
   const [cameraCount, setCameraCount] = useState(0);
   const frameUrl = useObjectUrl(provider.image);
+  const mounted = useRef(true);
 
   useEffect(() => {
     performance.mark(SCANNER_OPEN_MARK);
+    mounted.current = true;
     // A new scanner page starts in Scanning, without telling anyone.
     provider.canScan = true;
     let disposed = false;
@@ -86,6 +88,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     });
     return () => {
       disposed = true;
+      mounted.current = false;
       created?.dispose();
       provider.end();
     };
@@ -176,11 +179,13 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
 
   const readPhoto = async (source: ImageSource) => {
     const file = await pickImage(source);
-    if (!file || !scanner) return;
+    if (!file || !scanner || !mounted.current) return;
     scanner.pause();
     DialogManager.showLoader();
     const barcodes = await scanner.readImage(file).catch(() => []);
     NavManager.closeLoader();
+    // The page went away while the photo was read: nothing to show it on.
+    if (!mounted.current) return;
     const barcode = barcodes.find((b) => b.text !== "");
     // The photo itself stands behind the result, as the camera frame does.
     if (barcode) checkCode(barcode.text, file);

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { useId, useRef } from "react";
 import { S } from "../../../../generated/intl/S";
 import type { ImageSource } from "../../../../platform/imagePicker";
 import { ColorManager } from "../../../utils/ColorManager";
@@ -8,7 +8,11 @@ import { h, sp, w } from "../../../utils/sizes";
 /** "Scan a photo": take one with the system camera or choose one from the gallery. */
 export function PhotoSourceSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
   const titleId = useId();
+  // A second tap before the sheet is gone must not close what lies beneath it.
+  const done = useRef(false);
   const choose = (source: ImageSource) => {
+    if (done.current) return;
+    done.current = true;
     NavManager.back();
     // Still inside the tap, so the browser lets the file chooser open.
     onPick(source);

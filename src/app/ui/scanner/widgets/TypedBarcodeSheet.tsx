@@ -50,6 +50,8 @@ export function TypedBarcodeSheet({ onSubmit }: { onSubmit: (barcode: string) =>
   const titleId = useId();
   const statusId = useId();
   const sectionRef = useRef<HTMLElement>(null);
+  // A second tap before the sheet is gone must not close what lies beneath it.
+  const done = useRef(false);
 
   // The keyboard comes up with the sheet: typing is all there is to do here.
   useEffect(() => {
@@ -70,11 +72,13 @@ export function TypedBarcodeSheet({ onSubmit }: { onSubmit: (barcode: string) =>
   const status = statusLine(verdict, digits.length, tried);
 
   const submit = () => {
+    if (done.current) return;
     if (verdict !== "valid") {
       setTried(true);
       return;
     }
     // The sheet closes first: the check's loading overlay then opens above the scanner page.
+    done.current = true;
     NavManager.back();
     onSubmit(canonicalBarcode(digits));
   };
