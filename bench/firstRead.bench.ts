@@ -6,6 +6,9 @@
 //   the difference is what the two-read agreement costs.
 // Median over 20 runs, each a fresh browser (the fake camera's video is fixed per browser). Goal: the
 // accepted read under 500 ms from the barcode's first frame.
+// Then the worker's cost per frame inside Chromium (the scanner's per-frame measures: bitmap to pixels,
+// the decoding path, the answer), on camera frames of a scene with no readable code, so that decoding
+// never stops, at 640×480 and 1280×720.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,7 +17,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { startBackend } from "../e2e/support/backend";
 import { launchBrowser, openAppPage } from "../e2e/support/browser";
-import { centred, renderBarcode, rotate, seededRandom } from "../scripts/barcodeImages";
+import { blank, centred, noise, renderBarcode, rotate, seededRandom } from "../scripts/barcodeImages";
 import { colourise } from "../scripts/hardSet";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
 import { seedProducts } from "../server/seed/catalogueData";
@@ -73,6 +76,46 @@ try {
       firstReads.push(first - appears);
       accepted.push(done - appears);
       rows.push(`${angle}°: ${(first - appears).toFixed(0)} / ${(done - appears).toFixed(0)}`);
+    } finally {
+      await browser.close();
+      rmSync(video, { force: true });
+    }
+  }
+
+  console.log("the worker's cost per frame in Chromium (frames with no readable code):");
+  for (const [width, height] of [
+    [640, 480],
+    [1280, 720],
+  ] as const) {
+    const scene = seededRandom(width);
+    const video = path.join(dir, `scene-${width}.y4m`);
+    const segments = Array.from({ length: 20 }, () => {
+      const shade = blank(width, height, 90 + Math.round(scene() * 120));
+      return { image: colourise(noise(shade, 25, scene), [0, 0, 0], [255, 255, 255]), seconds: 0.1 };
+    });
+    await makeBarcodeVideo(video, segments, { width, height, fps: 30 });
+    const browser = await launchBrowser({ fakeVideo: video });
+    try {
+      const { page } = await openAppPage(browser, backend.url, { language: "en", skipFirstRun: true });
+      await page.getByRole("button", { name: "Scan", exact: true }).click({ timeout: 20000 });
+      await page.waitForFunction(
+        () => performance.getEntriesByName("zelvak:frame-decode").length > 20,
+        null,
+        {
+          timeout: 20000,
+        },
+      );
+      // Past the start-up (the .wasm compiling), then a few seconds of frames.
+      await page.evaluate(() => performance.clearMeasures("zelvak:frame-decode"));
+      await page.waitForTimeout(4000);
+      const durations = await page.evaluate(() =>
+        performance.getEntriesByName("zelvak:frame-decode").map((e) => e.duration),
+      );
+      durations.sort((a, b) => a - b);
+      const at = (p: number) => durations[Math.min(durations.length - 1, Math.floor(p * durations.length))]!;
+      console.log(
+        `  ${width}×${height}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${durations.length} frames)`,
+      );
     } finally {
       await browser.close();
       rmSync(video, { force: true });

@@ -11,9 +11,21 @@ export const DETECTION_INTERVAL_MS = 250;
 export const CAMERA_OPEN_MARK = "zelvak:camera-open";
 export const FIRST_READ_MARK = "zelvak:first-read";
 export const READ_ACCEPTED_MARK = "zelvak:read-accepted";
+/** One measure per decoded frame, lasting as long as the worker spent on it. */
+export const FRAME_DECODE_MEASURE = "zelvak:frame-decode";
 
 function mark(name: string): void {
   globalThis.performance?.mark?.(name);
+}
+
+function measureDecode(took: number): void {
+  const end = globalThis.performance?.now?.();
+  if (end === undefined) return;
+  // A short buffer: a benchmark reads them; nobody else should pay for keeping thousands.
+  if (performance.getEntriesByName(FRAME_DECODE_MEASURE).length >= 2000) {
+    performance.clearMeasures(FRAME_DECODE_MEASURE);
+  }
+  performance.measure?.(FRAME_DECODE_MEASURE, { start: end - took, duration: took });
 }
 
 /** A camera left paused this long is released; `resume` reopens it. */
@@ -391,6 +403,7 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     try {
       const frame = await this.env.grabFrame(video);
       const outcome = frame ? await decoder.decode(frame) : undefined;
+      if (outcome?.took !== undefined) measureDecode(outcome.took);
       if (epoch !== this.loopEpoch || this.wanted !== "running") return;
       const first = outcome?.barcodes[0];
       if (!outcome?.frame || !first) return;

@@ -43,13 +43,13 @@ describe("DecoderBridge", () => {
       confirmed: true,
       frame,
     });
-    worker.reply({ type: "result", id: idOf(worker.sent[0]), barcodes: [] });
+    worker.reply({ type: "result", id: idOf(worker.sent[0]), barcodes: [], took: 4.5 });
     await expect(second).resolves.toEqual({
       barcodes: [{ text: "B", format: "qr_code" }],
       frame,
       confirmed: true,
     });
-    await expect(first).resolves.toEqual({ barcodes: [], frame: undefined, confirmed: false });
+    await expect(first).resolves.toEqual({ barcodes: [], frame: undefined, confirmed: false, took: 4.5 });
   });
 
   it("rejects a frame the worker could not decode, and one reported with barcodes but no frame", async () => {

@@ -13,6 +13,8 @@ export interface DecodeOutcome {
   barcodes: ScannedBarcode[];
   /** Two orientations of the frame read the same code. */
   confirmed?: boolean;
+  /** The worker's time on the frame (ms), when it says. */
+  took?: number;
   /** Present when barcodes were found. */
   frame?: Blob;
 }
@@ -109,6 +111,7 @@ export class DecoderBridge {
         barcodes: message.barcodes,
         frame: message.frame,
         confirmed: message.confirmed === true,
+        ...(message.took === undefined ? {} : { took: message.took }),
       });
     } else if (message.pixels && message.width && message.height) {
       const { barcodes } = message;

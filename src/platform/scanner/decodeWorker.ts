@@ -122,12 +122,14 @@ function failed(id: number, error: unknown): void {
 const canEncode = typeof OffscreenCanvas !== "undefined";
 
 async function decodeLive(id: number, frame: Frame): Promise<void> {
+  const start = performance.now();
   try {
     const { barcodes, confirmed } = await (await getDecoder()).frame(frame);
     if (barcodes.length === 0) {
-      reply({ type: "result", id, barcodes });
+      reply({ type: "result", id, barcodes, took: performance.now() - start });
     } else if (canEncode) {
-      reply({ type: "result", id, barcodes, confirmed, frame: await encode(frame) });
+      const encoded = await encode(frame);
+      reply({ type: "result", id, barcodes, confirmed, frame: encoded, took: performance.now() - start });
     } else if (frame instanceof ImageData) {
       // The main thread encodes it instead.
       const pixels = frame.data.buffer as ArrayBuffer;

@@ -20,6 +20,8 @@ export type FromDecoder =
       barcodes: ScannedBarcode[];
       /** Two orientations of the frame read the same code (never for the native detector). */
       confirmed?: boolean;
+      /** Milliseconds the worker spent on the frame, from its arrival to this answer. */
+      took?: number;
       /** With barcodes: the frame as JPEG, or its pixels handed back when the worker cannot encode. */
       frame?: Blob;
       pixels?: ArrayBuffer;
