@@ -101,7 +101,6 @@ export function TypedBarcodeSheet({ onSubmit }: { onSubmit: (barcode: string) =>
         controller={controller}
         keyboardType="number"
         ariaLabel={S.current.barcodeDigits}
-        hint="4006381333931"
         textInputAction="go"
         autoComplete="off"
         onFieldSubmitted={submit}
