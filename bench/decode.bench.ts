@@ -1,53 +1,82 @@
-// Decoding speed and robustness: our fallback decoder (zxing-wasm, with the app's reader options) against
-// @zxing/library (pure JavaScript), on the same generated frames, in one run.
+// The fallback decoder on the hard set (scripts/hardSet.ts), side by side in one run with
+// @zxing/library (thorough: TRY_HARDER) and @ericblade/quagga2 (every EAN/UPC reader, add-ons and
+// Code 128, with its locator), and the worker's cost per camera frame.
+//   Ours: the worker's own path (decodeFrame.ts), as a camera held still gives it the picture: one
+//   orientation per frame, at most two cycles of the schedule, a code accepted once two reads agree.
+//   The others: one thorough look at the picture each, the way they are used on a still.
+// Goals: ≥ 95 % read with no wrong read, ahead of both; p95 per frame under 33 ms at 640×480.
+import Quagga from "@ericblade/quagga2";
 import zxingLibrary from "@zxing/library";
 import {
-  type BarcodeSpec,
   blank,
-  boxBlur,
   centred,
-  contrast,
   type GrayImage,
   noise,
   renderBarcode,
   rotate,
   seededRandom,
-  shrink,
 } from "../scripts/barcodeImages";
-import { asImageData, loadZxing, readWithZxing } from "../scripts/zxingNode";
-import { toScannedBarcode } from "../src/platform/scanner/decoderProtocol";
-import { readerOptions } from "../src/platform/scanner/readerOptions";
+import { encodePng } from "../scripts/encodePng";
+import { colourise, HARD_SYMBOLS, type HardCase, hardSetCases, type RgbaImage } from "../scripts/hardSet";
+import { loadZxing } from "../scripts/zxingNode";
+import { canonicalBarcode } from "../src/platform/scanner/barcodeForms";
+import { LIVE_CYCLE_LENGTH, LiveFrameDecoder } from "../src/platform/scanner/decodeFrame";
+import { ReadAgreement } from "../src/platform/scanner/ReadAgreement";
 
-const { BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } = zxingLibrary;
+const {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} = zxingLibrary;
 
-// The library as web apps usually run it (no hints), and at its full effort.
-const libraries = {
-  default: new MultiFormatReader(),
-  tryHarder: new MultiFormatReader(),
-};
-libraries.tryHarder.setHints(new Map([[DecodeHintType.TRY_HARDER, true]]));
-let library = libraries.default;
+let failed = false;
+const fmt = (n: number) => n.toFixed(1);
 
-/**
- * A camera frame reaches either decoder as RGBA pixels. The library needs them as luminance first,
- * which its browser wrapper computes in JavaScript per frame; that is part of its cost per frame.
- */
-function luminanceOf(frame: ImageData): Uint8ClampedArray {
-  const rgba = frame.data;
-  const out = new Uint8ClampedArray(frame.width * frame.height);
-  for (let i = 0, j = 0; j < out.length; i += 4, j++) {
-    out[j] = (306 * rgba[i]! + 601 * rgba[i + 1]! + 117 * rgba[i + 2]! + 0x200) >> 10;
-  }
-  return out;
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
 }
 
-function readWithLibrary(frame: ImageData): string | undefined {
+// ---- the three decoders ------------------------------------------------------------------------
+
+async function readWithOurs(image: RgbaImage): Promise<string | undefined> {
+  const decoder = new LiveFrameDecoder();
+  const agreement = new ReadAgreement();
+  for (let frame = 0; frame < 2 * LIVE_CYCLE_LENGTH; frame++) {
+    const read = await decoder.decode(image);
+    const first = read.barcodes[0];
+    const accepted = first && agreement.offer({ text: first.text, confirmed: read.confirmed }, frame * 33);
+    if (accepted) return accepted;
+  }
+  return undefined;
+}
+
+const library = new MultiFormatReader();
+library.setHints(new Map([[DecodeHintType.TRY_HARDER, true]]));
+const libraryFormats: Record<number, string> = {
+  [BarcodeFormat.EAN_13]: "ean_13",
+  [BarcodeFormat.EAN_8]: "ean_8",
+  [BarcodeFormat.UPC_A]: "upc_a",
+  [BarcodeFormat.UPC_E]: "upc_e",
+  [BarcodeFormat.CODE_128]: "code_128",
+};
+
+function readWithLibrary(image: RgbaImage): string | undefined {
   // The library reports each reader's miss on console.warn; that is not decoding work.
   const warn = console.warn;
   console.warn = () => undefined;
   try {
-    const source = new RGBLuminanceSource(luminanceOf(frame), frame.width, frame.height);
-    return library.decodeWithState(new BinaryBitmap(new HybridBinarizer(source))).getText();
+    const lum = new Uint8ClampedArray(image.width * image.height);
+    for (let i = 0; i < lum.length; i++) {
+      const p = i * 4;
+      lum[i] = (306 * image.data[p]! + 601 * image.data[p + 1]! + 117 * image.data[p + 2]! + 512) >> 10;
+    }
+    const source = new RGBLuminanceSource(lum, image.width, image.height);
+    const result = library.decodeWithState(new BinaryBitmap(new HybridBinarizer(source)));
+    return canonicalBarcode(result.getText(), libraryFormats[result.getBarcodeFormat()] ?? "other");
   } catch {
     return undefined;
   } finally {
@@ -56,130 +85,167 @@ function readWithLibrary(frame: ImageData): string | undefined {
   }
 }
 
-async function readWithOurs(frame: ImageData): Promise<string | undefined> {
-  const first = (await readWithZxing(frame, readerOptions))[0];
-  return first && toScannedBarcode(first.text, first.format).text;
+interface QuaggaResult {
+  codeResult?: { code?: string | null; format?: string };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+async function readWithQuagga(image: RgbaImage): Promise<string | undefined> {
+  const src = `data:image/png;base64,${encodePng(image).toString("base64")}`;
+  const result = await new Promise<QuaggaResult | undefined>((resolve) => {
+    // The typings want a browser's config; these are its Node options.
+    const config = {
+      src,
+      numOfWorkers: 0,
+      locate: true,
+      inputStream: { size: Math.max(image.width, image.height), mime: "image/png" },
+      decoder: {
+        readers: [
+          { format: "ean_reader", config: { supplements: ["ean_5_reader", "ean_2_reader"] } },
+          "ean_reader",
+          "ean_8_reader",
+          "upc_reader",
+          "upc_e_reader",
+          "code_128_reader",
+        ],
+      },
+    };
+    Quagga.decodeSingle(config as unknown as Parameters<typeof Quagga.decodeSingle>[0], (r) =>
+      resolve(r as QuaggaResult | undefined),
+    ).catch(() => resolve(undefined));
+  });
+  const code = result?.codeResult?.code;
+  return code ? canonicalBarcode(code, result.codeResult?.format) : undefined;
 }
 
-/** Mean time per frame in ms over `rounds` passes of all frames (after one warm-up pass). */
-async function timePerFrame(frames: ImageData[], read: (f: ImageData) => unknown, rounds: number) {
-  for (const frame of frames) await read(frame);
-  const perFrame: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    for (const frame of frames) {
-      const start = performance.now();
-      await read(frame);
-      perFrame.push(performance.now() - start);
-    }
-  }
-  return { mean: perFrame.reduce((a, b) => a + b, 0) / perFrame.length, median: median(perFrame) };
+/** A read is right when it names the symbol's main code (a reader may append the add-on's digits). */
+function verdict(c: HardCase, read: string | undefined): "read" | "wrong" | "missed" {
+  if (read === undefined) return "missed";
+  const expected = c.symbol.expected;
+  if (read === expected) return "read";
+  const addOn = c.symbol.spec.text.split(" ")[1];
+  return addOn && read.replace(/\D/g, "") === `${expected}${addOn}` ? "read" : "wrong";
 }
 
-const symbols: BarcodeSpec[] = [
-  { bcid: "ean13", text: "5901234123457" },
-  { bcid: "ean13", text: "4006381333931" },
-  { bcid: "ean8", text: "96385074" },
-  { bcid: "upca", text: "036000291452" },
-  { bcid: "code128", text: "ZELVAK-0042" },
-  { bcid: "qrcode", text: "https://example.org/p/42" },
-];
+// ---- 1. read rate on the hard set --------------------------------------------------------------
 
 await loadZxing();
-const fmt = (n: number) => n.toFixed(2);
+// `--cost` measures the cost per frame alone.
+const costOnly = process.argv.includes("--cost");
+const cases = costOnly ? [] : hardSetCases();
+const readers = {
+  ours: readWithOurs,
+  "@zxing/library": async (image: RgbaImage) => readWithLibrary(image),
+  quagga2: readWithQuagga,
+} as const;
+type Reader = keyof typeof readers;
+const names = Object.keys(readers) as Reader[];
+const tally = new Map<string, Record<Reader, { read: number; wrong: number; total: number }>>();
+const wrongReads: string[] = [];
 
-// 1. Speed on camera-sized frames: a clean barcode, a tilted one, a noisy one, and an empty frame
-//    (most frames of a live scan hold no readable barcode).
-console.log("decode time per frame (ms, mean / median), same frames for both decoders");
-for (const [width, height] of [
-  [640, 480],
-  [1280, 720],
+for (const c of cases) {
+  const image = await c.render();
+  const row =
+    tally.get(c.family) ??
+    (Object.fromEntries(names.map((n) => [n, { read: 0, wrong: 0, total: 0 }])) as Record<
+      Reader,
+      { read: number; wrong: number; total: number }
+    >);
+  tally.set(c.family, row);
+  for (const name of names) {
+    const read = await readers[name](image);
+    const outcome = verdict(c, read);
+    row[name].total++;
+    if (outcome === "read") row[name].read++;
+    if (outcome === "wrong") {
+      row[name].wrong++;
+      wrongReads.push(`${name}: ${c.name} read as ${read}`);
+    }
+  }
+}
+
+console.log(
+  `read rate on the hard set (${cases.length} pictures of ${HARD_SYMBOLS.length} symbols, 640×480)`,
+);
+console.log(`  ${"family".padEnd(12)}${names.map((n) => n.padStart(18)).join("")}`);
+const totals = Object.fromEntries(names.map((n) => [n, { read: 0, wrong: 0, total: 0 }])) as Record<
+  Reader,
+  { read: number; wrong: number; total: number }
+>;
+for (const [family, row] of tally) {
+  const cells = names.map((n) => {
+    totals[n].read += row[n].read;
+    totals[n].wrong += row[n].wrong;
+    totals[n].total += row[n].total;
+    return `${row[n].read}/${row[n].total}${row[n].wrong ? ` (${row[n].wrong} wrong)` : ""}`.padStart(18);
+  });
+  console.log(`  ${family.padEnd(12)}${cells.join("")}`);
+}
+const rate = (n: Reader) => (100 * totals[n].read) / totals[n].total;
+console.log(`read rate: ${names.map((n) => `${n} ${fmt(rate(n))} % (${totals[n].wrong} wrong)`).join(", ")}`);
+for (const line of wrongReads) console.log(`  wrong read, ${line}`);
+if (!costOnly) {
+  const ahead = rate("ours") > rate("@zxing/library") && rate("ours") > rate("quagga2");
+  const readGoal = rate("ours") >= 95 && totals.ours.wrong === 0 && ahead;
+  console.log(`goal (≥ 95 %, no wrong read, ahead of both): ${readGoal ? "met" : "NOT met"}`);
+  if (!readGoal) failed = true;
+}
+
+// ---- 2. cost per frame -------------------------------------------------------------------------
+
+/**
+ * Frames as a live scan sees them: most hold no readable code (the camera still moving towards it),
+ * some hold one at any angle.
+ */
+async function cameraFrames(width: number, height: number, scale: number): Promise<RgbaImage[]> {
+  const random = seededRandom(width * 7 + height);
+  const frames: RgbaImage[] = [];
+  for (const symbol of HARD_SYMBOLS) {
+    const drawn = await renderBarcode(symbol.spec, scale);
+    for (const angle of [0, 35, 80, 125]) {
+      frames.push(colourise(centred(rotate(drawn, angle), width, height), [20, 20, 20], [255, 255, 255]));
+    }
+  }
+  const withCode = frames.length;
+  for (let i = 0; i < withCode; i++) {
+    const empty: GrayImage = noise(blank(width, height, 120 + Math.round(random() * 100)), 12, random);
+    frames.push(colourise(empty, [0, 0, 0], [255, 255, 255]));
+  }
+  return frames;
+}
+
+console.log("\nthe worker's decoding cost per camera frame (luminance, turn, zxing passes, second look)");
+for (const [width, height, scale] of [
+  [640, 480, 3],
+  [1280, 720, 5],
 ] as const) {
-  const ean = await renderBarcode(symbols[0]!, width > 640 ? 4 : 3);
-  const qr = await renderBarcode(symbols[5]!, width > 640 ? 6 : 4);
-  // Both decoders get the same RGBA frames, made before timing starts.
-  const kinds: Record<string, ImageData> = {
-    clean: asImageData(centred(ean, width, height)),
-    qr: asImageData(centred(qr, width, height)),
-    tilted: asImageData(centred(rotate(ean, 15), width, height)),
-    noisy: asImageData(noise(centred(ean, width, height), 20, seededRandom(7))),
-    empty: asImageData(noise(blank(width, height, 200), 10, seededRandom(8))),
-  };
-  const frames = Object.values(kinds);
-  const rounds = width > 640 ? 3 : 5;
-  const ours = await timePerFrame(frames, readWithOurs, rounds);
-  for (const [setting, reader] of Object.entries(libraries)) {
-    library = reader;
-    const theirs = await timePerFrame(frames, readWithLibrary, rounds);
+  const frames = await cameraFrames(width, height, scale);
+  const decoder = new LiveFrameDecoder();
+  for (const frame of frames) await decoder.decode(frame);
+  const times: number[] = [];
+  const byKind = { "with a code": [] as number[], without: [] as number[] };
+  for (let round = 0; round < 3; round++) {
+    for (const [i, frame] of frames.entries()) {
+      const start = performance.now();
+      await decoder.decode(frame);
+      const took = performance.now() - start;
+      times.push(took);
+      byKind[i < frames.length / 2 ? "with a code" : "without"].push(took);
+    }
+  }
+  const p95 = percentile(times, 0.95);
+  console.log(
+    `  ${width}×${height}: median ${fmt(percentile(times, 0.5))} ms, p95 ${fmt(p95)} ms, max ${fmt(Math.max(...times))} ms (${times.length} frames, half with a code)`,
+  );
+  for (const [kind, list] of Object.entries(byKind)) {
     console.log(
-      `${width}x${height}: zxing-wasm ${fmt(ours.mean)} / ${fmt(ours.median)}, @zxing/library (${setting}) ${fmt(theirs.mean)} / ${fmt(theirs.median)}: ratio ${fmt(theirs.mean / ours.mean)}x (by median ${fmt(theirs.median / ours.median)}x)`,
+      `    frames ${kind}: median ${fmt(percentile(list, 0.5))} ms, p95 ${fmt(percentile(list, 0.95))} ms`,
     );
   }
-  for (const [kind, frame] of Object.entries(kinds)) {
-    const o = await timePerFrame([frame], readWithOurs, rounds);
-    const times = [];
-    for (const reader of Object.values(libraries)) {
-      library = reader;
-      times.push((await timePerFrame([frame], readWithLibrary, rounds)).mean);
-    }
-    console.log(`  ${kind}: ${fmt(o.mean)} vs ${times.map(fmt).join(" / ")} ms`);
+  if (width === 640) {
+    const met = p95 < 33;
+    console.log(`  goal (p95 under 33 ms at 640×480, one 30 fps frame): ${met ? "met" : "NOT met"}`);
+    if (!met) failed = true;
   }
 }
 
-// 2. Read rate on degraded pictures in 640x480 frames: geometry changes the barcode, light and optics
-//    the whole frame.
-const random = seededRandom(42);
-const frame = (img: GrayImage) => centred(img, 640, 480);
-const degradations: Record<string, (img: GrayImage) => GrayImage> = {
-  "blur r1": (img) => boxBlur(frame(img), 1),
-  "blur r2": (img) => boxBlur(frame(img), 2),
-  "rotation 10": (img) => frame(rotate(img, 10)),
-  "rotation 20": (img) => frame(rotate(img, 20)),
-  "rotation 30": (img) => frame(rotate(img, 30)),
-  "contrast 100-170": (img) => contrast(frame(img), 100, 170),
-  "contrast 90-130": (img) => contrast(frame(img), 90, 130),
-  "uneven light": (img) => shade(frame(img)),
-  "noise s20": (img) => noise(frame(img), 20, random),
-  "noise s40": (img) => noise(frame(img), 40, random),
-  "small x0.6": (img) => frame(shrink(img, 1.6)),
-  "small x0.45": (img) => frame(shrink(img, 2.2)),
-  mixed: (img) => noise(contrast(boxBlur(frame(rotate(img, 12)), 1), 60, 200), 15, random),
-};
-
-/** Light falling off from one corner to the other, as under a shelf lamp. */
-function shade(img: GrayImage): GrayImage {
-  const data = img.data.map((v, i) => {
-    const x = i % img.width;
-    const y = Math.floor(i / img.width);
-    return Math.round(v * (1 - (0.6 * (x + y)) / (img.width + img.height)));
-  });
-  return { ...img, data };
-}
-
-const read = { ours: 0, default: 0, tryHarder: 0, total: 0 };
-console.log("\nread rate on degraded pictures (zxing-wasm / @zxing/library default / tryHarder, of n)");
-for (const [name, degrade] of Object.entries(degradations)) {
-  const row = { ours: 0, default: 0, tryHarder: 0 };
-  for (const symbol of symbols) {
-    const picture = asImageData(degrade(await renderBarcode(symbol, 3)));
-    if ((await readWithOurs(picture)) === symbol.text) row.ours++;
-    for (const setting of ["default", "tryHarder"] as const) {
-      library = libraries[setting];
-      if (readWithLibrary(picture) === symbol.text) row[setting]++;
-    }
-  }
-  read.ours += row.ours;
-  read.default += row.default;
-  read.tryHarder += row.tryHarder;
-  read.total += symbols.length;
-  console.log(`  ${name}: ${row.ours} / ${row.default} / ${row.tryHarder} of ${symbols.length}`);
-}
-const pct = (n: number) => `${((100 * n) / read.total).toFixed(1)} %`;
-console.log(
-  `read rate: zxing-wasm ${pct(read.ours)}, @zxing/library ${pct(read.default)} (default) / ${pct(read.tryHarder)} (tryHarder), ${read.total} pictures`,
-);
+process.exit(failed ? 1 : 0);

@@ -5,11 +5,49 @@
 import { closeSync, openSync, writeSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { type BarcodeSpec, blank, centred, type GrayImage, renderBarcode } from "./barcodeImages";
+import type { RgbaImage } from "./hardSet";
 
 export interface VideoSegment {
   /** Nothing (a white page) when absent. */
   barcode?: BarcodeSpec;
+  /** A ready colour picture of the video's size, instead of a drawn barcode. */
+  image?: RgbaImage;
   seconds: number;
+}
+
+/** One I420 frame (full-range BT.601, as C420jpeg says) of a colour picture: Y plane, then U and V. */
+export function toI420(image: RgbaImage): { luma: Uint8Array; chroma: Uint8Array } {
+  const { width, height, data } = image;
+  const luma = new Uint8Array(width * height);
+  const cw = width / 2;
+  const ch = height / 2;
+  const chroma = new Uint8Array(cw * ch * 2);
+  for (let i = 0; i < width * height; i++) {
+    luma[i] = Math.round(0.299 * data[i * 4]! + 0.587 * data[i * 4 + 1]! + 0.114 * data[i * 4 + 2]!);
+  }
+  for (let y = 0; y < ch; y++) {
+    for (let x = 0; x < cw; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ] as const) {
+        const p = ((2 * y + dy) * width + 2 * x + dx) * 4;
+        r += data[p]!;
+        g += data[p + 1]!;
+        b += data[p + 2]!;
+      }
+      [r, g, b] = [r / 4, g / 4, b / 4];
+      const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+      chroma[y * cw + x] = clamp(-0.1687 * r - 0.3313 * g + 0.5 * b + 128);
+      chroma[cw * ch + y * cw + x] = clamp(0.5 * r - 0.4187 * g - 0.0813 * b + 128);
+    }
+  }
+  return { luma, chroma };
 }
 
 export interface VideoOptions {
@@ -36,14 +74,23 @@ export async function makeBarcodeVideo(
   try {
     writeSync(fd, Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, "latin1"));
     for (const segment of segments) {
-      const picture: GrayImage = segment.barcode
-        ? centred(await renderBarcode(segment.barcode, scale), width, height)
-        : blank(width, height);
+      let planes: { luma: Uint8Array; chroma: Uint8Array };
+      if (segment.image) {
+        if (segment.image.width !== width || segment.image.height !== height) {
+          throw new Error("a segment's picture must have the video's size");
+        }
+        planes = toI420(segment.image);
+      } else {
+        const picture: GrayImage = segment.barcode
+          ? centred(await renderBarcode(segment.barcode, scale), width, height)
+          : blank(width, height);
+        planes = { luma: picture.data, chroma };
+      }
       const count = Math.max(1, Math.round(segment.seconds * fps));
       for (let i = 0; i < count; i++) {
         writeSync(fd, frameHeader);
-        writeSync(fd, picture.data);
-        writeSync(fd, chroma);
+        writeSync(fd, planes.luma);
+        writeSync(fd, planes.chroma);
         frames++;
       }
     }

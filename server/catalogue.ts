@@ -1,3 +1,4 @@
+import { BarcodeIndex } from "./barcodeIndex.ts";
 import { CommentLists } from "./commentLists.ts";
 import type { Db } from "./db/database.ts";
 import { LANGS, type Lang, type Localized } from "./http/lang.ts";
@@ -97,7 +98,8 @@ export class Catalogue {
   private readonly q;
   private readonly scans: ScanRecorder;
   /** Products are not changed while the server runs, so barcodes are looked up in memory. */
-  private readonly byBarcode = new Map<string, number>();
+  private readonly byBarcode = new BarcodeIndex();
+  private readonly barcodes = new Map<number, string>();
   private readonly ids = new Set<number>();
   private readonly comments = new CommentLists((id, origin) => this.buildComments(id, origin));
 
@@ -106,7 +108,8 @@ export class Catalogue {
     for (const r of db
       .prepare<[], { id: number; barcode: string }>("SELECT id, barcode FROM products")
       .all()) {
-      this.byBarcode.set(r.barcode, r.id);
+      this.byBarcode.add(r.barcode, r.id);
+      this.barcodes.set(r.id, r.barcode);
       this.ids.add(r.id);
     }
     this.q = {
@@ -166,14 +169,15 @@ export class Catalogue {
     });
   }
 
+  /** The product of a barcode in any of its forms (UPC-E, UPC-A, EAN-13 with a leading zero). */
   idByBarcode(barcode: string): number | null {
-    const exact = this.byBarcode.get(barcode);
-    if (exact !== undefined) return exact;
-    // A UPC-A code is also read as the same EAN-13 with a leading zero, depending on the scanner.
-    if (/^\d{13}$/.test(barcode) && barcode.startsWith("0"))
-      return this.byBarcode.get(barcode.slice(1)) ?? null;
-    if (/^\d{12}$/.test(barcode)) return this.byBarcode.get(`0${barcode}`) ?? null;
-    return null;
+    return this.byBarcode.find(barcode);
+  }
+
+  /** The barcode as the catalogue stores it, for a code given in any of its forms. */
+  storedBarcode(barcode: string): string | null {
+    const id = this.byBarcode.find(barcode);
+    return id === null ? null : (this.barcodes.get(id) ?? null);
   }
 
   exists(id: number): boolean {

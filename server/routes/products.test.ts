@@ -174,6 +174,17 @@ describe("search", () => {
     expect(ranked.every((n: string) => n.includes("mini"))).toBe(true);
   });
 
+  it("finds a UPC-A product first by its EAN-13 form too", async () => {
+    const upca = products.find((p) => p.symbology === "upca")!;
+    for (const code of [upca.barcode, `0${upca.barcode}`]) {
+      const res = await search(code);
+      expect(res.body.data[0]?.barcode).toBe(upca.barcode);
+    }
+    // The details by barcode take every form as well.
+    const details = await s.call("POST", "/api/products/barcode", { body: { barcode: `0${upca.barcode}` } });
+    expect(details.body.data.barcode).toBe(upca.barcode);
+  });
+
   it("pages by 10: a full page, the rest, then an empty page", async () => {
     // 12 categories × "Classic": the English variant word is in 12 names.
     const pages = [await search("classic", 1), await search("classic", 2), await search("classic", 3)];

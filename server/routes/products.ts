@@ -50,16 +50,16 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     return details(req, reply, catalogue.idByBarcode(barcode));
   });
 
-  // Best matches first: exact barcode, a name that starts with the text, a word of a name, anywhere in a
-  // name, then generic names and barcodes that contain it.
-  const search = db.prepare<{ q: string; limit: number; offset: number }, { id: number }>(
+  // Best matches first: the product of the barcode (in any of its forms), a name that starts with the
+  // text, a word of a name, anywhere in a name, then generic names and barcodes that contain it.
+  const search = db.prepare<{ q: string; code: string; limit: number; offset: number }, { id: number }>(
     `SELECT id,
-       CASE WHEN barcode = :q THEN 0
+       CASE WHEN barcode = :code THEN 0
             WHEN instr(search_names, char(10) || :q) > 0 THEN 1
             WHEN instr(search_names, ' ' || :q) > 0 THEN 2
             WHEN instr(search_names, :q) > 0 THEN 3
             ELSE 4 END AS rank
-     FROM products WHERE instr(search_text, :q) > 0
+     FROM products WHERE instr(search_text, :q) > 0 OR barcode = :code
      ORDER BY rank, id
      LIMIT :limit OFFSET :offset`,
   );
@@ -71,8 +71,10 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { product_name } = parseBody(searchBody, req.body ?? {});
     const page = pageOf(req.query);
     if (product_name === null || page > 100_000) return ok(req, []);
+    const q = product_name.toLowerCase();
     const rows = search.all({
-      q: product_name.toLowerCase(),
+      q,
+      code: catalogue.storedBarcode(product_name.trim()) ?? q,
       limit: PER_PAGE,
       offset: (page - 1) * PER_PAGE,
     });

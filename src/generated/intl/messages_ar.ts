@@ -157,4 +157,16 @@ export const messagesAr: TranslatedMessages = {
   commentEmpty: "اكتب شيئًا قبل الإرسال.",
   photoNumber: "صورة",
   anonymousUser: "مستخدم زيلفاك",
+  // Scanner: typed code, photo scan, camera switch
+  enterBarcode: "أدخل الباركود",
+  barcodeDigits: "أرقام الباركود",
+  barcodeDigitsHint: "الأرقام الـ 8 أو 12 أو 13 تحت الخطوط",
+  barcodeKeepTyping: "رقم التحقق لا يتطابق بعد. تابع الكتابة إن كان الرمز أطول.",
+  barcodeCheckDigitWrong: "الرقم الأخير لا يتطابق مع بقية الأرقام. تحقق من الرمز وحاول مرة أخرى.",
+  barcodeTooShort: "يتكون الباركود من 8 أو 12 أو 13 رقمًا.",
+  barcodeLooksRight: "يبدو الرمز صحيحًا.",
+  checkBarcode: "تحقق",
+  scanPhoto: "مسح صورة",
+  noBarcodeInPhoto: "لم يُعثر على باركود في هذه الصورة. جرّب صورة واضحة ملتقطة عن قرب.",
+  switchCamera: "تبديل الكاميرا",
 };

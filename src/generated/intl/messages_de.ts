@@ -165,4 +165,17 @@ export const messagesDe: TranslatedMessages = {
   commentEmpty: "Schreiben Sie zuerst etwas.",
   photoNumber: "Foto",
   anonymousUser: "Zelvak-Nutzer",
+  // Scanner: typed code, photo scan, camera switch
+  enterBarcode: "Barcode eingeben",
+  barcodeDigits: "Ziffern des Barcodes",
+  barcodeDigitsHint: "Die 8, 12 oder 13 Ziffern unter den Strichen",
+  barcodeKeepTyping: "Die Prüfziffer passt noch nicht. Tippen Sie weiter, wenn der Code länger ist.",
+  barcodeCheckDigitWrong: "Die letzte Ziffer passt nicht zu den anderen. Prüfen Sie den Code.",
+  barcodeTooShort: "Ein Barcode hat 8, 12 oder 13 Ziffern.",
+  barcodeLooksRight: "Der Code sieht richtig aus.",
+  checkBarcode: "Prüfen",
+  scanPhoto: "Foto scannen",
+  noBarcodeInPhoto:
+    "Auf diesem Bild wurde kein Barcode gefunden. Versuchen Sie ein scharfes Foto nah am Code.",
+  switchCamera: "Kamera wechseln",
 };

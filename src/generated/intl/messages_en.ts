@@ -160,6 +160,18 @@ export const messagesEn = {
   commentEmpty: "Write something before sending.",
   photoNumber: "Photo",
   anonymousUser: "Zelvak user",
+  // Scanner: typed code, photo scan, camera switch
+  enterBarcode: "Enter the barcode",
+  barcodeDigits: "Barcode digits",
+  barcodeDigitsHint: "The 8, 12 or 13 digits under the bars",
+  barcodeKeepTyping: "The check digit does not match yet. Keep typing if the code is longer.",
+  barcodeCheckDigitWrong: "The last digit does not match the others. Check the code and try again.",
+  barcodeTooShort: "A barcode has 8, 12 or 13 digits.",
+  barcodeLooksRight: "The code looks right.",
+  checkBarcode: "Check",
+  scanPhoto: "Scan a photo",
+  noBarcodeInPhoto: "No barcode was found in this picture. Try a sharp photo taken close to the code.",
+  switchCamera: "Switch camera",
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CameraBarcodeScanner, type FrameDecoder, type ScannerEnvironment } from "./CameraBarcodeScanner";
+import type { CameraDevice } from "./chooseBackCamera";
 import type { DecodeOutcome } from "./DecoderBridge";
 import type { FrameInput } from "./decoderProtocol";
 import { CameraError, type ScanDetection } from "./types";
@@ -29,7 +30,9 @@ const fakeVideo = () =>
   }) as unknown as HTMLVideoElement;
 
 /** A controllable world: the test decides when frames arrive, what time it is and what is decoded. */
-function setup(options: { decode?: (frame: FrameInput) => Promise<DecodeOutcome> } = {}) {
+function setup(
+  options: { decode?: (frame: FrameInput) => Promise<DecodeOutcome>; cameras?: CameraDevice[] } = {},
+) {
   let clock = 0;
   let frameCallback: (() => void) | undefined;
   const streams: ReturnType<typeof fakeStream>[] = [];
@@ -37,8 +40,10 @@ function setup(options: { decode?: (frame: FrameInput) => Promise<DecodeOutcome>
   const decoder: FrameDecoder = {
     warmup: vi.fn(),
     decode: vi.fn(
-      options.decode ?? (async () => ({ barcodes: [{ text: "5901234123457", format: "ean_13" }], frame })),
+      options.decode ??
+        (async () => ({ barcodes: [{ text: "5901234123457", format: "ean_13" }], frame, confirmed: true })),
     ),
+    decodePhoto: vi.fn(async () => [{ text: "5901234123457", format: "ean_13" }]),
     dispose: vi.fn(),
   };
   const env: ScannerEnvironment = {
@@ -47,6 +52,7 @@ function setup(options: { decode?: (frame: FrameInput) => Promise<DecodeOutcome>
       streams.push(stream);
       return stream;
     }),
+    enumerateCameras: vi.fn(async () => options.cameras ?? []),
     createDecoder: () => decoder,
     grabFrame: async () => ({ kind: "pixels", width: 1, height: 1, pixels: new ArrayBuffer(4) }),
     nextFrame: (_video, callback) => {
@@ -121,7 +127,7 @@ describe("detections", () => {
         call++;
         if (call === 1) throw new Error("decoder hiccup");
         if (call === 2) return { barcodes: [] };
-        return { barcodes: [{ text: "A", format: "qr_code" }], frame: new Blob([]) };
+        return { barcodes: [{ text: "A", format: "qr_code" }], frame: new Blob([]), confirmed: true };
       },
     });
     await world.scanner.start(fakeVideo());
@@ -144,6 +150,97 @@ describe("detections", () => {
     finish?.({ barcodes: [{ text: "A", format: "ean_8" }], frame: new Blob([]) });
     await vi.waitFor(() => expect(world.hasPendingFrame()).toBe(true));
     expect(world.detections).toHaveLength(0);
+    expect(world.scanner.state).toBe("running");
+  });
+});
+
+describe("two reads must agree", () => {
+  const read = (text: string, confirmed = false) => ({
+    barcodes: [{ text, format: "ean_13" }],
+    frame: new Blob([text]),
+    confirmed,
+  });
+
+  it.each([
+    ["two frames reading the same code", [read("A"), read("A")], ["A@30"]],
+    ["one frame whose two orientations agreed", [read("A", true)], ["A@0"]],
+    ["a misread between two different reads", [read("A"), read("B"), read("A")], []],
+    ["a lone read followed by empty frames", [read("A"), { barcodes: [] }, { barcodes: [] }], []],
+    ["a read, a miss, the same read again", [read("A"), { barcodes: [] }, read("A")], ["A@60"]],
+  ])("%s", async (_name, outcomes, expected) => {
+    let call = 0;
+    const world = setup({ decode: async () => outcomes[call++] ?? { barcodes: [] } });
+    await world.scanner.start(fakeVideo());
+    for (let t = 0; t < outcomes.length * 30; t += 30) await world.frameAt(t);
+    expect(world.detections.map((d) => `${d.barcodes[0]?.text}@${d.frameTime}`)).toEqual(expected);
+  });
+
+  it("reads that agree only across a pause do not count", async () => {
+    const world = setup({ decode: async () => read("A") });
+    await world.scanner.start(fakeVideo());
+    await world.frameAt(0);
+    world.scanner.pause();
+    await world.scanner.resume();
+    await world.frameAt(30);
+    expect(world.detections).toHaveLength(0);
+    await world.frameAt(60);
+    expect(world.detections).toHaveLength(1);
+  });
+
+  it("a second read long after the first starts over", async () => {
+    const world = setup({ decode: async () => read("A") });
+    await world.scanner.start(fakeVideo());
+    await world.frameAt(0);
+    await world.frameAt(1500);
+    expect(world.detections).toHaveLength(0);
+    await world.frameAt(1530);
+    expect(world.detections.map((d) => d.frameTime)).toEqual([1530]);
+  });
+});
+
+describe("camera choice", () => {
+  const cameras = [
+    { deviceId: "wide", label: "camera2 2, facing back (ultra wide)" },
+    { deviceId: "main", label: "camera2 0, facing back" },
+    { deviceId: "front", label: "camera2 1, facing front" },
+  ];
+
+  it("reopens on the main back camera when the facing mode gave another, and asks for continuous focus", async () => {
+    const world = setup({ cameras });
+    const first = fakeStream();
+    const track = fakeTrack({ focusMode: ["manual", "continuous"] });
+    const chosen = fakeStream(track);
+    Object.assign(first.track, { getSettings: () => ({ deviceId: "wide" }) });
+    vi.mocked(world.env.getUserMedia).mockResolvedValueOnce(first).mockResolvedValueOnce(chosen);
+    await world.scanner.start(fakeVideo());
+    expect(first.track.stop).toHaveBeenCalled();
+    expect(vi.mocked(world.env.getUserMedia).mock.calls[1]?.[0]).toMatchObject({
+      video: { deviceId: { exact: "main" } },
+    });
+    expect(track.applyConstraints).toHaveBeenCalledWith({ advanced: [{ focusMode: "continuous" }] });
+    expect(world.scanner.cameraCount).toBe(3);
+    expect(world.scanner.state).toBe("running");
+  });
+
+  it("switching moves to the next camera and keeps scanning", async () => {
+    const world = setup({ cameras });
+    await world.scanner.start(fakeVideo());
+    await world.scanner.switchCamera();
+    const asked = vi.mocked(world.env.getUserMedia).mock.calls.map((c) => c[0].video);
+    expect(asked.at(-1)).toMatchObject({ deviceId: { exact: "front" } });
+    expect(world.streams.at(-2)?.track.stop).toHaveBeenCalled();
+    expect(world.scanner.state).toBe("running");
+  });
+
+  it("a chosen camera that went away gives way to the back camera", async () => {
+    const world = setup({ cameras });
+    await world.scanner.start(fakeVideo());
+    world.scanner.stop();
+    vi.mocked(world.env.getUserMedia).mockRejectedValueOnce(new DOMException("gone", "OverconstrainedError"));
+    await world.scanner.start(fakeVideo());
+    expect(vi.mocked(world.env.getUserMedia).mock.calls.at(-1)?.[0].video).toMatchObject({
+      facingMode: { ideal: "environment" },
+    });
     expect(world.scanner.state).toBe("running");
   });
 });

@@ -1,22 +1,48 @@
+import { type CameraDevice, chooseBackCamera, nextCamera } from "./chooseBackCamera";
 import { type DecodeOutcome, DecoderBridge } from "./DecoderBridge";
 import type { FrameInput } from "./decoderProtocol";
+import { ReadAgreement } from "./ReadAgreement";
 import { toCameraError } from "./toCameraError";
-import type { BarcodeScanner, CameraError, ScanDetection, ScannerState } from "./types";
+import type { BarcodeScanner, CameraError, ScanDetection, ScannedBarcode, ScannerState } from "./types";
 
 /** Minimum time between two reported detections. */
 export const DETECTION_INTERVAL_MS = 250;
+/** Performance marks read by the first-read benchmark. */
+export const CAMERA_OPEN_MARK = "zelvak:camera-open";
+export const FIRST_READ_MARK = "zelvak:first-read";
+export const READ_ACCEPTED_MARK = "zelvak:read-accepted";
+/** One measure per decoded frame, lasting as long as the worker spent on it. */
+export const FRAME_DECODE_MEASURE = "zelvak:frame-decode";
+
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
+}
+
+function measureDecode(took: number): void {
+  const end = globalThis.performance?.now?.();
+  if (end === undefined) return;
+  // A short buffer: a benchmark reads them; nobody else should pay for keeping thousands.
+  if (performance.getEntriesByName(FRAME_DECODE_MEASURE).length >= 2000) {
+    performance.clearMeasures(FRAME_DECODE_MEASURE);
+  }
+  performance.measure?.(FRAME_DECODE_MEASURE, { start: end - took, duration: took });
+}
+
 /** A camera left paused this long is released; `resume` reopens it. */
 export const PAUSED_RELEASE_MS = 30_000;
 
 export interface FrameDecoder {
   warmup(): void;
   decode(frame: FrameInput): Promise<DecodeOutcome>;
+  decodePhoto(image: Blob): Promise<ScannedBarcode[]>;
   dispose(): void;
 }
 
 /** Everything the scanner takes from the browser, replaceable in tests. */
 export interface ScannerEnvironment {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  /** The cameras (labelled once the permission is granted). */
+  enumerateCameras(): Promise<CameraDevice[]>;
   createDecoder(): FrameDecoder;
   /** The current picture of `video`, or undefined when it has none yet. */
   grabFrame(video: HTMLVideoElement): Promise<FrameInput | undefined>;
@@ -27,10 +53,29 @@ export interface ScannerEnvironment {
   setTimer(callback: () => void, ms: number): () => void;
 }
 
-const constraints: MediaStreamConstraints = {
-  audio: false,
-  video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 }, height: { ideal: 720 } },
-};
+/** The back camera, or the one chosen by its id. */
+function constraints(deviceId: string | undefined): MediaStreamConstraints {
+  const size = { width: { ideal: 1280 }, height: { ideal: 720 } };
+  return {
+    audio: false,
+    video: deviceId
+      ? { deviceId: { exact: deviceId }, ...size }
+      : { facingMode: { ideal: "environment" }, ...size },
+  };
+}
+
+async function enumerateCameras(): Promise<CameraDevice[]> {
+  const devices = (await navigator.mediaDevices?.enumerateDevices?.()) ?? [];
+  return devices
+    .filter((d) => d.kind === "videoinput" && d.deviceId !== "")
+    .map((d) => ({ deviceId: d.deviceId, label: d.label }));
+}
+
+// Not in the DOM typings yet: the focus modes a track offers and asks for.
+interface FocusCapabilities {
+  torch?: boolean;
+  focusMode?: string[];
+}
 
 // Without OffscreenCanvas a worker can neither read a bitmap's pixels nor encode it: send pixels then.
 const sendPixels = typeof OffscreenCanvas === "undefined";
@@ -66,6 +111,7 @@ export function browserEnvironment(): ScannerEnvironment {
       }
       return navigator.mediaDevices.getUserMedia(c);
     },
+    enumerateCameras: () => enumerateCameras().catch(() => []),
     createDecoder: () => new DecoderBridge(),
     grabFrame,
     nextFrame,
@@ -96,6 +142,12 @@ export class CameraBarcodeScanner implements BarcodeScanner {
   private lastDetection = Number.NEGATIVE_INFINITY;
   private torch = { available: false, on: false };
   private disposed = false;
+  private readonly agreement = new ReadAgreement();
+  /** The camera asked for by id (chosen once, or switched to); undefined: the back camera by facing mode. */
+  private deviceId: string | undefined;
+  private cameraChosen = false;
+  private cameras: CameraDevice[] = [];
+  private firstReadMarked = false;
   private readonly detectionListeners = new Set<(d: ScanDetection) => void>();
   private readonly changeListeners = new Set<() => void>();
   private readonly errorListeners = new Set<(e: CameraError) => void>();
@@ -118,6 +170,27 @@ export class CameraBarcodeScanner implements BarcodeScanner {
 
   get torchOn(): boolean {
     return this.torch.on;
+  }
+
+  get cameraCount(): number {
+    return this.cameras.length;
+  }
+
+  /** Moves to the next camera of the device and keeps scanning with it. */
+  async switchCamera(): Promise<void> {
+    const current = this.stream?.getVideoTracks()[0]?.getSettings?.().deviceId ?? this.deviceId;
+    const next = nextCamera(this.cameras, current);
+    if (!next || this.wanted === "off") return;
+    this.deviceId = next;
+    this.cameraChosen = true;
+    this.release();
+    if (this.wanted === "running") await this.open();
+  }
+
+  readImage(image: Blob): Promise<ScannedBarcode[]> {
+    if (this.disposed) return Promise.reject(new Error("scanner disposed"));
+    this.decoder ??= this.env.createDecoder();
+    return this.decoder.decodePhoto(image);
   }
 
   async start(video: HTMLVideoElement): Promise<void> {
@@ -216,21 +289,34 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     const generation = this.generation;
     let stream: MediaStream;
     try {
-      stream = await this.env.getUserMedia(constraints);
+      stream = await this.getStream();
     } catch (error) {
       if (generation === this.generation) this.wanted = "off";
       this.notifyChange();
       throw toCameraError(error);
     }
+    const track = stream.getVideoTracks()[0];
+    if (!this.stale(generation) && !this.cameraChosen && (await this.chooseCamera(track))) {
+      // A closer-focusing back camera than the one the facing mode gave: open that one instead.
+      for (const t of stream.getTracks()) t.stop();
+      return this.openStream();
+    }
     const video = this.video;
-    if (generation !== this.generation || this.wanted === "off" || !video || this.isHidden()) {
-      for (const track of stream.getTracks()) track.stop();
+    if (this.stale(generation) || !video) {
+      for (const t of stream.getTracks()) t.stop();
       return;
     }
     this.stream = stream;
-    const track = stream.getVideoTracks()[0];
-    const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined;
+    mark(CAMERA_OPEN_MARK);
+    this.firstReadMarked = false;
+    const capabilities = track?.getCapabilities?.() as FocusCapabilities | undefined;
     this.torch = { available: capabilities?.torch === true, on: false };
+    if (capabilities?.focusMode?.includes("continuous")) {
+      // Continuous focus keeps a code sharp as the hand moves; not every camera honours it.
+      track
+        ?.applyConstraints({ advanced: [{ focusMode: "continuous" } as MediaTrackConstraintSet] })
+        .catch(() => undefined);
+    }
     track?.addEventListener("ended", () => {
       if (this.stream !== stream) return;
       this.wanted = "off";
@@ -246,6 +332,29 @@ export class CameraBarcodeScanner implements BarcodeScanner {
       await video.play().catch(() => undefined);
       this.loop();
     }
+  }
+
+  /** The stream of the chosen camera; one that went away gives way to the back camera by facing mode. */
+  private async getStream(): Promise<MediaStream> {
+    try {
+      return await this.env.getUserMedia(constraints(this.deviceId));
+    } catch (error) {
+      if (this.deviceId === undefined) throw error;
+      this.deviceId = undefined;
+      return this.env.getUserMedia(constraints(undefined));
+    }
+  }
+
+  /** Lists the cameras once labels are known; true when a better back camera than `track`'s was found. */
+  private async chooseCamera(track: MediaStreamTrack | undefined): Promise<boolean> {
+    this.cameraChosen = true;
+    this.cameras = await this.env.enumerateCameras().catch(() => []);
+    this.notifyChange();
+    const best = chooseBackCamera(this.cameras);
+    const current = track?.getSettings?.().deviceId;
+    if (!best || best === current) return false;
+    this.deviceId = best;
+    return true;
   }
 
   /** Stops the camera tracks; what the caller wants (`wanted`) is kept, so it can be reopened. */
@@ -265,6 +374,7 @@ export class CameraBarcodeScanner implements BarcodeScanner {
 
   private stopLoop(): void {
     this.loopEpoch++;
+    this.agreement.reset();
     this.cancelFrame?.();
     this.cancelFrame = undefined;
   }
@@ -293,12 +403,22 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     try {
       const frame = await this.env.grabFrame(video);
       const outcome = frame ? await decoder.decode(frame) : undefined;
+      if (outcome?.took !== undefined) measureDecode(outcome.took);
       if (epoch !== this.loopEpoch || this.wanted !== "running") return;
-      if (!outcome?.frame || outcome.barcodes.length === 0) return;
+      const first = outcome?.barcodes[0];
+      if (!outcome?.frame || !first) return;
+      if (!this.firstReadMarked) {
+        this.firstReadMarked = true;
+        mark(FIRST_READ_MARK);
+      }
       const now = this.env.now();
       if (now - this.lastDetection < DETECTION_INTERVAL_MS) return;
+      // Only a code read the same way twice is reported: a misread would show another product.
+      const accepted = this.agreement.offer({ text: first.text, confirmed: outcome.confirmed === true }, now);
+      if (accepted === undefined) return;
+      mark(READ_ACCEPTED_MARK);
       this.lastDetection = now;
-      const detection: ScanDetection = { barcodes: outcome.barcodes, frame: outcome.frame, frameTime };
+      const detection: ScanDetection = { barcodes: [first], frame: outcome.frame, frameTime };
       for (const listener of [...this.detectionListeners]) listener(detection);
     } catch {
       // A frame that could not be grabbed or decoded is skipped; the next one is tried.
@@ -306,6 +426,11 @@ export class CameraBarcodeScanner implements BarcodeScanner {
       this.busy = false;
       this.loop();
     }
+  }
+
+  /** The camera was released, stopped or hidden meanwhile: a stream arriving now is not wanted. */
+  private stale(generation: number): boolean {
+    return generation !== this.generation || this.wanted === "off" || !this.video || this.isHidden();
   }
 
   private isHidden(): boolean {

@@ -40,11 +40,16 @@ describe("DecoderBridge", () => {
       type: "result",
       id: idOf(worker.sent[1]),
       barcodes: [{ text: "B", format: "qr_code" }],
+      confirmed: true,
       frame,
     });
-    worker.reply({ type: "result", id: idOf(worker.sent[0]), barcodes: [] });
-    await expect(second).resolves.toEqual({ barcodes: [{ text: "B", format: "qr_code" }], frame });
-    await expect(first).resolves.toEqual({ barcodes: [], frame: undefined });
+    worker.reply({ type: "result", id: idOf(worker.sent[0]), barcodes: [], took: 4.5 });
+    await expect(second).resolves.toEqual({
+      barcodes: [{ text: "B", format: "qr_code" }],
+      frame,
+      confirmed: true,
+    });
+    await expect(first).resolves.toEqual({ barcodes: [], frame: undefined, confirmed: false, took: 4.5 });
   });
 
   it("rejects a frame the worker could not decode, and one reported with barcodes but no frame", async () => {
@@ -56,6 +61,21 @@ describe("DecoderBridge", () => {
     worker.reply({ type: "result", id: idOf(worker.sent[1]), barcodes: [{ text: "C", format: "ean_13" }] });
     await expect(failed).rejects.toThrow("wasm not loaded");
     await expect(incomplete).rejects.toThrow();
+  });
+
+  it("answers a photo with its barcodes alone (the photo is its own frame)", async () => {
+    const worker = new FakeWorker();
+    const bridge = new DecoderBridge(() => worker);
+    const photo = new Blob(["jpeg"]);
+    const read = bridge.decodePhoto(photo);
+    const sent = worker.sent[0];
+    expect(sent).toMatchObject({ type: "photo", image: photo });
+    worker.reply({
+      type: "result",
+      id: sent?.type === "photo" ? sent.id : -1,
+      barcodes: [{ text: "1", format: "ean_8" }],
+    });
+    await expect(read).resolves.toEqual([{ text: "1", format: "ean_8" }]);
   });
 
   it("fails the frames in flight when the worker crashes and starts a new worker for the next", async () => {

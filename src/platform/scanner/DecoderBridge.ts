@@ -11,6 +11,10 @@ export interface WorkerLike {
 
 export interface DecodeOutcome {
   barcodes: ScannedBarcode[];
+  /** Two orientations of the frame read the same code. */
+  confirmed?: boolean;
+  /** The worker's time on the frame (ms), when it says. */
+  took?: number;
   /** Present when barcodes were found. */
   frame?: Blob;
 }
@@ -34,6 +38,8 @@ async function encodePixels(pixels: ArrayBuffer, width: number, height: number):
 
 interface Pending {
   resolve(outcome: DecodeOutcome): void;
+  /** A photo's answer carries no frame: the photo is its own. */
+  photo?: boolean;
   reject(error: Error): void;
 }
 
@@ -64,6 +70,16 @@ export class DecoderBridge {
     });
   }
 
+  /** Reads a chosen photo (thorough options, every orientation). */
+  decodePhoto(image: Blob): Promise<ScannedBarcode[]> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<ScannedBarcode[]>((resolve, reject) => {
+      this.pending.set(id, { resolve: (outcome) => resolve(outcome.barcodes), reject, photo: true });
+      worker.postMessage({ type: "photo", id, image }, []);
+    });
+  }
+
   dispose(): void {
     this.worker?.terminate();
     this.worker = undefined;
@@ -90,12 +106,17 @@ export class DecoderBridge {
     this.pending.delete(message.id);
     if (message.type === "failed") {
       entry.reject(new Error(message.message));
-    } else if (message.frame || message.barcodes.length === 0) {
-      entry.resolve({ barcodes: message.barcodes, frame: message.frame });
+    } else if (message.frame || message.barcodes.length === 0 || entry.photo) {
+      entry.resolve({
+        barcodes: message.barcodes,
+        frame: message.frame,
+        confirmed: message.confirmed === true,
+        ...(message.took === undefined ? {} : { took: message.took }),
+      });
     } else if (message.pixels && message.width && message.height) {
       const { barcodes } = message;
       encodePixels(message.pixels, message.width, message.height).then(
-        (frame) => entry.resolve({ barcodes, frame }),
+        (frame) => entry.resolve({ barcodes, frame, confirmed: message.confirmed === true }),
         entry.reject,
       );
     } else {

@@ -1,9 +1,11 @@
-// Decodes camera frames off the main thread: the platform's BarcodeDetector where it has one that knows
-// formats, else zxing-wasm, whose .wasm is one of our own hashed assets (fetched on first use only).
-import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+// Decodes camera frames and chosen photos off the main thread: the platform's BarcodeDetector where it
+// has one that knows formats, else zxing-wasm (see decodeFrame), whose .wasm is one of our own hashed
+// assets (fetched on first use only).
+import { prepareZXingModule } from "zxing-wasm/reader";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import { type FromDecoder, type ToDecoder, toScannedBarcode } from "./decoderProtocol";
-import { readerOptions } from "./readerOptions";
+import { canonicalBarcode } from "./barcodeForms";
+import { decodeStill, LiveFrameDecoder } from "./decodeFrame";
+import type { FromDecoder, ToDecoder } from "./decoderProtocol";
 import type { ScannedBarcode } from "./types";
 
 interface NativeDetector {
@@ -21,39 +23,62 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-type Decode = (frame: ImageBitmap | ImageData) => Promise<ScannedBarcode[]>;
+type Frame = ImageBitmap | ImageData;
 
-let decoder: Promise<Decode> | undefined;
+interface Decoder {
+  /** One live frame: its codes, and whether two orientations of it agreed. */
+  frame(frame: Frame): Promise<{ barcodes: ScannedBarcode[]; confirmed: boolean }>;
+  /** A still picture, read thoroughly. */
+  still(frame: Frame): Promise<ScannedBarcode[]>;
+}
 
-async function nativeDecoder(): Promise<Decode | undefined> {
+let decoder: Promise<Decoder> | undefined;
+let zxing: Promise<Decoder> | undefined;
+
+async function nativeDecoder(): Promise<Decoder | undefined> {
   const Detector = scope.BarcodeDetector;
   if (!Detector) return undefined;
   try {
     const formats = await Detector.getSupportedFormats();
     if (formats.length === 0) return undefined;
     const detector = new Detector({ formats });
-    return async (frame) =>
-      (await detector.detect(frame)).map((b) => ({ text: b.rawValue, format: b.format }));
+    const detect = async (frame: Frame) =>
+      (await detector.detect(frame))
+        .filter((b) => b.rawValue !== "")
+        .map((b) => ({ text: canonicalBarcode(b.rawValue, b.format), format: b.format }));
+    return {
+      frame: async (frame) => ({ barcodes: await detect(frame), confirmed: false }),
+      // A photo the native detector cannot read gets zxing's thorough look as well.
+      still: async (frame) => {
+        const found = await detect(frame);
+        return found.length > 0 ? found : (await zxingDecoder()).still(frame);
+      },
+    };
   } catch {
     return undefined;
   }
 }
 
-async function zxingDecoder(): Promise<Decode> {
-  await prepareZXingModule({
+function zxingDecoder(): Promise<Decoder> {
+  zxing ??= prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path),
     },
     fireImmediately: true,
+  }).then(() => {
+    const live = new LiveFrameDecoder();
+    return {
+      frame: (frame) => live.decode(toImageData(frame)),
+      still: (frame) => decodeStill(toImageData(frame)),
+    } satisfies Decoder;
   });
-  return async (frame) => {
-    const pixels = frame instanceof ImageData ? frame : toImageData(frame);
-    const results = await readBarcodes(pixels, readerOptions);
-    return results.filter((r) => r.isValid).map((r) => toScannedBarcode(r.text, r.format));
-  };
+  zxing.catch(() => {
+    zxing = undefined;
+  });
+  return zxing;
 }
 
-function getDecoder(): Promise<Decode> {
+function getDecoder(): Promise<Decoder> {
   decoder ??= nativeDecoder().then((native) => native ?? zxingDecoder());
   // A failed load (e.g. the .wasm could not be fetched) is retried on the next frame.
   decoder.catch(() => {
@@ -72,13 +97,14 @@ function context(width: number, height: number): OffscreenCanvasRenderingContext
   return ctx;
 }
 
-function toImageData(bitmap: ImageBitmap): ImageData {
-  const ctx = context(bitmap.width, bitmap.height);
-  ctx.drawImage(bitmap, 0, 0);
-  return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+function toImageData(frame: Frame): ImageData {
+  if (frame instanceof ImageData) return frame;
+  const ctx = context(frame.width, frame.height);
+  ctx.drawImage(frame, 0, 0);
+  return ctx.getImageData(0, 0, frame.width, frame.height);
 }
 
-async function encode(frame: ImageBitmap | ImageData): Promise<Blob> {
+async function encode(frame: Frame): Promise<Blob> {
   const ctx = context(frame.width, frame.height);
   if (frame instanceof ImageData) ctx.putImageData(frame, 0, 0);
   else ctx.drawImage(frame, 0, 0);
@@ -89,38 +115,80 @@ function reply(message: FromDecoder, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
 }
 
+function failed(id: number, error: unknown): void {
+  reply({ type: "failed", id, message: error instanceof Error ? error.message : String(error) });
+}
+
 const canEncode = typeof OffscreenCanvas !== "undefined";
+
+async function decodeLive(id: number, frame: Frame): Promise<void> {
+  const start = performance.now();
+  try {
+    const { barcodes, confirmed } = await (await getDecoder()).frame(frame);
+    if (barcodes.length === 0) {
+      reply({ type: "result", id, barcodes, took: performance.now() - start });
+    } else if (canEncode) {
+      const encoded = await encode(frame);
+      reply({ type: "result", id, barcodes, confirmed, frame: encoded, took: performance.now() - start });
+    } else if (frame instanceof ImageData) {
+      // The main thread encodes it instead.
+      const pixels = frame.data.buffer as ArrayBuffer;
+      const { width, height } = frame;
+      reply({ type: "result", id, barcodes, confirmed, pixels, width, height }, [pixels]);
+    } else {
+      reply({ type: "failed", id, message: "cannot encode the frame" });
+    }
+  } catch (error) {
+    failed(id, error);
+  } finally {
+    if (!(frame instanceof ImageData)) frame.close();
+  }
+}
+
+/**
+ * Photos are read at their own resolution up to this long side: a 12-megapixel picture turned to 45°
+ * would need some 100 MB per look, and a code that fills less of a 3000-pixel picture is not readable.
+ */
+const PHOTO_MAX_SIDE = 3000;
+
+async function decodePhoto(id: number, image: Blob): Promise<void> {
+  let bitmap: ImageBitmap | undefined;
+  try {
+    // Upright as the camera app saved it (its orientation tag applied), and within the size limit.
+    const probe = await createImageBitmap(image, { imageOrientation: "from-image" });
+    const scale = Math.min(1, PHOTO_MAX_SIDE / Math.max(probe.width, probe.height));
+    if (scale < 1) {
+      const [resizeWidth, resizeHeight] = [Math.round(probe.width * scale), Math.round(probe.height * scale)];
+      probe.close();
+      bitmap = await createImageBitmap(image, {
+        imageOrientation: "from-image",
+        resizeWidth,
+        resizeHeight,
+        resizeQuality: "high",
+      });
+    } else {
+      bitmap = probe;
+    }
+    const barcodes = await (await getDecoder()).still(bitmap);
+    reply({ type: "result", id, barcodes, confirmed: true });
+  } catch (error) {
+    failed(id, error);
+  } finally {
+    bitmap?.close();
+  }
+}
 
 scope.addEventListener("message", (event: MessageEvent<ToDecoder>) => {
   const message = event.data;
   if (message.type === "warmup") {
     void getDecoder().catch(() => undefined);
-    return;
+  } else if (message.type === "photo") {
+    void decodePhoto(message.id, message.image);
+  } else {
+    const frame =
+      "bitmap" in message
+        ? message.bitmap
+        : new ImageData(new Uint8ClampedArray(message.pixels), message.width, message.height);
+    void decodeLive(message.id, frame);
   }
-  const { id } = message;
-  const frame =
-    "bitmap" in message
-      ? message.bitmap
-      : new ImageData(new Uint8ClampedArray(message.pixels), message.width, message.height);
-  void (async () => {
-    try {
-      const decode = await getDecoder();
-      const barcodes = await decode(frame);
-      if (barcodes.length === 0) {
-        reply({ type: "result", id, barcodes });
-      } else if (canEncode) {
-        reply({ type: "result", id, barcodes, frame: await encode(frame) });
-      } else if (frame instanceof ImageData) {
-        // The main thread encodes it instead.
-        const pixels = frame.data.buffer as ArrayBuffer;
-        reply({ type: "result", id, barcodes, pixels, width: frame.width, height: frame.height }, [pixels]);
-      } else {
-        reply({ type: "failed", id, message: "cannot encode the frame" });
-      }
-    } catch (error) {
-      reply({ type: "failed", id, message: error instanceof Error ? error.message : String(error) });
-    } finally {
-      if (!(frame instanceof ImageData)) frame.close();
-    }
-  })();
 });

@@ -1,3 +1,4 @@
+import { canonicalBarcode } from "./barcodeForms";
 import type { ScannedBarcode } from "./types";
 
 /** A camera frame on its way to the decoder: a transferred bitmap, or raw RGBA pixels. */
@@ -8,13 +9,19 @@ export type FrameInput =
 export type ToDecoder =
   | { type: "warmup" }
   | { type: "decode"; id: number; bitmap: ImageBitmap }
-  | { type: "decode"; id: number; width: number; height: number; pixels: ArrayBuffer };
+  | { type: "decode"; id: number; width: number; height: number; pixels: ArrayBuffer }
+  /** A chosen photo, read at full resolution and every orientation. */
+  | { type: "photo"; id: number; image: Blob };
 
 export type FromDecoder =
   | {
       type: "result";
       id: number;
       barcodes: ScannedBarcode[];
+      /** Two orientations of the frame read the same code (never for the native detector). */
+      confirmed?: boolean;
+      /** Milliseconds the worker spent on the frame, from its arrival to this answer. */
+      took?: number;
       /** With barcodes: the frame as JPEG, or its pixels handed back when the worker cannot encode. */
       frame?: Blob;
       pixels?: ArrayBuffer;
@@ -41,10 +48,13 @@ const webFormats: Record<string, string> = {
 };
 
 /**
- * A zxing result in the web's terms. zxing reports a UPC-A as the EAN-13 with a leading 0 (the same
- * bars); phones' native detectors report it as the 12-digit UPC-A, and so do we.
+ * A zxing result in the web's terms, its text in the one form a product is checked by: zxing reports a
+ * UPC-A as the EAN-13 with a leading 0 (the same bars) and a UPC-E as its 8 digits; both become the
+ * 12-digit UPC-A, as phones' native detectors report the first.
  */
 export function toScannedBarcode(text: string, format: string): ScannedBarcode {
-  if (format === "EAN13" && /^0\d{12}$/.test(text)) return { text: text.slice(1), format: "upc_a" };
-  return { text, format: webFormats[format] ?? format.toLowerCase() };
+  const web = webFormats[format] ?? format.toLowerCase();
+  const canonical = canonicalBarcode(text, web);
+  if (web === "ean_13" && canonical.length === 12) return { text: canonical, format: "upc_a" };
+  return { text: canonical, format: web };
 }

@@ -42,8 +42,17 @@ export interface BarcodeScanner {
   readonly torchAvailable: boolean;
   readonly torchOn: boolean;
   setTorch(on: boolean): Promise<void>;
+  /** How many cameras the device has (known once one was opened). */
+  readonly cameraCount: number;
+  /** Moves to the device's next camera. Rejects with `CameraError`. */
+  switchCamera(): Promise<void>;
+  /** Reads the barcodes of a chosen picture (thoroughly, at every orientation). */
+  readImage(image: Blob): Promise<ScannedBarcode[]>;
   toggleTorch(): Promise<void>;
-  /** At most one call per 250 ms, only while running. Returns the unsubscribe function. */
+  /**
+   * At most one call per 250 ms, only while running, and only for a code read the same way twice (two
+   * orientations of one frame or two frames). Returns the unsubscribe function.
+   */
   onDetection(listener: (detection: ScanDetection) => void): () => void;
   /** State, torch availability or torch changes. */
   onChange(listener: () => void): () => void;

@@ -35,9 +35,10 @@ export class CheckProductProvider extends ChangeNotifier {
 
   /**
    * A detection, in the order the scanner needs: ignored (false) while `canScan` is false, else
-   * stores the frame, pauses scanning and starts the check without waiting for it.
+   * stores the frame, pauses scanning and starts the check without waiting for it. A typed code has no
+   * frame (`image` undefined).
    */
-  startCheck(barcode: string, image: Blob): boolean {
+  startCheck(barcode: string, image: Blob | undefined): boolean {
     if (!this.canScan || this.running) return false;
     this.setImage(image);
     this.setCanScan(false);
@@ -87,7 +88,7 @@ export class CheckProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setImage(image: Blob): void {
+  setImage(image: Blob | undefined): void {
     this.image = image;
     this.notifyListeners();
   }

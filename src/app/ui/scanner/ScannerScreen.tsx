@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { S } from "../../../generated/intl/S";
+import { type ImageSource, pickImage } from "../../../platform/imagePicker";
 import type { BarcodeScanner, CameraErrorReason, ScanDetection } from "../../../platform/scanner/types";
 import type { CheckProductData } from "../../data/models/product/CheckProductResponse";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { CheckProductProvider } from "../../providers/check_product/CheckProductProvider";
 import { HOME_PAGE, HomeProvider } from "../../providers/home/HomeProvider";
 import { DialogManager } from "../../utils/DialogManager";
+import { NavManager } from "../../utils/NavManager";
 import { NetworkManager } from "../../utils/NetworkManager";
 import { h } from "../../utils/sizes";
 import { useBackHandler } from "../../utils/useBackHandler";
@@ -14,9 +17,12 @@ import { preloadProductPage } from "../product_description/openProductPage";
 import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
 import { DraggableCard } from "./widgets/DraggableCard";
 import { NotFoundProductWidget } from "./widgets/NotFoundProductWidget";
+import { PhotoSourceSheet } from "./widgets/PhotoSourceSheet";
 import { ScannedItemWidget } from "./widgets/ScannedItemWidget";
+import { ScannerToolsWidget } from "./widgets/ScannerToolsWidget";
 import { ScanWindowOverlay } from "./widgets/ScanWindowOverlay";
 import { TorchButton } from "./widgets/TorchButton";
+import { TypedBarcodeSheet } from "./widgets/TypedBarcodeSheet";
 import "./ScannerScreen.css";
 
 /** Performance marks read by the scan benchmark. */
@@ -65,10 +71,13 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
   const [detected, setDetected] = useState(false);
   const [cameraError, setCameraError] = useState<CameraErrorReason>();
   const [torch, setTorch] = useState({ available: false, on: false });
+  const [cameraCount, setCameraCount] = useState(0);
   const frameUrl = useObjectUrl(provider.image);
+  const mounted = useRef(true);
 
   useEffect(() => {
     performance.mark(SCANNER_OPEN_MARK);
+    mounted.current = true;
     // A new scanner page starts in Scanning, without telling anyone.
     provider.canScan = true;
     let disposed = false;
@@ -80,6 +89,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     });
     return () => {
       disposed = true;
+      mounted.current = false;
       created?.dispose();
       provider.end();
     };
@@ -93,26 +103,36 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     opening.catch((error: unknown) => setCameraError(cameraErrorReason(error)));
   }, [scanner]);
 
+  /** A code from the camera, a photo or the keyboard: one check, the camera held while it runs. */
+  const checkCode = useCallback(
+    (barcode: string, frame: Blob | undefined): boolean => {
+      if (!provider.startCheck(barcode, frame)) return false;
+      scanner?.pause();
+      setDetected(true);
+      return true;
+    },
+    [provider, scanner],
+  );
+
   const onDetection = useCallback(
     (detection: ScanDetection) => {
       // A barcode without text cannot be checked; the next frame will do.
       const barcode = detection.barcodes.find((b) => b.text !== "");
       if (!barcode || !scanner) return;
-      if (!provider.startCheck(barcode.text, detection.frame)) return;
-      scanner.pause();
+      if (!checkCode(barcode.text, detection.frame)) return;
       performance.mark(FRAME_TAKEN_MARK, { startTime: detection.frameTime });
       navigator.vibrate?.(15);
-      setDetected(true);
     },
-    [provider, scanner],
+    [checkCode, scanner],
   );
 
   useEffect(() => {
     if (!scanner) return;
     const offDetection = scanner.onDetection(onDetection);
-    const offChange = scanner.onChange(() =>
-      setTorch({ available: scanner.torchAvailable, on: scanner.torchOn }),
-    );
+    const offChange = scanner.onChange(() => {
+      setTorch({ available: scanner.torchAvailable, on: scanner.torchOn });
+      setCameraCount(scanner.cameraCount);
+    });
     const offError = scanner.onError((error) => setCameraError(error.reason));
     return () => {
       offDetection();
@@ -154,6 +174,36 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [isFound]);
 
+  const typeCode = () => {
+    // Held, not released, while the sheet is up: cancelling it resumes at once.
+    scanner?.pause();
+    DialogManager.showBottomSheet(<TypedBarcodeSheet onSubmit={(code) => checkCode(code, undefined)} />);
+  };
+
+  const readPhoto = async (source: ImageSource) => {
+    const file = await pickImage(source);
+    if (!file || !scanner || !mounted.current) return;
+    scanner.pause();
+    DialogManager.showLoader();
+    const barcodes = await scanner.readImage(file).catch(() => []);
+    NavManager.closeLoader();
+    // The page went away while the photo was read: nothing to show it on.
+    if (!mounted.current) return;
+    const barcode = barcodes.find((b) => b.text !== "");
+    // The photo itself stands behind the result, as the camera frame does.
+    if (barcode) checkCode(barcode.text, file);
+    else DialogManager.warningDialog(S.current.noBarcodeInPhoto);
+  };
+
+  const scanPhoto = () => {
+    scanner?.pause();
+    DialogManager.showBottomSheet(<PhotoSourceSheet onPick={(source) => void readPhoto(source)} />);
+  };
+
+  const switchCamera = () => {
+    void scanner?.switchCamera().catch((error: unknown) => setCameraError(cameraErrorReason(error)));
+  };
+
   const onSuggest = () => {
     if (NetworkManager.getToken() !== "") {
       const barcode = provider.barcode;
@@ -177,6 +227,13 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
         <div className="zv-scanner__torch" style={{ bottom: "45%" }}>
           <TorchButton on={torch.on} onToggle={() => void scanner?.toggleTorch().catch(() => undefined)} />
         </div>
+      ) : null}
+      {isFound === undefined && scanner ? (
+        <ScannerToolsWidget
+          onTypeCode={typeCode}
+          onScanPhoto={scanPhoto}
+          onSwitchCamera={cameraCount > 1 && !cameraError ? switchCamera : undefined}
+        />
       ) : null}
       {isFound === undefined ? null : (
         <div className="zv-scanner__result">

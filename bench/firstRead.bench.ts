@@ -1,0 +1,137 @@
+// Time to first read on a live camera, in headless Chromium: its fake camera plays a 30 fps video whose
+// barcode appears after 1 s, turned by a seeded random angle, and the app decodes it in its worker.
+// Figures come from the scanner's performance marks:
+//   first read: the barcode's first frame (camera opened + 1 s) → the first frame read at all;
+//   accepted:   the barcode's first frame → the read accepted (two reads agreed), what the user waits for;
+//   the difference is what the two-read agreement costs.
+// Median over 20 runs, each a fresh browser (the fake camera's video is fixed per browser). Goal: the
+// accepted read under 500 ms from the barcode's first frame.
+// Then the worker's cost per frame inside Chromium (the scanner's per-frame measures: bitmap to pixels,
+// the decoding path, the answer), on camera frames of a scene with no readable code, so that decoding
+// never stops, at 640×480 and 1280×720.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { startBackend } from "../e2e/support/backend";
+import { launchBrowser, openAppPage } from "../e2e/support/browser";
+import { blank, centred, noise, renderBarcode, rotate, seededRandom } from "../scripts/barcodeImages";
+import { colourise } from "../scripts/hardSet";
+import { makeBarcodeVideo } from "../scripts/make-barcode-video";
+import { seedProducts } from "../server/seed/catalogueData";
+
+const RUNS = 20;
+const APPEARS_AFTER_MS = 1000;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const dist = process.env.ZELVAK_DIST_DIR ?? path.join(root, "dist");
+if (!existsSync(path.join(dist, "index.html"))) {
+  const built = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  if (built.status !== 0) process.exit(1);
+}
+
+const product = seedProducts().find((p) => p.status === "HALAL" && p.symbology === "ean13")!;
+const dir = mkdtempSync(path.join(tmpdir(), "zelvak-first-read-"));
+const backend = await startBackend();
+const random = seededRandom(2024);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const markTime = (page: Page, name: string) =>
+  page.evaluate((n) => performance.getEntriesByName(n, "mark").at(-1)?.startTime, name);
+
+const drawn = await renderBarcode({ bcid: product.symbology, text: product.barcode }, 3);
+const firstReads: number[] = [];
+const accepted: number[] = [];
+const rows: string[] = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const angle = Math.round(random() * 180);
+    const video = path.join(dir, `run-${run}.y4m`);
+    const frame = colourise(centred(rotate(drawn, angle), 640, 480), [20, 20, 20], [255, 255, 255]);
+    await makeBarcodeVideo(video, [{ seconds: APPEARS_AFTER_MS / 1000 }, { image: frame, seconds: 3 }], {
+      fps: 30,
+    });
+    const browser = await launchBrowser({ fakeVideo: video });
+    try {
+      const { page } = await openAppPage(browser, backend.url, { language: "en", skipFirstRun: true });
+      await page.getByRole("button", { name: "Scan", exact: true }).click({ timeout: 20000 });
+      await page.waitForFunction(
+        () => performance.getEntriesByName("zelvak:read-accepted").length > 0,
+        null,
+        {
+          timeout: 20000,
+        },
+      );
+      const open = await markTime(page, "zelvak:camera-open");
+      const first = await markTime(page, "zelvak:first-read");
+      const done = await markTime(page, "zelvak:read-accepted");
+      if (open === undefined || first === undefined || done === undefined) throw new Error("marks missing");
+      const appears = open + APPEARS_AFTER_MS;
+      firstReads.push(first - appears);
+      accepted.push(done - appears);
+      rows.push(`${angle}°: ${(first - appears).toFixed(0)} / ${(done - appears).toFixed(0)}`);
+    } finally {
+      await browser.close();
+      rmSync(video, { force: true });
+    }
+  }
+
+  console.log("the worker's cost per frame in Chromium (frames with no readable code):");
+  for (const [width, height] of [
+    [640, 480],
+    [1280, 720],
+  ] as const) {
+    const scene = seededRandom(width);
+    const video = path.join(dir, `scene-${width}.y4m`);
+    const segments = Array.from({ length: 20 }, () => {
+      const shade = blank(width, height, 90 + Math.round(scene() * 120));
+      return { image: colourise(noise(shade, 25, scene), [0, 0, 0], [255, 255, 255]), seconds: 0.1 };
+    });
+    await makeBarcodeVideo(video, segments, { width, height, fps: 30 });
+    const browser = await launchBrowser({ fakeVideo: video });
+    try {
+      const { page } = await openAppPage(browser, backend.url, { language: "en", skipFirstRun: true });
+      await page.getByRole("button", { name: "Scan", exact: true }).click({ timeout: 20000 });
+      await page.waitForFunction(
+        () => performance.getEntriesByName("zelvak:frame-decode").length > 20,
+        null,
+        {
+          timeout: 20000,
+        },
+      );
+      // Past the start-up (the .wasm compiling), then a few seconds of frames.
+      await page.evaluate(() => performance.clearMeasures("zelvak:frame-decode"));
+      await page.waitForTimeout(4000);
+      const durations = await page.evaluate(() =>
+        performance.getEntriesByName("zelvak:frame-decode").map((e) => e.duration),
+      );
+      durations.sort((a, b) => a - b);
+      const at = (p: number) => durations[Math.min(durations.length - 1, Math.floor(p * durations.length))]!;
+      console.log(
+        `  ${width}×${height}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${durations.length} frames)`,
+      );
+    } finally {
+      await browser.close();
+      rmSync(video, { force: true });
+    }
+  }
+} finally {
+  await backend.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+console.log(`time to first read (ms from the barcode's first frame; first read / accepted), ${RUNS} runs:`);
+console.log(`  ${rows.join(", ")}`);
+const agreementCost = accepted.map((a, i) => a - firstReads[i]!);
+console.log(
+  `first read: median ${median(firstReads).toFixed(0)} ms; accepted (two reads agree): median ${median(accepted).toFixed(0)} ms, max ${Math.max(...accepted).toFixed(0)} ms; the agreement costs median ${median(agreementCost).toFixed(0)} ms`,
+);
+const met = median(accepted) < 500;
+console.log(`goal (median under 500 ms from the barcode's first frame): ${met ? "met" : "NOT met"}`);
+process.exit(met ? 0 : 1);
