@@ -57,8 +57,13 @@ beforeAll(async () => {
     },
     BASE,
   );
-  backend = await startBackend({ env: { ZELVAK_DIST_DIR: dist, ZELVAK_PUSHER_KEY: KEY } });
-  proxy = await startSubPathProxy(backend.port, BASE);
+  // The proxy's address is the public one: the backend builds picture addresses from it.
+  let backendPort = 0;
+  proxy = await startSubPathProxy(() => backendPort, BASE);
+  backend = await startBackend({
+    env: { ZELVAK_DIST_DIR: dist, ZELVAK_PUSHER_KEY: KEY, ZELVAK_PUBLIC_URL: proxy.url },
+  });
+  backendPort = backend.port;
   browser = await launchBrowser();
 }, 120_000);
 

@@ -5,12 +5,13 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
 import { seedProducts } from "../server/seed/catalogueData";
 import { backendForTests } from "./support/app";
 import { launchBrowser, openAppPage } from "./support/browser";
-import { inspectJpeg, withExif } from "./support/exifJpeg";
+import { withExif } from "./support/exifJpeg";
 import { demoToken, logInPage } from "./support/login";
 
 // A well-formed EAN-13 that the catalogue does not hold.
@@ -211,7 +212,12 @@ describe("suggesting a product", () => {
     for (const image of stored[0]!.images) {
       const file = uploaded(image.file);
       // Stored 1200 × 1600: turned upright by the app, longest side 1600, no EXIF (so no location).
-      expect(inspectJpeg(file)).toEqual({ width: 1200, height: 1600, hasExif: false });
+      const meta = await sharp(file).metadata();
+      expect({ width: meta.width, height: meta.height, exif: meta.exif }).toEqual({
+        width: 1200,
+        height: 1600,
+        exif: undefined,
+      });
       expect(file.length).toBeLessThan(photoBytes / 4);
       const shown = await looksUpright(page, file);
       expect(isRed(shown.right) && isBlue(shown.left)).toBe(true);

@@ -80,25 +80,3 @@ export function withExif(jpeg: Uint8Array, tags: ExifTags): Uint8Array {
   out.set(jpeg.subarray(2), 2 + segment.length);
   return out;
 }
-
-/** What a JPEG carries: its stored size (from the frame header) and whether it has an EXIF segment. */
-export function inspectJpeg(jpeg: Uint8Array): { width: number; height: number; hasExif: boolean } {
-  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error("not a JPEG");
-  let hasExif = false;
-  let at = 2;
-  while (at + 4 <= jpeg.length) {
-    if (jpeg[at] !== 0xff) throw new Error(`bad marker at ${at}`);
-    const marker = jpeg[at + 1]!;
-    const length = (jpeg[at + 2]! << 8) | jpeg[at + 3]!;
-    if (marker === 0xe1 && new TextDecoder().decode(jpeg.subarray(at + 4, at + 10)) === "Exif\0\0")
-      hasExif = true;
-    // Any start-of-frame marker (baseline, progressive, …) holds the size.
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      const height = (jpeg[at + 5]! << 8) | jpeg[at + 6]!;
-      const width = (jpeg[at + 7]! << 8) | jpeg[at + 8]!;
-      return { width, height, hasExif };
-    }
-    at += 2 + length;
-  }
-  throw new Error("no frame header");
-}

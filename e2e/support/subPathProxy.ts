@@ -20,7 +20,12 @@ function upstreamPath(url: string, base: string): string | undefined {
   return undefined;
 }
 
-export function startSubPathProxy(backendPort: number, base = "/zelvak/"): Promise<SubPathProxy> {
+/** `backend` may be a getter: the proxy can start first, so the backend can be told its public address. */
+export function startSubPathProxy(
+  backend: number | (() => number),
+  base = "/zelvak/",
+): Promise<SubPathProxy> {
+  const backendPort = () => (typeof backend === "number" ? backend : backend());
   const strays: string[] = [];
   const server = createServer((req, res) => {
     const url = req.url ?? "/";
@@ -35,7 +40,7 @@ export function startSubPathProxy(backendPort: number, base = "/zelvak/"): Promi
       return;
     }
     const upstream = request(
-      { host: "127.0.0.1", port: backendPort, method: req.method, path, headers: req.headers },
+      { host: "127.0.0.1", port: backendPort(), method: req.method, path, headers: req.headers },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
@@ -51,7 +56,7 @@ export function startSubPathProxy(backendPort: number, base = "/zelvak/"): Promi
       socket.destroy();
       return;
     }
-    const upstream = connect(backendPort, "127.0.0.1", () => {
+    const upstream = connect(backendPort(), "127.0.0.1", () => {
       const lines = [`${req.method} ${path} HTTP/1.1`];
       for (let i = 0; i < req.rawHeaders.length; i += 2)
         lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
