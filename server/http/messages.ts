@@ -155,6 +155,19 @@ const texts = {
     ar: "الحقل {field} غير متوقع هنا.",
   },
   tooManyFiles: { en: "Too many files.", de: "Zu viele Dateien.", ar: "عدد الملفات كبير جدًا." },
+  // logout and the reset-password page
+  loggedOut: { en: "Logged out", de: "Abgemeldet", ar: "تم تسجيل الخروج" },
+  invalidResetToken: {
+    en: "This password reset link is invalid or has expired.",
+    de: "Dieser Link zum Zurücksetzen des Passworts ist ungültig oder abgelaufen.",
+    ar: "رابط إعادة تعيين كلمة المرور هذا غير صالح أو منتهي الصلاحية.",
+  },
+  resetTokenValid: { en: "The link is valid", de: "Der Link ist gültig", ar: "الرابط صالح" },
+  passwordReset: {
+    en: "Your password has been reset.",
+    de: "Ihr Passwort wurde zurückgesetzt.",
+    ar: "تمت إعادة تعيين كلمة المرور.",
+  },
 } satisfies Record<string, Localized>;
 
 export type MessageKey = keyof typeof texts;
