@@ -139,4 +139,19 @@ export const messagesAr: TranslatedMessages = {
   productImage: "صورة المنتج",
   scanWindow: "وجّه الكاميرا نحو الباركود",
   nextPage: "التالي",
+  // accounts: sign-in failures, password fields, the reset-password page, the profile picture
+  googleSignInCancelled: "تم إلغاء تسجيل الدخول عبر Google.",
+  googleSignInFailed: "تعذر تسجيل الدخول عبر Google. يرجى المحاولة مرة أخرى.",
+  googleSignInNoEmail: "لا يحتوي حساب Google الخاص بك على بريد إلكتروني.",
+  showPassword: "إظهار كلمة المرور",
+  hidePassword: "إخفاء كلمة المرور",
+  resetPasswordTitle: "إعادة تعيين كلمة المرور",
+  resetPasswordIntro: "اختر كلمة مرور جديدة لحسابك",
+  newPassword: "كلمة المرور الجديدة",
+  resetLinkInvalid:
+    "رابط إعادة تعيين كلمة المرور هذا غير صالح أو منتهي الصلاحية. اطلب رابطًا جديدًا من شاشة تسجيل الدخول.",
+  resetLinkUnreachable: "تعذر التحقق من الرابط. تحقق من اتصالك وحاول مرة أخرى.",
+  goToApp: "الذهاب إلى التطبيق",
+  profilePicture: "صورة الملف الشخصي",
+  changeProfilePicture: "تغيير صورة الملف الشخصي",
 };

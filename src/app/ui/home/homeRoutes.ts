@@ -1,4 +1,5 @@
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
+import { openLogin, openProfile } from "../auth/openAuthScreens";
 
 /**
  * The screens the home page, its header, its menu, the scanner card and push taps lead to. Each
@@ -16,9 +17,13 @@ export const homeRoutes = {
 
   openHistory(): void {},
 
-  openLogin(): void {},
+  openLogin(): void {
+    openLogin();
+  },
 
-  openProfile(): void {},
+  openProfile(): void {
+    openProfile();
+  },
 
   openMyList(): void {},
 
