@@ -60,7 +60,7 @@ export class ProfileProvider extends ChangeNotifier {
       return;
     }
     if (response.status !== 200) return;
-    await AppProviders.read(HomeProvider).logout();
+    await (await homeProvider()).logout();
     await openShell("replace");
   }
 
@@ -74,6 +74,6 @@ export class ProfileProvider extends ChangeNotifier {
     }
     if (response.status !== 200) return;
     await this.getProfileResponse();
-    AppProviders.read(HomeProvider).getHomeData();
+    (await homeProvider()).getHomeData();
   }
 }
