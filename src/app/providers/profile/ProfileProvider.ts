@@ -8,7 +8,9 @@ import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { AppProviders } from "../AppProviders";
 import { openShell } from "../auth/openShell";
-import { HomeProvider } from "../home/HomeProvider";
+
+// This object is made at start-up; the home state (and the push module behind it) loads later.
+const homeProvider = async () => AppProviders.read((await import("../home/HomeProvider")).HomeProvider);
 
 /** The profile state; created at start-up, before the root is shown. */
 export class ProfileProvider extends ChangeNotifier {
