@@ -13,14 +13,14 @@ const DEMO = { email: "demo@zelvak.test", password: "zelvak-demo" };
 const top = (page: Page) => page.locator('.zv-route:not([aria-hidden="true"])').last();
 const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
 const greeting = (page: Page) => top(page).locator(".zv-appbar__greeting");
-const storedToken = (page: Page) =>
-  page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      if (key.endsWith("PREF_TOKEN_KEY")) return localStorage.getItem(key);
-    }
-    return null;
-  });
+/** The token a sign-up or login answer hands out (the stored one is encrypted). */
+async function tokenOf(page: Page, path: string, action: () => Promise<void>): Promise<string> {
+  const [response] = await Promise.all([
+    page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === "POST"),
+    action(),
+  ]);
+  return ((await response.json()) as { data: { token: string } }).data.token;
+}
 
 async function openHome(language: "en" | "ar" = "en") {
   const { context, page } = await app.openPastFirstRun(language);
@@ -80,7 +80,9 @@ describe("accounts", () => {
   it("signs up, renames, changes the password, logs out and in again; a wrong password keeps the fields", async () => {
     const { context, page } = await openHome();
     await openLoginFromMenu(page);
-    await signUp(page, "Nadia Test", "nadia@example.test", "first-password");
+    const token = await tokenOf(page, "/api/register", () =>
+      signUp(page, "Nadia Test", "nadia@example.test", "first-password"),
+    );
     await expect.poll(() => greeting(page).textContent(), { timeout: 15000 }).toBe("Hello, Nadia Test");
     await top(page).getByRole("button", { name: "My Product list" }).waitFor();
     await top(page).getByRole("button", { name: "Add Product" }).first().waitFor();
@@ -121,7 +123,7 @@ describe("accounts", () => {
     await top(page).locator(".zv-drawer__name", { hasText: "Nadia Renamed" }).waitFor();
     await closeMenu(page);
 
-    const token = (await storedToken(page))!;
+    expect((await api("/api/profile", token)).status).toBe(200);
     await logOut(page);
     await top(page).getByText("Scan", { exact: true }).waitFor();
     // The backend was told: the old token no longer works.
@@ -223,10 +225,11 @@ describe("accounts", () => {
   it("deletes the account after the warning: guest shell, and the backend refuses the old token", async () => {
     const { context, page } = await openHome();
     await openLoginFromMenu(page);
-    await signUp(page, "Short Lived", "short@example.test", "some-password");
+    const token = await tokenOf(page, "/api/register", () =>
+      signUp(page, "Short Lived", "short@example.test", "some-password"),
+    );
     await expect.poll(() => greeting(page).textContent(), { timeout: 15000 }).toBe("Hello, Short Lived");
-    const token = (await storedToken(page))!;
-    expect(token).not.toBe("");
+    expect((await api("/api/profile", token)).status).toBe(200);
     await openMenu(page);
     await top(page).getByRole("button", { name: "Edit Profile" }).click();
     await top(page).getByRole("button", { name: "Delete my account" }).click();
@@ -236,7 +239,10 @@ describe("accounts", () => {
       .waitFor();
     await top(page).getByRole("button", { name: "Ok" }).first().click();
     await top(page).getByText("Scan", { exact: true }).waitFor({ timeout: 15000 });
-    expect(await storedToken(page)).toBe("");
+    await openMenu(page);
+    await top(page).getByRole("button", { name: "Log In" }).waitFor();
+    // Back from the new shell leaves the application: it is the only route.
+    expect(await page.locator(".zv-route").count()).toBe(1);
     expect((await api("/api/profile", token)).status).toBe(401);
     const login = await fetch(`${app.backend.url}/api/login`, {
       method: "POST",
