@@ -105,7 +105,12 @@ describe("the development chooser", () => {
       (send: (d: unknown, o: string) => void) =>
         send({ type: "zelvak:google-sign-in", cancelled: true }, "http://api.test"),
     ],
-    ["closing the popup", (_send: unknown, popup: { closed: boolean }) => void (popup.closed = true)],
+    [
+      "closing the popup",
+      (_send: unknown, popup: { closed: boolean }) => {
+        popup.closed = true;
+      },
+    ],
   ])("%s is a cancel", async (_what, act) => {
     vi.useFakeTimers();
     const popup = { closed: false };
