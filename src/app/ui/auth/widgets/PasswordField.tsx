@@ -36,7 +36,7 @@ export function PasswordField({
       suffix={
         <button
           type="button"
-          className="zv-auth__eye zv-pressable"
+          className="zv-icon-button zv-auth__eye"
           aria-label={visible ? S.current.hidePassword : S.current.showPassword}
           aria-pressed={visible}
           onClick={onToggle}
