@@ -23,9 +23,20 @@ export function takeResetToken(loc: Location = location, hist: History = history
   return token === "" ? undefined : token;
 }
 
+let startToken: { token: string | undefined } | undefined;
+
+/**
+ * Reads (and clears) the address the application was opened at, once; call it as early as possible
+ * so that a reset token leaves the address bar before anything else runs.
+ */
+export function readStartAddress(): void {
+  startToken ??= { token: takeResetToken() };
+}
+
 /** The first route, decided once from the address the application was opened at. */
 export function startScreen(): ReactElement {
-  const token = takeResetToken();
+  readStartAddress();
+  const token = startToken?.token;
   if (token !== undefined)
     return (
       <Suspense fallback={blank}>
