@@ -177,6 +177,21 @@ describe("accounts", () => {
     await context.close();
   });
 
+  it("falls back to a full-page chooser where popups are blocked, and finishes at the next start", async () => {
+    const { context, page } = await openHome();
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await openLoginFromMenu(page);
+    await top(page).getByRole("button", { name: "Continue with Google" }).click();
+    await page.waitForURL(/\/dev\/google-sign-in/);
+    await page.getByRole("button", { name: /Yusuf Demir/ }).click();
+    await expect.poll(() => greeting(page).textContent(), { timeout: 30000 }).toBe("Hello, Yusuf Demir");
+    // The one-time token does not stay in the address bar.
+    expect(page.url()).not.toContain("social_token");
+    await context.close();
+  });
+
   it("recovers a password through the mailed link, which works once", async () => {
     const { context, page } = await openHome();
     await openLoginFromMenu(page);

@@ -64,32 +64,34 @@ export class LoginProvider extends ChangeNotifier {
     });
   }
 
-  /** At a start that returns from a full-page sign-in: finishes it as a tap would have. */
-  completeRedirectSignIn(): Promise<boolean> {
+  /**
+   * At a start that returns from a full-page sign-in: finishes it as a tap would have. `leave` opens
+   * the screen to land on first, so that every message (ours or the HTTP client's) shows above it.
+   */
+  completeRedirectSignIn(leave: () => Promise<void>): Promise<boolean> {
     return this.once(async () => {
       let result: GoogleSignInResult | null;
       try {
         result = await this.signIn().completeRedirect();
       } catch {
+        await leave();
         DialogManager.errorDialog(S.current.googleSignInFailed);
         return false;
       }
-      if (!result) return false;
-      return this.afterGoogle(result);
+      await leave();
+      return result ? this.afterGoogle(result) : false;
     }).then((done) => done === true);
   }
 
   private async afterGoogle(result: GoogleSignInResult): Promise<boolean> {
     if (result.kind === "redirecting") return false;
-    if (result.kind === "cancelled") {
-      DialogManager.errorDialog(S.current.googleSignInCancelled);
+    const failed = (message: string) => {
+      DialogManager.errorDialog(message);
       return false;
-    }
+    };
+    if (result.kind === "cancelled") return failed(S.current.googleSignInCancelled);
     const { account } = result;
-    if (!account.email) {
-      DialogManager.errorDialog(S.current.googleSignInNoEmail);
-      return false;
-    }
+    if (!account.email) return failed(S.current.googleSignInNoEmail);
     const response = await withLoader(() =>
       this.loginRepo.loginSocialRequest({
         name: account.name,

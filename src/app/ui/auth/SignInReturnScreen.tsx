@@ -2,19 +2,14 @@ import { createElement, useEffect } from "react";
 import { LoaderOverlay } from "../../Core/widgets/LoaderOverlay";
 import { AppProviders } from "../../providers/AppProviders";
 import { LoginProvider } from "../../providers/auth/LoginProvider";
-import { NavManager } from "../../utils/NavManager";
+import { openShell } from "../../providers/auth/openShell";
 
 /** Shown at a start that returns from a full-page Google sign-in while it is finished. */
 export function SignInReturnScreen() {
   useEffect(() => {
-    void AppProviders.read(LoginProvider)
-      .completeRedirectSignIn()
-      .then(async (signedIn) => {
-        if (signedIn) return;
-        // Not signed in (cancelled, refused): the ordinary start, with any error dialog above it.
-        const { SplashScreen } = await import("../splash/SplashScreen");
-        NavManager.gotoEnd(createElement(SplashScreen));
-      });
+    // The shell the sign-in started from; a successful sign-in replaces it with a fresh one.
+    const leave = () => openShell("replace");
+    void AppProviders.read(LoginProvider).completeRedirectSignIn(leave);
   }, []);
   return createElement(LoaderOverlay);
 }
