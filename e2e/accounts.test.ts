@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { encodePng } from "../server/seed/png";
 import { appForTests } from "./support/app";
 
 const app = appForTests();
@@ -96,6 +97,22 @@ describe("accounts", () => {
     await nameField.fill("Nadia Renamed");
     await nameField.press("Enter");
     await top(page).getByRole("heading", { name: "Nadia Renamed" }).waitFor();
+
+    // A new picture from the gallery shows on the profile.
+    await top(page).getByRole("button", { name: "Change profile picture" }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      top(page).getByRole("button", { name: "Gallery" }).click(),
+    ]);
+    expect(chooser.isMultiple()).toBe(false);
+    await chooser.setFiles({
+      name: "me.png",
+      mimeType: "image/png",
+      buffer: encodePng(8, 8, new Uint8Array(8 * 8 * 3).fill(120)),
+    });
+    await expect
+      .poll(() => top(page).locator(".zv-profile__photo").getAttribute("src"), { timeout: 15000 })
+      .toMatch(/\/uploads\//);
 
     // Change the password: a wrong old one keeps what was typed.
     await top(page).getByRole("button", { name: "Change Password" }).click();
