@@ -174,7 +174,10 @@ describe("accounts", () => {
       context.waitForEvent("page"),
       top(page).getByRole("button", { name: "Continue with Google" }).click(),
     ]);
-    await popup.getByRole("button", { name: /Jonas Weber/ }).click();
+    await popup
+      .getByRole("button", { name: /Jonas Weber/ })
+      .click()
+      .catch(() => undefined);
     await expect.poll(() => greeting(page).textContent(), { timeout: 15000 }).toBe("Hello, Jonas Weber");
     await logOut(page);
 
@@ -184,7 +187,11 @@ describe("accounts", () => {
       context.waitForEvent("page"),
       top(page).getByRole("button", { name: "Continue with Google" }).click(),
     ]);
-    await again.getByRole("button", { name: "Cancel" }).click();
+    // The chooser closes itself on Cancel, which may end the click before Playwright sees it finish.
+    await again
+      .getByRole("button", { name: "Cancel" })
+      .click()
+      .catch(() => undefined);
     await top(page)
       .getByRole("dialog", { name: "Error" })
       .getByText("Google sign-in was cancelled.")
