@@ -29,7 +29,9 @@ import { DevSignInTokens } from "./routes/devSignInTokens.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { infoRoutes } from "./routes/info.ts";
 import { listRoutes } from "./routes/lists.ts";
+import { logoutRoutes } from "./routes/logout.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
+import { passwordResetRoutes } from "./routes/passwordReset.ts";
 import { productRoutes } from "./routes/products.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { staticRoutes } from "./routes/static.ts";
@@ -164,6 +166,8 @@ export async function buildServer(
   notificationRoutes(app, ctx);
   suggestionRoutes(app, ctx);
   authRoutes(app, ctx);
+  logoutRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
   profileRoutes(app, ctx);
   infoRoutes(app, ctx);
   if (settings.dev) devRoutes(app, ctx);

@@ -4,6 +4,7 @@ import { ApiClientManager } from "./app/data/source/network/ApiClientManager";
 import { MyApp } from "./app/MyApp";
 import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
+import { readStartAddress } from "./app/ui/auth/startScreen";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import {
@@ -21,6 +22,7 @@ export const PERMISSION_PROMPT_WAIT_MS = 10_000;
 
 /** Process entry: the notification permission first, then the rest of start-up. */
 export async function main(): Promise<void> {
+  readStartAddress();
   const status = await getNotificationPermissionStatus();
   if (status === "denied") {
     const answered = requestNotificationPermission().then(() => undefined);

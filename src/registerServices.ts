@@ -1,3 +1,8 @@
+import { ChangePasswordRepo } from "./app/data/repo/auth/ChangePasswordRepo";
+import { ForgetPasswordRepo } from "./app/data/repo/auth/ForgetPasswordRepo";
+import { LoginRepo } from "./app/data/repo/auth/LoginRepo";
+import { ResetPasswordRepo } from "./app/data/repo/auth/ResetPasswordRepo";
+import { SignUpRepo } from "./app/data/repo/auth/SignUpRepo";
 import { CheckProductRepo } from "./app/data/repo/check_product/CheckProductRepo";
 import { HomeRepo } from "./app/data/repo/home/HomeRepo";
 import { MyListRepo } from "./app/data/repo/my_list/MyListRepo";
@@ -30,4 +35,10 @@ export function registerServices(): void {
   r(SuggestProductRepo, () => new SuggestProductRepo());
   r(ProductDetailsRepo, () => new ProductDetailsRepo());
   r(MyListRepo, () => new MyListRepo());
+  // accounts
+  r(LoginRepo, () => new LoginRepo());
+  r(SignUpRepo, () => new SignUpRepo());
+  r(ForgetPasswordRepo, () => new ForgetPasswordRepo());
+  r(ChangePasswordRepo, () => new ChangePasswordRepo());
+  r(ResetPasswordRepo, () => new ResetPasswordRepo());
 }

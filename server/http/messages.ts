@@ -206,6 +206,19 @@ const texts = {
     de: "Du hast die erlaubte Zahl an Kommentaren zu diesem Produkt erreicht.",
     ar: "لقد بلغت الحد المسموح من التعليقات على هذا المنتج.",
   },
+  // logout and the reset-password page
+  loggedOut: { en: "Logged out", de: "Abgemeldet", ar: "تم تسجيل الخروج" },
+  invalidResetToken: {
+    en: "This password reset link is invalid or has expired.",
+    de: "Dieser Link zum Zurücksetzen des Passworts ist ungültig oder abgelaufen.",
+    ar: "رابط إعادة تعيين كلمة المرور هذا غير صالح أو منتهي الصلاحية.",
+  },
+  resetTokenValid: { en: "The link is valid", de: "Der Link ist gültig", ar: "الرابط صالح" },
+  passwordReset: {
+    en: "Your password has been reset.",
+    de: "Ihr Passwort wurde zurückgesetzt.",
+    ar: "تمت إعادة تعيين كلمة المرور.",
+  },
 } satisfies Record<string, Localized>;
 
 export type MessageKey = keyof typeof texts;

@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useState } from "react";
 import { AppNavigator } from "./Core/widgets/AppNavigator";
-import { SplashScreen } from "./ui/splash/SplashScreen";
+import { startScreen } from "./ui/auth/startScreen";
 import type { LanguageCode } from "./utils/EnumLanguage";
 import { installDesignFrame } from "./utils/installDesignFrame";
 import { LanguageManager } from "./utils/LanguageManager";
@@ -19,6 +19,8 @@ function applyDocumentLocale(locale: LanguageCode): void {
  */
 export function MyApp(): ReactNode {
   const [locale, setLocale] = useState<LanguageCode>(() => LanguageManager.getCurrentLocaleLanguage());
+  // Usually the splash screen; a reset link or the return from a sign-in page opens its own page.
+  const [home] = useState(startScreen);
 
   useLayoutEffect(() => {
     installDesignFrame();
@@ -29,7 +31,7 @@ export function MyApp(): ReactNode {
 
   return (
     <LocaleContext.Provider value={locale}>
-      <AppNavigator home={<SplashScreen />} />
+      <AppNavigator home={home} />
     </LocaleContext.Provider>
   );
 }

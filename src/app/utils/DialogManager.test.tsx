@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "../Core/widgets/AppNavigator";
+import { LoginRepo } from "../data/repo/auth/LoginRepo";
 import { DialogManager } from "./DialogManager";
 import { NavManager } from "./NavManager";
 import { navKey } from "./navKey";
+import { ServiceRegistry } from "./ServiceRegistry";
 
 vi.mock("lottie-web/build/player/lottie_light", () => ({
   default: { loadAnimation: () => ({ addEventListener() {}, goToAndStop() {}, destroy() {} }) },
@@ -112,9 +114,10 @@ describe("standard dialogs", () => {
   });
 
   it("Login opens the login screen above the dialog; going back shows the dialog again", async () => {
+    ServiceRegistry.registerLazySingleton(LoginRepo, () => new LoginRepo({} as never));
     act(() => DialogManager.loginDialog());
     fireEvent.click(screen.getByRole("button", { name: "Login" }));
-    await screen.findByRole("heading", { name: "Log In", level: 1 });
+    await screen.findByRole("main", { name: "Login" });
     expect(stack.getRoutes().map((route) => route.kind)).toEqual(["page", "dialog", "page"]);
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByRole("dialog", { name: "Log In" })).toBeTruthy();

@@ -169,4 +169,19 @@ export const messagesAr: TranslatedMessages = {
   scanPhoto: "مسح صورة",
   noBarcodeInPhoto: "لم يُعثر على باركود في هذه الصورة. جرّب صورة واضحة ملتقطة عن قرب.",
   switchCamera: "تبديل الكاميرا",
+  // accounts: sign-in failures, password fields, the reset-password page, the profile picture
+  googleSignInCancelled: "تم إلغاء تسجيل الدخول عبر Google.",
+  googleSignInFailed: "تعذر تسجيل الدخول عبر Google. يرجى المحاولة مرة أخرى.",
+  googleSignInNoEmail: "لا يحتوي حساب Google الخاص بك على بريد إلكتروني.",
+  showPassword: "إظهار كلمة المرور",
+  hidePassword: "إخفاء كلمة المرور",
+  resetPasswordTitle: "إعادة تعيين كلمة المرور",
+  resetPasswordIntro: "اختر كلمة مرور جديدة لحسابك",
+  newPassword: "كلمة المرور الجديدة",
+  resetLinkInvalid:
+    "رابط إعادة تعيين كلمة المرور هذا غير صالح أو منتهي الصلاحية. اطلب رابطًا جديدًا من شاشة تسجيل الدخول.",
+  resetLinkUnreachable: "تعذر التحقق من الرابط. تحقق من اتصالك وحاول مرة أخرى.",
+  goToApp: "الذهاب إلى التطبيق",
+  profilePicture: "صورة الملف الشخصي",
+  changeProfilePicture: "تغيير صورة الملف الشخصي",
 };

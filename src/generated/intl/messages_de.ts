@@ -178,4 +178,20 @@ export const messagesDe: TranslatedMessages = {
   noBarcodeInPhoto:
     "Auf diesem Bild wurde kein Barcode gefunden. Versuchen Sie ein scharfes Foto nah am Code.",
   switchCamera: "Kamera wechseln",
+  // accounts: sign-in failures, password fields, the reset-password page, the profile picture
+  googleSignInCancelled: "Die Anmeldung mit Google wurde abgebrochen.",
+  googleSignInFailed: "Die Anmeldung mit Google ist fehlgeschlagen. Bitte versuchen Sie es erneut.",
+  googleSignInNoEmail: "Ihr Google-Konto hat keine E-Mail-Adresse.",
+  showPassword: "Passwort anzeigen",
+  hidePassword: "Passwort verbergen",
+  resetPasswordTitle: "Passwort zurücksetzen",
+  resetPasswordIntro: "Wählen Sie ein neues Passwort für Ihr Konto",
+  newPassword: "Neues Passwort",
+  resetLinkInvalid:
+    "Dieser Link zum Zurücksetzen des Passworts ist ungültig oder abgelaufen. Fordern Sie auf der Anmeldeseite einen neuen an.",
+  resetLinkUnreachable:
+    "Der Link konnte nicht geprüft werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
+  goToApp: "Zur App",
+  profilePicture: "Profilbild",
+  changeProfilePicture: "Profilbild ändern",
 };

@@ -172,6 +172,21 @@ export const messagesEn = {
   scanPhoto: "Scan a photo",
   noBarcodeInPhoto: "No barcode was found in this picture. Try a sharp photo taken close to the code.",
   switchCamera: "Switch camera",
+  // accounts: sign-in failures, password fields, the reset-password page, the profile picture
+  googleSignInCancelled: "Google sign-in was cancelled.",
+  googleSignInFailed: "Google sign-in failed. Please try again.",
+  googleSignInNoEmail: "Your Google account has no email address.",
+  showPassword: "Show password",
+  hidePassword: "Hide password",
+  resetPasswordTitle: "Reset Password",
+  resetPasswordIntro: "Choose a new password for your account",
+  newPassword: "New password",
+  resetLinkInvalid:
+    "This password reset link is invalid or has expired. Ask for a new one from the login screen.",
+  resetLinkUnreachable: "The link could not be checked. Check your connection and try again.",
+  goToApp: "Go to the app",
+  profilePicture: "Profile picture",
+  changeProfilePicture: "Change profile picture",
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -1,12 +1,10 @@
-import { createElement, lazy, type ReactNode, useId } from "react";
+import { type ReactNode, useId } from "react";
 import { S } from "../../../generated/intl/S";
+import { openLogin } from "../../ui/auth/openAuthScreens";
 import { ColorManager } from "../../utils/ColorManager";
 import { NavManager } from "../../utils/NavManager";
 import { h, sp, w } from "../../utils/sizes";
 import { CloseIcon } from "./Icons";
-
-// The login screen is its own chunk: most dialogs never lead there.
-const LoginScreen = lazy(() => import("../../ui/auth/LoginScreen").then((m) => ({ default: m.LoginScreen })));
 
 export interface CustomDialogProps {
   titleColor: string;
@@ -122,7 +120,7 @@ export function CustomDialog({
             </DialogButton>
           )}
           {isLogin && (
-            <DialogButton kind="confirm" onClick={() => NavManager.goto(createElement(LoginScreen))}>
+            <DialogButton kind="confirm" onClick={openLogin}>
               {S.current.login}
             </DialogButton>
           )}

@@ -1,4 +1,5 @@
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
+import { openLogin, openProfile } from "../auth/openAuthScreens";
 import { openMyList } from "../my_list/openMyList";
 import { openProductPage } from "../product_description/openProductPage";
 import { openEditSuggestion, openSuggestProduct } from "../suggest_product/openSuggestionScreens";
@@ -23,9 +24,13 @@ export const homeRoutes = {
 
   openHistory(): void {},
 
-  openLogin(): void {},
+  openLogin(): void {
+    openLogin();
+  },
 
-  openProfile(): void {},
+  openProfile(): void {
+    openProfile();
+  },
 
   openMyList(): void {
     openMyList();

@@ -24,8 +24,14 @@ export class HomeRepo {
     return this.apiClientManager.get("/api/scanned-products");
   }
 
-  /** Overwrites the stored token with the empty text; resolves when the write is done. */
+  /**
+   * Asks the backend to revoke the token (its answer, or none, changes nothing here), then overwrites
+   * the stored token with the empty text; resolves when the write is done.
+   */
   logout(): Promise<void> {
+    // The request takes its Authorization header now, before the token is cleared.
+    if (this.sharedPrefManager.getString(SharedPrefManager.PREF_TOKEN_KEY))
+      this.apiClientManager.postQuietly("/api/logout").catch(() => undefined);
     return this.sharedPrefManager.setString(SharedPrefManager.PREF_TOKEN_KEY, "");
   }
 }

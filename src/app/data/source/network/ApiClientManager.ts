@@ -172,7 +172,12 @@ export class ApiClientManager {
     return result;
   }
 
-  private async send(method: ApiMethod, path: string, body?: ApiBody): Promise<ApiResponse> {
+  /** A POST whose failure shows nothing (no dialog, no route closed); the caller gets the error. */
+  postQuietly(path: string, body?: ApiBody): Promise<ApiResponse> {
+    return this.send("POST", path, body, true);
+  }
+
+  private async send(method: ApiMethod, path: string, body?: ApiBody, quiet = false): Promise<ApiResponse> {
     const client = this.client;
     if (!client) throw new Error("ApiClientManager used before init()");
     const request = requestStep(
@@ -189,7 +194,11 @@ export class ApiClientManager {
         redirect: "manual",
       });
     } catch (cause) {
-      throw fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }));
+      throw fail(
+        request,
+        new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }),
+        quiet,
+      );
     }
 
     let data: unknown;
@@ -197,11 +206,15 @@ export class ApiClientManager {
       data = await readBody(response);
     } catch (cause) {
       // The connection dropped while the body was arriving.
-      throw fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }));
+      throw fail(
+        request,
+        new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }),
+        quiet,
+      );
     }
     const status = response.type === "opaqueredirect" ? 0 : response.status;
     if (status < 200 || status > 299) {
-      throw fail(request, new ApiError({ status, data, hasResponse: true, path }));
+      throw fail(request, new ApiError({ status, data, hasResponse: true, path }), quiet);
     }
     const result = responseStep({ status, data });
     logStep({ kind: "response", request, response: result, headers: response.headers });
@@ -270,8 +283,8 @@ function sendXhr(
   });
 }
 
-function fail(request: ApiRequest, error: ApiError): ApiError {
-  errorStep(error, request);
+function fail(request: ApiRequest, error: ApiError, quiet = false): ApiError {
+  if (!quiet) errorStep(error, request);
   logStep({ kind: "error", request, error });
   return error;
 }

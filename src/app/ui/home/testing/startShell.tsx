@@ -57,7 +57,8 @@ export async function startShell({ language = "en", token, home, scans = [] }: S
     async (): Promise<ApiResponse> => ({ status: 200, data: { status: true, data: { message: scans } } }),
   );
   ServiceRegistry.registerLazySingleton(HomeRepo, () => {
-    const repo = new HomeRepo(prefs, {} as never);
+    // Logout's revocation request goes nowhere here.
+    const repo = new HomeRepo(prefs, { postQuietly: async () => ({ status: 200, data: null }) } as never);
     return Object.assign(repo, { getHomeData, getLastPusher });
   });
   const realtime = fakeRealtime();

@@ -2,6 +2,7 @@ import { type ComponentType, lazy, type ReactElement, Suspense } from "react";
 import { LanguageProvider } from "../../../providers/lang/LanguageProvider";
 import { NavManager } from "../../../utils/NavManager";
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
+import { openLogin } from "../../auth/openAuthScreens";
 
 // The screens the menu opens load only when it first opens them.
 const PrivacyPolicyScreen = lazy(async () => ({
@@ -17,7 +18,6 @@ const ContactUsScreen = lazy(async () => ({
   default: (await import("../../privacy/ContactUsScreen")).ContactUsScreen,
 }));
 const LangScreen = lazy(async () => ({ default: (await import("../../lang/LangScreen")).LangScreen }));
-const LoginScreen = lazy(async () => ({ default: (await import("../../auth/LoginScreen")).LoginScreen }));
 
 function open(screen: ReactElement): void {
   NavManager.goto(
@@ -35,5 +35,5 @@ export const menuScreens = {
   contactUs: plain(ContactUsScreen),
   language: () =>
     open(<LangScreen languageProvider={ServiceRegistry.get(LanguageProvider)} isFromMenu={true} />),
-  login: plain(LoginScreen),
+  login: openLogin,
 };

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { AppContext } from "../context.ts";
+import { hashToken } from "../http/auth.ts";
+import { ok } from "../http/envelope.ts";
+import { invalid } from "../http/errors.ts";
+import { hashPassword } from "../http/passwords.ts";
+import { timestamp } from "../http/time.ts";
+import { parseBody, text } from "../http/validate.ts";
+
+/** How long a mailed reset link works. */
+export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
+
+const tokenBody = z.object({ token: text({ max: 200, raw: true }) });
+const resetBody = z.object({
+  token: text({ max: 200, raw: true }),
+  password: text({ max: 255, min: 8, raw: true }),
+});
+
+/**
+ * The page behind the mailed link: checks the link's token and sets the new password. A token works
+ * once and for an hour; using it also ends every session of the account, since whoever asked for a
+ * reset may not be the only one who knew the old password.
+ */
+export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, tokens, settings } = ctx;
+  const findReset = db.prepare<[string], { id: number; user_id: number; created_at: string; email: string }>(
+    `SELECT r.id, r.user_id, r.created_at, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
+     WHERE r.token_hash = ?`,
+  );
+  const deleteResets = db.prepare("DELETE FROM password_resets WHERE user_id = ?");
+  const setPassword = db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?");
+  const deleteTokens = db.prepare("DELETE FROM access_tokens WHERE user_id = ?");
+
+  function validReset(token: string) {
+    const row = findReset.get(hashToken(token));
+    if (!row) return undefined;
+    const age = Date.now() - Date.parse(row.created_at);
+    return Number.isFinite(age) && age >= 0 && age <= RESET_LINK_LIFETIME_MS ? row : undefined;
+  }
+
+  app.post("/api/reset-password/check", async (req) => {
+    const body = parseBody(tokenBody, req.body);
+    const row = validReset(body.token);
+    if (!row) throw invalid("invalidResetToken");
+    return ok(req, { email: row.email }, "resetTokenValid");
+  });
+
+  app.post("/api/reset-password", async (req) => {
+    const body = parseBody(resetBody, req.body);
+    if (!validReset(body.token)) throw invalid("invalidResetToken");
+    const hash = await hashPassword(body.password, settings.scryptN);
+    // Looked up again after the hashing wait: a second request with the same token may have won.
+    const row = validReset(body.token);
+    if (!row) throw invalid("invalidResetToken");
+    db.transaction(() => {
+      setPassword.run(hash, timestamp(), row.user_id);
+      deleteResets.run(row.user_id);
+      deleteTokens.run(row.user_id);
+    })();
+    tokens.forgetRevoked();
+    return ok(req, { email: row.email }, "passwordReset");
+  });
+}

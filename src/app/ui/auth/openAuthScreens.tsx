@@ -1,0 +1,24 @@
+import { type ComponentType, lazy, Suspense } from "react";
+import { NavManager } from "../../utils/NavManager";
+
+// Each account screen is its own chunk, fetched when it is first opened.
+const LoginScreen = lazy(async () => ({ default: (await import("./LoginScreen")).LoginScreen }));
+const SignUPScreen = lazy(async () => ({ default: (await import("./SignUPScreen")).SignUPScreen }));
+const ProfileScreen = lazy(async () => ({
+  default: (await import("../Profile/ProfileScreen")).ProfileScreen,
+}));
+const ChangePasswordScreen = lazy(async () => ({
+  default: (await import("../Profile/ChangePasswordScreen")).ChangePasswordScreen,
+}));
+
+const open = (Screen: ComponentType) => (): void =>
+  NavManager.goto(
+    <Suspense fallback={<div style={{ height: "100%", background: "#ffffff" }} />}>
+      <Screen />
+    </Suspense>,
+  );
+
+export const openLogin = open(LoginScreen);
+export const openSignUp = open(SignUPScreen);
+export const openProfile = open(ProfileScreen);
+export const openChangePassword = open(ChangePasswordScreen);
