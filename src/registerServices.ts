@@ -1,7 +1,10 @@
 import { CheckProductRepo } from "./app/data/repo/check_product/CheckProductRepo";
+import { HistoryRepo } from "./app/data/repo/history/HistoryRepo";
 import { HomeRepo } from "./app/data/repo/home/HomeRepo";
+import { NotificationsRepo } from "./app/data/repo/notification/NotificationsRepo";
 import { PrivacyRepo } from "./app/data/repo/privacy/PrivacyRepo";
 import { ProfileRepo } from "./app/data/repo/profile/ProfileRepo";
+import { SearchRepo } from "./app/data/repo/search/SearchRepo";
 import { SharedPrefManager } from "./app/data/source/local/SharedPrefManager";
 import { ApiClientManager } from "./app/data/source/network/ApiClientManager";
 import { LanguageProvider } from "./app/providers/lang/LanguageProvider";
@@ -24,4 +27,7 @@ export function registerServices(): void {
   r(CheckProductRepo, () => new CheckProductRepo());
   r(HomeRepo, () => new HomeRepo());
   r(PrivacyRepo, () => new PrivacyRepo());
+  r(SearchRepo, () => new SearchRepo());
+  r(HistoryRepo, () => new HistoryRepo());
+  r(NotificationsRepo, () => new NotificationsRepo());
 }

@@ -1,4 +1,5 @@
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
+import { listScreens } from "./listScreens";
 
 /**
  * The screens the home page, its header, its menu, the scanner card and push taps lead to. Each
@@ -10,11 +11,17 @@ export const homeRoutes = {
 
   openProductByBarcode(_barcode: string): void {},
 
-  openNotifications(): void {},
+  openNotifications(): void {
+    listScreens.notifications();
+  },
 
-  openSearch(): void {},
+  openSearch(): void {
+    listScreens.search();
+  },
 
-  openHistory(): void {},
+  openHistory(): void {
+    listScreens.history();
+  },
 
   openLogin(): void {},
 
