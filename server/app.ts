@@ -13,6 +13,7 @@ import { Notifier } from "./push/notifier.ts";
 import { LiveFeed } from "./realtime/liveFeed.ts";
 import { PusherRestPublisher } from "./realtime/pusherRest.ts";
 import { PusherChannelServer } from "./realtime/pusherServer.ts";
+import { adminRoutes } from "./routes/admin.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { commentRoutes } from "./routes/comments.ts";
 import { complaintRoutes } from "./routes/complaints.ts";
@@ -135,6 +136,7 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
   profileRoutes(app, ctx);
   infoRoutes(app, ctx);
   if (settings.dev) devRoutes(app, ctx);
+  adminRoutes(app, ctx);
   await staticRoutes(app, ctx);
 
   // The realtime channel and the development push socket share the HTTP server.

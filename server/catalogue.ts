@@ -83,7 +83,7 @@ export class Catalogue {
   private readonly cache = new Map<string, Json>();
   private readonly q;
   private readonly scans: ScanRecorder;
-  /** Products are not changed while the server runs, so barcodes are looked up in memory. */
+  /** Barcodes are looked up in memory; products created while the server runs are added with `productAdded`. */
   private readonly byBarcode = new Map<string, number>();
   private readonly ids = new Set<number>();
 
@@ -130,6 +130,13 @@ export class Catalogue {
   /** Call after any change to products, comments or the users shown with comments. */
   invalidate(): void {
     this.version++;
+  }
+
+  /** A product created while the server runs (an approved suggestion). */
+  productAdded(id: number, barcode: string): void {
+    this.byBarcode.set(barcode, id);
+    this.ids.add(id);
+    this.invalidate();
   }
 
   idByBarcode(barcode: string): number | null {

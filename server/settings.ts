@@ -45,6 +45,8 @@ export interface Settings {
   /** Where production checks Google access tokens. */
   googleUserInfoUrl: string;
   oneSignal: OneSignalSettings | undefined;
+  /** Bearer token of the moderation API under /admin; unset, the API does not exist. */
+  adminToken: string | undefined;
 }
 
 export const DEV_DEMO_EMAIL = "demo@zelvak.test";
@@ -77,6 +79,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const oneSignalAppId = text(env.ZELVAK_ONESIGNAL_APP_ID);
   const oneSignalRestKey = text(env.ZELVAK_ONESIGNAL_REST_KEY);
   const pusherHost = text(env.ZELVAK_PUSHER_REST_HOST);
+  const adminToken = text(env.ZELVAK_ADMIN_TOKEN);
+  if (adminToken !== undefined && adminToken.length < 16)
+    throw new Error("ZELVAK_ADMIN_TOKEN must be at least 16 characters long");
   return {
     port: int(env.PORT, 8080),
     host: text(env.HOST) ?? "127.0.0.1",
@@ -105,6 +110,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       text(env.ZELVAK_GOOGLE_USERINFO_URL) ?? "https://openidconnect.googleapis.com/v1/userinfo",
     oneSignal:
       oneSignalAppId && oneSignalRestKey ? { appId: oneSignalAppId, restKey: oneSignalRestKey } : undefined,
+    adminToken,
   };
 }
 

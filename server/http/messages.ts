@@ -155,6 +155,13 @@ const texts = {
     ar: "الحقل {field} غير متوقع هنا.",
   },
   tooManyFiles: { en: "Too many files.", de: "Zu viele Dateien.", ar: "عدد الملفات كبير جدًا." },
+  // moderation API
+  alreadyDecided: {
+    en: "This has already been decided.",
+    de: "Darüber wurde bereits entschieden.",
+    ar: "تم البت في هذا بالفعل.",
+  },
+  decisionSaved: { en: "Decision saved", de: "Entscheidung gespeichert", ar: "تم حفظ القرار" },
 } satisfies Record<string, Localized>;
 
 export type MessageKey = keyof typeof texts;
