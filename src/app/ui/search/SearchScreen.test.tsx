@@ -147,9 +147,10 @@ describe("SearchScreen", () => {
     await act(() => Promise.resolve());
   };
 
-  it("starts with the empty view and sends nothing while typing", async () => {
+  it("starts with the empty view and the field focused, and sends nothing while typing", async () => {
     await open();
     expect(screen.getByText("No data found")).toBeTruthy();
+    expect(document.activeElement).toBe(field());
     fireEvent.change(field(), { target: { value: "choc" } });
     expect(searchReuslt).not.toHaveBeenCalled();
   });

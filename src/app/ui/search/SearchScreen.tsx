@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { S } from "../../../generated/intl/S";
 import { ListScreenLayout } from "../../Core/widgets/ListScreenLayout";
 import { NotFoundWidget } from "../../Core/widgets/NotFoundWidget";
@@ -23,7 +23,14 @@ export function SearchScreen() {
   const [searchController] = useState(() => new TextEditingController());
   const language = LanguageManager.getCurrentLocaleLanguage();
 
+  const fieldBox = useRef<HTMLDivElement>(null);
+
   useEffect(() => () => provider.end(), [provider]);
+
+  // The user came to type: the field takes the focus (and, where the platform allows, the keyboard).
+  useEffect(() => {
+    fieldBox.current?.querySelector("input")?.focus({ preventScroll: true });
+  }, []);
 
   const submit = (text: string) => {
     // The keyboard goes away so that the results can be seen.
@@ -48,16 +55,18 @@ export function SearchScreen() {
 
   return (
     <ListScreenLayout title={S.current.search} titleSize={20} backButton={true}>
-      <TextFormFilter
-        containerWidget={null}
-        verticalSpaceWidget={0}
-        controller={searchController}
-        hint={S.current.searchNameOfProduct}
-        iconColor={argb(0xffc4c4c4)}
-        iconSize={30}
-        textInputAction="search"
-        onFieldSubmitted={submit}
-      />
+      <div ref={fieldBox}>
+        <TextFormFilter
+          containerWidget={null}
+          verticalSpaceWidget={0}
+          controller={searchController}
+          hint={S.current.searchNameOfProduct}
+          iconColor={argb(0xffc4c4c4)}
+          iconSize={30}
+          textInputAction="search"
+          onFieldSubmitted={submit}
+        />
+      </div>
       <div style={{ height: h(25), flexShrink: 0 }} />
       <div className="zv-list-screen__scroll" data-testid="search-results">
         <PagedListView
