@@ -21,6 +21,7 @@ import { PusherRestPublisher } from "./realtime/pusherRest.ts";
 import { PusherChannelServer } from "./realtime/pusherServer.ts";
 import { refuseUpgrade } from "./realtime/refuseUpgrade.ts";
 import { upgradeTarget } from "./realtime/upgradeTarget.ts";
+import { adminRoutes } from "./routes/admin.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { commentRoutes } from "./routes/comments.ts";
 import { complaintRoutes } from "./routes/complaints.ts";
@@ -171,6 +172,7 @@ export async function buildServer(
   profileRoutes(app, ctx);
   infoRoutes(app, ctx);
   if (settings.dev) devRoutes(app, ctx);
+  adminRoutes(app, ctx);
   await staticRoutes(app, ctx);
 
   // The realtime channel and the development push socket share the HTTP server.

@@ -97,7 +97,7 @@ export class Catalogue {
   private readonly cache = new Map<string, Json>();
   private readonly q;
   private readonly scans: ScanRecorder;
-  /** Products are not changed while the server runs, so barcodes are looked up in memory. */
+  /** Barcodes in every form, looked up in memory; products created while running come by `productAdded`. */
   private readonly byBarcode = new BarcodeIndex();
   private readonly barcodes = new Map<number, string>();
   private readonly ids = new Set<number>();
@@ -167,6 +167,14 @@ export class Catalogue {
       if (!authors.has(c.user_id)) authors.set(c.user_id, this.q.user.get(c.user_id));
       return commentRecord(c, authors.get(c.user_id), origin);
     });
+  }
+
+  /** A product created while the server runs (an approved suggestion). */
+  productAdded(id: number, barcode: string): void {
+    this.byBarcode.add(barcode, id);
+    this.barcodes.set(id, barcode);
+    this.ids.add(id);
+    this.invalidate();
   }
 
   /** The product of a barcode in any of its forms (UPC-E, UPC-A, EAN-13 with a leading zero). */

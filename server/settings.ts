@@ -73,6 +73,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** How often checks reach the live feed: per product, and per address (burst, then one per refill). */
   liveLimits: BroadcastLimits;
+  /** Bearer token of the moderation API under /admin; unset, the API does not exist. */
+  adminToken: string | undefined;
 }
 
 export const DEV_DEMO_EMAIL = "demo@zelvak.test";
@@ -117,6 +119,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const oneSignalAppId = text(env.ZELVAK_ONESIGNAL_APP_ID);
   const oneSignalRestKey = text(env.ZELVAK_ONESIGNAL_REST_KEY);
   const pusherHost = text(env.ZELVAK_PUSHER_REST_HOST);
+  const adminToken = text(env.ZELVAK_ADMIN_TOKEN);
+  if (adminToken !== undefined && adminToken.length < 16)
+    throw new Error("ZELVAK_ADMIN_TOKEN must be at least 16 characters long");
   return {
     port: int(env.PORT, 8080),
     host,
@@ -162,6 +167,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       addressBurst: int(env.ZELVAK_LIVE_ADDRESS_BURST, DEFAULT_BROADCAST_LIMITS.addressBurst),
       addressRefillMs: int(env.ZELVAK_LIVE_ADDRESS_REFILL_MS, DEFAULT_BROADCAST_LIMITS.addressRefillMs),
     },
+    adminToken,
   };
 }
 

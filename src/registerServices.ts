@@ -4,11 +4,14 @@ import { LoginRepo } from "./app/data/repo/auth/LoginRepo";
 import { ResetPasswordRepo } from "./app/data/repo/auth/ResetPasswordRepo";
 import { SignUpRepo } from "./app/data/repo/auth/SignUpRepo";
 import { CheckProductRepo } from "./app/data/repo/check_product/CheckProductRepo";
+import { HistoryRepo } from "./app/data/repo/history/HistoryRepo";
 import { HomeRepo } from "./app/data/repo/home/HomeRepo";
 import { MyListRepo } from "./app/data/repo/my_list/MyListRepo";
+import { NotificationsRepo } from "./app/data/repo/notification/NotificationsRepo";
 import { PrivacyRepo } from "./app/data/repo/privacy/PrivacyRepo";
 import { ProductDetailsRepo } from "./app/data/repo/product_details/ProductDetailsRepo";
 import { ProfileRepo } from "./app/data/repo/profile/ProfileRepo";
+import { SearchRepo } from "./app/data/repo/search/SearchRepo";
 import { SuggestProductRepo } from "./app/data/repo/suggest_product/SuggestProductRepo";
 import { SharedPrefManager } from "./app/data/source/local/SharedPrefManager";
 import { ApiClientManager } from "./app/data/source/network/ApiClientManager";
@@ -41,4 +44,7 @@ export function registerServices(): void {
   r(ForgetPasswordRepo, () => new ForgetPasswordRepo());
   r(ChangePasswordRepo, () => new ChangePasswordRepo());
   r(ResetPasswordRepo, () => new ResetPasswordRepo());
+  r(SearchRepo, () => new SearchRepo());
+  r(HistoryRepo, () => new HistoryRepo());
+  r(NotificationsRepo, () => new NotificationsRepo());
 }

@@ -31,8 +31,8 @@ export function backendForTests(options?: StartBackendOptions): BackendHolder {
 }
 
 /** Starts a backend and one headless browser for this file's tests and stops both after them. */
-export function appForTests(): AppHolder {
-  const holder = backendForTests() as AppHolder;
+export function appForTests(options?: StartBackendOptions): AppHolder {
+  const holder = backendForTests(options) as AppHolder;
   beforeAll(async () => {
     holder.browser = await launchBrowser();
   });

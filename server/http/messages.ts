@@ -219,6 +219,13 @@ const texts = {
     de: "Ihr Passwort wurde zurückgesetzt.",
     ar: "تمت إعادة تعيين كلمة المرور.",
   },
+  // moderation API
+  alreadyDecided: {
+    en: "This has already been decided.",
+    de: "Darüber wurde bereits entschieden.",
+    ar: "تم البت في هذا بالفعل.",
+  },
+  decisionSaved: { en: "Decision saved", de: "Entscheidung gespeichert", ar: "تم حفظ القرار" },
 } satisfies Record<string, Localized>;
 
 export type MessageKey = keyof typeof texts;

@@ -7,6 +7,7 @@ import { langOf } from "../http/lang.ts";
 import { originOf } from "../http/origin.ts";
 import { PER_PAGE } from "../http/paginate.ts";
 import { optionalText, pageOf, parseBody, pathId, text } from "../http/validate.ts";
+import { createProductSearch } from "../search/productSearch.ts";
 
 const barcodeBody = z.object({ barcode: text({ max: 64 }) });
 const searchBody = z.object({ product_name: optionalText({ max: 255 }) });
@@ -50,19 +51,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     return details(req, reply, catalogue.idByBarcode(barcode));
   });
 
-  // Best matches first: the product of the barcode (in any of its forms), a name that starts with the
-  // text, a word of a name, anywhere in a name, then generic names and barcodes that contain it.
-  const search = db.prepare<{ q: string; code: string; limit: number; offset: number }, { id: number }>(
-    `SELECT id,
-       CASE WHEN barcode = :code THEN 0
-            WHEN instr(search_names, char(10) || :q) > 0 THEN 1
-            WHEN instr(search_names, ' ' || :q) > 0 THEN 2
-            WHEN instr(search_names, :q) > 0 THEN 3
-            ELSE 4 END AS rank
-     FROM products WHERE instr(search_text, :q) > 0 OR barcode = :code
-     ORDER BY rank, id
-     LIMIT :limit OFFSET :offset`,
-  );
+  const search = createProductSearch(db);
   const savedAmong = db.prepare<[number], { product_id: number }>(
     "SELECT product_id FROM saved_products WHERE user_id = ?",
   );
@@ -71,20 +60,16 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { product_name } = parseBody(searchBody, req.body ?? {});
     const page = pageOf(req.query);
     if (product_name === null || page > 100_000) return ok(req, []);
-    const q = product_name.toLowerCase();
-    const rows = search.all({
-      q,
-      code: catalogue.storedBarcode(product_name.trim()) ?? q,
-      limit: PER_PAGE,
-      offset: (page - 1) * PER_PAGE,
-    });
+    // A code of a product in any of its forms searches by the form the catalogue stores.
+    const text = catalogue.storedBarcode(product_name.trim()) ?? product_name;
+    const ids = search.ids(text, PER_PAGE, (page - 1) * PER_PAGE);
     const userId = tokens.userIdOf(req);
     const saved = new Set(userId === null ? [] : savedAmong.all(userId).map((r) => r.product_id));
     const lang = langOf(req.headers.lang);
     const origin = originOf(req);
     return ok(
       req,
-      rows.map((r) => catalogue.searchItem(r.id, lang, origin, saved.has(r.id))),
+      ids.map((id) => catalogue.searchItem(id, lang, origin, saved.has(id))),
     );
   });
 }

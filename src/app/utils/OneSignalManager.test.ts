@@ -89,6 +89,55 @@ describe("OneSignalManager", () => {
     expect(pushRoutes.openNotifications).toHaveBeenCalledTimes(list);
   });
 
+  describe("a tap that starts the application", () => {
+    it("is kept from the moment the service starts until the home page is up, then routed once", async () => {
+      vi.useFakeTimers();
+      try {
+        OneSignalManager.init();
+        await vi.advanceTimersByTimeAsync(300);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(service.init).toHaveBeenCalledTimes(1);
+      tap({ type: "suggested", type_id: "4009900000013" });
+      expect(pushRoutes.openProductByBarcode).not.toHaveBeenCalled();
+
+      OneSignalManager.start();
+      expect(pushRoutes.openProductByBarcode).toHaveBeenCalledExactlyOnceWith("4009900000013");
+      OneSignalManager.start();
+      expect(pushRoutes.openProductByBarcode).toHaveBeenCalledTimes(1);
+      expect(service.addClickListener).toHaveBeenCalledTimes(1);
+    });
+
+    it("only the newest of several early taps is routed", () => {
+      OneSignalManager.handleTap({ type: "product", type_id: "1" });
+      OneSignalManager.handleTap(undefined);
+      OneSignalManager.start();
+      expect(pushRoutes.openProductByBarcode).not.toHaveBeenCalled();
+      expect(pushRoutes.openNotifications).toHaveBeenCalledTimes(1);
+    });
+
+    it("while the application runs, a tap is routed at once", () => {
+      OneSignalManager.start();
+      tap({ type: "news" });
+      expect(pushRoutes.openNotifications).toHaveBeenCalledTimes(1);
+      tap({ type: "product", type_id: "42" });
+      expect(pushRoutes.openProductByBarcode).toHaveBeenCalledExactlyOnceWith("42");
+    });
+  });
+
+  it("opens the notification list and the product page through the home routes", async () => {
+    const { homeRoutes } = await import("../ui/home/homeRoutes");
+    const list = vi.spyOn(homeRoutes, "openNotifications").mockImplementation(() => undefined);
+    const product = vi.spyOn(homeRoutes, "openProductByBarcode").mockImplementation(() => undefined);
+    vi.mocked(pushRoutes.openNotifications).mockRestore();
+    vi.mocked(pushRoutes.openProductByBarcode).mockRestore();
+    OneSignalManager.onNotificationClick({ type: "other" });
+    OneSignalManager.onNotificationClick({ type: "product", type_id: "7" });
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(product).toHaveBeenCalledExactlyOnceWith("7");
+  });
+
   it("never writes the subscription's identifier or token to the console", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     OneSignalManager.start();

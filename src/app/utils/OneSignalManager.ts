@@ -19,6 +19,11 @@ const VISUAL_ALERT_LEVEL = 0;
 
 let initStarted = false;
 let listenersAdded = false;
+let clickListenerAdded = false;
+/** Set once the home page has started: from then on a tap can open its screen above the shell. */
+let shellReady = false;
+/** A tap that came before the shell was there (one that started the application); the newest wins. */
+let pendingTap: { data: unknown } | undefined;
 
 function push(): PushService {
   return getPushService({
@@ -44,6 +49,15 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function addClickListener(service: PushService): void {
+  if (clickListenerAdded) return;
+  clickListenerAdded = true;
+  service.addClickListener((notification) => {
+    console.log(`NOTIFICATION CLICK LISTENER CALLED WITH EVENT: ${JSON.stringify(notification)}`);
+    OneSignalManager.handleTap(notification.additionalData);
+  });
+}
+
 /** Push notifications: start-up of the service, its listeners, tap routing and the push user. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the operations as OneSignalManager.start etc.
 export class OneSignalManager {
@@ -52,6 +66,8 @@ export class OneSignalManager {
     if (initStarted) return;
     initStarted = true;
     afterFirstFrame(() => {
+      // Listening from the start keeps the tap that launched the application.
+      addClickListener(push());
       push()
         .init({ logLevel: LOG_LEVEL, visualAlertLevel: VISUAL_ALERT_LEVEL })
         .catch((error: unknown) => console.warn(`push service not started: ${reason(error)}`));
@@ -66,6 +82,11 @@ export class OneSignalManager {
     const service = push();
     void service.clearAllNotifications().catch(() => undefined);
     service.refresh();
+    shellReady = true;
+    addClickListener(service);
+    const tap = pendingTap;
+    pendingTap = undefined;
+    if (tap) OneSignalManager.onNotificationClick(tap.data);
     if (listenersAdded) return;
     listenersAdded = true;
     // The subscription's identifier and token are secrets of the device and never logged.
@@ -73,15 +94,17 @@ export class OneSignalManager {
       console.log(`push subscription changed, opted in: ${state.optedIn}`),
     );
     service.addPermissionObserver((granted) => console.log(`Has permission ${granted}`));
-    service.addClickListener((notification) => {
-      console.log(`NOTIFICATION CLICK LISTENER CALLED WITH EVENT: ${JSON.stringify(notification)}`);
-      OneSignalManager.onNotificationClick(notification.additionalData);
-    });
     service.addForegroundWillDisplayListener((event) => {
       console.log(`NOTIFICATION WILL DISPLAY LISTENER CALLED WITH: ${JSON.stringify(event.notification)}`);
       event.preventDefault();
       event.display();
     });
+  }
+
+  /** A tap: routed now while the shell is shown, else kept until the home page starts. */
+  static handleTap(data: unknown): void {
+    if (shellReady) OneSignalManager.onNotificationClick(data);
+    else pendingTap = { data };
   }
 
   /** Opens the screen a tapped notification is about. */

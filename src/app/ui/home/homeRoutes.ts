@@ -3,6 +3,7 @@ import { openLogin, openProfile } from "../auth/openAuthScreens";
 import { openMyList } from "../my_list/openMyList";
 import { openProductPage } from "../product_description/openProductPage";
 import { openEditSuggestion, openSuggestProduct } from "../suggest_product/openSuggestionScreens";
+import { listScreens } from "./listScreens";
 
 /**
  * The screens the home page, its header, its menu, the scanner card and push taps lead to. Each
@@ -18,11 +19,17 @@ export const homeRoutes = {
     openProductPage(barcode, true);
   },
 
-  openNotifications(): void {},
+  openNotifications(): void {
+    listScreens.notifications();
+  },
 
-  openSearch(): void {},
+  openSearch(): void {
+    listScreens.search();
+  },
 
-  openHistory(): void {},
+  openHistory(): void {
+    listScreens.history();
+  },
 
   openLogin(): void {
     openLogin();

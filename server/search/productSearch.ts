@@ -1,0 +1,100 @@
+import type { Db } from "../db/database.ts";
+
+/**
+ * Product search over two full-text indexes of `products.search_text` (lower-cased names, generic
+ * names and the barcode, one per line), kept in step with the table by triggers:
+ * - a trigram index answers "contains" for texts of three characters or more;
+ * - a word index with one- and two-character prefixes answers shorter texts, which match the start
+ *   of a word (a one-letter "contains" would match nearly everything and no index can serve it).
+ * Both are created, and filled from the table, the first time a database is opened with them.
+ */
+export function ensureSearchIndex(db: Db): void {
+  const present = db
+    .prepare("SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = 'products_trigram'")
+    .get();
+  if (present) return;
+  db.transaction(() => {
+    db.exec(`
+      CREATE VIRTUAL TABLE products_trigram USING fts5(
+        search_text, content='products', content_rowid='id', tokenize='trigram');
+      CREATE VIRTUAL TABLE products_words USING fts5(
+        search_text, content='products', content_rowid='id', tokenize='unicode61', prefix='1 2');
+      CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+        INSERT INTO products_trigram(rowid, search_text) VALUES (new.id, new.search_text);
+        INSERT INTO products_words(rowid, search_text) VALUES (new.id, new.search_text);
+      END;
+      CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+        INSERT INTO products_trigram(products_trigram, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+        INSERT INTO products_words(products_words, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+      END;
+      CREATE TRIGGER products_search_update AFTER UPDATE OF search_text ON products BEGIN
+        INSERT INTO products_trigram(products_trigram, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+        INSERT INTO products_words(products_words, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+        INSERT INTO products_trigram(rowid, search_text) VALUES (new.id, new.search_text);
+        INSERT INTO products_words(rowid, search_text) VALUES (new.id, new.search_text);
+      END;
+      INSERT INTO products_trigram(products_trigram) VALUES ('rebuild');
+      INSERT INTO products_words(products_words) VALUES ('rebuild');
+    `);
+  })();
+}
+
+// Best matches first: exact barcode, a name that starts with the text, a word of a name, anywhere in a
+// name, then generic names and barcodes that contain it.
+const RANK = `CASE WHEN p.barcode = :q THEN 0
+            WHEN instr(p.search_names, char(10) || :q) > 0 THEN 1
+            WHEN instr(p.search_names, ' ' || :q) > 0 THEN 2
+            WHEN instr(p.search_names, :q) > 0 THEN 3
+            ELSE 4 END`;
+
+const query = (index: "products_trigram" | "products_words") =>
+  `SELECT p.id, ${RANK} AS rank
+     FROM ${index} JOIN products p ON p.id = ${index}.rowid
+    WHERE ${index} MATCH :match
+    ORDER BY rank, p.id
+    LIMIT :limit OFFSET :offset`;
+
+/** An FTS5 phrase holding `text` literally: its double quotes doubled, nothing else special. */
+const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+export interface ProductSearch {
+  /** Identifiers of one page of matches for `text` (already trimmed and non-empty), best first. */
+  ids(text: string, limit: number, offset: number): number[];
+  /** The query plan for `text`, one line per step (for checks that an index serves it). */
+  plan(text: string): string[];
+}
+
+export function createProductSearch(db: Db): ProductSearch {
+  ensureSearchIndex(db);
+  type Params = { q: string; match: string; limit: number; offset: number };
+  const contains = db.prepare<Params, { id: number }>(query("products_trigram"));
+  const startsWith = db.prepare<Params, { id: number }>(query("products_words"));
+  const explain = {
+    contains: db.prepare<Params, { detail: string }>(`EXPLAIN QUERY PLAN ${query("products_trigram")}`),
+    startsWith: db.prepare<Params, { detail: string }>(`EXPLAIN QUERY PLAN ${query("products_words")}`),
+  };
+
+  const prepare = (text: string, limit: number, offset: number) => {
+    const q = text.toLowerCase();
+    const short = [...q].length < 3;
+    // A short text is a word prefix; one with nothing a word is made of matches nothing.
+    if (short && !/[\p{L}\p{N}]/u.test(q)) return undefined;
+    const params: Params = { q, match: short ? `${phrase(q)}*` : phrase(q), limit, offset };
+    return { short, params };
+  };
+
+  return {
+    ids(text, limit, offset) {
+      const prepared = prepare(text, limit, offset);
+      if (!prepared) return [];
+      const statement = prepared.short ? startsWith : contains;
+      return statement.all(prepared.params).map((r) => r.id);
+    },
+    plan(text) {
+      const prepared = prepare(text, 10, 0);
+      if (!prepared) return [];
+      const statement = prepared.short ? explain.startsWith : explain.contains;
+      return statement.all(prepared.params).map((r) => r.detail);
+    },
+  };
+}

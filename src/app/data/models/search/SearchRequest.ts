@@ -1,0 +1,8 @@
+import { requestEncoder } from "../decode";
+
+/** The search request body: the text exactly as submitted. */
+export interface SearchRequest {
+  product_name: string;
+}
+
+export const encodeSearchRequest = requestEncoder<SearchRequest>(["product_name"]);

@@ -1,0 +1,50 @@
+import { decode } from "../../data/models/decode";
+import { NotificationsResponse } from "../../data/models/notification/NotificationsResponse";
+import { ReadAllNotificationsResponse } from "../../data/models/notification/ReadAllNotificationsResponse";
+import { NotificationsRepo } from "../../data/repo/notification/NotificationsRepo";
+import { withLoader } from "../../data/source/network/withLoader";
+import { ChangeNotifier } from "../../utils/ChangeNotifier";
+import { ServiceRegistry } from "../../utils/ServiceRegistry";
+import { AppProviders } from "../AppProviders";
+import { HomeProvider } from "../home/HomeProvider";
+
+/** The caller's notifications; loading them marks them all read. */
+export class NotificationsProvider extends ChangeNotifier {
+  readonly notificationsRepo: NotificationsRepo = ServiceRegistry.get(NotificationsRepo);
+  notificationsResponse: NotificationsResponse | undefined;
+  /** Bumped by `end`, so that a load still on its way for a closed screen is dropped. */
+  private generation = 0;
+
+  /** Loads the list behind the loading overlay, then marks everything read (not awaited). */
+  async getNotifications(): Promise<void> {
+    const generation = this.generation;
+    try {
+      const response = await withLoader(() => this.notificationsRepo.notificatonResponse());
+      if (response.status === 200 && generation === this.generation) {
+        this.notificationsResponse = decode(NotificationsResponse, response.data);
+        void this.getReadAllNotifications();
+      }
+    } catch {
+      // The HTTP client has shown its dialog; a body that does not decode keeps the previous list.
+    }
+    this.notifyListeners();
+  }
+
+  /** Marks all read; on success the home data is refreshed, which clears the unread dot. */
+  async getReadAllNotifications(): Promise<void> {
+    try {
+      const response = await this.notificationsRepo.readAllNotificatonResponse();
+      if (response.status !== 200) return;
+      decode(ReadAllNotificationsResponse, response.data);
+    } catch {
+      return;
+    }
+    AppProviders.read(HomeProvider).getHomeData();
+  }
+
+  /** The screen closed: the next opening starts empty until its own load arrives. */
+  end(): void {
+    this.generation++;
+    this.notificationsResponse = undefined;
+  }
+}
