@@ -139,4 +139,8 @@ export const messagesAr: TranslatedMessages = {
   productImage: "صورة المنتج",
   scanWindow: "وجّه الكاميرا نحو الباركود",
   nextPage: "التالي",
+  // phone fitness: the page shown when a screen fails
+  screenNotLoaded: "تعذّر فتح هذه الصفحة",
+  screenOfflineReason: "لا يوجد اتصال بالإنترنت. تحقّق منه وحاول مرة أخرى.",
+  screenErrorReason: "حدث خطأ في هذه الصفحة.",
 };

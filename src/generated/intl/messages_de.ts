@@ -144,4 +144,8 @@ export const messagesDe: TranslatedMessages = {
   productImage: "Produktfoto",
   scanWindow: "Richten Sie die Kamera auf einen Barcode",
   nextPage: "Weiter",
+  // phone fitness: the page shown when a screen fails
+  screenNotLoaded: "Diese Seite konnte nicht geöffnet werden",
+  screenOfflineReason: "Es besteht keine Internetverbindung. Prüfe sie und versuche es erneut.",
+  screenErrorReason: "Auf dieser Seite ist ein Fehler aufgetreten.",
 };

@@ -142,6 +142,10 @@ export const messagesEn = {
   productImage: "Product photo",
   scanWindow: "Point the camera at a barcode",
   nextPage: "Next",
+  // phone fitness: the page shown when a screen fails
+  screenNotLoaded: "This page could not be opened",
+  screenOfflineReason: "There is no internet connection. Check it and try again.",
+  screenErrorReason: "Something went wrong on this page.",
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -1,12 +1,15 @@
-import { createElement, lazy, type ReactNode, useId } from "react";
+import { createElement, type ReactNode, useId } from "react";
 import { S } from "../../../generated/intl/S";
 import { ColorManager } from "../../utils/ColorManager";
 import { NavManager } from "../../utils/NavManager";
 import { h, sp, w } from "../../utils/sizes";
 import { CloseIcon } from "./Icons";
+import { retryableLazy } from "./retryableLazy";
 
 // The login screen is its own chunk: most dialogs never lead there.
-const LoginScreen = lazy(() => import("../../ui/auth/LoginScreen").then((m) => ({ default: m.LoginScreen })));
+const LoginScreen = retryableLazy(async () => ({
+  default: (await import("../../ui/auth/LoginScreen")).LoginScreen,
+}));
 
 export interface CustomDialogProps {
   titleColor: string;

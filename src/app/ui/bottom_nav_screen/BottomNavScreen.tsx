@@ -1,4 +1,6 @@
-import { lazy, Suspense, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
+import { retryableLazy } from "../../Core/widgets/retryableLazy";
+import { ScreenErrorBoundary } from "../../Core/widgets/ScreenErrorBoundary";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { HISTORY_PAGE, HOME_PAGE, HomeProvider, SCANNER_PAGE } from "../../providers/home/HomeProvider";
 import { PusherManager } from "../../utils/PusherManager";
@@ -10,7 +12,7 @@ import { ShellPages } from "./widgets/ShellPages";
 import "./BottomNavScreen.css";
 
 // The scanner page and its camera code load only when the page is first shown.
-const ScannerScreen = lazy(async () => ({
+const ScannerScreen = retryableLazy(async () => ({
   default: (await import("../scanner/ScannerScreen")).ScannerScreen,
 }));
 
@@ -38,17 +40,17 @@ export function BottomNavScreen() {
         controller={home.pageController}
         rtl={home.getLang() === "ar"}
         count={PAGE_COUNT}
-        renderPage={(index, active) => {
-          if (index === HOME_PAGE) return <HomeScreen />;
-          if (index === SCANNER_PAGE)
-            return (
-              <Suspense fallback={<div className="zv-blank-page" />}>
-                <ScannerScreen active={active} />
-              </Suspense>
-            );
-          if (index === HISTORY_PAGE) return <HistoryScreen openedFromMenu={false} />;
-          return null;
-        }}
+        renderPage={(index, active) => (
+          // A page that fails shows the error page in its slot; the bar stays, and back leads Home.
+          <ScreenErrorBoundary
+            fallback={<div className="zv-blank-page" />}
+            onBack={index === HOME_PAGE ? undefined : () => select(HOME_PAGE)}
+          >
+            {index === HOME_PAGE ? <HomeScreen /> : null}
+            {index === SCANNER_PAGE ? <ScannerScreen active={active} /> : null}
+            {index === HISTORY_PAGE ? <HistoryScreen openedFromMenu={false} /> : null}
+          </ScreenErrorBoundary>
+        )}
       />
       {home.isDrawerOpen ? null : (
         <div className="zv-shell__bar">
