@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { argb, ColorManager, swatch } from "./ColorManager";
-import { frameFor } from "./installDesignFrame";
+import { applyFrame, frameFor, layoutHeight, textFactor } from "./installDesignFrame";
 import { h, sp, w } from "./sizes";
 
 describe("design frame", () => {
@@ -12,6 +12,42 @@ describe("design frame", () => {
     ["a tablet in portrait", 768, 1024, { width: 473, height: 1024 }],
   ])("%s", (_name, width, height, frame) => {
     expect(frameFor(width, height)).toEqual(frame);
+  });
+
+  it.each([
+    ["the design frame", 390, 844, 1, 1],
+    ["a 360 × 640 phone: text by width, heights never squashed below it", 360, 640, 0.923, 0.923],
+    ["a 320 × 568 phone: text at its floor", 320, 568, 0.9, 0.821],
+    ["landscape 844 × 390: a 320 column, text at its floor", 844, 390, 0.9, 0.821],
+    ["a wide 440 × 956 phone", 440, 956, 1.128, 1.133],
+    ["a tablet: the 480 column caps text growth", 1024, 1366, 1.231, 1.618],
+  ])("%s", (_name, width, height, text, heightFactor) => {
+    const root = document.createElement("div");
+    applyFrame(root, frameFor(width, height));
+    const px = (name: string) => Number.parseFloat(root.style.getPropertyValue(name));
+    expect(px("--t")).toBeCloseTo(text, 3);
+    expect(px("--h")).toBeCloseTo(heightFactor, 3);
+    expect(px("--t")).toBeGreaterThanOrEqual(0.9);
+    expect(px("--t")).toBeLessThanOrEqual(1.25);
+  });
+
+  it("text follows the width alone, clamped to 0.9–1.25", () => {
+    expect([0.5, 0.9, 1, 1.25, 3].map(textFactor)).toEqual([0.9, 0.9, 1, 1.25, 1.25]);
+  });
+
+  it.each([
+    ["the keyboard opens over a field: the height before it is kept", { width: 390, height: 500 }, true, 844],
+    [
+      "the height shrinks with no field focused (a window resize): taken",
+      { width: 390, height: 500 },
+      false,
+      500,
+    ],
+    ["rotation while typing: the new height is taken", { width: 844, height: 390 }, true, 390],
+    ["the keyboard closes: the full height again", { width: 390, height: 844 }, true, 844],
+    ["a taller window: taken", { width: 390, height: 900 }, true, 900],
+  ])("%s", (_name, next, editing, expected) => {
+    expect(layoutHeight({ width: 390, height: 844 }, next, editing)).toBe(expected);
   });
 
   it("writes lengths as multiples of the frame factors", () => {
