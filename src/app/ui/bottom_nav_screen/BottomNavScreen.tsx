@@ -35,7 +35,7 @@ export function BottomNavScreen() {
   const select = (index: number) => void home.goToPage(index);
 
   return (
-    <div className="zv-shell">
+    <div className="zv-shell zv-edge-to-edge">
       <ShellPages
         controller={home.pageController}
         rtl={home.getLang() === "ar"}
@@ -48,7 +48,11 @@ export function BottomNavScreen() {
           >
             {index === HOME_PAGE ? <HomeScreen /> : null}
             {index === SCANNER_PAGE ? <ScannerScreen active={active} /> : null}
-            {index === HISTORY_PAGE ? <HistoryScreen openedFromMenu={false} /> : null}
+            {index === HISTORY_PAGE ? (
+              <div className="zv-shell__safe-page">
+                <HistoryScreen openedFromMenu={false} />
+              </div>
+            ) : null}
           </ScreenErrorBoundary>
         )}
       />

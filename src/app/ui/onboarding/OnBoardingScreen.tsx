@@ -57,6 +57,7 @@ export function OnBoardingScreen() {
 
   return (
     <main
+      className="zv-edge-to-edge"
       style={{
         height: "100%",
         overflowY: "auto",
@@ -70,8 +71,10 @@ export function OnBoardingScreen() {
           display: "flex",
           justifyContent: "flex-end",
           alignItems: "center",
-          height: h(56),
-          paddingInline: w(8),
+          height: `calc(${h(56)} + var(--zv-safe-top))`,
+          paddingTop: "var(--zv-safe-top)",
+          paddingLeft: `calc(${w(8)} + var(--zv-safe-left))`,
+          paddingRight: `calc(${w(8)} + var(--zv-safe-right))`,
           flexShrink: 0,
         }}
       >
@@ -114,6 +117,8 @@ export function OnBoardingScreen() {
           backgroundSize: "100% 100%",
           backgroundRepeat: "no-repeat",
           paddingBlockStart: h(30),
+          // The panel runs to the bottom edge; its controls stay above the home indicator.
+          paddingBlockEnd: "var(--zv-safe-bottom)",
         }}
       >
         <h1
