@@ -4,6 +4,7 @@ import { ScreenErrorBoundary } from "../../Core/widgets/ScreenErrorBoundary";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { HISTORY_PAGE, HOME_PAGE, HomeProvider, SCANNER_PAGE } from "../../providers/home/HomeProvider";
 import { PusherManager } from "../../utils/PusherManager";
+import { useBackHandler } from "../../utils/useBackHandler";
 import { HistoryScreen } from "../history/HistoryScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { BottomBar } from "./widgets/BottomBar";
@@ -33,6 +34,13 @@ export function BottomNavScreen() {
   }, []);
 
   const select = (index: number) => void home.goToPage(index);
+
+  // Back on the shell's History page leads Home (the scanner page handles its own back).
+  useBackHandler(() => {
+    if (home.currentIndex !== HISTORY_PAGE) return false;
+    select(HOME_PAGE);
+    return true;
+  });
 
   return (
     <div className="zv-shell zv-edge-to-edge">
