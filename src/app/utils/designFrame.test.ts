@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { argb, ColorManager, swatch } from "./ColorManager";
+import { argb, ColorManager, contrastRatio, readableOn, swatch } from "./ColorManager";
 import { applyFrame, frameFor, layoutHeight, textFactor } from "./installDesignFrame";
 import { h, sp, w } from "./sizes";
 
@@ -81,5 +81,50 @@ describe("colours", () => {
     // Shade 900 is L − 4·L/5 = L/5 of the base lightness.
     expect(values[9]).toBeCloseTo(values[5] / 5, 2);
     expect(ColorManager.PRIMARY_OVERLAY).toBe("rgb(28 128 95 / 0.4)");
+  });
+});
+
+describe("text colours read on their backgrounds", () => {
+  const hue = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255) as [
+      number,
+      number,
+      number,
+    ];
+    const max = Math.max(r, g, b);
+    const d = max - Math.min(r, g, b);
+    if (d === 0) return 0;
+    const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    return (h * 60 + 360) % 360;
+  };
+
+  it.each([
+    ["Halal", ColorManager.HALAL_TEXT, 0xff129b4e, "#ffffff"],
+    ["Mushbooh", ColorManager.MUSHBOOH_TEXT, 0xffd8b41e, "#ffffff"],
+    ["Haram", ColorManager.HARAM_TEXT, 0xffa50000, "#ffffff"],
+    ["the search hint", ColorManager.HINT_TEXT, 0xffd8d8d8, ColorManager.FIELD_FILL],
+    ["unselected tabs", ColorManager.INACTIVE_TAB, 0xff8c8c8c, "#ffffff"],
+    ["the dismiss button", ColorManager.DISMISS_TEXT, 0xff9ba9b9, ColorManager.DISMISS_FILL],
+    ["the warning title", ColorManager.WARNING_TEXT, 0xfff8dc4c, "#ffffff"],
+    ["the error title", ColorManager.ERROR_TEXT, 0xfffb4b4b, "#ffffff"],
+    ["secondary text", ColorManager.SECONDARY_TEXT, 0xff8b8b8b, "#ffffff"],
+  ])("%s: at least 4.5:1, in the design colour's hue", (_name, text, design, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+    // Darkened only as far as needed; a colour that read well already is kept.
+    if (contrastRatio(argb(design), background) < 4.5)
+      expect(contrastRatio(text, background)).toBeLessThan(4.75);
+    else expect(text).toBe(argb(design));
+    expect(Math.abs(hue(text) - hue(argb(design)))).toBeLessThan(3);
+  });
+
+  it("a colour that already reads well is left as it is", () => {
+    expect(readableOn(0xff1c805f)).toBe("#1c805f");
+    expect(readableOn(0xff000000)).toBe("#000000");
+  });
+
+  it("contrast ratios match the WCAG figures", () => {
+    expect(contrastRatio("#000000", "#ffffff")).toBeCloseTo(21, 5);
+    expect(contrastRatio("#d8b41e", "#ffffff")).toBeCloseTo(2.0, 1);
+    expect(contrastRatio("#129b4e", "#ffffff")).toBeCloseTo(3.6, 1);
   });
 });

@@ -2,12 +2,12 @@ import type { ReactNode } from "react";
 import { S } from "../../../../generated/intl/S";
 import { HistoryIcon } from "../../../Core/widgets/Icons";
 import { HISTORY_PAGE, HOME_PAGE } from "../../../providers/home/HomeProvider";
-import { argb } from "../../../utils/ColorManager";
+import { argb, ColorManager } from "../../../utils/ColorManager";
 import { w } from "../../../utils/sizes";
 import { BAR_HEIGHT, BAR_WIDTH, notchedBarPath } from "./notchedBarPath";
 
 const GREEN = argb(0xff1c805f);
-const GREY = argb(0xff8c8c8c);
+const GREY = ColorManager.INACTIVE_TAB;
 const BAR_PATH = notchedBarPath();
 
 interface BottomBarProps {
