@@ -41,7 +41,7 @@ export const messagesDe: TranslatedMessages = {
   haram: "Haram",
   haveAnAccountt: "Bereits ein Konto?",
   hello: "Hallo",
-  history: "Geschichte",
+  history: "Verlauf",
   home: "Startseite",
   iHaveReadThe: "Ich habe gelesen:",
   inboxTitle: "Posteingang",
