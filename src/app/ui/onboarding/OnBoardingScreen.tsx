@@ -3,6 +3,7 @@ import { S } from "../../../generated/intl/S";
 import { ForwardArrowIcon } from "../../Core/widgets/Icons";
 import { ScreenVideo } from "../../Core/widgets/ScreenVideo";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
+import { askNotificationPermission } from "../../utils/askNotificationPermission";
 import { ColorManager } from "../../utils/ColorManager";
 import { ConstManager } from "../../utils/ConstManager";
 import { NavManager } from "../../utils/NavManager";
@@ -41,6 +42,8 @@ export function OnBoardingScreen() {
   const skip = () => {
     if (finished.current) return;
     finished.current = true;
+    // The end of the first run is the user's own act: the moment to ask (never at start-up).
+    void askNotificationPermission();
     void prefs().setString(SharedPrefManager.PREF_START_HOME, ONBOARDING_DONE);
     void openShell();
   };
@@ -52,6 +55,7 @@ export function OnBoardingScreen() {
       return;
     }
     finished.current = true;
+    void askNotificationPermission();
     void openShell().then(() => prefs().setString(SharedPrefManager.PREF_START_HOME, ONBOARDING_DONE));
   };
 

@@ -94,8 +94,26 @@ export function SplashScreen() {
     );
 
   return (
-    <div style={{ width: "100%", height: "100%", background: "#ffffff", overflow: "hidden" }}>
-      <ScreenVideo src={SPLASH_VIDEO} autoPlay />
+    <div
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        background: "#ffffff",
+        overflow: "hidden",
+      }}
+    >
+      {/* The picture index.html painted before the scripts ran, until the video's first frame is in. */}
+      <img
+        className="zv-boot__logo"
+        src={`${import.meta.env.BASE_URL}assets/images/zelvakLogo.png`}
+        alt="Zelvak"
+        width={120}
+        height={120}
+      />
+      <div style={{ position: "relative", zIndex: 1, width: "100%", height: "100%" }}>
+        <ScreenVideo src={SPLASH_VIDEO} autoPlay />
+      </div>
     </div>
   );
 }
