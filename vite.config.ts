@@ -1,11 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { buildOutputPlugin } from "./scripts/build/buildOutputPlugin.ts";
 
 // The reference backend serves the API, the realtime channel and uploads; the dev server forwards to it.
 const backend = process.env.ZELVAK_BACKEND ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildOutputPlugin()],
   base: "/",
   build: {
     outDir: "dist",
