@@ -4,6 +4,7 @@ import { Catalogue } from "./catalogue.ts";
 import type { AppContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
 import { TokenStore } from "./http/auth.ts";
+import { registerJsonCompression } from "./http/compression.ts";
 import { sendError } from "./http/envelope.ts";
 import { ApiError } from "./http/errors.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
@@ -124,6 +125,7 @@ export async function buildServer(settings: Settings): Promise<ZelvakServer> {
     return sendError(req, reply, status, status === 500 ? "serverError" : "badRequest");
   });
 
+  registerJsonCompression(app);
   productRoutes(app, ctx);
   commentRoutes(app, ctx);
   complaintRoutes(app, ctx);

@@ -43,7 +43,9 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promi
     decorateReply: false,
     dotfiles: "ignore",
     index: false,
-    maxAge: "1d",
+    // Stored pictures get a new generated name whenever they change: the same address never changes.
+    maxAge: "365d",
+    immutable: true,
   });
 
   const dist = ctx.settings.distDir;
@@ -53,6 +55,8 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promi
       root: dist,
       prefix: "/",
       dotfiles: "ignore",
+      // The build writes .br and .gz twins; they are sent to clients that take them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
         if (path.endsWith(".wasm")) res.header("content-type", "application/wasm");
