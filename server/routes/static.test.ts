@@ -33,7 +33,11 @@ afterAll(async () => {
 });
 
 const get = (url: string, acceptEncoding?: string) =>
-  server.app.inject({ method: "GET", url, headers: acceptEncoding ? { "accept-encoding": acceptEncoding } : {} });
+  server.app.inject({
+    method: "GET",
+    url,
+    headers: acceptEncoding ? { "accept-encoding": acceptEncoding } : {},
+  });
 
 function decode(encoding: string | undefined, body: Buffer): string {
   if (encoding === "br") return brotliDecompressSync(body).toString();
