@@ -26,4 +26,6 @@ export const AppConfig = {
   oneSignalAppId: setting("VITE_ZELVAK_ONESIGNAL_APP_ID", ""),
   /** Stands in for every missing product photo and avatar. */
   placeholderImage: setting("VITE_ZELVAK_PLACEHOLDER_IMAGE", "/assets/images/placeholder.png"),
+  /** Developer log lines in the console: on in development, off in a release unless asked for. */
+  debug: setting("VITE_ZELVAK_DEBUG", env.DEV ? "true" : "false") === "true",
 } as const;
