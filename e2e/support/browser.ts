@@ -52,6 +52,8 @@ export interface AppPageOptions {
   settings?: Record<string, string>;
   /** Grant the camera permission (the fake UI accepts prompts anyway). */
   camera?: boolean;
+  /** "block" keeps the service worker out, so that routed requests reach the test. */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** A new phone-sized context and page at `baseUrl`, with the given settings stored before the app starts. */
@@ -67,6 +69,7 @@ export async function openAppPage(
     hasTouch: true,
     baseURL: baseUrl,
     permissions: options.camera === false ? [] : ["camera"],
+    serviceWorkers: options.serviceWorkers ?? "allow",
   });
   const settings: Record<string, string> = { ...options.settings };
   if (options.language) settings.PREF_LANGUAGE_KEY = options.language;
