@@ -124,6 +124,7 @@ const LANDSCAPE: Insets = { top: 0, bottom: 21, left: 47, right: 47 };
 describe("safe areas and tap targets", () => {
   it.each([
     ["portrait, notch and home indicator", 390, 844, PORTRAIT],
+    ["a small phone in portrait", 360, 640, PORTRAIT],
     ["landscape, notch at the side", 844, 390, LANDSCAPE],
   ])(
     "%s: every control on every screen stays out of the inset bands and is finger-sized",
