@@ -1,7 +1,7 @@
 // After the build is written: the service worker's file list, then the compressed twins (the worker
 // itself included, so it is compressed after its list went in).
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { join, relative, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import type { Plugin } from "vite";
 import { buildHash, injectManifest, isPrecached, precacheList } from "./precacheManifest.ts";
 import { compressTwins, isCompressible } from "./precompress.ts";
@@ -18,7 +18,7 @@ export function buildOutputPlugin(): Plugin {
     name: "zelvak-build-output",
     apply: "build",
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
       base = config.base;
     },
     closeBundle: {
