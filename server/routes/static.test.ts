@@ -11,6 +11,7 @@ const files: Record<string, string> = {
   "index.html": `<!doctype html><title>Zelvak</title>${"<!-- padding -->".repeat(80)}`,
   "assets/index-AbCd1234.js": "export const zelvak = 1;\n".repeat(100),
   "assets/zxing_reader-DphUacma.wasm": "\0asm".repeat(400),
+  "assets/svg/ui/eye.svg": `<svg xmlns="http://www.w3.org/2000/svg">${"<g/>".repeat(300)}</svg>`,
 };
 
 let server: TestServer;
@@ -51,6 +52,8 @@ describe("built files", () => {
     ["/assets/index-AbCd1234.js", "gzip", "gzip", /javascript/, /immutable/],
     ["/assets/index-AbCd1234.js", undefined, undefined, /javascript/, /immutable/],
     ["/assets/zxing_reader-DphUacma.wasm", "br", "br", /^application\/wasm/, /immutable/],
+    // Copied as they are, under names that stay when the picture is redrawn: revalidated.
+    ["/assets/svg/ui/eye.svg", "br", "br", /svg/, /no-cache/],
     ["/", "br", "br", /html/, /no-cache/],
     ["/product/42", "gzip", "gzip", /html/, /no-cache/],
   ])("%s with accept-encoding %s goes out as %s", async (url, accept, encoding, type, cache) => {

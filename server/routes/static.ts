@@ -27,6 +27,9 @@ export function contentSecurityPolicy(host: string): string {
 
 const API_PREFIXES = ["/api/", "/uploads/", "/dev/", "/app/"];
 
+/** A file Vite wrote under assets/ as "name-<8-character hash>.ext" (also its .br / .gz twin). */
+const HASHED_BUILD_FILE = /^[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/;
+
 /** The built app (from dist/) on the same origin, with the SPA fallback, and the stored pictures. */
 export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook("onRequest", async (req, reply) => {
@@ -60,8 +63,9 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promi
       cacheControl: false,
       setHeaders(res, path) {
         if (path.endsWith(".wasm")) res.header("content-type", "application/wasm");
-        // Vite names files under assets/ by content hash: they never change.
-        if (/[\\/]assets[\\/]/.test(path.slice(dist.length))) {
+        // Vite names its own output under assets/ by content hash: those never change. The pictures,
+        // videos and animations copied as they are (assets/images, …) keep their names when redrawn.
+        if (HASHED_BUILD_FILE.test(path.slice(dist.length))) {
           res.header("cache-control", "public, max-age=31536000, immutable");
         } else {
           res.header("cache-control", "no-cache");
