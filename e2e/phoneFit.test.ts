@@ -165,6 +165,33 @@ describe("safe areas and tap targets", () => {
   );
 });
 
+describe("first-run screens in the inset bands", () => {
+  it.each([
+    ["language choice", false],
+    ["onboarding", true],
+  ])("%s: every control stays out of the bands and is finger-sized", async (name, toOnboarding) => {
+    const { context, page } = await app.open({ camera: false });
+    await emulateInsets(context, page, PORTRAIT);
+    await page.getByRole("button", { name: "English" }).waitFor({ timeout: 20000 });
+    if (toOnboarding) {
+      await page.getByRole("button", { name: "English" }).click();
+      await page.getByRole("button", { name: t.nextPage }).waitFor();
+    }
+    await page.waitForTimeout(400);
+    const controls = await exposedControls(page, PORTRAIT);
+    expect(controls.length).toBeGreaterThan(0);
+    expect(
+      controls.filter((c) => c.inBand).map((c) => c.name),
+      `${name}: in a band`,
+    ).toEqual([]);
+    expect(
+      controls.filter((c) => c.small).map((c) => c.name),
+      `${name}: under 44 px`,
+    ).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("notification permission", () => {
   async function counting(context: BrowserContext) {
     await context.addInitScript(() => {
