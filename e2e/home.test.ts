@@ -63,7 +63,7 @@ describe("home page", () => {
       language: "en" as const,
       side: "right",
       logIn: "Log In",
-      rows: ["Privace Policy", "Terms & Conditions", "About us", "Contact Us", "language"],
+      rows: ["Privacy Policy", "Terms & Conditions", "About us", "Contact Us", "language"],
     },
     { language: "ar" as const, side: "left", logIn: "تسجيل الدخول", rows: [] },
   ])(

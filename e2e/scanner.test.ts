@@ -58,7 +58,7 @@ afterAll(async () => {
 
 describe("scanning a barcode", () => {
   it.each([
-    ["HALAL", halal, "halalIcon.svg", "rgb(18, 155, 78)"],
+    ["HALAL", halal, "halalIcon.svg", "rgb(16, 134, 68)"],
     ["HARAM", haram, "haram.svg", "rgb(165, 0, 0)"],
   ])(
     "a known %s product shows its card with the verdict icon, colour and text",

@@ -1,24 +1,26 @@
-// Zelvak service worker: keeps the app shell and the static assets available offline.
-// Hashed build files never change, so they are served from the cache first; unhashed files
-// (index.html, pictures, videos) are refreshed in the background. Backend traffic is never cached.
-const VERSION = "v1";
-const CACHE = `zelvak-${VERSION}`;
-// Everything lives under the worker's scope: "/" or a sub-path such as "/zelvak/".
-const BASE = new URL(self.registration.scope).pathname;
-const SHELL = ["", "manifest.webmanifest", "favicon.svg", "icons/zelvak-192.png"].map((p) => BASE + p);
+// Zelvak service worker: the whole built application is stored at install, so an installed app
+// starts and opens every screen with no network. The build fills in BUILD and PRECACHE (see
+// scripts/build/precacheManifest.ts); a new build is a new cache, taken into use on the next start.
+// Backend traffic is never cached.
+const BUILD = "dev";
+const PRECACHE = [];
+const CACHE = `zelvak-${BUILD}`;
+// The document every route of the app is: the first entry of PRECACHE.
+const SHELL = PRECACHE[0];
 
 // Backend areas on the same origin: the API, the realtime socket, development endpoints, uploads.
 const NEVER_CACHED = ["/api/", "/app/", "/dev/", "/uploads/"];
-// Vite names build output "name-<hash>.ext" (hash of 8 url-safe characters).
-const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const STORED = new Set(PRECACHE);
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      // One missing file must not keep the worker from installing.
-      .then((cache) => Promise.all(SHELL.map((url) => cache.add(url).catch(() => undefined))))
-      .then(() => self.skipWaiting()),
+      // All or nothing: a half-stored build would mix chunks; a failed install is retried on the next start.
+      .then((cache) => cache.addAll(PRECACHE))
+      // The first install takes over at once; an update waits until the running app has closed, so a
+      // page never loads chunks of two builds.
+      .then(() => (self.registration.active ? undefined : self.skipWaiting())),
   );
 });
 
@@ -33,48 +35,44 @@ self.addEventListener("activate", (event) => {
   );
 });
 
-function cacheable(response) {
-  return response && response.status === 200 && response.type === "basic";
+/** The stored copy answering `request`, or null when it is not part of the build. */
+function storedKey(request, url) {
+  if (request.mode === "navigate" && SHELL && !/\.[A-Za-z0-9]+$/.test(url.pathname)) return SHELL;
+  return STORED.has(url.pathname) ? url.pathname : null;
 }
 
-async function put(request, response) {
-  if (!cacheable(response)) return;
-  const cache = await caches.open(CACHE);
-  await cache.put(request, response);
-}
-
-async function cacheFirst(request) {
-  const hit = await caches.match(request);
-  if (hit) return hit;
-  const response = await fetch(request);
-  await put(request, response.clone());
-  return response;
-}
-
-async function staleWhileRevalidate(event) {
-  const hit = await caches.match(event.request);
-  const refresh = fetch(event.request).then(async (response) => {
-    await put(event.request, response.clone());
-    return response;
+/** Media elements ask for byte ranges: answer them from the stored whole. */
+async function partial(response, range) {
+  const body = await response.arrayBuffer();
+  const size = body.byteLength;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  let start = -1;
+  let end = size - 1;
+  if (match && match[1] !== "") {
+    start = Number(match[1]);
+    if (match[2] !== "") end = Math.min(Number(match[2]), size - 1);
+  } else if (match && match[2] !== "") {
+    start = Math.max(0, size - Number(match[2]));
+  }
+  if (start < 0 || start > end) {
+    return new Response(null, { status: 416, headers: { "content-range": `bytes */${size}` } });
+  }
+  return new Response(body.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      "content-type": response.headers.get("content-type") || "application/octet-stream",
+      "content-range": `bytes ${start}-${end}/${size}`,
+      "content-length": String(end - start + 1),
+      "accept-ranges": "bytes",
+    },
   });
-  if (hit) {
-    event.waitUntil(refresh.catch(() => undefined));
-    return hit;
-  }
-  return refresh;
 }
 
-async function networkFirstPage(request) {
-  try {
-    const response = await fetch(request);
-    // Every route of the app is the same document; keep the latest copy under the base.
-    await put(BASE, response.clone());
-    return response;
-  } catch (error) {
-    const hit = await caches.match(BASE);
-    if (hit) return hit;
-    throw error;
-  }
+async function fromStore(request, key) {
+  const hit = await caches.match(key, { cacheName: CACHE });
+  if (!hit) return fetch(request);
+  const range = request.headers.get("range");
+  return range ? partial(hit, range) : hit;
 }
 
 self.addEventListener("fetch", (event) => {
@@ -83,16 +81,14 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (NEVER_CACHED.some((prefix) => url.pathname.startsWith(prefix))) return;
-  // Media elements ask for byte ranges; partial answers cannot be stored, so leave them to the network.
-  if (request.headers.has("range")) return;
+  const key = storedKey(request, url);
+  // Anything not in the build goes to the network as if there were no worker.
+  if (key) event.respondWith(fromStore(request, key));
+});
 
-  if (request.mode === "navigate") {
-    event.respondWith(networkFirstPage(request));
-  } else if (url.pathname.startsWith(`${BASE}assets/`) && HASHED.test(url.pathname)) {
-    event.respondWith(cacheFirst(request));
-  } else if (url.search === "") {
-    event.respondWith(staleWhileRevalidate(event));
-  }
+// "Update Now": the running app asks a newer build that has installed to take over at once.
+self.addEventListener("message", (event) => {
+  if (event.data && event.data.type === "SKIP_WAITING") self.skipWaiting();
 });
 
 // --- Web push ------------------------------------------------------------------------------------

@@ -5,6 +5,7 @@ import type { AppContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
 import { apiHeaders } from "./http/apiHeaders.ts";
 import { TokenStore } from "./http/auth.ts";
+import { registerJsonCompression } from "./http/compression.ts";
 import { sendError } from "./http/envelope.ts";
 import { ApiError } from "./http/errors.ts";
 import { clientErrorHandler, frameworkErrors } from "./http/frameworkErrors.ts";
@@ -159,6 +160,7 @@ export async function buildServer(
   });
 
   apiHeaders(app);
+  registerJsonCompression(app);
   productRoutes(app, ctx);
   commentRoutes(app, ctx);
   complaintRoutes(app, ctx);

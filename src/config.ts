@@ -48,4 +48,6 @@ export const AppConfig = {
     "VITE_ZELVAK_PLACEHOLDER_IMAGE",
     `${import.meta.env.BASE_URL}assets/images/placeholder.png`,
   ),
+  /** Developer log lines in the console: on in development, off in a release unless asked for. */
+  debug: setting("VITE_ZELVAK_DEBUG", env.DEV ? "true" : "false") === "true",
 } as const;

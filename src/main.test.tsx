@@ -5,7 +5,7 @@ import { ApiClientManager } from "./app/data/source/network/ApiClientManager";
 import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
-import { _setup, main, PERMISSION_PROMPT_WAIT_MS } from "./main";
+import { _setup, main } from "./main";
 import type { NotificationPermissionStatus } from "./platform/notificationPermission";
 
 const steps = vi.hoisted(() => [] as string[]);
@@ -72,7 +72,7 @@ describe("start-up", () => {
     expect(screen.getByText("app")).toBeTruthy();
   });
 
-  it.each(["granted", "permanentlyDenied", "restricted"] as const)(
+  it.each(["granted", "denied", "permanentlyDenied", "restricted"] as const)(
     "with the permission %s no prompt is shown and start-up runs at once",
     async (status) => {
       permission.status = status;
@@ -82,30 +82,4 @@ describe("start-up", () => {
       expect(steps.at(-1)).toBe("root");
     },
   );
-
-  it.each(["granted", "permanentlyDenied"] as const)(
-    "when it may still be asked, the prompt comes first and start-up follows the answer (%s)",
-    async (answer) => {
-      permission.status = "denied";
-      let reply!: (s: NotificationPermissionStatus) => void;
-      permission.answer = new Promise((resolve) => (reply = resolve));
-      await act(() => main());
-      expect(steps).toEqual(["prompt"]);
-
-      reply(answer);
-      await vi.waitFor(() => expect(steps).toContain("client"));
-      await act(async () => {});
-      expect(steps).toEqual(["prompt", "firebase", "registry", "prefs", "analytics", "client", "root"]);
-    },
-  );
-
-  it("an unanswered browser prompt does not keep the application from starting", async () => {
-    vi.useFakeTimers();
-    permission.status = "denied";
-    permission.answer = new Promise(() => {});
-    await act(() => main());
-    expect(steps).toEqual(["prompt"]);
-    await act(() => vi.advanceTimersByTimeAsync(PERMISSION_PROMPT_WAIT_MS));
-    expect(steps.at(-1)).toBe("root");
-  });
 });

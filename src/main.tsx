@@ -7,29 +7,16 @@ import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { readStartAddress } from "./app/ui/auth/startScreen";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
-import {
-  getNotificationPermissionStatus,
-  requestNotificationPermission,
-} from "./platform/notificationPermission";
 import { registerAppWorker } from "./platform/serviceWorker/appWorker";
 import { registerServices } from "./registerServices";
 
 /**
- * A browser's permission prompt is not modal: a user may ignore it for ever. After this long the
- * application starts anyway (the answer, when it comes, is still taken).
+ * Process entry. The notification permission is not asked here: a prompt without a user action is
+ * quieted or ignored by browsers, and start-up must not wait on it. It is asked when the user acts
+ * (see `askNotificationPermission`).
  */
-export const PERMISSION_PROMPT_WAIT_MS = 10_000;
-
-/** Process entry: the notification permission first, then the rest of start-up. */
 export async function main(): Promise<void> {
   readStartAddress();
-  const status = await getNotificationPermissionStatus();
-  if (status === "denied") {
-    const answered = requestNotificationPermission().then(() => undefined);
-    const waited = new Promise<void>((resolve) => setTimeout(resolve, PERMISSION_PROMPT_WAIT_MS));
-    void Promise.race([answered, waited]).then(() => _setup());
-    return;
-  }
   await _setup();
 }
 

@@ -54,6 +54,8 @@ export interface AppPageOptions {
   camera?: boolean;
   /** Runs on the new context before the first page opens (routes, init scripts). */
   beforeOpen?: (context: BrowserContext) => Promise<void>;
+  /** "block" keeps the service worker out, so that routed requests reach the test. */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** A new phone-sized context and page at `baseUrl`, with the given settings stored before the app starts. */
@@ -69,6 +71,7 @@ export async function openAppPage(
     hasTouch: true,
     baseURL: baseUrl,
     permissions: options.camera === false ? [] : ["camera"],
+    serviceWorkers: options.serviceWorkers ?? "allow",
   });
   const settings: Record<string, string> = { ...options.settings };
   if (options.language) settings.PREF_LANGUAGE_KEY = options.language;

@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
+import { injectManifest } from "../build/precacheManifest.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const pub = path.join(root, "public");
@@ -158,142 +159,159 @@ describe("web app manifest", () => {
 });
 
 // The worker is plain browser JavaScript; run it in a sandbox with stand-ins for the worker globals.
-describe("service worker routing", () => {
+describe("service worker", () => {
   const ORIGIN = "https://zelvak.test";
+  const BUILT = ["/", "/assets/index-AbC12_x9.js", "/assets/animations/splash.mp4", "/assets/svg/home.svg"];
   type Listener = (event: unknown) => void;
 
-  // Same-origin answers reach a worker as "basic" responses, and so do their clones.
-  function basic(res: Response): Response {
-    const clone = res.clone.bind(res);
-    Object.defineProperty(res, "type", { value: "basic" });
-    Object.defineProperty(res, "clone", { value: () => basic(clone()) });
-    return res;
-  }
-
-  function loadWorker(scope = `${ORIGIN}/`) {
+  function loadWorker({ updating = false } = {}) {
     const listeners = new Map<string, Listener>();
-    const store = new Map<string, Response>();
+    const caches = new Map<string, Map<string, Response>>();
     const fetched: string[] = [];
-    let network: (url: string) => Promise<Response> = async (url) =>
-      new Response(`body of ${url}`, { status: 200 });
-    const keyOf = (r: Request | string) => (typeof r === "string" ? new URL(r, ORIGIN).href : r.url);
-    const cache = {
-      put: async (r: Request | string, res: Response) => void store.set(keyOf(r), res),
-      add: async (r: string) => void store.set(keyOf(r), new Response("shell")),
+    const calls: string[] = [];
+    const keyOf = (r: Request | string) => new URL(typeof r === "string" ? r : r.url, ORIGIN).pathname;
+    const open = (name: string) => {
+      if (!caches.has(name)) caches.set(name, new Map());
+      const store = caches.get(name)!;
+      return {
+        addAll: async (urls: string[]) => {
+          for (const url of urls)
+            store.set(keyOf(url), new Response(url === "/" ? "shell" : `body of ${url}`));
+        },
+      };
     };
     const sandbox = {
       self: {
         location: { origin: ORIGIN },
-        registration: { scope },
+        registration: { active: updating ? {} : null },
         addEventListener: (type: string, fn: Listener) => listeners.set(type, fn),
-        skipWaiting: async () => undefined,
-        clients: { claim: async () => undefined },
+        skipWaiting: async () => void calls.push("skipWaiting"),
+        clients: { claim: async () => void calls.push("claim") },
       },
       caches: {
-        open: async () => cache,
-        match: async (r: Request | string) => store.get(keyOf(r))?.clone(),
-        keys: async () => [],
-        delete: async () => true,
+        open: async (name: string) => open(name),
+        match: async (r: Request | string, opts: { cacheName: string }) =>
+          caches.get(opts.cacheName)?.get(keyOf(r))?.clone(),
+        keys: async () => [...caches.keys()],
+        delete: async (name: string) => caches.delete(name),
       },
       fetch: async (r: Request | string) => {
-        const url = keyOf(r);
-        fetched.push(url);
-        return basic(await network(url));
+        fetched.push(keyOf(r));
+        return new Response("from the network");
       },
       URL,
       Response,
       Promise,
+      Set,
+      Number,
+      String,
+      Math,
     };
-    runInNewContext(read("sw.js").toString(), sandbox);
+    const source = injectManifest(read("sw.js").toString(), "b1d", BUILT);
+    runInNewContext(source, sandbox);
 
-    async function request(url: string, init: { method?: string; mode?: string; range?: boolean } = {}) {
-      const headers = new Headers(init.range ? { range: "bytes=0-" } : {});
+    async function lifecycle(type: "install" | "activate") {
+      const waits: Promise<unknown>[] = [];
+      listeners.get(type)?.({ waitUntil: (p: Promise<unknown>) => waits.push(p) });
+      await Promise.all(waits);
+    }
+
+    async function request(url: string, init: { method?: string; mode?: string; range?: string } = {}) {
       const req = {
         url: new URL(url, ORIGIN).href,
         method: init.method ?? "GET",
         mode: init.mode ?? "cors",
-        headers,
+        headers: new Headers(init.range ? { range: init.range } : {}),
       };
       let answer: Promise<Response> | undefined;
-      const waits: Promise<unknown>[] = [];
       listeners.get("fetch")?.({
         request: req,
         respondWith: (p: Promise<Response>) => {
           answer = p;
         },
-        waitUntil: (p: Promise<unknown>) => waits.push(p),
       });
-      const res = answer ? await answer : undefined;
-      await Promise.all(waits);
-      return res ? await res.text() : undefined;
+      return answer ? await answer : undefined;
     }
-    return {
-      request,
-      fetched,
-      store,
-      setNetwork: (fn: typeof network) => {
-        network = fn;
-      },
-    };
+    const message = (data: unknown) => listeners.get("message")?.({ data });
+    return { lifecycle, request, message, fetched, calls, caches };
   }
+
+  it("stores the whole build at install, in the cache of its build; the first install takes over at once", async () => {
+    const sw = loadWorker();
+    await sw.lifecycle("install");
+    expect([...sw.caches.keys()]).toEqual(["zelvak-b1d"]);
+    expect([...sw.caches.get("zelvak-b1d")!.keys()].sort()).toEqual([...BUILT].sort());
+    expect(sw.calls).toEqual(["skipWaiting"]);
+  });
+
+  it("an update waits for the running app to close, then replaces the old build's cache", async () => {
+    const sw = loadWorker({ updating: true });
+    sw.caches.set("zelvak-old", new Map());
+    sw.caches.set("someone-else", new Map());
+    await sw.lifecycle("install");
+    expect(sw.calls).toEqual([]);
+    await sw.lifecycle("activate");
+    expect([...sw.caches.keys()].sort()).toEqual(["someone-else", "zelvak-b1d"]);
+    expect(sw.calls).toEqual(["claim"]);
+  });
+
+  it.each([
+    [{ type: "SKIP_WAITING" }, ["skipWaiting"]],
+    [{ type: "something else" }, []],
+    [null, []],
+  ])("a waiting update takes over only when the app asks it to: %j", async (data, calls) => {
+    const sw = loadWorker({ updating: true });
+    await sw.lifecycle("install");
+    sw.message(data);
+    expect(sw.calls).toEqual(calls);
+  });
 
   it.each([
     ["a POST", "/assets/index-AbC12_x9.js", { method: "POST" }],
     ["the API", "/api/products/check", {}],
     ["the realtime socket", "/app/zelvak-key", {}],
     ["development endpoints", "/dev/push", {}],
+    ["a development page", "/dev/google-sign-in", { mode: "navigate" }],
     ["uploads", "/uploads/ab12.jpg", {}],
     ["another origin", "https://cdn.example/x.js", {}],
-    ["a byte-range request", "/assets/animations/splash.mp4", { range: true }],
-  ])("leaves %s to the network, unanswered and uncached", async (_name, url, init) => {
+    ["a file that is not part of the build", "/assets/other-Zz99Yy88.js", {}],
+  ])("leaves %s to the network", async (_name, url, init) => {
     const sw = loadWorker();
+    await sw.lifecycle("install");
     expect(await sw.request(url, init)).toBeUndefined();
-    expect(sw.store.size).toBe(0);
   });
 
-  it("answers hashed build files from the cache once fetched", async () => {
+  it("answers the build's files and every route of the app from the store, without the network", async () => {
     const sw = loadWorker();
-    expect(await sw.request("/assets/index-AbC12_x9.js")).toBe(`body of ${ORIGIN}/assets/index-AbC12_x9.js`);
-    sw.setNetwork(async () => new Response("changed", { status: 200 }));
-    expect(await sw.request("/assets/index-AbC12_x9.js")).toBe(`body of ${ORIGIN}/assets/index-AbC12_x9.js`);
-    expect(sw.fetched).toHaveLength(1);
-  });
-
-  it("serves unhashed pictures from the cache but refreshes them in the background", async () => {
-    const sw = loadWorker();
-    await sw.request("/assets/svg/home.svg");
-    sw.setNetwork(async () => new Response("redrawn", { status: 200 }));
-    expect(await sw.request("/assets/svg/home.svg")).toBe(`body of ${ORIGIN}/assets/svg/home.svg`);
-    expect(await sw.request("/assets/svg/home.svg")).toBe("redrawn");
-  });
-
-  it("does not keep failed answers", async () => {
-    const sw = loadWorker();
-    sw.setNetwork(async () => new Response("missing", { status: 404 }));
-    expect(await sw.request("/assets/main-Zz99Yy88.js")).toBe("missing");
-    expect(sw.store.size).toBe(0);
-  });
-
-  it("loads pages from the network and falls back to the stored shell offline", async () => {
-    const sw = loadWorker();
-    expect(await sw.request("/", { mode: "navigate" })).toBe(`body of ${ORIGIN}/`);
-    sw.setNetwork(async () => {
-      throw new TypeError("offline");
-    });
-    expect(await sw.request("/anything/deep", { mode: "navigate" })).toBe(`body of ${ORIGIN}/`);
-  });
-
-  it("under a sub-path keeps its shell and build files there", async () => {
-    const sw = loadWorker(`${ORIGIN}/zelvak/`);
-    await sw.request("/zelvak/assets/index-AbC12_x9.js");
-    expect(await sw.request("/zelvak/", { mode: "navigate" })).toBe(`body of ${ORIGIN}/zelvak/`);
-    sw.setNetwork(async () => {
-      throw new TypeError("offline");
-    });
-    expect(await sw.request("/zelvak/assets/index-AbC12_x9.js")).toBe(
-      `body of ${ORIGIN}/zelvak/assets/index-AbC12_x9.js`,
+    await sw.lifecycle("install");
+    expect(await (await sw.request("/assets/index-AbC12_x9.js"))!.text()).toBe(
+      "body of /assets/index-AbC12_x9.js",
     );
-    expect(await sw.request("/zelvak/product/12", { mode: "navigate" })).toBe(`body of ${ORIGIN}/zelvak/`);
-    expect([...sw.store.keys()].filter((k) => !k.startsWith(`${ORIGIN}/zelvak/`))).toEqual([]);
+    expect(await (await sw.request("/assets/svg/home.svg?v=2"))!.text()).toBe("body of /assets/svg/home.svg");
+    expect(await (await sw.request("/reset-password/abc", { mode: "navigate" }))!.text()).toBe("shell");
+    expect(sw.fetched).toEqual([]);
+  });
+
+  it("goes to the network when the store lost a file", async () => {
+    const sw = loadWorker();
+    await sw.lifecycle("install");
+    sw.caches.get("zelvak-b1d")!.delete("/assets/index-AbC12_x9.js");
+    expect(await (await sw.request("/assets/index-AbC12_x9.js"))!.text()).toBe("from the network");
+  });
+
+  it.each([
+    ["bytes=0-3", 206, "body", "bytes 0-3/37"],
+    ["bytes=5-", 206, "of /assets/animations/splash.mp4", "bytes 5-36/37"],
+    ["bytes=-4", 206, ".mp4", "bytes 33-36/37"],
+    ["bytes=30-100", 206, "ash.mp4", "bytes 30-36/37"],
+    ["bytes=40-50", 416, "", "bytes */37"],
+    ["lines=1-2", 416, "", "bytes */37"],
+  ])("a media range %s is cut from the stored whole: %d", async (range, status, body, contentRange) => {
+    const sw = loadWorker();
+    await sw.lifecycle("install");
+    const res = (await sw.request("/assets/animations/splash.mp4", { range }))!;
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-range")).toBe(contentRange);
+    expect(await res.text()).toBe(body);
   });
 });

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
@@ -21,21 +20,12 @@ export function workerWithPush(source: string, settings: DeploySettings): string
 }
 
 /**
- * Marks the worker with the build it belongs to. A browser looks for a new build by comparing the
- * worker's bytes, so without this a new build with an unchanged worker would never be found.
- */
-export function stampBuild(source: string, buildId: string): string {
-  return `${source.trimEnd()}\n// build ${buildId}\n`;
-}
-
-/**
  * What a deployment needs beside the bundle, made from the deployment settings: the security policy as
  * a `_headers` file (static hosts, and the reference backend, read it) and as a `<meta>` fallback, and
  * the service worker with or without the push service.
  */
 export function deployPlugin(): Plugin {
   let config: ResolvedConfig;
-  let buildId = "";
   const settings = (): DeploySettings => ({ ...config.env });
   return {
     name: "zelvak-deploy",
@@ -51,22 +41,15 @@ export function deployPlugin(): Plugin {
       const at = charset.index + charset[0].length;
       return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
     },
-    generateBundle(_options, bundle) {
-      // Hashed names change with their content; index.html is unhashed, so its text counts too.
-      const hash = createHash("sha256");
-      for (const name of Object.keys(bundle).sort()) {
-        hash.update(name);
-        const file = bundle[name];
-        if (file?.type === "asset" && name.endsWith(".html")) hash.update(file.source);
-      }
-      buildId = hash.digest("hex").slice(0, 16);
+    generateBundle() {
       this.emitFile({ type: "asset", fileName: "_headers", source: headersFile(settings()) });
     },
     closeBundle() {
-      // Public files are copied as they are; the worker is finished here, once they are in place.
+      // Public files are copied as they are; the worker gets its push part here, once they are in place
+      // (its file list and build hash, which make each build's worker differ, are written after this).
       const worker = resolve(config.root, config.build.outDir, "sw.js");
       if (!existsSync(worker)) return;
-      writeFileSync(worker, stampBuild(workerWithPush(readFileSync(worker, "utf8"), settings()), buildId));
+      writeFileSync(worker, workerWithPush(readFileSync(worker, "utf8"), settings()));
     },
   };
 }

@@ -334,7 +334,7 @@ describe("serving the built application", () => {
     const dist = join(s.dataDir, "..", `dist-${Date.now()}`);
     mkdirSync(join(dist, "assets"), { recursive: true });
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>Zelvak</title>");
-    writeFileSync(join(dist, "assets", "index-abc123.js"), "console.log(1)");
+    writeFileSync(join(dist, "assets", "index-AbC12_x9.js"), "console.log(1)");
     writeFileSync(join(dist, "assets", "reader-def456.wasm"), Buffer.from([0, 0x61, 0x73, 0x6d]));
     const web = await startTestServer({ distDir: dist });
     try {
@@ -348,7 +348,7 @@ describe("serving the built application", () => {
       const deep = await fetch(`${web.url}/product/12?x=1`);
       expect(deep.status).toBe(200);
       expect(await deep.text()).toContain("<title>Zelvak</title>");
-      const js = await fetch(`${web.url}/assets/index-abc123.js`);
+      const js = await fetch(`${web.url}/assets/index-AbC12_x9.js`);
       expect(js.headers.get("cache-control")).toContain("immutable");
       const wasm = await fetch(`${web.url}/assets/reader-def456.wasm`);
       expect(wasm.headers.get("content-type")).toBe("application/wasm");

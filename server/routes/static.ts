@@ -28,6 +28,9 @@ export function contentSecurityPolicy(host: string): string {
 
 const API_PREFIXES = ["/api/", "/uploads/", "/dev/", "/app/"];
 
+/** A file Vite wrote under assets/ as "name-<8-character hash>.ext" (also its .br / .gz twin). */
+const HASHED_BUILD_FILE = /^[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/;
+
 /** The built app (from dist/) on the same origin, with the SPA fallback, and the stored pictures. */
 export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // The policy made by the build for the configured services, else the one for this server alone.
@@ -47,7 +50,9 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promi
     decorateReply: false,
     dotfiles: "ignore",
     index: false,
-    maxAge: "1d",
+    // Stored pictures get a new generated name whenever they change: the same address never changes.
+    maxAge: "365d",
+    immutable: true,
   });
 
   const dist = ctx.settings.distDir;
@@ -57,11 +62,14 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promi
       root: dist,
       prefix: "/",
       dotfiles: "ignore",
+      // The build writes .br and .gz twins; they are sent to clients that take them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
         if (path.endsWith(".wasm")) res.header("content-type", "application/wasm");
-        // Vite names files under assets/ by content hash: they never change.
-        if (/[\\/]assets[\\/]/.test(path.slice(dist.length))) {
+        // Vite names its own output under assets/ by content hash: those never change. The pictures,
+        // videos and animations copied as they are (assets/images, …) keep their names when redrawn.
+        if (HASHED_BUILD_FILE.test(path.slice(dist.length))) {
           res.header("cache-control", "public, max-age=31536000, immutable");
         } else {
           res.header("cache-control", "no-cache");

@@ -55,6 +55,42 @@ function hslToHex(hue: number, s: number, l: number): string {
   return `#${byte(r)}${byte(g)}${byte(b)}`;
 }
 
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const v = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** WCAG contrast ratio of two opaque `#rrggbb` colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Body text must reach this against its background (WCAG AA). */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * The colour for text on `background`: the same hue and saturation, darkened step by step until it
+ * reaches `ratio`. A colour that already reads well comes back unchanged. Icons keep the bright shade.
+ */
+export function readableOn(
+  value: number,
+  background: number = 0xffffffff,
+  ratio: number = TEXT_CONTRAST,
+): string {
+  const bg = argb(background);
+  const [hue, s, l] = rgbToHsl(value);
+  let shade = argb(value);
+  for (let lightness = l; contrastRatio(shade, bg) < ratio && lightness > 0; ) {
+    lightness = Math.max(0, lightness - 0.005);
+    shade = hslToHex(hue, s, lightness);
+  }
+  return shade;
+}
+
 export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 /** Ten shades from one base colour: lighter steps of (1 − L) / 6 above 500, darker steps of L / 5 below. */
@@ -89,11 +125,12 @@ export const ColorManager = {
   FIELD_FILL: argb(0xfff7f7f7),
   DARK_TEXT: argb(0xff201f20),
   DIALOG_MESSAGE: argb(0xff696969),
-  SECONDARY_TEXT: argb(0xff8b8b8b),
+  // Text greys darkened from their design values (0xff8b8b8b, 0xff9e9e9e) to read on white.
+  SECONDARY_TEXT: readableOn(0xff8b8b8b),
   WHITE: argb(0xffffffff),
   BLACK: argb(0xff000000),
   /** The toolkit's plain grey (empty-list text). */
-  GREY: argb(0xff9e9e9e),
+  GREY: readableOn(0xff9e9e9e),
   /** The toolkit's error red (field outline while focused with an error, error text). */
   ERROR: argb(0xffd32f2f),
   /** The toolkit's blue (the update dialog's icon). */
@@ -107,8 +144,22 @@ export const ColorManager = {
   SUCCESS: argb(0xff129c4e),
   SUCCESS_RING: argb(0xff49c980),
   DISMISS_FILL: argb(0xffd0deeb),
-  DISMISS_TEXT: argb(0xff9ba9b9),
+  /** The dismiss button's label (0xff9ba9b9 darkened to read on its pale fill). */
+  DISMISS_TEXT: readableOn(0xff9ba9b9, 0xffd0deeb),
   BACK_BUTTON_FILL: withOpacity(0xffd8d8d8, 0.5),
+
+  // Text shades of the bright colours: the same hue, dark enough to read on white. The bright shades
+  // above stay for discs, icons and outlines.
+  ERROR_TEXT: readableOn(0xfffb4b4b),
+  WARNING_TEXT: readableOn(0xfff8dc4c),
+  SUCCESS_TEXT: readableOn(0xff129c4e),
+  HALAL_TEXT: readableOn(0xff129b4e),
+  MUSHBOOH_TEXT: readableOn(0xffd8b41e),
+  HARAM_TEXT: readableOn(0xffa50000),
+  /** Hints in text fields (0xffd8d8d8 on the field fill). */
+  HINT_TEXT: readableOn(0xffd8d8d8, 0xfff7f7f7),
+  /** Labels and icons of the bottom bar's unselected buttons (0xff8c8c8c). */
+  INACTIVE_TAB: readableOn(0xff8c8c8c),
 } as const;
 
 /** The colours as CSS custom properties on the root (`--zv-primary-main` …), set once at start. */

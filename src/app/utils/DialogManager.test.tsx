@@ -50,7 +50,7 @@ describe("standard dialogs", () => {
     {
       open: () => DialogManager.loginDialog(),
       title: "Log In",
-      message: "you can not access with out login",
+      message: "you can not access without login",
       buttons: ["Close", "Login"],
     },
     {
@@ -74,7 +74,7 @@ describe("standard dialogs", () => {
     {
       open: () => DialogManager.successDialog(),
       title: "Success",
-      message: "Woah, successfully submited",
+      message: "Woah, successfully submitted",
       buttons: ["Close", "Ok"],
     },
   ])("$title / $message: buttons $buttons", ({ open, title, message, buttons }) => {

@@ -39,7 +39,7 @@ const successBadge = () =>
 
 function ErrorDialog({ message }: { message?: string }) {
   return createElement(CustomDialog, {
-    titleColor: ColorManager.ERROR_TITLE,
+    titleColor: ColorManager.ERROR_TEXT,
     messageColor: ColorManager.DIALOG_MESSAGE,
     title: S.current.error,
     message: message ?? S.current.notApprovedToSystem,
@@ -60,7 +60,7 @@ function LoginDialog() {
 /** With `onConfirm`, the dialog also has a confirming button. */
 function WarningDialog({ message, onConfirm }: { message: string; onConfirm?: () => void }) {
   return createElement(CustomDialog, {
-    titleColor: ColorManager.WARNING,
+    titleColor: ColorManager.WARNING_TEXT,
     messageColor: ColorManager.DIALOG_MESSAGE,
     title: S.current.warning,
     message,
@@ -75,7 +75,7 @@ function WarningDeleteAccountDialog({ onConfirm }: { onConfirm: () => void }) {
 
 function SuccessDialog({ message }: { message?: string }) {
   return createElement(CustomDialog, {
-    titleColor: ColorManager.SUCCESS,
+    titleColor: ColorManager.SUCCESS_TEXT,
     messageColor: ColorManager.DIALOG_MESSAGE,
     title: S.current.success,
     message: message ?? S.current.woahSuccessfullySubmited,
@@ -131,7 +131,7 @@ export const DialogManager = {
     NavManager.pushDialog(createElement(WarningDeleteAccountDialog, { onConfirm }));
   },
 
-  /** "Success" with `message`, or "Woah, successfully submited" without one. */
+  /** "Success" with `message`, or "Woah, successfully submitted" without one. */
   successDialog(message?: string | null): void {
     NavManager.pushDialog(createElement(SuccessDialog, { message: message ?? undefined }));
   },

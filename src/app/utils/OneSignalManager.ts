@@ -1,5 +1,6 @@
 import { getPushService, type PushService } from "../../platform/push";
 import { homeRoutes } from "../ui/home/homeRoutes";
+import { debugLog } from "./debugLog";
 import { LanguageManager } from "./LanguageManager";
 import { NetworkManager } from "./NetworkManager";
 
@@ -53,7 +54,7 @@ function addClickListener(service: PushService): void {
   if (clickListenerAdded) return;
   clickListenerAdded = true;
   service.addClickListener((notification) => {
-    console.log(`NOTIFICATION CLICK LISTENER CALLED WITH EVENT: ${JSON.stringify(notification)}`);
+    debugLog(`NOTIFICATION CLICK LISTENER CALLED WITH EVENT: ${JSON.stringify(notification)}`);
     OneSignalManager.handleTap(notification.additionalData);
   });
 }
@@ -91,11 +92,11 @@ export class OneSignalManager {
     listenersAdded = true;
     // The subscription's identifier and token are secrets of the device and never logged.
     service.addSubscriptionObserver((state) =>
-      console.log(`push subscription changed, opted in: ${state.optedIn}`),
+      debugLog(`push subscription changed, opted in: ${state.optedIn}`),
     );
-    service.addPermissionObserver((granted) => console.log(`Has permission ${granted}`));
+    service.addPermissionObserver((granted) => debugLog(`Has permission ${granted}`));
     service.addForegroundWillDisplayListener((event) => {
-      console.log(`NOTIFICATION WILL DISPLAY LISTENER CALLED WITH: ${JSON.stringify(event.notification)}`);
+      debugLog(`NOTIFICATION WILL DISPLAY LISTENER CALLED WITH: ${JSON.stringify(event.notification)}`);
       event.preventDefault();
       event.display();
     });

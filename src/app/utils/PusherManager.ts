@@ -6,6 +6,7 @@ import { LastPusherResponse } from "../data/models/pusher/LastPusherResponse";
 import type { Message } from "../data/models/pusher/Message";
 import { HomeRepo } from "../data/repo/home/HomeRepo";
 import { ChangeNotifier } from "./ChangeNotifier";
+import { debugLog } from "./debugLog";
 import { ServiceRegistry } from "./ServiceRegistry";
 
 export const LIVE_CHANNEL = "last-scanned";
@@ -34,11 +35,11 @@ export class PusherManager extends ChangeNotifier {
     await this.pusher.init({
       apiKey: AppConfig.pusherKey,
       cluster: AppConfig.pusherCluster,
-      onConnectionStateChange: (currentState) => console.log(`pusher con state ${currentState}`),
-      onError: (message) => console.log(`pusher error ${message}`),
+      onConnectionStateChange: (currentState) => debugLog(`pusher con state ${currentState}`),
+      onError: (message) => debugLog(`pusher error ${message}`),
       onSubscriptionSucceeded: (_channelName, data) =>
-        console.log(`pusher onSubscriptionSucceeded ${describe(data)}`),
-      onSubscriptionError: (message) => console.log(`pusher onSubscriptionError ${message}`),
+        debugLog(`pusher onSubscriptionSucceeded ${describe(data)}`),
+      onSubscriptionError: (message) => debugLog(`pusher onSubscriptionError ${message}`),
     });
     void this.startPusher();
   }
@@ -71,7 +72,7 @@ export class PusherManager extends ChangeNotifier {
   }
 
   private readonly onEvent = (event: RealtimeEvent): void => {
-    console.log(`pusher event ${event.data}`);
+    debugLog(`pusher event ${event.data}`);
     let json: unknown;
     try {
       json = JSON.parse(event.data);

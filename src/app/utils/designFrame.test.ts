@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { argb, ColorManager, swatch } from "./ColorManager";
-import { frameFor } from "./installDesignFrame";
+import { argb, ColorManager, contrastRatio, readableOn, swatch } from "./ColorManager";
+import { applyFrame, frameFor, layoutHeight, textFactor } from "./installDesignFrame";
 import { h, sp, w } from "./sizes";
 
 describe("design frame", () => {
@@ -12,6 +12,42 @@ describe("design frame", () => {
     ["a tablet in portrait", 768, 1024, { width: 473, height: 1024 }],
   ])("%s", (_name, width, height, frame) => {
     expect(frameFor(width, height)).toEqual(frame);
+  });
+
+  it.each([
+    ["the design frame", 390, 844, 1, 1],
+    ["a 360 × 640 phone: text by width, heights never squashed below it", 360, 640, 0.923, 0.923],
+    ["a 320 × 568 phone: text at its floor", 320, 568, 0.9, 0.821],
+    ["landscape 844 × 390: a 320 column, text at its floor", 844, 390, 0.9, 0.821],
+    ["a wide 440 × 956 phone", 440, 956, 1.128, 1.133],
+    ["a tablet: the 480 column caps text growth", 1024, 1366, 1.231, 1.618],
+  ])("%s", (_name, width, height, text, heightFactor) => {
+    const root = document.createElement("div");
+    applyFrame(root, frameFor(width, height));
+    const px = (name: string) => Number.parseFloat(root.style.getPropertyValue(name));
+    expect(px("--t")).toBeCloseTo(text, 3);
+    expect(px("--h")).toBeCloseTo(heightFactor, 3);
+    expect(px("--t")).toBeGreaterThanOrEqual(0.9);
+    expect(px("--t")).toBeLessThanOrEqual(1.25);
+  });
+
+  it("text follows the width alone, clamped to 0.9–1.25", () => {
+    expect([0.5, 0.9, 1, 1.25, 3].map(textFactor)).toEqual([0.9, 0.9, 1, 1.25, 1.25]);
+  });
+
+  it.each([
+    ["the keyboard opens over a field: the height before it is kept", { width: 390, height: 500 }, true, 844],
+    [
+      "the height shrinks with no field focused (a window resize): taken",
+      { width: 390, height: 500 },
+      false,
+      500,
+    ],
+    ["rotation while typing: the new height is taken", { width: 844, height: 390 }, true, 390],
+    ["the keyboard closes: the full height again", { width: 390, height: 844 }, true, 844],
+    ["a taller window: taken", { width: 390, height: 900 }, true, 900],
+  ])("%s", (_name, next, editing, expected) => {
+    expect(layoutHeight({ width: 390, height: 844 }, next, editing)).toBe(expected);
   });
 
   it("writes lengths as multiples of the frame factors", () => {
@@ -45,5 +81,50 @@ describe("colours", () => {
     // Shade 900 is L − 4·L/5 = L/5 of the base lightness.
     expect(values[9]).toBeCloseTo(values[5] / 5, 2);
     expect(ColorManager.PRIMARY_OVERLAY).toBe("rgb(28 128 95 / 0.4)");
+  });
+});
+
+describe("text colours read on their backgrounds", () => {
+  const hue = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255) as [
+      number,
+      number,
+      number,
+    ];
+    const max = Math.max(r, g, b);
+    const d = max - Math.min(r, g, b);
+    if (d === 0) return 0;
+    const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    return (h * 60 + 360) % 360;
+  };
+
+  it.each([
+    ["Halal", ColorManager.HALAL_TEXT, 0xff129b4e, "#ffffff"],
+    ["Mushbooh", ColorManager.MUSHBOOH_TEXT, 0xffd8b41e, "#ffffff"],
+    ["Haram", ColorManager.HARAM_TEXT, 0xffa50000, "#ffffff"],
+    ["the search hint", ColorManager.HINT_TEXT, 0xffd8d8d8, ColorManager.FIELD_FILL],
+    ["unselected tabs", ColorManager.INACTIVE_TAB, 0xff8c8c8c, "#ffffff"],
+    ["the dismiss button", ColorManager.DISMISS_TEXT, 0xff9ba9b9, ColorManager.DISMISS_FILL],
+    ["the warning title", ColorManager.WARNING_TEXT, 0xfff8dc4c, "#ffffff"],
+    ["the error title", ColorManager.ERROR_TEXT, 0xfffb4b4b, "#ffffff"],
+    ["secondary text", ColorManager.SECONDARY_TEXT, 0xff8b8b8b, "#ffffff"],
+  ])("%s: at least 4.5:1, in the design colour's hue", (_name, text, design, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+    // Darkened only as far as needed; a colour that read well already is kept.
+    if (contrastRatio(argb(design), background) < 4.5)
+      expect(contrastRatio(text, background)).toBeLessThan(4.75);
+    else expect(text).toBe(argb(design));
+    expect(Math.abs(hue(text) - hue(argb(design)))).toBeLessThan(3);
+  });
+
+  it("a colour that already reads well is left as it is", () => {
+    expect(readableOn(0xff1c805f)).toBe("#1c805f");
+    expect(readableOn(0xff000000)).toBe("#000000");
+  });
+
+  it("contrast ratios match the WCAG figures", () => {
+    expect(contrastRatio("#000000", "#ffffff")).toBeCloseTo(21, 5);
+    expect(contrastRatio("#d8b41e", "#ffffff")).toBeCloseTo(2.0, 1);
+    expect(contrastRatio("#129b4e", "#ffffff")).toBeCloseTo(3.6, 1);
   });
 });

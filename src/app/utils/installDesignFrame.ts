@@ -20,14 +20,54 @@ export function frameFor(viewportWidth: number, viewportHeight: number): Frame {
   return { width: Math.round(width), height: viewportHeight };
 }
 
-export function applyFrame(root: HTMLElement, frame: Frame): void {
+/** Text never shrinks below 90 % of the design size nor grows beyond 125 %, whatever the screen. */
+export const TEXT_FACTOR_MIN = 0.9;
+export const TEXT_FACTOR_MAX = 1.25;
+
+/** The text factor: the width factor alone (a short phone or landscape must not shrink text), clamped. */
+export function textFactor(widthFactor: number): number {
+  return Math.min(TEXT_FACTOR_MAX, Math.max(TEXT_FACTOR_MIN, widthFactor));
+}
+
+/**
+ * The viewport height the layout is scaled by. The on-screen keyboard shrinks the viewport's height
+ * while a field has focus and the width stays: then the height before it opened is kept, so the page
+ * does not rescale under the user's fingers. Any other change (rotation, window resize) is taken.
+ */
+export function layoutHeight(previous: Frame | undefined, next: Frame, editing: boolean): number {
+  if (previous && editing && next.width === previous.width && next.height < previous.height)
+    return previous.height;
+  return next.height;
+}
+
+/**
+ * `frame` is the column the application is drawn in; `layoutHeight` the height its vertical units
+ * are taken from (the frame's own, unless the keyboard is open).
+ */
+export function applyFrame(root: HTMLElement, frame: Frame, scaleHeight: number = frame.height): void {
   const wf = frame.width / DESIGN_WIDTH;
-  const hf = frame.height / DESIGN_HEIGHT;
+  // On a short screen (a small phone, landscape) heights keep the width's proportions and the page
+  // scrolls, instead of squashing buttons and gaps below the size of the text they hold.
+  const hf = Math.max(scaleHeight / DESIGN_HEIGHT, wf);
   root.style.setProperty("--w", `${wf}px`);
   root.style.setProperty("--h", `${hf}px`);
-  root.style.setProperty("--t", `${Math.min(wf, hf)}px`);
+  root.style.setProperty("--t", `${textFactor(wf)}px`);
   root.style.setProperty("--frame-w", `${frame.width}px`);
   root.style.setProperty("--frame-h", `${frame.height}px`);
+}
+
+function isEditing(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  if (
+    element.isContentEditable ||
+    element instanceof HTMLTextAreaElement ||
+    element instanceof HTMLSelectElement
+  )
+    return true;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return !["button", "checkbox", "radio", "range", "color", "file", "image", "reset", "submit"].includes(
+    element.type,
+  );
 }
 
 let installed = false;
@@ -36,8 +76,13 @@ let installed = false;
 export function installDesignFrame(): void {
   if (installed || typeof window === "undefined") return;
   installed = true;
+  let last: Frame | undefined;
   const update = () => {
-    applyFrame(document.documentElement, frameFor(window.innerWidth, window.innerHeight));
+    const viewport = { width: window.innerWidth, height: window.innerHeight };
+    const height = layoutHeight(last, viewport, isEditing(document.activeElement));
+    last = { width: viewport.width, height };
+    const column = frameFor(viewport.width, height);
+    applyFrame(document.documentElement, { width: column.width, height: viewport.height }, height);
   };
   update();
   window.addEventListener("resize", update);

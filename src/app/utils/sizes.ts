@@ -12,5 +12,5 @@ const unit = (n: number, factor: "--w" | "--h" | "--t"): string =>
 export const w = (n: number): string => unit(n, "--w");
 /** Vertical units (heights, vertical gaps). */
 export const h = (n: number): string => unit(n, "--h");
-/** Text units: the smaller of the two factors. */
+/** Text units: the width factor, clamped to 0.9–1.25 so text stays readable on any screen. */
 export const sp = (n: number): string => unit(n, "--t");

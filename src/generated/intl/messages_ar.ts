@@ -184,4 +184,8 @@ export const messagesAr: TranslatedMessages = {
   goToApp: "الذهاب إلى التطبيق",
   profilePicture: "صورة الملف الشخصي",
   changeProfilePicture: "تغيير صورة الملف الشخصي",
+  // phone fitness: the page shown when a screen fails
+  screenNotLoaded: "تعذّر فتح هذه الصفحة",
+  screenOfflineReason: "لا يوجد اتصال بالإنترنت. تحقّق منه وحاول مرة أخرى.",
+  screenErrorReason: "حدث خطأ في هذه الصفحة.",
 };

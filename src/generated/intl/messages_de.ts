@@ -41,7 +41,7 @@ export const messagesDe: TranslatedMessages = {
   haram: "Haram",
   haveAnAccountt: "Bereits ein Konto?",
   hello: "Hallo",
-  history: "Geschichte",
+  history: "Verlauf",
   home: "Startseite",
   iHaveReadThe: "Ich habe gelesen:",
   inboxTitle: "Posteingang",
@@ -194,4 +194,8 @@ export const messagesDe: TranslatedMessages = {
   goToApp: "Zur App",
   profilePicture: "Profilbild",
   changeProfilePicture: "Profilbild ändern",
+  // phone fitness: the page shown when a screen fails
+  screenNotLoaded: "Diese Seite konnte nicht geöffnet werden",
+  screenOfflineReason: "Es besteht keine Internetverbindung. Prüfe sie und versuche es erneut.",
+  screenErrorReason: "Auf dieser Seite ist ein Fehler aufgetreten.",
 };

@@ -58,7 +58,7 @@ export const messagesEn = {
   notHaveAccount: "Not have account,",
   note: "Note",
   notifications: "Notifications",
-  nowYouCanScanOrSearchByProductsToFind: "Now you can  scan or search\n by products to find halal food",
+  nowYouCanScanOrSearchByProductsToFind: "Now you can scan or search\nby products to find halal food",
   nutritionPhoto: "Nutrition photo",
   ok: "Ok",
   oldPassword: "Old Password",
@@ -79,7 +79,7 @@ export const messagesEn = {
   pleaseEnterYourUsername: "Please enter your username",
   pleaseUpdateToTheLatestVersionOfTheAppFor:
     "Please update to the latest version of the app for the best experience.",
-  privacePolicy: "Privace Policy",
+  privacePolicy: "Privacy Policy",
   productName: "Product Name",
   productStatus: "Product Status",
   productsDetails: "Products Details",
@@ -94,7 +94,7 @@ export const messagesEn = {
   scan: "Scan",
   scanHappeningNow: "Scan Happening Now",
   scanYourProductYourCameraOverTheProductsBarcodeYoull:
-    "Scan your product ,your camera over the product's barcode, you'll receive a detailed halal analysis of the product on your screen",
+    "Scan your product, your camera over the product's barcode, you'll receive a detailed halal analysis of the product on your screen",
   search: "Search",
   searchByBarcodeItemName: "search by barcode, item name....",
   searchNameOfProduct: "Search name of product",
@@ -111,18 +111,18 @@ export const messagesEn = {
   termsConditions: "Terms & Conditions",
   theComplaintHasBeenSuccessfullySentToTheAdministrator:
     "The complaint has been successfully sent to the administrator",
-  undefine: "Undefine",
+  undefine: "Undefined",
   updateNow: "Update Now",
   updateRequired: "Update Required",
   userScan: "User Scan",
   username: "username",
   warning: "Warning",
   welcome: "WELCOME",
-  welcomeDear: "Welcome ,Dear",
+  welcomeDear: "Welcome, Dear",
   whatAreYouLookingForToday: "What are you looking for today?",
-  woahSuccessfullySubmited: "Woah, successfully submited",
+  woahSuccessfullySubmited: "Woah, successfully submitted",
   writeDescription: "Write description",
-  youCanNotAccessWithOutLogin: "you can not access with out login",
+  youCanNotAccessWithOutLogin: "you can not access without login",
   yourSuggestionHasBeenSentSuccessfully: "Your suggestion has been sent successfully",
   openMenu: "Open menu",
   closeMenu: "Close menu",
@@ -187,6 +187,10 @@ export const messagesEn = {
   goToApp: "Go to the app",
   profilePicture: "Profile picture",
   changeProfilePicture: "Change profile picture",
+  // phone fitness: the page shown when a screen fails
+  screenNotLoaded: "This page could not be opened",
+  screenOfflineReason: "There is no internet connection. Check it and try again.",
+  screenErrorReason: "Something went wrong on this page.",
 };
 
 export type MessageKey = keyof typeof messagesEn;

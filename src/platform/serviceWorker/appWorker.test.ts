@@ -39,13 +39,33 @@ const container = (reg: FakeRegistration | undefined) => ({
 });
 
 describe("installNewerBuild", () => {
-  it("is true once the newer worker found by the update check has installed", async () => {
+  it("is true once the newer worker has installed and, asked to, taken over", async () => {
     const next = worker("installing");
+    const messages: unknown[] = [];
+    next.postMessage = (message: unknown) => {
+      messages.push(message);
+      queueMicrotask(() => next.move("activating"));
+      setTimeout(() => next.move("activated"), 0);
+    };
     const reg = registration({ onUpdate: (r) => (r.installing = next) });
     const result = installNewerBuild(container(reg), "/");
     await vi.waitFor(() => expect(reg.update).toHaveBeenCalled());
     next.move("installed");
     await expect(result).resolves.toBe(true);
+    expect(messages).toEqual([{ type: "SKIP_WAITING" }]);
+    expect(next.state).toBe("activated");
+  });
+
+  it("is true without a message when the newer worker takes over by itself (no app was running it)", async () => {
+    const next = worker("installing");
+    next.postMessage = vi.fn();
+    const reg = registration({ onUpdate: (r) => (r.installing = next) });
+    const result = installNewerBuild(container(reg), "/");
+    await vi.waitFor(() => expect(reg.update).toHaveBeenCalled());
+    next.move("activating");
+    next.move("activated");
+    await expect(result).resolves.toBe(true);
+    expect(next.postMessage).not.toHaveBeenCalled();
   });
 
   it.each([

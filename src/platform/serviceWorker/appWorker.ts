@@ -41,12 +41,15 @@ export async function registerAppWorker(
 /** Long enough for a new build's files on a slow connection; after that the user may try again. */
 export const INSTALL_WAIT_MS = 60_000;
 
-/** Waits until `worker` has installed (true) or was thrown away or took too long (false). */
-function installed(worker: ServiceWorker, waitMs: number): Promise<boolean> {
+/**
+ * Waits until `worker` has reached `goal` (true) or was thrown away or took too long (false): "installed"
+ * is met by a worker that went on to activate too.
+ */
+function reached(worker: ServiceWorker, goal: "installed" | "activated", waitMs: number): Promise<boolean> {
+  const order: ServiceWorkerState[] = ["installing", "installed", "activating", "activated"];
   const settled = (state: ServiceWorkerState): boolean | undefined => {
-    if (state === "installed" || state === "activating" || state === "activated") return true;
     if (state === "redundant") return false;
-    return undefined;
+    return order.indexOf(state) >= order.indexOf(goal) ? true : undefined;
   };
   const now = settled(worker.state);
   if (now !== undefined) return Promise.resolve(now);
@@ -88,5 +91,9 @@ export async function installNewerBuild(
   }
   const next = registration.installing ?? registration.waiting;
   if (!next) return false;
-  return installed(next, waitMs);
+  if (!(await reached(next, "installed", waitMs))) return false;
+  // A newer build waits for the running app to close; the user asked for it now, so it takes over
+  // before the reload, which then starts wholly from the new build.
+  if (next.state === "installed") next.postMessage({ type: "SKIP_WAITING" });
+  return reached(next, "activated", waitMs);
 }

@@ -15,9 +15,12 @@ export function AppBarWidget({ header, height }: AppBarWidgetProps) {
     <header
       style={{
         width: "100%",
-        height: h(height),
+        // The green runs up under the status bar; the header itself starts below it.
+        height: `calc(${h(height)} + var(--zv-safe-top))`,
         boxSizing: "border-box",
-        paddingInline: w(24),
+        paddingTop: "var(--zv-safe-top)",
+        paddingLeft: `calc(${w(24)} + var(--zv-safe-left))`,
+        paddingRight: `calc(${w(24)} + var(--zv-safe-right))`,
         backgroundColor: ColorManager.PRIMARY_MAIN,
         backgroundImage: `url(${import.meta.env.BASE_URL}assets/images/backGroundAppBar.png)`,
         backgroundSize: "cover",

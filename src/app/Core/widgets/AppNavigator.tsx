@@ -1,11 +1,8 @@
 import "../../../styles/global.css";
 import {
-  Component,
   cloneElement,
   memo,
   type ReactElement,
-  type ReactNode,
-  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -18,6 +15,7 @@ import { LocaleContext } from "../../utils/LocaleContext";
 import { NavManager } from "../../utils/NavManager";
 import { navKey, type Route } from "../../utils/navKey";
 import { RouteContext } from "../../utils/RouteContext";
+import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 
 const stack = navKey.currentState;
 const subscribe = (listener: () => void) => stack.subscribe(listener);
@@ -88,8 +86,14 @@ export function AppNavigator({ home }: AppNavigatorProps) {
 
   return (
     <div ref={container} className="zv-navigator">
-      {routes.map((route) => (
-        <RouteLayer key={route.id} route={route} isTop={route === top} locale={locale} />
+      {routes.map((route, index) => (
+        <RouteLayer
+          key={route.id}
+          route={route}
+          isTop={route === top}
+          canGoBack={index > 0}
+          locale={locale}
+        />
       ))}
     </div>
   );
@@ -98,18 +102,19 @@ export function AppNavigator({ home }: AppNavigatorProps) {
 const RouteLayer = memo(function RouteLayer({
   route,
   isTop,
+  canGoBack,
   locale,
 }: {
   route: Route;
   isTop: boolean;
+  /** Whether a route lies below this one (the error page then offers a way back). */
+  canGoBack: boolean;
   locale: string;
 }) {
   const content = (
-    <RouteErrorBoundary>
-      <Suspense fallback={null}>
-        <RouteContent element={route.element} locale={locale} />
-      </Suspense>
-    </RouteErrorBoundary>
+    <ScreenErrorBoundary onBack={canGoBack ? goBack : undefined}>
+      <RouteContent element={route.element} locale={locale} />
+    </ScreenErrorBoundary>
   );
   return (
     <div
@@ -143,19 +148,4 @@ const RouteContent = memo(function RouteContent({ element }: { element: ReactEle
   return cloneElement(element);
 });
 
-/** A screen that throws leaves an empty route instead of taking the whole application down. */
-class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    console.error("a screen failed to render", error);
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
+const goBack = () => NavManager.back();

@@ -47,7 +47,7 @@ export function CustomDialog({
       <div
         style={{
           ...centred,
-          top: h(250),
+          top: `calc(${h(250)} + var(--zv-safe-top))`,
           width: w(331),
           height: h(224),
           borderRadius: w(10),
@@ -68,7 +68,7 @@ export function CustomDialog({
       <div
         style={{
           ...centred,
-          top: h(200),
+          top: `calc(${h(200)} + var(--zv-safe-top))`,
           width: w(BADGE),
           height: w(BADGE),
           display: "flex",
@@ -87,7 +87,7 @@ export function CustomDialog({
       <div
         style={{
           ...centred,
-          top: h(310),
+          top: `calc(${h(310)} + var(--zv-safe-top))`,
           width: w(331),
           paddingInline: w(16),
           boxSizing: "border-box",

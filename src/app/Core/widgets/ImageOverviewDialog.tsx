@@ -1,12 +1,15 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { S } from "../../../generated/intl/S";
 import { ColorManager } from "../../utils/ColorManager";
 import { NavManager } from "../../utils/NavManager";
 import { h, sp } from "../../utils/sizes";
 import { AlertDialog } from "./AlertDialog";
+import { retryableLazy } from "./retryableLazy";
 
 // The zoom view loads with the first picture opened.
-const ZoomableImage = lazy(() => import("./ZoomableImage").then((m) => ({ default: m.ZoomableImage })));
+const ZoomableImage = retryableLazy(async () => ({
+  default: (await import("./ZoomableImage")).ZoomableImage,
+}));
 
 /** A product photo that can be zoomed and panned; Cancel, back or a tap beside it closes it. */
 export function ImageOverviewDialog({ imageAddress }: { imageAddress: string }) {

@@ -46,7 +46,7 @@ export function TextFormFilter({
       keyboardType="name"
       containerWidget={containerWidget}
       verticalSpaceWidget={verticalSpaceWidget}
-      hintStyle={{ color: ColorManager.FIELD_OUTLINE, fontSize: 14 }}
+      hintStyle={{ color: ColorManager.HINT_TEXT, fontSize: 14 }}
       borderRadius={10}
       enabled={enabled}
       prefix={<SearchIcon size={w(iconSize)} color={iconColor} />}

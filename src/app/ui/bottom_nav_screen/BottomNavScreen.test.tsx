@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { navKey } from "../../utils/navKey";
 import { activeButton, resetShellAroundEachTest, startShell } from "../home/testing/startShell";
 
 // The animation player needs a canvas, which jsdom lacks.
@@ -85,5 +86,30 @@ describe("main shell", () => {
     expect(home.currentIndex).toBe(0);
     // Same element: the page was not rebuilt.
     expect(homePage()).toBe(before);
+  });
+
+  it("the system back action closes the open menu, then goes Home from History, and leaves the app only from Home", async () => {
+    const { home } = await startShell();
+    const back = () => act(() => navKey.currentState.systemBack());
+
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    expect(scanButton()).toBeNull();
+    let handled = false;
+    await act(async () => {
+      handled = navKey.currentState.systemBack();
+    });
+    expect(handled).toBe(true);
+    expect(scanButton()).not.toBeNull();
+    expect(homePage()).not.toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "History" }));
+    await afterSwitch();
+    await back();
+    await afterSwitch();
+    expect(home.currentIndex).toBe(0);
+    expect(homePage()).not.toBeNull();
+
+    // Nothing left to close on Home: the navigator does not take it (the browser leaves).
+    expect(navKey.currentState.systemBack()).toBe(false);
   });
 });

@@ -1,7 +1,10 @@
-import { lazy, Suspense, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
+import { retryableLazy } from "../../Core/widgets/retryableLazy";
+import { ScreenErrorBoundary } from "../../Core/widgets/ScreenErrorBoundary";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { HISTORY_PAGE, HOME_PAGE, HomeProvider, SCANNER_PAGE } from "../../providers/home/HomeProvider";
 import { PusherManager } from "../../utils/PusherManager";
+import { useBackHandler } from "../../utils/useBackHandler";
 import { HistoryScreen } from "../history/HistoryScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { BottomBar } from "./widgets/BottomBar";
@@ -10,7 +13,7 @@ import { ShellPages } from "./widgets/ShellPages";
 import "./BottomNavScreen.css";
 
 // The scanner page and its camera code load only when the page is first shown.
-const ScannerScreen = lazy(async () => ({
+const ScannerScreen = retryableLazy(async () => ({
   default: (await import("../scanner/ScannerScreen")).ScannerScreen,
 }));
 
@@ -32,23 +35,34 @@ export function BottomNavScreen() {
 
   const select = (index: number) => void home.goToPage(index);
 
+  // Back on the shell's History page leads Home (the scanner page handles its own back).
+  useBackHandler(() => {
+    if (home.currentIndex !== HISTORY_PAGE) return false;
+    select(HOME_PAGE);
+    return true;
+  });
+
   return (
-    <div className="zv-shell">
+    <div className="zv-shell zv-edge-to-edge">
       <ShellPages
         controller={home.pageController}
         rtl={home.getLang() === "ar"}
         count={PAGE_COUNT}
-        renderPage={(index, active) => {
-          if (index === HOME_PAGE) return <HomeScreen />;
-          if (index === SCANNER_PAGE)
-            return (
-              <Suspense fallback={<div className="zv-blank-page" />}>
-                <ScannerScreen active={active} />
-              </Suspense>
-            );
-          if (index === HISTORY_PAGE) return <HistoryScreen openedFromMenu={false} />;
-          return null;
-        }}
+        renderPage={(index, active) => (
+          // A page that fails shows the error page in its slot; the bar stays, and back leads Home.
+          <ScreenErrorBoundary
+            fallback={<div className="zv-blank-page" />}
+            onBack={index === HOME_PAGE ? undefined : () => select(HOME_PAGE)}
+          >
+            {index === HOME_PAGE ? <HomeScreen /> : null}
+            {index === SCANNER_PAGE ? <ScannerScreen active={active} /> : null}
+            {index === HISTORY_PAGE ? (
+              <div className="zv-shell__safe-page">
+                <HistoryScreen openedFromMenu={false} />
+              </div>
+            ) : null}
+          </ScreenErrorBoundary>
+        )}
       />
       {home.isDrawerOpen ? null : (
         <div className="zv-shell__bar">

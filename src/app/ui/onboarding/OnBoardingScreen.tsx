@@ -3,6 +3,7 @@ import { S } from "../../../generated/intl/S";
 import { ForwardArrowIcon } from "../../Core/widgets/Icons";
 import { ScreenVideo } from "../../Core/widgets/ScreenVideo";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
+import { askNotificationPermission } from "../../utils/askNotificationPermission";
 import { ColorManager } from "../../utils/ColorManager";
 import { ConstManager } from "../../utils/ConstManager";
 import { NavManager } from "../../utils/NavManager";
@@ -41,6 +42,8 @@ export function OnBoardingScreen() {
   const skip = () => {
     if (finished.current) return;
     finished.current = true;
+    // The end of the first run is the user's own act: the moment to ask (never at start-up).
+    void askNotificationPermission();
     void prefs().setString(SharedPrefManager.PREF_START_HOME, ONBOARDING_DONE);
     void openShell();
   };
@@ -52,11 +55,13 @@ export function OnBoardingScreen() {
       return;
     }
     finished.current = true;
+    void askNotificationPermission();
     void openShell().then(() => prefs().setString(SharedPrefManager.PREF_START_HOME, ONBOARDING_DONE));
   };
 
   return (
     <main
+      className="zv-edge-to-edge"
       style={{
         height: "100%",
         overflowY: "auto",
@@ -70,8 +75,10 @@ export function OnBoardingScreen() {
           display: "flex",
           justifyContent: "flex-end",
           alignItems: "center",
-          height: h(56),
-          paddingInline: w(8),
+          height: `calc(${h(56)} + var(--zv-safe-top))`,
+          paddingTop: "var(--zv-safe-top)",
+          paddingLeft: `calc(${w(8)} + var(--zv-safe-left))`,
+          paddingRight: `calc(${w(8)} + var(--zv-safe-right))`,
           flexShrink: 0,
         }}
       >
@@ -114,6 +121,8 @@ export function OnBoardingScreen() {
           backgroundSize: "100% 100%",
           backgroundRepeat: "no-repeat",
           paddingBlockStart: h(30),
+          // The panel runs to the bottom edge; its controls stay above the home indicator.
+          paddingBlockEnd: "var(--zv-safe-bottom)",
         }}
       >
         <h1

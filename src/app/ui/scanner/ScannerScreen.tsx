@@ -243,7 +243,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
             {frameUrl ? <img src={frameUrl} alt="" /> : null}
           </div>
           {isFound && product ? (
-            <div className="zv-scanner__card" style={{ bottom: h(150) }}>
+            <div className="zv-scanner__card" style={{ bottom: `calc(${h(150)} + var(--zv-safe-bottom))` }}>
               <DraggableCard
                 onRelease={(action) => {
                   if (action === "open") openProductPage(product);

@@ -1,5 +1,7 @@
 import { createElement, type ReactElement, useEffect, useState } from "react";
+import { ScreenErrorPage } from "../../Core/widgets/ScreenErrorPage";
 import { ScreenVideo } from "../../Core/widgets/ScreenVideo";
+import { type ScreenFailure, screenFailureOf } from "../../Core/widgets/screenFailure";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
 import { LanguageProvider } from "../../providers/lang/LanguageProvider";
 import { NavManager } from "../../utils/NavManager";
@@ -40,36 +42,78 @@ function currentRoute(prefs: SharedPrefManager): SplashRoute {
 /** The first screen: a short video, the push service started, and after two seconds the next screen. */
 export function SplashScreen() {
   const [prefs] = useState(() => ServiceRegistry.get(SharedPrefManager));
+  // The next screen's code did not arrive: the error page, whose "Try again" hands over anew.
+  const [failure, setFailure] = useState<ScreenFailure | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     void import("../../utils/OneSignalManager")
       .then(({ OneSignalManager }) => OneSignalManager.init())
       .catch((error: unknown) => console.warn("push service not loaded", error));
+  }, []);
+
+  useEffect(() => {
+    if (failure) return;
 
     let active = true;
     const expected = currentRoute(prefs);
     const prefetched = nextScreens[expected]();
     // A failed prefetch is retried when the timer fires.
     prefetched.catch(() => undefined);
-    const timer = setTimeout(() => {
-      const route = currentRoute(prefs);
-      const next = route === expected ? prefetched.catch(() => nextScreens[route]()) : nextScreens[route]();
-      next
-        .then((screen) => {
-          if (active) NavManager.gotoEnd(screen);
-        })
-        .catch((error: unknown) => console.error("next screen could not be loaded", error));
-    }, SPLASH_DURATION_MS);
+    const timer = setTimeout(
+      () => {
+        const route = currentRoute(prefs);
+        const next = route === expected ? prefetched.catch(() => nextScreens[route]()) : nextScreens[route]();
+        next
+          .then((screen) => {
+            if (active) NavManager.gotoEnd(screen);
+          })
+          .catch((error: unknown) => {
+            console.error("next screen could not be loaded", error);
+            if (active) setFailure(screenFailureOf(error));
+          });
+      },
+      attempt === 0 ? SPLASH_DURATION_MS : 0,
+    );
 
     return () => {
       active = false;
       clearTimeout(timer);
     };
-  }, [prefs]);
+  }, [prefs, failure, attempt]);
+
+  if (failure)
+    return (
+      <ScreenErrorPage
+        failure={failure}
+        onRetry={() => {
+          setFailure(null);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
 
   return (
-    <div style={{ width: "100%", height: "100%", background: "#ffffff", overflow: "hidden" }}>
-      <ScreenVideo src={SPLASH_VIDEO} autoPlay />
+    <div
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        background: "#ffffff",
+        overflow: "hidden",
+      }}
+    >
+      {/* The picture index.html painted before the scripts ran, until the video's first frame is in. */}
+      <img
+        className="zv-boot__logo"
+        src={`${import.meta.env.BASE_URL}assets/images/zelvakLogo.png`}
+        alt="Zelvak"
+        width={120}
+        height={120}
+      />
+      <div style={{ position: "relative", zIndex: 1, width: "100%", height: "100%" }}>
+        <ScreenVideo src={SPLASH_VIDEO} autoPlay />
+      </div>
     </div>
   );
 }

@@ -2,7 +2,7 @@
 export const STATUS_OPTIONS = ["HALAL", "MUSHBOOH", "HARAM", "UNDEFINED"] as const;
 export type StatusOption = 1 | 2 | 3 | 4;
 
-/** The option shown as chosen for a product's status: any unknown text is Undefine. */
+/** The option shown as chosen for a product's status: any unknown text is Undefined. */
 export function statusOption(status: string | undefined): StatusOption {
   const index = STATUS_OPTIONS.indexOf((status ?? "") as (typeof STATUS_OPTIONS)[number]);
   return (index < 0 ? 4 : index + 1) as StatusOption;

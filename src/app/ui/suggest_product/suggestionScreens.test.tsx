@@ -143,7 +143,7 @@ describe("the product suggestion form", () => {
     );
   });
 
-  it("after success: the success dialog, and the form back to empty with Undefine chosen, still open", async () => {
+  it("after success: the success dialog, and the form back to empty with Undefined chosen, still open", async () => {
     await start(<SuggestProductScreen />);
     await addPhoto("Nutrition photo", "Camera");
     expect(photos.pickImage).toHaveBeenCalledWith("camera");
@@ -166,7 +166,7 @@ describe("the product suggestion form", () => {
       expect(field(name).value).toBe("");
     }
     expect(screen.queryByRole("button", { name: /^Remove photo/ })).toBeNull();
-    expect((screen.getByRole("radio", { name: "Undefine" }) as HTMLInputElement).checked).toBe(true);
+    expect((screen.getByRole("radio", { name: "Undefined" }) as HTMLInputElement).checked).toBe(true);
   });
 
   it.each([
@@ -261,8 +261,8 @@ const product = (over: Partial<DetailsProductData> = {}): DetailsProductData => 
 describe("the edit suggestion form", () => {
   it.each([
     { status: "HARAM", chosen: "Haram" },
-    { status: undefined, chosen: "Undefine" },
-    { status: "SOMETHING", chosen: "Undefine" },
+    { status: undefined, chosen: "Undefined" },
+    { status: "SOMETHING", chosen: "Undefined" },
   ])("status $status opens with $chosen chosen and sends it unchanged", async ({ status, chosen }) => {
     await start(<EditedProductScreen product={product({ status })} />);
     expect((screen.getByRole("radio", { name: chosen }) as HTMLInputElement).checked).toBe(true);

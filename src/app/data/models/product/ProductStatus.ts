@@ -1,4 +1,5 @@
 import { S } from "../../../../generated/intl/S";
+import { ColorManager } from "../../../utils/ColorManager";
 import { LanguageManager } from "../../../utils/LanguageManager";
 
 /** The four verdicts a product's `status` carries; compared exactly, case included. */
@@ -21,12 +22,15 @@ export interface PerLanguage<T> {
 /** Verdict → colour, icon and texts. Class-level only; holds no state. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers name the operations as ProductStatus.getProductStatusColor etc.
 export class ProductStatus {
-  /** CSS colour of a verdict; anything else is black. */
+  /**
+   * CSS colour of a verdict's text; anything else is black. Each is its verdict's hue darkened to
+   * read on white (the icons keep the bright shades); the verdict is always written out as well.
+   */
   static getProductStatusColor(status: string | undefined): string {
-    if (status === HALAL) return "#129B4E";
-    if (status === MUSHBOOH) return "#D8B41E";
-    if (status === HARAM) return "#A50000";
-    return "#000000";
+    if (status === HALAL) return ColorManager.HALAL_TEXT;
+    if (status === MUSHBOOH) return ColorManager.MUSHBOOH_TEXT;
+    if (status === HARAM) return ColorManager.HARAM_TEXT;
+    return ColorManager.BLACK;
   }
 
   /** Address of a verdict's icon; "" (no icon) for anything else. */

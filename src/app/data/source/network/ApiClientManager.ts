@@ -1,6 +1,7 @@
 import { AppConfig } from "../../../../config";
 import { S } from "../../../../generated/intl/S";
 import { DialogManager } from "../../../utils/DialogManager";
+import { debugLog } from "../../../utils/debugLog";
 import { canonicalLanguage, LanguageManager } from "../../../utils/LanguageManager";
 import { NavManager } from "../../../utils/NavManager";
 import { NetworkManager } from "../../../utils/NetworkManager";
@@ -48,7 +49,7 @@ export function responseStep(response: ApiResponse): ApiResponse {
  * Runs once per failure; the caller then receives the same error.
  */
 export function errorStep(error: ApiError, request: Pick<ApiRequest, "path">): void {
-  console.log("CASE 2 error from error ");
+  debugLog("CASE 2 error from error ");
   if (!error.hasResponse) return;
   if (error.status === 304) {
     DialogManager.showUpdateDialog();
@@ -65,7 +66,7 @@ export function errorStep(error: ApiError, request: Pick<ApiRequest, "path">): v
   const raw = error.data.message;
   // Only a text is shown; null, absent or any other type gets the dialog's own fallback text.
   const message = typeof raw === "string" ? raw : undefined;
-  console.log(message);
+  debugLog(message);
   NavManager.back();
   if (error.status === 401) DialogManager.loginDialog();
   else DialogManager.errorDialog(message);

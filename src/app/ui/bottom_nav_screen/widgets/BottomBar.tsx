@@ -2,13 +2,14 @@ import type { ReactNode } from "react";
 import { S } from "../../../../generated/intl/S";
 import { HistoryIcon } from "../../../Core/widgets/Icons";
 import { HISTORY_PAGE, HOME_PAGE } from "../../../providers/home/HomeProvider";
-import { argb } from "../../../utils/ColorManager";
+import { argb, ColorManager } from "../../../utils/ColorManager";
 import { w } from "../../../utils/sizes";
-import { BAR_HEIGHT, BAR_WIDTH, notchedBarPath } from "./notchedBarPath";
+import { BAR_HEIGHT, BAR_WIDTH, barBackgroundPath, notchedTopEdge } from "./notchedBarPath";
 
 const GREEN = argb(0xff1c805f);
-const GREY = argb(0xff8c8c8c);
-const BAR_PATH = notchedBarPath();
+const GREY = ColorManager.INACTIVE_TAB;
+const NOTCH_EDGE = notchedTopEdge();
+const BACKGROUND_PATH = barBackgroundPath();
 
 interface BottomBarProps {
   currentIndex: number;
@@ -53,7 +54,16 @@ export function BottomBar({ currentIndex, onSelect }: BottomBarProps) {
         aria-hidden="true"
         focusable="false"
       >
-        <path d={BAR_PATH} fill="#ffffff" />
+        {/* The ring between the scan button and the notch is filled too, so no text shows through it;
+            the notch itself is drawn as a faint outline around the button. */}
+        <path d={BACKGROUND_PATH} fill="#ffffff" />
+        <path
+          d={NOTCH_EDGE}
+          fill="none"
+          stroke="rgb(0 0 0 / 0.06)"
+          strokeWidth={1}
+          vectorEffect="non-scaling-stroke"
+        />
       </svg>
       <BarItem selected={onHome} label={S.current.home} onClick={() => onSelect(HOME_PAGE)}>
         <img

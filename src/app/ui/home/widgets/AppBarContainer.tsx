@@ -3,6 +3,7 @@ import { S } from "../../../../generated/intl/S";
 import { TextFormFilter } from "../../../Core/widgets/TextFormFilter";
 import { AppProviders } from "../../../providers/AppProviders";
 import { HomeProvider } from "../../../providers/home/HomeProvider";
+import { askNotificationPermission } from "../../../utils/askNotificationPermission";
 import { DialogManager } from "../../../utils/DialogManager";
 import { asset } from "../assetPath";
 import { homeRoutes } from "../homeRoutes";
@@ -25,6 +26,8 @@ export function AppBarContainer({
   menuLabel,
 }: AppBarContainerProps) {
   const onBell = () => {
+    // A user who skipped the onboarding's prompt is asked at the first tap of the bell.
+    void askNotificationPermission();
     if (AppProviders.read(HomeProvider).isLogin) homeRoutes.openNotifications();
     else DialogManager.loginDialog();
   };

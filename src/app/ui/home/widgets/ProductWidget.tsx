@@ -22,7 +22,8 @@ export const ProductWidget = memo(function ProductWidget({ message, onTap, langu
       <NetworkImage
         src={product?.product_image ?? AppConfig.placeholderImage}
         alt=""
-        fit="fill"
+        // Cropped, not stretched: a product photo keeps its proportions.
+        fit="cover"
         className="zv-live-card__picture"
       />
       <span className="zv-live-card__text">

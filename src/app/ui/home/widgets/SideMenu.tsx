@@ -1,5 +1,6 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { S } from "../../../../generated/intl/S";
+import { useBackHandler } from "../../../utils/useBackHandler";
 import type { DrawerController } from "./DrawerController";
 
 interface SideMenuProps {
@@ -25,6 +26,13 @@ export function SideMenu({ controller, rtl, menu, children }: SideMenuProps) {
   const menuRef = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const wasOpen = useRef(open);
+
+  // The system back action closes the open menu first, as it closes any other layer on top.
+  useBackHandler(() => {
+    if (!controller.value) return false;
+    controller.hideDrawer();
+    return true;
+  });
 
   useEffect(() => {
     // Keyboard users land in the menu when it opens.

@@ -1,23 +1,26 @@
-import { type ComponentType, lazy, type ReactElement, Suspense } from "react";
+import { type ComponentType, type ReactElement, Suspense } from "react";
+import { retryableLazy } from "../../../Core/widgets/retryableLazy";
 import { LanguageProvider } from "../../../providers/lang/LanguageProvider";
 import { NavManager } from "../../../utils/NavManager";
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
 import { openLogin } from "../../auth/openAuthScreens";
 
 // The screens the menu opens load only when it first opens them.
-const PrivacyPolicyScreen = lazy(async () => ({
+const PrivacyPolicyScreen = retryableLazy(async () => ({
   default: (await import("../../privacy/PrivacyPolicyScreen")).PrivacyPolicyScreen,
 }));
-const TermsAndConditionsScreen = lazy(async () => ({
+const TermsAndConditionsScreen = retryableLazy(async () => ({
   default: (await import("../../privacy/TermsAndConditionsScreen")).TermsAndConditionsScreen,
 }));
-const AboutUsScreen = lazy(async () => ({
+const AboutUsScreen = retryableLazy(async () => ({
   default: (await import("../../privacy/AboutUsScreen")).AboutUsScreen,
 }));
-const ContactUsScreen = lazy(async () => ({
+const ContactUsScreen = retryableLazy(async () => ({
   default: (await import("../../privacy/ContactUsScreen")).ContactUsScreen,
 }));
-const LangScreen = lazy(async () => ({ default: (await import("../../lang/LangScreen")).LangScreen }));
+const LangScreen = retryableLazy(async () => ({
+  default: (await import("../../lang/LangScreen")).LangScreen,
+}));
 
 function open(screen: ReactElement): void {
   NavManager.goto(

@@ -90,7 +90,9 @@ export function OnBoardingPager({ pages, onPageChanged, ref }: OnBoardingPagerPr
   }));
 
   return (
-    <div ref={strip} className="zv-onboarding-pager" style={{ height: h(130) }}>
+    // Focusable, so keyboard users can scroll the pages with the arrow keys too.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+    <div ref={strip} className="zv-onboarding-pager" style={{ height: h(130) }} tabIndex={0}>
       {pages.map((text, index) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: the texts are a fixed list

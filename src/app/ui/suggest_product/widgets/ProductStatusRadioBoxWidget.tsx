@@ -12,7 +12,7 @@ export interface ProductStatusRadioBoxWidgetProps {
   label: string;
 }
 
-/** The verdict choice: Halal over Mushbooh, Haram over Undefine; each choice goes to `RadioValueProvider`. */
+/** The verdict choice: Halal over Mushbooh, Haram over Undefined; each choice goes to `RadioValueProvider`. */
 export function ProductStatusRadioBoxWidget({ initial, label }: ProductStatusRadioBoxWidgetProps) {
   const [chosen, setChosen] = useState<StatusOption>(initial);
   const name = useId();

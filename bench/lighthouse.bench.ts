@@ -1,0 +1,147 @@
+// Lighthouse (mobile settings, the system's Chromium) on the first page of a first start and on the
+// home page after the first run, against a fresh build served by the reference backend; then the
+// compressed bytes a first visit loads until the home page is usable. Fails under the goals.
+// `--dist <dir>` measures an existing build instead of building one.
+import { rmSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { build } from "vite";
+import { startBackend } from "../e2e/support/backend";
+import { chromiumPath, launchBrowser, openAppPage } from "../e2e/support/browser";
+import { STORAGE_PREFIX } from "../src/platform/keyValueStore";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const GOALS = { performance: 95, accessibility: 100, "best-practices": 100, seo: 95 } as const;
+export const FIRST_VISIT_BUDGET_BYTES = 450 * 1024;
+
+const distArg = process.argv.indexOf("--dist");
+const ownBuild = distArg < 0;
+const distDir = ownBuild
+  ? join(root, ".tmp", `lighthouse-${process.pid}`)
+  : resolve(process.argv[distArg + 1]!);
+if (ownBuild) await build({ root, logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
+
+const backend = await startBackend({ env: { ZELVAK_DIST_DIR: distDir } });
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+let failed = false;
+
+async function audit(name: string, settings: Record<string, string>): Promise<void> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    // No sandbox, as Playwright launches it for the tests (the machines run as root).
+    chromeFlags: [
+      "--headless=new",
+      "--no-sandbox",
+      "--disable-dev-shm-usage",
+      "--disable-gpu",
+      "--no-first-run",
+    ],
+  });
+  try {
+    if (Object.keys(settings).length > 0) {
+      // Settings go in through a page of the origin that is not the app (no worker is installed).
+      const { default: puppeteer } = await import("puppeteer-core");
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      const page = await browser.newPage();
+      await page.goto(`${backend.url}/manifest.webmanifest`);
+      await page.evaluate(
+        (prefix, values) => {
+          for (const [k, v] of Object.entries(values)) localStorage.setItem(prefix + k, v);
+        },
+        STORAGE_PREFIX,
+        settings,
+      );
+      await page.close();
+      await browser.disconnect();
+    }
+    const result = await lighthouse(
+      `${backend.url}/`,
+      { port: chrome.port, output: "json", logLevel: "error" },
+      {
+        extends: "lighthouse:default",
+        settings: {
+          onlyCategories: Object.keys(GOALS),
+          formFactor: "mobile",
+          disableStorageReset: Object.keys(settings).length > 0,
+        },
+      },
+    );
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error("Lighthouse gave no result");
+    const scores = Object.entries(GOALS).map(([id, goal]) => {
+      const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
+      if (score < goal) failed = true;
+      return `${id} ${score}${score < goal ? ` (goal ${goal})` : ""}`;
+    });
+    const tbt = lhr.audits["total-blocking-time"]?.numericValue ?? 0;
+    const lcp = lhr.audits["largest-contentful-paint"]?.numericValue ?? 0;
+    console.log(`${name}: ${scores.join(", ")}; TBT ${tbt.toFixed(0)} ms, LCP ${lcp.toFixed(0)} ms`);
+    for (const [id, category] of Object.entries(lhr.categories)) {
+      for (const ref of category.auditRefs) {
+        const a = lhr.audits[ref.id];
+        if (ref.weight > 0 && a && a.score !== null && a.score < 0.9) {
+          console.log(`  ${id}: ${a.id} ${a.displayValue ?? a.score}`);
+          const items = (a.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+          for (const item of items.slice(0, 3)) console.log(`    ${JSON.stringify(item).slice(0, 200)}`);
+        }
+      }
+    }
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** Compressed bytes (headers included) until the home page shows, on a first visit (no worker yet). */
+async function firstVisitBytes(): Promise<number> {
+  const browser = await launchBrowser();
+  try {
+    const { context } = await openAppPage(browser, "about:blank", {});
+    await context.close();
+    const context2 = await browser.newContext({
+      serviceWorkers: "block",
+      viewport: { width: 390, height: 844 },
+    });
+    await context2.addInitScript(
+      ({ prefix }) => {
+        localStorage.setItem(`${prefix}PREF_START_LANG_KEY`, "done");
+        localStorage.setItem(`${prefix}PREF_START_HOME`, "LogedIn");
+        localStorage.setItem(`${prefix}PREF_LANGUAGE_KEY`, "en");
+      },
+      { prefix: STORAGE_PREFIX },
+    );
+    const page = await context2.newPage();
+    const sizes: Promise<number>[] = [];
+    page.on("requestfinished", (request) => {
+      sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
+    });
+    await page.goto(backend.url);
+    await page.getByText("What are you looking for today?").waitFor({ timeout: 30000 });
+    await page.waitForLoadState("networkidle");
+    const total = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    await context2.close();
+    return total;
+  } finally {
+    await browser.close();
+  }
+}
+
+try {
+  await audit("first page (first start)", {});
+  await audit("home page (after the first run)", {
+    PREF_START_LANG_KEY: "done",
+    PREF_START_HOME: "LogedIn",
+    PREF_LANGUAGE_KEY: "en",
+  });
+  const bytes = await firstVisitBytes();
+  const within = bytes <= FIRST_VISIT_BUDGET_BYTES;
+  if (!within) failed = true;
+  console.log(
+    `first visit to a usable home page: ${kb(bytes)} compressed (budget ${kb(FIRST_VISIT_BUDGET_BYTES)})`,
+  );
+} finally {
+  await backend.stop();
+  if (ownBuild) rmSync(distDir, { recursive: true, force: true });
+}
+process.exitCode = failed ? 1 : 0;

@@ -1,0 +1,101 @@
+// No network: an installed build starts and opens every screen from the service worker's store,
+// and a screen whose code does not arrive shows the retry page instead of a white shell.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { appForTests } from "./support/app";
+import { SCREENS, shows, TEXTS, waitForHome } from "./support/screens";
+
+const app = appForTests();
+const t = TEXTS.en;
+
+/** Waits until the service worker has stored the build and controls the page. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
+  });
+}
+
+describe("offline", () => {
+  it("an installed app starts with no network and opens every screen", async () => {
+    const { context, page } = await app.openPastFirstRun("en");
+    await waitForHome(page, t);
+    await installed(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForHome(page, t);
+    // Backend calls fail into their own paths (no live list, no home data); the app itself is all there.
+    for (const screen of SCREENS) {
+      await screen.open(page, t);
+      expect(await page.getByText(t.screenNotLoaded).count(), screen.name).toBe(0);
+      // Back until Home shows (a failed backend call may have put its dialog on top; back closes the menu too).
+      await expect
+        .poll(
+          async () => {
+            if (await shows(page, t, "home")) return true;
+            await page.evaluate(() => history.back());
+            return false;
+          },
+          { timeout: 10000, interval: 300 },
+        )
+        .toBe(true);
+    }
+    // The videos and the scanner's decoder are part of the store too.
+    const stored = await page.evaluate(async () => {
+      const keys = await caches.keys();
+      const cache = await caches.open(keys.find((k) => k.startsWith("zelvak-"))!);
+      return (await cache.keys()).map((r) => new URL(r.url).pathname);
+    });
+    expect(stored).toContain("/");
+    expect(stored.some((p) => p.endsWith(".wasm"))).toBe(true);
+    expect(stored).toContain("/assets/animations/splash.mp4");
+    expect(stored.some((p) => /^\/(api|app|dev|uploads)\//.test(p))).toBe(false);
+    // A video asks for a byte range: answered from the store while offline.
+    const range = await page.evaluate(async () => {
+      const res = await fetch("/assets/animations/splash.mp4", { headers: { range: "bytes=0-99" } });
+      return { status: res.status, length: (await res.arrayBuffer()).byteLength };
+    });
+    expect(range).toEqual({ status: 206, length: 100 });
+    await context.close();
+  }, 120_000);
+
+  it("a screen whose code does not arrive shows the retry page in the shell; Try again recovers", async () => {
+    const { context, page } = await app.open({ language: "en", skipFirstRun: true, serviceWorkers: "block" });
+    await waitForHome(page, t);
+    // The scanner's chunk is lost on the way (the worker is not installed in this context yet).
+    await context.route(/\/assets\/ScannerScreen-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.getByRole("button", { name: t.scan, exact: true }).click();
+    await page.getByText(t.screenNotLoaded).waitFor();
+    // The shell stays: its bar is there, and the page's back leads Home.
+    expect(await page.getByRole("button", { name: t.home }).isVisible()).toBe(true);
+    await page.getByRole("button", { name: t.backk }).click();
+    await waitForHome(page, t);
+
+    await page.getByRole("button", { name: t.scan, exact: true }).click();
+    await page.getByRole("button", { name: t.tryAgain }).waitFor();
+    await context.unroute(/\/assets\/ScannerScreen-[^/]+\.js$/);
+    await page.getByRole("button", { name: t.tryAgain }).click();
+    await page.locator(".zv-scanner").waitFor();
+    expect(await page.getByText(t.screenNotLoaded).count()).toBe(0);
+    await context.close();
+  });
+
+  it("an information page opened without its code shows the reason and a working back button", async () => {
+    const { context, page } = await app.open({ language: "en", skipFirstRun: true, serviceWorkers: "block" });
+    await waitForHome(page, t);
+    await context.route(/\/assets\/PrivacyPolicyScreen-[^/]+\.js$/, (route) =>
+      route.abort("internetdisconnected"),
+    );
+    await page.getByRole("button", { name: t.openMenu }).click();
+    await page
+      .locator(".zv-side-menu__menu")
+      .getByRole("button", { name: t.privacePolicy, exact: true })
+      .click();
+    await page.getByText(t.screenNotLoaded).waitFor();
+    await page.locator(".zv-route").last().getByRole("button", { name: t.backk }).click();
+    await expect.poll(() => page.locator(".zv-route").count()).toBe(1);
+    await context.close();
+  });
+});

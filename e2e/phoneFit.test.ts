@@ -1,0 +1,239 @@
+// The app on real phone shapes: text stays readable at every size and orientation (and when the
+// keyboard halves the viewport), controls stay out of the notch and home-indicator bands and are
+// finger-sized, and the notification permission waits for the user to act.
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { appForTests } from "./support/app";
+import { SCREENS, TEXTS, waitForHome } from "./support/screens";
+
+const app = appForTests();
+const t = TEXTS.en;
+
+/** Font size of every visible text on the page, by its text. */
+function textSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const sizes: Record<string, number> = {};
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? "");
+      const text = own.join("").trim();
+      const box = el.getBoundingClientRect();
+      if (!text || box.width === 0 || box.height === 0 || el.closest("[inert]")) continue;
+      sizes[`${el.tagName}:${text.slice(0, 40)}`] = Number.parseFloat(getComputedStyle(el).fontSize);
+    }
+    return sizes;
+  });
+}
+
+async function homeAt(width: number, height: number) {
+  const { context, page } = await app.openPastFirstRun("en");
+  await page.setViewportSize({ width, height });
+  await waitForHome(page, t);
+  await page.waitForTimeout(300);
+  return { context, page };
+}
+
+describe("text sizes", () => {
+  it("stay within 0.9–1.25 of the design size on small, landscape and keyboard-halved screens", async () => {
+    const design = await homeAt(390, 844);
+    const base = await textSizes(design.page);
+    await design.context.close();
+    expect(Object.keys(base).length).toBeGreaterThan(5);
+
+    for (const [width, height] of [
+      [360, 640],
+      [320, 568],
+      [844, 390],
+      [390, 422],
+    ] as const) {
+      const { context, page } = await homeAt(width, height);
+      const sizes = await textSizes(page);
+      const compared = Object.keys(base).filter((key) => key in sizes);
+      expect(compared.length, `${width} × ${height}`).toBeGreaterThan(5);
+      for (const key of compared) {
+        const ratio = sizes[key]! / base[key]!;
+        expect(ratio, `${key} at ${width} × ${height}`).toBeGreaterThanOrEqual(0.9 - 0.005);
+        expect(ratio, `${key} at ${width} × ${height}`).toBeLessThanOrEqual(1.25 + 0.005);
+        // Only the width counts: a halved height leaves text as it was.
+        if (width === 390) expect(ratio, key).toBeCloseTo(1, 2);
+      }
+      await context.close();
+    }
+  });
+});
+
+interface Insets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+async function emulateInsets(context: BrowserContext, page: Page, insets: Insets): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  // biome-ignore lint/suspicious/noExplicitAny: the command is newer than Playwright's protocol types
+  await (cdp as any).send("Emulation.setSafeAreaInsetsOverride", { insets });
+}
+
+/**
+ * The controls a user can reach now (not covered, not inert, not scrolled content), each with the
+ * bands it reaches into and whether a 44 × 44 px square around its centre is all its own.
+ */
+function exposedControls(page: Page, insets: Insets) {
+  return page.evaluate((bands) => {
+    const found: { name: string; inBand: boolean; small: boolean }[] = [];
+    const scrolls = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (/(auto|scroll)/.test(style.overflowY) && p.scrollHeight > p.clientHeight + 1) return true;
+      }
+      return false;
+    };
+    for (const el of document.querySelectorAll<HTMLElement>("button, [role=button]")) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || el.closest("[inert]") || el.classList.contains("zv-side-menu__scrim")) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const hit = document.elementFromPoint(cx, cy);
+      if (!hit || hit.closest("button, [role=button]") !== el) continue;
+      const name = el.getAttribute("aria-label") || el.textContent?.trim().slice(0, 30) || el.className;
+      const inBand =
+        !scrolls(el) &&
+        (r.top < bands.top - 0.5 ||
+          r.bottom > innerHeight - bands.bottom + 0.5 ||
+          r.left < bands.left - 0.5 ||
+          r.right > innerWidth - bands.right + 0.5);
+      const owns = (x: number, y: number) => {
+        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return true;
+        return document.elementFromPoint(x, y)?.closest("button, [role=button]") === el;
+      };
+      const d = 21;
+      const small =
+        !scrolls(el) &&
+        ![owns(cx - d, cy), owns(cx + d, cy), owns(cx, cy - d), owns(cx, cy + d)].every(Boolean);
+      found.push({ name, inBand, small });
+    }
+    return found;
+  }, insets);
+}
+
+const PORTRAIT: Insets = { top: 47, bottom: 34, left: 0, right: 0 };
+const LANDSCAPE: Insets = { top: 0, bottom: 21, left: 47, right: 47 };
+
+describe("safe areas and tap targets", () => {
+  it.each([
+    ["portrait, notch and home indicator", 390, 844, PORTRAIT],
+    ["a small phone in portrait", 360, 640, PORTRAIT],
+    ["landscape, notch at the side", 844, 390, LANDSCAPE],
+  ])(
+    "%s: every control on every screen stays out of the inset bands and is finger-sized",
+    async (_n, width, height, insets) => {
+      const screens = [{ name: "home", open: async () => {} }, ...SCREENS];
+      for (const screen of screens) {
+        const { context, page } = await app.openPastFirstRun("en");
+        await page.setViewportSize({ width, height });
+        await emulateInsets(context, page, insets);
+        await waitForHome(page, t);
+        const probe = await page.evaluate(() => {
+          const el = document.createElement("div");
+          el.style.paddingTop = "env(safe-area-inset-top)";
+          el.style.paddingLeft = "env(safe-area-inset-left)";
+          document.body.append(el);
+          const style = getComputedStyle(el);
+          const value = [style.paddingTop, style.paddingLeft];
+          el.remove();
+          return value;
+        });
+        expect(probe).toEqual([`${insets.top}px`, `${insets.left}px`]);
+        await screen.open(page, t);
+        await page.waitForTimeout(400);
+        const controls = await exposedControls(page, insets);
+        expect(controls.length, screen.name).toBeGreaterThan(0);
+        expect(
+          controls.filter((c) => c.inBand).map((c) => c.name),
+          `${screen.name}: in a band`,
+        ).toEqual([]);
+        expect(
+          controls.filter((c) => c.small).map((c) => c.name),
+          `${screen.name}: under 44 px`,
+        ).toEqual([]);
+        await context.close();
+      }
+    },
+    180_000,
+  );
+});
+
+describe("first-run screens in the inset bands", () => {
+  it.each([
+    ["language choice", false],
+    ["onboarding", true],
+  ])("%s: every control stays out of the bands and is finger-sized", async (name, toOnboarding) => {
+    const { context, page } = await app.open({ camera: false });
+    await emulateInsets(context, page, PORTRAIT);
+    await page.getByRole("button", { name: "English" }).waitFor({ timeout: 20000 });
+    if (toOnboarding) {
+      await page.getByRole("button", { name: "English" }).click();
+      await page.getByRole("button", { name: t.nextPage }).waitFor();
+    }
+    await page.waitForTimeout(400);
+    const controls = await exposedControls(page, PORTRAIT);
+    expect(controls.length).toBeGreaterThan(0);
+    expect(
+      controls.filter((c) => c.inBand).map((c) => c.name),
+      `${name}: in a band`,
+    ).toEqual([]);
+    expect(
+      controls.filter((c) => c.small).map((c) => c.name),
+      `${name}: under 44 px`,
+    ).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("notification permission", () => {
+  async function counting(context: BrowserContext) {
+    await context.addInitScript(() => {
+      const w = window as unknown as { __asked: number };
+      w.__asked = 0;
+      if (typeof Notification === "undefined") return;
+      // Headless Chromium answers "denied" by itself; a phone's first start is "default" (may ask).
+      Object.defineProperty(Notification, "permission", { get: () => "default", configurable: true });
+      Notification.requestPermission = (() => {
+        w.__asked++;
+        return Promise.resolve("default");
+      }) as typeof Notification.requestPermission;
+    });
+  }
+  const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: number }).__asked);
+
+  it("is not asked at start-up; it is asked at the end of the onboarding", async () => {
+    const { context, page } = await app.open({ camera: false });
+    await counting(context);
+    await page.reload();
+    await page.getByRole("button", { name: "English" }).click({ timeout: 20000 });
+    const next = page.getByRole("button", { name: t.nextPage });
+    await next.click();
+    await page.waitForTimeout(400);
+    await next.click();
+    await page.waitForTimeout(400);
+    expect(await asked(page)).toBe(0);
+    await next.click();
+    await waitForHome(page, t);
+    expect(await asked(page)).toBe(1);
+    await context.close();
+  });
+
+  it("a start after the first run asks nothing until the bell is tapped", async () => {
+    const { context, page } = await app.open({ language: "en", skipFirstRun: true, camera: false });
+    await counting(context);
+    await page.reload();
+    await waitForHome(page, t);
+    await page.waitForTimeout(2500);
+    expect(await asked(page)).toBe(0);
+    await page.getByRole("button", { name: t.notifications }).click();
+    expect(await asked(page)).toBe(1);
+    await context.close();
+  });
+});

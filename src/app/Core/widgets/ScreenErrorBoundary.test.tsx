@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { messagesEn } from "../../../generated/intl/messages_en";
+import { NavManager } from "../../utils/NavManager";
+import { navKey } from "../../utils/navKey";
+import { AppNavigator } from "./AppNavigator";
+import { retryableLazy } from "./retryableLazy";
+import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
+import { screenFailureOf } from "./screenFailure";
+
+const chunkError = () => new TypeError("Failed to fetch dynamically imported module: /assets/X-abc.js");
+function Broken(): never {
+  throw new TypeError("cannot read properties of undefined");
+}
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+afterEach(() => {
+  navKey.currentState.reset();
+  vi.restoreAllMocks();
+});
+
+describe("a screen that fails", () => {
+  it.each([
+    ["a chunk that did not arrive", chunkError(), true, "offline"],
+    [
+      "a style sheet that did not arrive",
+      new Error("Unable to preload CSS for /assets/a.css"),
+      true,
+      "offline",
+    ],
+    ["any error while offline", new Error("x is undefined"), false, "offline"],
+    ["a fault in the screen", new TypeError("x is undefined"), true, "error"],
+  ])("%s is told as %s", (_name, error, online, failure) => {
+    expect(screenFailureOf(error, online)).toBe(failure);
+  });
+
+  it("a lazily loaded screen that fails shows the reason, and Try again loads it anew", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(chunkError())
+      .mockResolvedValue({ default: () => <p>loaded screen</p> });
+    const Screen = retryableLazy(load);
+    render(
+      <ScreenErrorBoundary onBack={() => undefined}>
+        <Screen />
+      </ScreenErrorBoundary>,
+    );
+    await screen.findByText(messagesEn.screenNotLoaded);
+    // jsdom is online: the reason comes from the error itself.
+    expect(screen.getByText(messagesEn.screenOfflineReason)).toBeTruthy();
+    expect(screen.getByRole("button", { name: messagesEn.backk })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: messagesEn.tryAgain }));
+    await screen.findByText("loaded screen");
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("in the navigator, the routes beneath stay and the error page's back closes the failed route", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    render(<AppNavigator home={<p>the shell</p>} />);
+    await settle();
+    act(() => NavManager.goto(<Broken />));
+    await screen.findByText(messagesEn.screenErrorReason);
+    expect(screen.getByText("the shell", { ignore: false })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: messagesEn.backk }));
+    expect(navKey.currentState.length).toBe(1);
+    expect(screen.queryByText(messagesEn.screenNotLoaded)).toBeNull();
+  });
+
+  it("the first route has nowhere to go back to: no back button, only Try again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    render(<AppNavigator home={<Broken />} />);
+    await screen.findByText(messagesEn.screenNotLoaded);
+    expect(screen.queryByRole("button", { name: messagesEn.backk })).toBeNull();
+    expect(screen.getByRole("button", { name: messagesEn.tryAgain })).toBeTruthy();
+  });
+});
