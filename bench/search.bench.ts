@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { startBackend } from "../e2e/support/backend.ts";
 import { launchBrowser, openAppPage } from "../e2e/support/browser.ts";
-import { createProductSearch } from "../server/search/productSearch.ts";
+import { sqliteSearch } from "../server/search/productSearch.ts";
 
 const PRODUCTS = 10_000;
 const RUNS = 20;
@@ -131,9 +131,9 @@ try {
   const db = new Database(join(dataDir, "zelvak.db"), { readonly: true });
   const total = (db.prepare("SELECT COUNT(*) AS n FROM products").get() as { n: number }).n;
   console.log(`catalogue: ${total} products`);
-  const search = createProductSearch(db);
+  const search = sqliteSearch(db);
   for (const text of ["honey", "sa", "7700000042"]) {
-    const plan = search.plan(text);
+    const plan = await search.plan(text);
     console.log(`query plan for "${text}": ${plan.join(" | ")}`);
     if (plan.some((step) => /^SCAN p\b|SCAN products\b/.test(step)) || !plan.some((s) => /INDEX/.test(s))) {
       console.error("  the search scans the products table instead of using its index");

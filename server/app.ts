@@ -1,6 +1,7 @@
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { Catalogue } from "./catalogue.ts";
+import { aloneBus, PostgresEventBus } from "./cluster/eventBus.ts";
 import type { AppContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
 import { apiHeaders } from "./http/apiHeaders.ts";
@@ -51,27 +52,65 @@ export async function buildServer(
 ): Promise<ZelvakServer> {
   const log = (line: string) => process.stderr.write(`${line}\n`);
   configureHashPool(settings.hashWorkers, settings.hashQueue);
-  const { db, created } = openDatabase(settings.dataDir);
-  const uploads = new UploadStore(settings.dataDir);
-  if (created) await seedDatabase(db, uploads, settings);
+  const opened = await openDatabase({
+    dataDir: settings.dataDir,
+    url: settings.databaseUrl,
+    schema: settings.databaseSchema,
+    poolSize: settings.databasePoolSize,
+  });
+  const { db, created } = opened;
+  const uploads = new UploadStore(settings.uploadsDir);
+  try {
+    if (created) await seedDatabase(db, uploads, settings);
+  } finally {
+    await opened.ready();
+  }
 
   const tokens = new TokenStore(db, {
     idleMs: settings.tokenIdleSeconds * 1000,
     maxMs: settings.tokenMaxSeconds * 1000,
   });
-  const scans = new ScanRecorder(db);
-  const catalogue = new Catalogue(db, scans);
+  const scans = await ScanRecorder.open(db, log);
+  const catalogue = await Catalogue.open(db, scans);
   const channels = new PusherChannelServer(settings.pusherKey);
   const rest = settings.pusherRest ? new PusherRestPublisher(settings.pusherRest, log) : undefined;
   const devPush = settings.dev ? new DevPushServer(tokens) : undefined;
+  const live = await LiveFeed.open(db, catalogue, channels, rest, new BroadcastLimiter(settings.liveLimits));
+  const notifier = new Notifier(db, devPush, settings.oneSignal, log);
+  const bus = opened.pool
+    ? await PostgresEventBus.start(
+        opened.pool,
+        `zelvak_events${settings.databaseSchema ? `_${settings.databaseSchema}` : ""}`,
+        (event) => {
+          switch (event.t) {
+            case "scan":
+              return live.remoteScan(event.p, event.d);
+            case "push":
+              return notifier.deliverHere(event.u, event.m);
+            case "catalogue":
+              return void catalogue
+                .applyRemote(event.c)
+                .catch((err: Error) => log(`cache not updated: ${err.message}`));
+            case "tokens":
+              return tokens.forgetKnown();
+          }
+        },
+        log,
+      )
+    : aloneBus;
+  live.onScan = (p, d) => bus.send({ t: "scan", p, d });
+  notifier.onPush = (u, m) => bus.send({ t: "push", u, m });
+  catalogue.onChange = (c) => bus.send({ t: "catalogue", c });
+  tokens.onRevoked = () => bus.send({ t: "tokens" });
   const ctx: AppContext = {
     settings,
     db,
+    sqlite: opened.sqlite,
     tokens,
     catalogue,
-    live: new LiveFeed(db, catalogue, channels, rest, new BroadcastLimiter(settings.liveLimits)),
+    live,
     scans,
-    notifier: new Notifier(db, devPush, settings.oneSignal, log),
+    notifier,
     uploads,
     pictures: new PictureIntake({
       perHour: settings.uploadsPerHour,
@@ -199,8 +238,9 @@ export async function buildServer(
     rest?.close();
   });
   app.addHook("onClose", async () => {
-    scans.flush();
-    db.close();
+    await scans.flush();
+    await bus.close();
+    await opened.close();
   });
   return app;
 }

@@ -1,6 +1,6 @@
 import { BarcodeIndex } from "./barcodeIndex.ts";
 import { CommentLists } from "./commentLists.ts";
-import type { Db } from "./db/database.ts";
+import { type Db, sql } from "./db/database.ts";
 import { LANGS, type Lang, type Localized } from "./http/lang.ts";
 import { uploadUrl } from "./http/uploads.ts";
 import type { ScanRecorder } from "./scans.ts";
@@ -80,6 +80,10 @@ export interface ImageRecord {
 
 type Json = Record<string, unknown>;
 
+/** What one process tells the others about a change to what they cache. */
+export type CatalogueChange =
+  { kind: "products"; added?: number[] } | { kind: "users" } | { kind: "comment"; productId: number };
+
 /** A product's rows, loaded once and turned into each of the wire records. */
 interface ProductCore {
   row: ProductRow;
@@ -95,78 +99,88 @@ export class Catalogue {
   private version = 0;
   private cacheVersion = 0;
   private readonly cache = new Map<string, Json>();
-  private readonly q;
+  private readonly db: Db;
   private readonly scans: ScanRecorder;
   /** Barcodes in every form, looked up in memory; products created while running come by `productAdded`. */
   private readonly byBarcode = new BarcodeIndex();
   private readonly barcodes = new Map<number, string>();
   private readonly ids = new Set<number>();
   private readonly comments = new CommentLists((id, origin) => this.buildComments(id, origin));
+  /** Tells the other processes what changed (set when several share the database). */
+  onChange: (change: CatalogueChange) => void = () => {};
 
-  constructor(db: Db, scans: ScanRecorder) {
+  private constructor(db: Db, scans: ScanRecorder) {
+    this.db = db;
     this.scans = scans;
-    for (const r of db
-      .prepare<[], { id: number; barcode: string }>("SELECT id, barcode FROM products")
-      .all()) {
+  }
+
+  static async open(db: Db, scans: ScanRecorder): Promise<Catalogue> {
+    const catalogue = new Catalogue(db, scans);
+    await catalogue.loadBarcodes();
+    return catalogue;
+  }
+
+  private async loadBarcodes(): Promise<void> {
+    for (const r of await this.db.all(
+      sql<{ id: number; barcode: string }>`SELECT id, barcode FROM products`,
+    )) {
       this.byBarcode.add(r.barcode, r.id);
       this.barcodes.set(r.id, r.barcode);
       this.ids.add(r.id);
     }
-    this.q = {
-      product: db.prepare<[number], ProductRow>(
-        "SELECT id, barcode, quantity, status, ranking, scanned_count, created_at, updated_at FROM products WHERE id = ?",
-      ),
-      translations: db.prepare<[number], TranslationRow>(
-        "SELECT id, locale, name, generic_name, ingredients_text FROM product_translations WHERE product_id = ?",
-      ),
-      images: db.prepare<[number], ImageRow>(
-        "SELECT id, product_id, file, type FROM product_images WHERE product_id = ? ORDER BY position, id",
-      ),
-      brands: db.prepare<[number], Json>(
-        `SELECT b.id, b.name, b.created_at, b.updated_at FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
-         WHERE pb.product_id = ? ORDER BY b.id`,
-      ),
-      countries: db.prepare<[number], Json & Record<`name_${Lang}`, string>>(
-        `SELECT c.* FROM product_countries pc JOIN countries c ON c.id = pc.country_id
-         WHERE pc.product_id = ? ORDER BY c.id`,
-      ),
-      additives: db.prepare<[number], Json & Record<`name_${Lang}`, string> & { code: string }>(
-        `SELECT a.* FROM product_additives pa JOIN additives a ON a.id = pa.additive_id
-         WHERE pa.product_id = ? ORDER BY a.code`,
-      ),
-      comments: db.prepare<[number], CommentRow>(
-        "SELECT id, product_id, user_id, content, created_at, updated_at FROM comments WHERE product_id = ? ORDER BY created_at DESC, id DESC",
-      ),
-      user: db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?"),
-      saved: db.prepare<[number, number], { one: number }>(
-        "SELECT 1 AS one FROM saved_products WHERE user_id = ? AND product_id = ?",
-      ),
-    };
+  }
+
+  /** A change made by another process, applied to this one's caches. */
+  async applyRemote(change: CatalogueChange): Promise<void> {
+    switch (change.kind) {
+      case "products":
+        this.version++;
+        this.comments.clear();
+        await this.loadBarcodes();
+        for (const id of change.added ?? []) {
+          const row = await this.db.get(
+            sql<{ scanned_count: number }>`SELECT scanned_count FROM products WHERE id = ${id}`,
+          );
+          if (row) this.scans.known(id, row.scanned_count);
+        }
+        return;
+      case "users":
+        this.comments.usersChanged();
+        return;
+      case "comment":
+        this.comments.clear();
+        return;
+    }
   }
 
   /** Call after a change to products, or when comments went away (an account deletion). */
   invalidate(): void {
     this.version++;
     this.comments.clear();
+    this.onChange({ kind: "products" });
   }
 
   /** Call after a change to a user shown beside comments (name, picture). */
   usersChanged(): void {
     this.comments.usersChanged();
+    this.onChange({ kind: "users" });
   }
 
   /** Call after storing a comment: it leads its product's cached lists at once. */
-  commentAdded(comment: CommentRow): void {
-    const author = this.q.user.get(comment.user_id);
+  async commentAdded(comment: CommentRow): Promise<void> {
+    const author = await this.user(comment.user_id);
     this.comments.added(comment.product_id, (origin) => commentRecord(comment, author, origin));
+    this.onChange({ kind: "comment", productId: comment.product_id });
   }
 
-  private buildComments(id: number, origin: string): Json[] {
+  private async buildComments(id: number, origin: string): Promise<Json[]> {
+    const rows = await this.db.all(
+      sql<CommentRow>`SELECT id, product_id, user_id, content, created_at, updated_at FROM comments
+        WHERE product_id = ${id} ORDER BY created_at DESC, id DESC`,
+    );
     const authors = new Map<number, UserRow | undefined>();
-    return this.q.comments.all(id).map((c) => {
-      if (!authors.has(c.user_id)) authors.set(c.user_id, this.q.user.get(c.user_id));
-      return commentRecord(c, authors.get(c.user_id), origin);
-    });
+    for (const c of rows) if (!authors.has(c.user_id)) authors.set(c.user_id, await this.user(c.user_id));
+    return rows.map((c) => commentRecord(c, authors.get(c.user_id), origin));
   }
 
   /** A product created while the server runs (an approved suggestion). */
@@ -174,7 +188,9 @@ export class Catalogue {
     this.byBarcode.add(barcode, id);
     this.barcodes.set(id, barcode);
     this.ids.add(id);
-    this.invalidate();
+    this.version++;
+    this.comments.clear();
+    this.onChange({ kind: "products", added: [id] });
   }
 
   /** The product of a barcode in any of its forms (UPC-E, UPC-A, EAN-13 with a leading zero). */
@@ -192,28 +208,60 @@ export class Catalogue {
     return this.ids.has(id);
   }
 
-  isSaved(userId: number | null, productId: number): boolean {
-    return userId !== null && this.q.saved.get(userId, productId) !== undefined;
+  async isSaved(userId: number | null, productId: number): Promise<boolean> {
+    if (userId === null) return false;
+    const row = await this.db.get(
+      sql`SELECT 1 AS one FROM saved_products WHERE user_id = ${userId} AND product_id = ${productId}`,
+    );
+    return row !== undefined;
   }
 
-  private cached(key: string, build: () => Json | null): Json | null {
+  private async cached(key: string, build: () => Promise<Json | null>): Promise<Json | null> {
     if (this.cacheVersion !== this.version || this.cache.size > 20_000) {
       this.cache.clear();
       this.cacheVersion = this.version;
     }
     const hit = this.cache.get(key);
     if (hit) return hit;
-    const value = build();
-    if (value) this.cache.set(key, value);
+    const version = this.version;
+    const value = await build();
+    // Built from rows read before a change: handed out, not kept.
+    if (value && version === this.version && this.cacheVersion === version) this.cache.set(key, value);
     return value;
   }
 
-  private core(id: number): ProductCore | null {
-    const row = this.q.product.get(id);
+  private async core(id: number): Promise<ProductCore | null> {
+    const row = await this.db.get(
+      sql<ProductRow>`SELECT id, barcode, quantity, status, ranking, scanned_count, created_at, updated_at
+        FROM products WHERE id = ${id}`,
+    );
     if (!row) return null;
     const tr: ProductCore["tr"] = {};
-    for (const t of this.q.translations.all(id)) tr[t.locale] = t;
-    return { row, tr, images: this.q.images.all(id) };
+    for (const t of await this.db.all(
+      sql<TranslationRow>`SELECT id, locale, name, generic_name, ingredients_text FROM product_translations
+        WHERE product_id = ${id}`,
+    ))
+      tr[t.locale] = t;
+    const images = await this.db.all(
+      sql<ImageRow>`SELECT id, product_id, file, type FROM product_images WHERE product_id = ${id} ORDER BY position, id`,
+    );
+    return { row, tr, images };
+  }
+
+  private additives(id: number) {
+    return this.db.all(
+      sql<
+        Json &
+          Record<`name_${Lang}`, string> & {
+            id: number;
+            code: string;
+            status: string;
+            created_at: string;
+            updated_at: string;
+          }
+      >`SELECT a.* FROM product_additives pa JOIN additives a ON a.id = pa.additive_id
+        WHERE pa.product_id = ${id} ORDER BY a.code`,
+    );
   }
 
   private imageRecords(core: ProductCore, origin: string): ImageRecord[] {
@@ -253,9 +301,9 @@ export class Catalogue {
     };
   }
 
-  private full(id: number, lang: Lang, origin: string, kind: "check" | "details"): Json | null {
-    return this.cached(`${kind}|${id}|${lang}|${origin}`, () => {
-      const core = this.core(id);
+  private full(id: number, lang: Lang, origin: string, kind: "check" | "details"): Promise<Json | null> {
+    return this.cached(`${kind}|${id}|${lang}|${origin}`, async () => {
+      const core = await this.core(id);
       if (!core) return null;
       const translationsArray: Json = {};
       for (const l of ["ar", "de", "en"] as const) {
@@ -267,14 +315,23 @@ export class Catalogue {
             ingredients_text: t.ingredients_text,
           };
       }
-      const brands = this.q.brands.all(id);
-      const countries = this.q.countries.all(id).map((c) => ({
+      const brands = await this.db.all(
+        sql<Json>`SELECT b.id, b.name, b.created_at, b.updated_at FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
+          WHERE pb.product_id = ${id} ORDER BY b.id`,
+      );
+      const countryRows = await this.db.all(
+        sql<
+          Json & Record<`name_${Lang}`, string>
+        >`SELECT c.* FROM product_countries pc JOIN countries c ON c.id = pc.country_id
+          WHERE pc.product_id = ${id} ORDER BY c.id`,
+      );
+      const countries = countryRows.map((c) => ({
         id: c.id,
         created_at: c.created_at,
         updated_at: c.updated_at,
         name: c[`name_${lang}`],
       }));
-      const additives = this.q.additives.all(id).map((a) => ({
+      const additives = (await this.additives(id)).map((a) => ({
         id: a.id,
         code: a.code,
         keyword: `${a.code} – ${a[`name_${lang}`]}`,
@@ -301,21 +358,21 @@ export class Catalogue {
   }
 
   /** The check record (the caller's saved state filled in). */
-  checkRecord(
+  async checkRecord(
     id: number,
     lang: Lang,
     origin: string,
     userId: number | null,
     scannedCount: number,
-  ): Json | null {
-    const base = this.full(id, lang, origin, "check");
+  ): Promise<Json | null> {
+    const base = await this.full(id, lang, origin, "check");
     if (!base) return null;
     return {
       ...base,
       scanned_count: scannedCount,
-      save_list_status: this.isSaved(userId, id),
+      save_list_status: await this.isSaved(userId, id),
       // The scan card shows no comments: only the newest few travel with every check.
-      comments: this.comments.list(id, origin).slice(0, CHECK_RECORD_COMMENTS),
+      comments: (await this.comments.list(id, origin)).slice(0, CHECK_RECORD_COMMENTS),
     };
   }
 
@@ -323,42 +380,42 @@ export class Catalogue {
    * The details record without its comments, and the comments as JSON text (they may be many, and
    * are encoded once, not per answer) as UTF-8 JSON; `comments` is the record's last key.
    */
-  detailsParts(
+  async detailsParts(
     id: number,
     lang: Lang,
     origin: string,
     userId: number | null,
-  ): { record: Json; comments: Buffer } | null {
-    const record = this.detailsRecord(id, lang, origin, userId, false);
-    return record ? { record, comments: this.comments.encoded(id, origin) } : null;
+  ): Promise<{ record: Json; comments: Buffer } | null> {
+    const record = await this.detailsRecord(id, lang, origin, userId, false);
+    return record ? { record, comments: await this.comments.encoded(id, origin) } : null;
   }
 
   /** The details record; `users` holds only the caller, and only when the product is in the caller's list. */
-  detailsRecord(
+  async detailsRecord(
     id: number,
     lang: Lang,
     origin: string,
     userId: number | null,
     withComments = true,
-  ): Json | null {
-    const base = this.full(id, lang, origin, "details");
+  ): Promise<Json | null> {
+    const base = await this.full(id, lang, origin, "details");
     if (!base) return null;
-    const saved = this.isSaved(userId, id);
-    const me = saved && userId !== null ? this.q.user.get(userId) : undefined;
+    const saved = await this.isSaved(userId, id);
+    const me = saved && userId !== null ? await this.user(userId) : undefined;
     const scanned = this.scans.count(id);
     return {
       ...base,
       scanned_count: scanned,
       save_list_status: saved,
       users: me ? [{ ...accountRecord(me, origin, false), pivot: { product_id: id, user_id: me.id } }] : [],
-      ...(withComments ? { comments: this.comments.list(id, origin) } : {}),
+      ...(withComments ? { comments: await this.comments.list(id, origin) } : {}),
     };
   }
 
   /** The reduced record of history entries and saved-list entries (without the caller's state). */
-  private brief(id: number, lang: Lang, origin: string): Json | null {
-    return this.cached(`brief|${id}|${lang}|${origin}`, () => {
-      const core = this.core(id);
+  private brief(id: number, lang: Lang, origin: string): Promise<Json | null> {
+    return this.cached(`brief|${id}|${lang}|${origin}`, async () => {
+      const core = await this.core(id);
       if (!core) return null;
       return {
         ...this.head(core),
@@ -370,13 +427,25 @@ export class Catalogue {
     });
   }
 
-  historyProduct(id: number, lang: Lang, origin: string, saved: boolean, scannedCount: number): Json | null {
-    const b = this.brief(id, lang, origin);
+  async historyProduct(
+    id: number,
+    lang: Lang,
+    origin: string,
+    saved: boolean,
+    scannedCount: number,
+  ): Promise<Json | null> {
+    const b = await this.brief(id, lang, origin);
     return b ? { ...b, scanned_count: scannedCount, save_list_status: saved } : null;
   }
 
-  myListItem(id: number, lang: Lang, origin: string, userId: number, scannedCount: number): Json | null {
-    const r = this.brief(id, lang, origin);
+  async myListItem(
+    id: number,
+    lang: Lang,
+    origin: string,
+    userId: number,
+    scannedCount: number,
+  ): Promise<Json | null> {
+    const r = await this.brief(id, lang, origin);
     if (!r) return null;
     return {
       id: r.id,
@@ -400,9 +469,9 @@ export class Catalogue {
     };
   }
 
-  searchItem(id: number, lang: Lang, origin: string, saved: boolean): Json | null {
-    const base = this.cached(`search|${id}|${lang}|${origin}`, () => {
-      const core = this.core(id);
+  async searchItem(id: number, lang: Lang, origin: string, saved: boolean): Promise<Json | null> {
+    const base = await this.cached(`search|${id}|${lang}|${origin}`, async () => {
+      const core = await this.core(id);
       if (!core) return null;
       const r = core.row;
       return {
@@ -433,7 +502,7 @@ export class Catalogue {
               ]
             : [];
         }),
-        additive_codes: this.q.additives.all(id).map((a) => ({ id: a.id, code: a.code })),
+        additive_codes: (await this.additives(id)).map((a) => ({ id: a.id, code: a.code })),
         images: this.imageRecords(core, origin),
       };
     });
@@ -441,9 +510,9 @@ export class Catalogue {
   }
 
   /** One scanned product in the three languages, as the live feed carries it. */
-  liveMessage(id: number, origin: string): Json | null {
-    return this.cached(`live|${id}|${origin}`, () => {
-      const core = this.core(id);
+  liveMessage(id: number, origin: string): Promise<Json | null> {
+    return this.cached(`live|${id}|${origin}`, async () => {
+      const core = await this.core(id);
       if (!core) return null;
       const image = core.images[0] ? uploadUrl(origin, core.images[0].file) : null;
       const message: Json = {};
@@ -463,8 +532,8 @@ export class Catalogue {
     });
   }
 
-  user(id: number): UserRow | undefined {
-    return this.q.user.get(id);
+  user(id: number): Promise<UserRow | undefined> {
+    return this.db.get(sql<UserRow>`SELECT * FROM users WHERE id = ${id}`);
   }
 }
 

@@ -7,7 +7,7 @@ describe("CommentLists", () => {
     let builds = 0;
     let stored = [{ id: 1 }];
     const lists = new CommentLists(
-      (productId) => {
+      async (productId) => {
         builds++;
         return stored.map((c) => ({ ...c, productId }));
       },
@@ -25,51 +25,51 @@ describe("CommentLists", () => {
     };
   }
 
-  it("puts a new comment in front of the cached list without rebuilding it", () => {
+  it("puts a new comment in front of the cached list without rebuilding it", async () => {
     const f = fixture();
-    const first = f.lists.list(7, "o");
+    const first = await f.lists.list(7, "o");
     f.lists.added(7, () => ({ id: 2 }));
     f.lists.added(8, () => ({ id: 99 }));
-    expect(f.lists.list(7, "o").map((c) => c.id)).toEqual([2, 1]);
+    expect((await f.lists.list(7, "o")).map((c) => c.id)).toEqual([2, 1]);
     expect(f.builds()).toBe(1);
     // A list handed out before keeps its content.
     expect(first.map((c) => c.id)).toEqual([1]);
   });
 
-  it("keeps the encoded list in step with the list, from empty on", () => {
+  it("keeps the encoded list in step with the list, from empty on", async () => {
     const f = fixture();
     f.store([]);
-    expect(f.lists.encoded(7, "o").toString()).toBe("[]");
+    expect((await f.lists.encoded(7, "o")).toString()).toBe("[]");
     f.lists.added(7, () => ({ id: 2, text: 'quote " and \\ slash' }));
     f.lists.added(7, () => ({ id: 3 }));
-    expect(JSON.parse(f.lists.encoded(7, "o").toString())).toEqual(f.lists.list(7, "o"));
-    expect(f.lists.list(7, "o").map((c) => c.id)).toEqual([3, 2]);
+    expect(JSON.parse((await f.lists.encoded(7, "o")).toString())).toEqual(await f.lists.list(7, "o"));
+    expect((await f.lists.list(7, "o")).map((c) => c.id)).toEqual([3, 2]);
     expect(f.builds()).toBe(1);
   });
 
-  it("rebuilds at most once per interval however often users change", () => {
+  it("rebuilds at most once per interval however often users change", async () => {
     const f = fixture();
-    f.lists.list(7, "o");
+    await f.lists.list(7, "o");
     f.store([{ id: 3 }]);
     for (let i = 0; i < 50; i++) {
       f.lists.usersChanged();
       f.advance(10);
-      f.lists.list(7, "o");
+      await f.lists.list(7, "o");
     }
     // 500 ms of changes: still the first build, served a little stale.
     expect(f.builds()).toBe(1);
     f.advance(600);
-    expect(f.lists.list(7, "o").map((c) => c.id)).toEqual([3]);
+    expect((await f.lists.list(7, "o")).map((c) => c.id)).toEqual([3]);
     expect(f.builds()).toBe(2);
-    f.lists.list(7, "o");
+    await f.lists.list(7, "o");
     expect(f.builds()).toBe(2);
   });
 
-  it("rebuilds at once after a clear (comments removed)", () => {
+  it("rebuilds at once after a clear (comments removed)", async () => {
     const f = fixture();
-    f.lists.list(7, "o");
+    await f.lists.list(7, "o");
     f.store([]);
     f.lists.clear();
-    expect(f.lists.list(7, "o")).toEqual([]);
+    expect(await f.lists.list(7, "o")).toEqual([]);
   });
 });

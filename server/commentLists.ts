@@ -23,42 +23,50 @@ interface Entry {
 export class CommentLists {
   private readonly entries = new Map<string, Entry>();
   private version = 0;
-  private readonly build: (productId: number, origin: string) => Json[];
+  /** Counts additions and clearings, so a list read while one happened is not cached. */
+  private generation = 0;
+  private readonly build: (productId: number, origin: string) => Promise<Json[]>;
   private readonly now: () => number;
 
-  constructor(build: (productId: number, origin: string) => Json[], now: () => number = Date.now) {
+  constructor(build: (productId: number, origin: string) => Promise<Json[]>, now: () => number = Date.now) {
     this.build = build;
     this.now = now;
   }
 
-  list(productId: number, origin: string): Json[] {
-    return this.entry(productId, origin).list;
+  async list(productId: number, origin: string): Promise<Json[]> {
+    return (await this.entry(productId, origin)).list;
   }
 
   /**
    * The same list as UTF-8 JSON. A long list is not encoded again for every answer: each comment is
    * encoded once, and the pieces are joined again only after a change.
    */
-  encoded(productId: number, origin: string): Buffer {
-    const entry = this.entry(productId, origin);
+  async encoded(productId: number, origin: string): Promise<Buffer> {
+    const entry = await this.entry(productId, origin);
     entry.pieces ??= entry.list.map((c) => JSON.stringify(c));
     entry.encoded ??= Buffer.from(`[${entry.pieces.join(",")}]`);
     return entry.encoded;
   }
 
-  private entry(productId: number, origin: string): Entry {
+  private async entry(productId: number, origin: string): Promise<Entry> {
     const key = `${productId}|${origin}`;
     const entry = this.entries.get(key);
     const now = this.now();
     if (entry && (entry.version === this.version || now - entry.builtAt < REBUILD_INTERVAL_MS)) return entry;
+    const version = this.version;
+    const generation = this.generation;
+    const list = await this.build(productId, origin);
+    const fresh: Entry = { list, builtAt: now, version };
+    // A comment or a clearing that came while the list was read makes it stale: not kept.
+    if (generation !== this.generation) return fresh;
     if (this.entries.size > 5000) this.entries.clear();
-    const fresh: Entry = { list: this.build(productId, origin), builtAt: now, version: this.version };
     this.entries.set(key, fresh);
     return fresh;
   }
 
   /** A new comment leads every cached list of its product; `encode` makes it for one origin. */
   added(productId: number, encode: (origin: string) => Json): void {
+    this.generation++;
     for (const [key, entry] of this.entries) {
       const bar = key.indexOf("|");
       if (Number(key.slice(0, bar)) !== productId) continue;
@@ -72,11 +80,13 @@ export class CommentLists {
 
   /** Users shown beside comments changed: lists are rebuilt, each at most once per interval. */
   usersChanged(): void {
+    this.generation++;
     this.version++;
   }
 
   /** Comments went away (an account deletion): every list is rebuilt on its next read. */
   clear(): void {
+    this.generation++;
     this.entries.clear();
   }
 }

@@ -1,3 +1,4 @@
+import type Database from "better-sqlite3";
 import type { Catalogue } from "./catalogue.ts";
 import type { Db } from "./db/database.ts";
 import type { TokenStore } from "./http/auth.ts";
@@ -15,6 +16,8 @@ import type { Settings } from "./settings.ts";
 export interface AppContext {
   settings: Settings;
   db: Db;
+  /** The SQLite handle when the engine is SQLite (its own full-text search uses it). */
+  sqlite: Database.Database | undefined;
   tokens: TokenStore;
   catalogue: Catalogue;
   live: LiveFeed;

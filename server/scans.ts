@@ -1,4 +1,4 @@
-import type { Db } from "./db/database.ts";
+import { type Db, sql } from "./db/database.ts";
 import { timestamp } from "./http/time.ts";
 
 interface PendingScan {
@@ -9,31 +9,31 @@ interface PendingScan {
 
 /**
  * Records scans with group commits: counts live in memory (answered at once), the rows go to the
- * database in one transaction a few milliseconds later. Anything that reads scans calls `flush`
- * first, so readers never see a stale history or count.
+ * database in one transaction a few milliseconds later. Anything that reads scans awaits `flush`
+ * first, so readers never see a stale history or count. Each process counts its own scans on top
+ * of the stored count it last saw; every commit adds its scans to the stored count and refreshes it.
  */
 export class ScanRecorder {
   private readonly counts = new Map<number, number>();
   private pending: PendingScan[] = [];
   private timer: NodeJS.Timeout | null = null;
-  private readonly commit: (batch: PendingScan[], touched: Map<number, number>) => void;
+  /** The commit under way: a flush waits for it, so no reader overtakes a batch in flight. */
+  private writing: Promise<void> = Promise.resolve();
+  private readonly db: Db;
+  private readonly log: (line: string) => void;
 
-  constructor(db: Db) {
-    for (const r of db
-      .prepare<[], { id: number; scanned_count: number }>("SELECT id, scanned_count FROM products")
-      .all()) {
-      this.counts.set(r.id, r.scanned_count);
-    }
-    const setCount = db.prepare("UPDATE products SET scanned_count = ? WHERE id = ?");
-    // A scan by a user who deleted the account meanwhile is dropped rather than failing the batch.
-    const insert = db.prepare(
-      `INSERT INTO scans (product_id, user_id, created_at)
-       SELECT ?, ?, ? WHERE ? IS NULL OR EXISTS (SELECT 1 FROM users WHERE id = ?)`,
-    );
-    this.commit = db.transaction((batch: PendingScan[], touched: Map<number, number>) => {
-      for (const [id, count] of touched) setCount.run(count, id);
-      for (const s of batch) insert.run(s.productId, s.userId, s.at, s.userId, s.userId);
-    });
+  private constructor(db: Db, log: (line: string) => void) {
+    this.db = db;
+    this.log = log;
+  }
+
+  static async open(db: Db, log: (line: string) => void = () => {}): Promise<ScanRecorder> {
+    const recorder = new ScanRecorder(db, log);
+    for (const r of await db.all(
+      sql<{ id: number; scanned_count: number }>`SELECT id, scanned_count FROM products`,
+    ))
+      recorder.counts.set(r.id, r.scanned_count);
+    return recorder;
   }
 
   /** Counts one scan of a known product and answers its new scan count. */
@@ -41,8 +41,8 @@ export class ScanRecorder {
     const count = (this.counts.get(productId) ?? 0) + 1;
     this.counts.set(productId, count);
     this.pending.push({ productId, userId, at: timestamp() });
-    if (this.pending.length >= 2000) this.flush();
-    else this.timer ??= setTimeout(() => this.flush(), 10);
+    if (this.pending.length >= 2000) void this.flush();
+    else this.timer ??= setTimeout(() => void this.flush(), 10);
     return count;
   }
 
@@ -50,15 +50,54 @@ export class ScanRecorder {
     return this.counts.get(productId) ?? 0;
   }
 
-  /** Writes every pending scan now. */
-  flush(): void {
+  /** A product created while running starts at its stored count. */
+  known(productId: number, count: number): void {
+    if (!this.counts.has(productId)) this.counts.set(productId, count);
+  }
+
+  /** Writes every pending scan now; resolves when they (and any batch before them) are stored. */
+  flush(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (this.pending.length === 0) return;
+    if (this.pending.length === 0) return this.writing;
     const batch = this.pending;
     this.pending = [];
-    const touched = new Map<number, number>();
-    for (const s of batch) touched.set(s.productId, this.counts.get(s.productId)!);
-    this.commit(batch, touched);
+    this.writing = this.writing.then(() =>
+      this.commit(batch).catch((err: Error) => this.log(`scans not stored: ${err.message}`)),
+    );
+    return this.writing;
+  }
+
+  private async commit(batch: PendingScan[]): Promise<void> {
+    const added = new Map<number, number>();
+    for (const s of batch) added.set(s.productId, (added.get(s.productId) ?? 0) + 1);
+    const stored = await this.db.transaction(async (tx) => {
+      const counts: { id: number; scanned_count: number }[] = [];
+      for (const [id, n] of added) {
+        const row = await tx.get(
+          sql<{ id: number; scanned_count: number }>`UPDATE products SET scanned_count = scanned_count + ${n}
+            WHERE id = ${id} RETURNING id, scanned_count`,
+        );
+        if (row) counts.push(row);
+      }
+      // A scan by a user who deleted the account meanwhile is dropped rather than failing the batch.
+      for (let i = 0; i < batch.length; i += 500) {
+        const rows = batch.slice(i, i + 500);
+        await tx.run(sql`INSERT INTO scans (product_id, user_id, created_at)
+          SELECT v.product_id, v.user_id, v.created_at FROM (${sql.join(
+            rows.map(
+              (s) =>
+                sql`SELECT CAST(${s.productId} AS INTEGER) AS product_id, CAST(${s.userId} AS INTEGER) AS user_id, ${s.at} AS created_at`,
+            ),
+            sql` UNION ALL `,
+          )}) v
+          WHERE v.user_id IS NULL OR EXISTS (SELECT 1 FROM users WHERE id = v.user_id)`);
+      }
+      return counts;
+    });
+    // Scans counted here since this batch left stay on top of the stored count.
+    const later = new Map<number, number>();
+    for (const s of this.pending) later.set(s.productId, (later.get(s.productId) ?? 0) + 1);
+    for (const r of stored) this.counts.set(r.id, r.scanned_count + (later.get(r.id) ?? 0));
   }
 }

@@ -25,6 +25,14 @@ export interface Settings {
   host: string;
   /** Holds the database, uploads and the mail outbox. */
   dataDir: string;
+  /** `postgres://…`: PostgreSQL instead of the SQLite file under the data folder (several processes may share it). */
+  databaseUrl: string | undefined;
+  /** PostgreSQL schema to work in; unset, the database user's search path decides. */
+  databaseSchema: string | undefined;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePoolSize: number;
+  /** Where uploaded pictures are stored: by default `uploads` under the data folder; processes share it. */
+  uploadsDir: string;
   /** Built application served on the same origin; skipped when the folder does not exist. */
   distDir: string;
   /** Requests whose `version-code` is below this number are answered 304. */
@@ -122,10 +130,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const adminToken = text(env.ZELVAK_ADMIN_TOKEN);
   if (adminToken !== undefined && adminToken.length < 16)
     throw new Error("ZELVAK_ADMIN_TOKEN must be at least 16 characters long");
+  const dataDir = text(env.ZELVAK_DATA_DIR) ?? join(serverDir, "data");
+  const databaseUrl = text(env.ZELVAK_DATABASE_URL);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error("ZELVAK_DATABASE_URL must be a postgres:// address");
   return {
     port: int(env.PORT, 8080),
     host,
-    dataDir: text(env.ZELVAK_DATA_DIR) ?? join(serverDir, "data"),
+    dataDir,
+    databaseUrl,
+    databaseSchema: text(env.ZELVAK_DATABASE_SCHEMA),
+    databasePoolSize: int(env.ZELVAK_DATABASE_POOL_SIZE, 10),
+    uploadsDir: text(env.ZELVAK_UPLOADS_DIR) ?? join(dataDir, "uploads"),
     distDir: text(env.ZELVAK_DIST_DIR) ?? join(serverDir, "..", "dist"),
     minVersionCode: int(env.ZELVAK_MIN_VERSION_CODE, 0),
     dev,
@@ -177,6 +193,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     ...loadSettings({ ZELVAK_DEV: "1" }),
     port: 0,
     dataDir,
+    uploadsDir: join(dataDir, "uploads"),
     distDir: join(dataDir, "no-dist"),
     scryptN: 2 ** 10,
     ...overrides,

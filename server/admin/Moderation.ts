@@ -1,5 +1,6 @@
 import type { Catalogue } from "../catalogue.ts";
-import type { Db } from "../db/database.ts";
+import { type Db, sql } from "../db/database.ts";
+import { isUniqueViolation } from "../db/errors.ts";
 import { ApiError, notFound } from "../http/errors.ts";
 import { LANGS, type Lang, type Localized } from "../http/lang.ts";
 import { timestamp } from "../http/time.ts";
@@ -50,124 +51,61 @@ export class Moderation {
   private readonly db: Db;
   private readonly catalogue: Catalogue;
   private readonly notifier: Notifier;
-  private readonly q;
 
   constructor(db: Db, catalogue: Catalogue, notifier: Notifier) {
     this.db = db;
     this.catalogue = catalogue;
     this.notifier = notifier;
-    // Decisions live beside the rows they are about, so the submitting routes stay as they are.
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS suggestion_reviews (
-        suggestion_id INTEGER PRIMARY KEY REFERENCES suggestions(id) ON DELETE CASCADE,
-        decision TEXT NOT NULL,
-        reason TEXT,
-        product_id INTEGER REFERENCES products(id) ON DELETE SET NULL,
-        decided_at TEXT NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS complaint_answers (
-        complaint_id INTEGER PRIMARY KEY REFERENCES complaints(id) ON DELETE CASCADE,
-        answer TEXT NOT NULL,
-        answered_at TEXT NOT NULL
-      );
-    `);
-    this.q = {
-      pendingCount: db.prepare<[string], { n: number }>(
-        `SELECT COUNT(*) AS n FROM suggestions s LEFT JOIN suggestion_reviews r ON r.suggestion_id = s.id
-         WHERE s.kind = ? AND r.suggestion_id IS NULL`,
-      ),
-      pending: db.prepare<[string, number, number], SuggestionRow>(
-        `SELECT s.* FROM suggestions s LEFT JOIN suggestion_reviews r ON r.suggestion_id = s.id
-         WHERE s.kind = ? AND r.suggestion_id IS NULL ORDER BY s.id LIMIT ? OFFSET ?`,
-      ),
-      suggestion: db.prepare<[number], SuggestionRow>("SELECT * FROM suggestions WHERE id = ?"),
-      reviewed: db.prepare<[number], { one: number }>(
-        "SELECT 1 AS one FROM suggestion_reviews WHERE suggestion_id = ?",
-      ),
-      images: db.prepare<[number], { id: number; file: string; type: string }>(
-        "SELECT id, file, type FROM suggestion_images WHERE suggestion_id = ? ORDER BY id",
-      ),
-      review: db.prepare(
-        "INSERT INTO suggestion_reviews (suggestion_id, decision, reason, product_id, decided_at) VALUES (?, ?, ?, ?, ?)",
-      ),
-      openCount: db.prepare<[], { n: number }>(
-        `SELECT COUNT(*) AS n FROM complaints c LEFT JOIN complaint_answers a ON a.complaint_id = c.id
-         WHERE a.complaint_id IS NULL`,
-      ),
-      open: db.prepare<[number, number], ComplaintRow & { reason: string | null }>(
-        `SELECT c.*, (SELECT t.content FROM complaint_message_translations t
-                      WHERE t.complaint_message_id = c.message_id AND t.locale = 'en') AS reason
-         FROM complaints c LEFT JOIN complaint_answers a ON a.complaint_id = c.id
-         WHERE a.complaint_id IS NULL ORDER BY c.id LIMIT ? OFFSET ?`,
-      ),
-      complaint: db.prepare<[number], ComplaintRow>("SELECT * FROM complaints WHERE id = ?"),
-      answered: db.prepare<[number], { one: number }>(
-        "SELECT 1 AS one FROM complaint_answers WHERE complaint_id = ?",
-      ),
-      answer: db.prepare(
-        "INSERT INTO complaint_answers (complaint_id, answer, answered_at) VALUES (?, ?, ?)",
-      ),
-      productBarcode: db.prepare<[number], { barcode: string }>("SELECT barcode FROM products WHERE id = ?"),
-      productByBarcode: db.prepare<[string], { id: number }>("SELECT id FROM products WHERE barcode = ?"),
-      translations: db.prepare<[number], TranslationRow>(
-        "SELECT locale, name, generic_name FROM product_translations WHERE product_id = ?",
-      ),
-      insertProduct: db.prepare<[string, string | null, string, string, string], { id: number }>(
-        `INSERT INTO products (barcode, quantity, status, ranking, scanned_count, search_names, search_text, created_at, updated_at)
-         VALUES (?, ?, ?, 0, 0, '', '', ?, ?) RETURNING id`,
-      ),
-      insertTranslation: db.prepare(
-        "INSERT INTO product_translations (product_id, locale, name, generic_name, ingredients_text) VALUES (?, ?, ?, ?, ?)",
-      ),
-      updateName: db.prepare("UPDATE product_translations SET name = ? WHERE product_id = ? AND locale = ?"),
-      updateIngredients: db.prepare(
-        "UPDATE product_translations SET ingredients_text = ? WHERE product_id = ? AND locale = ?",
-      ),
-      updateProduct: db.prepare(
-        "UPDATE products SET status = ?, quantity = COALESCE(?, quantity), updated_at = ? WHERE id = ?",
-      ),
-      updateSearch: db.prepare("UPDATE products SET search_names = ?, search_text = ? WHERE id = ?"),
-      brand: db.prepare<[string], { id: number }>("SELECT id FROM brands WHERE name = ?"),
-      insertBrand: db.prepare<[string, string, string], { id: number }>(
-        "INSERT INTO brands (name, created_at, updated_at) VALUES (?, ?, ?) RETURNING id",
-      ),
-      linkBrand: db.prepare("INSERT OR IGNORE INTO product_brands (product_id, brand_id) VALUES (?, ?)"),
-      nextImagePosition: db.prepare<[number], { position: number }>(
-        "SELECT COALESCE(MAX(position), -1) + 1 AS position FROM product_images WHERE product_id = ?",
-      ),
-      insertImage: db.prepare(
-        "INSERT INTO product_images (product_id, file, type, position) VALUES (?, ?, ?, ?)",
-      ),
-    };
   }
 
   /** Suggestions of `kind` still waiting for a decision, oldest first. */
-  pendingSuggestions(kind: "product" | "edit", page: number, perPage: number, origin: string) {
-    const total = this.q.pendingCount.get(kind)!.n;
-    const rows = this.q.pending.all(kind, perPage, (page - 1) * perPage);
-    return {
-      total,
-      items: rows.map((s) => ({
+  async pendingSuggestions(kind: "product" | "edit", page: number, perPage: number, origin: string) {
+    const { db } = this;
+    const count = await db.get(
+      sql<{
+        n: number;
+      }>`SELECT COUNT(*) AS n FROM suggestions s LEFT JOIN suggestion_reviews r ON r.suggestion_id = s.id
+        WHERE s.kind = ${kind} AND r.suggestion_id IS NULL`,
+    );
+    const rows = await db.all(
+      sql<SuggestionRow>`SELECT s.* FROM suggestions s LEFT JOIN suggestion_reviews r ON r.suggestion_id = s.id
+        WHERE s.kind = ${kind} AND r.suggestion_id IS NULL ORDER BY s.id LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
+    );
+    const items = [];
+    for (const s of rows) {
+      const images = await db.all(
+        sql<{ id: number; file: string; type: string }>`SELECT id, file, type FROM suggestion_images
+          WHERE suggestion_id = ${s.id} ORDER BY id`,
+      );
+      items.push({
         ...s,
-        barcode:
-          s.kind === "edit" && s.product_id !== null
-            ? (this.q.productBarcode.get(s.product_id)?.barcode ?? null)
-            : s.code,
-        images: this.q.images
-          .all(s.id)
-          .map((i) => ({ id: i.id, type: i.type, image: uploadUrl(origin, i.file) })),
-      })),
-    };
+        barcode: s.kind === "edit" && s.product_id !== null ? await barcodeOf(db, s.product_id) : s.code,
+        images: images.map((i) => ({ id: i.id, type: i.type, image: uploadUrl(origin, i.file) })),
+      });
+    }
+    return { total: count?.n ?? 0, items };
   }
 
   /** Complaints without an answer, oldest first. */
-  openComplaints(page: number, perPage: number) {
-    const total = this.q.openCount.get()!.n;
-    const rows = this.q.open.all(perPage, (page - 1) * perPage);
-    return {
-      total,
-      items: rows.map((c) => ({ ...c, barcode: this.q.productBarcode.get(c.product_id)?.barcode ?? null })),
-    };
+  async openComplaints(page: number, perPage: number) {
+    const { db } = this;
+    const count = await db.get(
+      sql<{
+        n: number;
+      }>`SELECT COUNT(*) AS n FROM complaints c LEFT JOIN complaint_answers a ON a.complaint_id = c.id
+        WHERE a.complaint_id IS NULL`,
+    );
+    const rows = await db.all(
+      sql<
+        ComplaintRow & { reason: string | null }
+      >`SELECT c.*, (SELECT t.content FROM complaint_message_translations t
+          WHERE t.complaint_message_id = c.message_id AND t.locale = 'en') AS reason
+        FROM complaints c LEFT JOIN complaint_answers a ON a.complaint_id = c.id
+        WHERE a.complaint_id IS NULL ORDER BY c.id LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
+    );
+    const items = [];
+    for (const c of rows) items.push({ ...c, barcode: await barcodeOf(db, c.product_id) });
+    return { total: count?.n ?? 0, items };
   }
 
   /**
@@ -175,48 +113,69 @@ export class Moderation {
    * edit updates its product. `locale` names the language the suggested texts are in; without it they
    * go into every language. The suggester is notified.
    */
-  approve(id: number, locale: Lang | null): Decision {
-    const result = this.db.transaction(() => {
-      const s = this.openSuggestion(id);
-      const now = timestamp();
-      const locales = locale ? [locale] : LANGS;
-      let productId: number;
-      let created = false;
-      if (s.kind === "edit") {
-        if (s.product_id === null || !this.q.productBarcode.get(s.product_id))
-          throw notFound("productNotFound");
-        productId = s.product_id;
-        this.q.updateProduct.run(s.status, null, now, productId);
-        for (const l of locales) {
-          if (s.name) this.q.updateName.run(s.name, productId, l);
-          if (s.ingredients) this.q.updateIngredients.run(s.ingredients, productId, l);
-        }
-      } else {
-        const code = s.code ?? "";
-        const existing = this.q.productByBarcode.get(code);
-        if (existing) {
-          productId = existing.id;
-          this.q.updateProduct.run(s.status, s.quantity, now, productId);
-          for (const l of locales) if (s.name) this.q.updateName.run(s.name, productId, l);
+  async approve(id: number, locale: Lang | null): Promise<Decision> {
+    const result = await decided(() =>
+      this.db.transaction(async (tx) => {
+        const s = await this.openSuggestion(tx, id);
+        const now = timestamp();
+        const locales = locale ? [locale] : LANGS;
+        let productId: number;
+        let created = false;
+        const updateProduct = (quantity: string | null) =>
+          tx.run(sql`UPDATE products SET status = ${s.status}, quantity = COALESCE(${quantity}, quantity),
+            updated_at = ${now} WHERE id = ${productId}`);
+        const updateName = (l: Lang) =>
+          tx.run(
+            sql`UPDATE product_translations SET name = ${s.name} WHERE product_id = ${productId} AND locale = ${l}`,
+          );
+        if (s.kind === "edit") {
+          if (s.product_id === null || (await barcodeOf(tx, s.product_id)) === null)
+            throw notFound("productNotFound");
+          productId = s.product_id;
+          await updateProduct(null);
+          for (const l of locales) {
+            if (s.name) await updateName(l);
+            if (s.ingredients)
+              await tx.run(sql`UPDATE product_translations SET ingredients_text = ${s.ingredients}
+                WHERE product_id = ${productId} AND locale = ${l}`);
+          }
         } else {
-          productId = this.q.insertProduct.get(code, s.quantity, s.status, now, now)!.id;
-          created = true;
-          for (const l of LANGS) this.q.insertTranslation.run(productId, l, s.name, s.description, null);
+          const code = s.code ?? "";
+          const existing = await tx.get(sql<{ id: number }>`SELECT id FROM products WHERE barcode = ${code}`);
+          if (existing) {
+            productId = existing.id;
+            await updateProduct(s.quantity);
+            for (const l of locales) if (s.name) await updateName(l);
+          } else {
+            const row = await tx.get(
+              sql<{
+                id: number;
+              }>`INSERT INTO products (barcode, quantity, status, ranking, scanned_count, search_names,
+                search_text, created_at, updated_at) VALUES (${code}, ${s.quantity}, ${s.status}, 0, 0, '', '', ${now}, ${now})
+                RETURNING id`,
+            );
+            productId = row!.id;
+            created = true;
+            for (const l of LANGS)
+              await tx.run(sql`INSERT INTO product_translations (product_id, locale, name, generic_name, ingredients_text)
+                VALUES (${productId}, ${l}, ${s.name}, ${s.description}, NULL)`);
+          }
+          if (s.brand) await this.linkBrand(tx, productId, s.brand, now);
         }
-        if (s.brand) this.linkBrand(productId, s.brand, now);
-      }
-      this.copyImages(s.id, productId);
-      this.refreshSearchText(productId);
-      this.q.review.run(s.id, "approved", null, productId, now);
-      const barcode = this.q.productBarcode.get(productId)!.barcode;
-      const notice = (s.kind === "edit" ? moderationNotices.approvedEdit : moderationNotices.approvedProduct)(
-        this.names(productId, s.name),
-      );
-      return { s, productId, barcode, created, notice };
-    })();
+        await this.copyImages(tx, s.id, productId);
+        await this.refreshSearchText(tx, productId);
+        await tx.run(sql`INSERT INTO suggestion_reviews (suggestion_id, decision, reason, product_id, decided_at)
+          VALUES (${s.id}, 'approved', NULL, ${productId}, ${now})`);
+        const barcode = (await barcodeOf(tx, productId))!;
+        const notice = (
+          s.kind === "edit" ? moderationNotices.approvedEdit : moderationNotices.approvedProduct
+        )(await this.names(tx, productId, s.name));
+        return { s, productId, barcode, created, notice };
+      }),
+    );
     if (result.created) this.catalogue.productAdded(result.productId, result.barcode);
     else this.catalogue.invalidate();
-    const notificationId = this.notifier.create(
+    const notificationId = await this.notifier.create(
       result.s.user_id,
       result.notice.title,
       result.notice.body,
@@ -227,21 +186,26 @@ export class Moderation {
   }
 
   /** Rejects a suggestion with a reason the suggester is told. */
-  reject(id: number, reason: string): Decision {
-    const { s, barcode } = this.db.transaction(() => {
-      const s = this.openSuggestion(id);
-      this.q.review.run(s.id, "rejected", reason, null, timestamp());
-      const productId = s.kind === "edit" ? s.product_id : null;
-      return {
-        s,
-        barcode: productId === null ? null : (this.q.productBarcode.get(productId)?.barcode ?? null),
-      };
-    })();
-    const productId = barcode === null ? null : (this.q.productByBarcode.get(barcode)?.id ?? null);
-    const name = productId === null ? this.same(s.name ?? s.code ?? "") : this.names(productId, s.name);
+  async reject(id: number, reason: string): Promise<Decision> {
+    const { s, barcode } = await decided(() =>
+      this.db.transaction(async (tx) => {
+        const s = await this.openSuggestion(tx, id);
+        await tx.run(sql`INSERT INTO suggestion_reviews (suggestion_id, decision, reason, product_id, decided_at)
+          VALUES (${s.id}, 'rejected', ${reason}, NULL, ${timestamp()})`);
+        const productId = s.kind === "edit" ? s.product_id : null;
+        return { s, barcode: productId === null ? null : await barcodeOf(tx, productId) };
+      }),
+    );
+    const productId =
+      barcode === null
+        ? null
+        : ((await this.db.get(sql<{ id: number }>`SELECT id FROM products WHERE barcode = ${barcode}`))?.id ??
+          null);
+    const name =
+      productId === null ? this.same(s.name ?? s.code ?? "") : await this.names(this.db, productId, s.name);
     const notice = moderationNotices.rejected(name, reason);
     // Only an existing product can be opened from the notification; a refused new one has none.
-    const notificationId = this.notifier.create(
+    const notificationId = await this.notifier.create(
       s.user_id,
       notice.title,
       notice.body,
@@ -252,17 +216,24 @@ export class Moderation {
   }
 
   /** Answers a complaint; the user who made it is told, with the product to open. */
-  answerComplaint(id: number, answer: string): Decision {
-    const complaint = this.db.transaction(() => {
-      const c = this.q.complaint.get(id);
-      if (!c) throw notFound();
-      if (this.q.answered.get(id)) throw alreadyDecided();
-      this.q.answer.run(id, answer, timestamp());
-      return c;
-    })();
-    const barcode = this.q.productBarcode.get(complaint.product_id)?.barcode ?? null;
-    const notice = moderationNotices.complaintAnswered(this.names(complaint.product_id, null), answer);
-    const notificationId = this.notifier.create(
+  async answerComplaint(id: number, answer: string): Promise<Decision> {
+    const complaint = await decided(() =>
+      this.db.transaction(async (tx) => {
+        const c = await tx.get(sql<ComplaintRow>`SELECT * FROM complaints WHERE id = ${id}`);
+        if (!c) throw notFound();
+        if (await tx.get(sql`SELECT 1 AS one FROM complaint_answers WHERE complaint_id = ${id}`))
+          throw alreadyDecided();
+        await tx.run(sql`INSERT INTO complaint_answers (complaint_id, answer, answered_at)
+          VALUES (${id}, ${answer}, ${timestamp()})`);
+        return c;
+      }),
+    );
+    const barcode = await barcodeOf(this.db, complaint.product_id);
+    const notice = moderationNotices.complaintAnswered(
+      await this.names(this.db, complaint.product_id, null),
+      answer,
+    );
+    const notificationId = await this.notifier.create(
       complaint.user_id,
       notice.title,
       notice.body,
@@ -272,47 +243,91 @@ export class Moderation {
     return { notification_id: notificationId, product_id: complaint.product_id, barcode };
   }
 
-  private openSuggestion(id: number): SuggestionRow {
-    const s = this.q.suggestion.get(id);
+  private async openSuggestion(tx: Db, id: number): Promise<SuggestionRow> {
+    const s = await tx.get(sql<SuggestionRow>`SELECT * FROM suggestions WHERE id = ${id}`);
     if (!s) throw notFound();
-    if (this.q.reviewed.get(id)) throw alreadyDecided();
+    if (await tx.get(sql`SELECT 1 AS one FROM suggestion_reviews WHERE suggestion_id = ${id}`))
+      throw alreadyDecided();
     return s;
   }
 
-  private linkBrand(productId: number, name: string, now: string): void {
-    const brandId = this.q.brand.get(name)?.id ?? this.q.insertBrand.get(name, now, now)!.id;
-    this.q.linkBrand.run(productId, brandId);
+  private async linkBrand(tx: Db, productId: number, name: string, now: string): Promise<void> {
+    const found = await tx.get(sql<{ id: number }>`SELECT id FROM brands WHERE name = ${name}`);
+    const brandId =
+      found?.id ??
+      (await tx.get(
+        sql<{
+          id: number;
+        }>`INSERT INTO brands (name, created_at, updated_at) VALUES (${name}, ${now}, ${now}) RETURNING id`,
+      ))!.id;
+    await tx.run(sql`INSERT INTO product_brands (product_id, brand_id) VALUES (${productId}, ${brandId})
+      ON CONFLICT DO NOTHING`);
   }
 
   /** The suggestion's photos become the product's, after the ones it has. */
-  private copyImages(suggestionId: number, productId: number): void {
-    let position = this.q.nextImagePosition.get(productId)!.position;
-    for (const image of this.q.images.all(suggestionId))
-      this.q.insertImage.run(productId, image.file, image.type, position++);
+  private async copyImages(tx: Db, suggestionId: number, productId: number): Promise<void> {
+    const next = await tx.get(
+      sql<{ position: number }>`SELECT COALESCE(MAX(position), -1) + 1 AS position FROM product_images
+        WHERE product_id = ${productId}`,
+    );
+    let position = next?.position ?? 0;
+    const images = await tx.all(
+      sql<{
+        file: string;
+        type: string;
+      }>`SELECT file, type FROM suggestion_images WHERE suggestion_id = ${suggestionId}
+        ORDER BY id`,
+    );
+    for (const image of images)
+      await tx.run(sql`INSERT INTO product_images (product_id, file, type, position)
+        VALUES (${productId}, ${image.file}, ${image.type}, ${position++})`);
   }
 
   /** Rewrites the columns search reads (names and generic names in every language, and the barcode). */
-  private refreshSearchText(productId: number): void {
-    const rows = this.q.translations.all(productId);
+  private async refreshSearchText(tx: Db, productId: number): Promise<void> {
+    const rows = await translationsOf(tx, productId);
     const names = rows.map((r) => (r.name ?? "").toLowerCase()).filter((n) => n !== "");
     const generics = rows.map((r) => (r.generic_name ?? "").toLowerCase()).filter((n) => n !== "");
-    const barcode = this.q.productBarcode.get(productId)!.barcode;
-    this.q.updateSearch.run(
-      names.map((n) => `\n${n}`).join(""),
-      [...names, ...generics, barcode].join("\n"),
-      productId,
+    const barcode = (await barcodeOf(tx, productId))!;
+    const searchNames = names.map((n) => `\n${n}`).join("");
+    const searchText = [...names, ...generics, barcode].join("\n");
+    await tx.run(
+      sql`UPDATE products SET search_names = ${searchNames}, search_text = ${searchText} WHERE id = ${productId}`,
     );
   }
 
   /** The product's name in each language, `fallback` (or the barcode) where it has none. */
-  private names(productId: number, fallback: string | null): Localized {
-    const rows = this.q.translations.all(productId);
-    const barcode = this.q.productBarcode.get(productId)?.barcode ?? "";
+  private async names(db: Db, productId: number, fallback: string | null): Promise<Localized> {
+    const rows = await translationsOf(db, productId);
+    const barcode = (await barcodeOf(db, productId)) ?? "";
     const pick = (l: Lang) => rows.find((r) => r.locale === l)?.name ?? fallback ?? barcode;
     return { en: pick("en"), de: pick("de"), ar: pick("ar") };
   }
 
   private same(text: string): Localized {
     return { en: text, de: text, ar: text };
+  }
+}
+
+async function barcodeOf(db: Db, productId: number): Promise<string | null> {
+  return (
+    (await db.get(sql<{ barcode: string }>`SELECT barcode FROM products WHERE id = ${productId}`))?.barcode ??
+    null
+  );
+}
+
+function translationsOf(db: Db, productId: number): Promise<TranslationRow[]> {
+  return db.all(
+    sql<TranslationRow>`SELECT locale, name, generic_name FROM product_translations WHERE product_id = ${productId}`,
+  );
+}
+
+/** Two decisions on one thing at once: the one that lost at the unique key was decided already. */
+async function decided<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw alreadyDecided();
+    throw err;
   }
 }

@@ -1,31 +1,167 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { migrations } from "./migrations.ts";
+import { Kysely, PostgresDialect, type RawBuilder, SqliteDialect, sql } from "kysely";
+import pg from "pg";
+import { migrationFor, migrations } from "./migrations.ts";
 
-export type Db = Database.Database;
+export type Engine = "sqlite" | "postgres";
 
-/** Opens (and creates or upgrades) the database file under the data folder. */
-export function openDatabase(dataDir: string): { db: Db; created: boolean } {
+/** No typed tables yet: queries are written as parameterized `sql` templates that both engines run. */
+type Tables = Record<string, never>;
+
+/**
+ * The storage layer: one handle over SQLite (the embedded default) or PostgreSQL. Every query is a
+ * Kysely `sql` template, so values always travel as parameters.
+ */
+export interface Db {
+  readonly engine: Engine;
+  readonly kysely: Kysely<Tables>;
+  all<T>(query: RawBuilder<T>): Promise<T[]>;
+  get<T>(query: RawBuilder<T>): Promise<T | undefined>;
+  /** Runs a statement and answers how many rows it changed. */
+  run(query: RawBuilder<unknown>): Promise<number>;
+  /** Runs `work` in one transaction; its queries go through the handle it is given. */
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+}
+
+export interface OpenedDatabase {
+  db: Db;
+  /** True when this open created the schema (the caller seeds it). */
+  created: boolean;
+  /** Lets other processes migrate: call once seeding is done. */
+  ready(): Promise<void>;
+  /** The PostgreSQL pool, for LISTEN/NOTIFY (absent on SQLite). */
+  pool: pg.Pool | undefined;
+  /** The better-sqlite3 handle (absent on PostgreSQL), for the engine's own full-text index. */
+  sqlite: Database.Database | undefined;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  dataDir: string;
+  /** `postgres://…`: use PostgreSQL instead of the SQLite file under the data folder. */
+  url: string | undefined;
+  /** PostgreSQL schema to work in (tests get one each); by default the server's own search path. */
+  schema?: string | undefined;
+  poolSize?: number;
+}
+
+function wrap(engine: Engine, kysely: Kysely<Tables>): Db {
+  return {
+    engine,
+    kysely,
+    async all<T>(query: RawBuilder<T>) {
+      return (await query.execute(kysely)).rows;
+    },
+    async get<T>(query: RawBuilder<T>) {
+      return (await query.execute(kysely)).rows[0];
+    },
+    async run(query: RawBuilder<unknown>) {
+      return Number((await query.execute(kysely)).numAffectedRows ?? 0n);
+    },
+    transaction<T>(work: (tx: Db) => Promise<T>) {
+      return kysely.transaction().execute((trx) => work(wrap(engine, trx)));
+    },
+  };
+}
+
+// COUNT(*) and other bigint results come back as numbers, as SQLite gives them.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+/** Opens (and creates or upgrades) the database: PostgreSQL when a URL is given, else the SQLite file. */
+export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
+  return options.url ? openPostgres(options.url, options) : openSqlite(options.dataDir);
+}
+
+function openSqlite(dataDir: string): OpenedDatabase {
   // Only the server's own user may read the data: accounts, hashes, tokens, uploads, the outbox.
   if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, "zelvak.db");
   // SQLite gives its WAL and shared-memory files the database file's permissions.
   closeSync(openSync(file, "a", 0o600));
   chmodSync(file, 0o600);
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
+  const raw = new Database(file);
+  raw.pragma("journal_mode = WAL");
   // WAL with NORMAL stays consistent on a crash and only risks the last commits on power loss.
-  db.pragma("synchronous = NORMAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  const version = db.pragma("user_version", { simple: true }) as number;
+  raw.pragma("synchronous = NORMAL");
+  raw.pragma("foreign_keys = ON");
+  raw.pragma("busy_timeout = 5000");
+  const version = raw.pragma("user_version", { simple: true }) as number;
   const created = version === 0;
   for (let v = version; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]!);
-      db.pragma(`user_version = ${v + 1}`);
+    raw.transaction(() => {
+      raw.exec(migrationFor(v, "sqlite"));
+      raw.pragma(`user_version = ${v + 1}`);
     })();
   }
-  return { db, created };
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+  return {
+    db: wrap("sqlite", kysely),
+    created,
+    ready: async () => {},
+    pool: undefined,
+    sqlite: raw,
+    close: () => kysely.destroy(),
+  };
 }
+
+/** Any number arbitrary but fixed: processes starting together migrate one after the other. */
+const MIGRATION_LOCK = 0x7a656c76;
+
+async function openPostgres(url: string, options: DatabaseOptions): Promise<OpenedDatabase> {
+  const schema = options.schema;
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error("Invalid schema name");
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    ...(schema ? { options: `-c search_path=${schema},public` } : {}),
+  });
+  pool.on("error", () => {
+    // An idle client that lost its connection is dropped by the pool; the next query gets a new one.
+  });
+  const lock = await pool.connect();
+  let created = false;
+  try {
+    await lock.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
+    if (schema) await lock.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    await lock.query("CREATE TABLE IF NOT EXISTS zelvak_schema (version INTEGER NOT NULL)");
+    const row = await lock.query<{ version: number }>("SELECT version FROM zelvak_schema");
+    let version = row.rows[0]?.version ?? 0;
+    if (row.rows.length === 0) await lock.query("INSERT INTO zelvak_schema (version) VALUES (0)");
+    created = version === 0;
+    for (; version < migrations.length; version++) {
+      await lock.query("BEGIN");
+      await lock.query(migrationFor(version, "postgres"));
+      await lock.query("UPDATE zelvak_schema SET version = $1", [version + 1]);
+      await lock.query("COMMIT");
+    }
+  } catch (err) {
+    await lock.query("ROLLBACK").catch(() => {});
+    await lock.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]).catch(() => {});
+    lock.release();
+    await pool.end();
+    throw err;
+  }
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  let released = false;
+  const ready = async () => {
+    if (released) return;
+    released = true;
+    await lock.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]);
+    lock.release();
+  };
+  return {
+    db: wrap("postgres", kysely),
+    created,
+    ready,
+    pool,
+    sqlite: undefined,
+    async close() {
+      await ready().catch(() => {});
+      await kysely.destroy();
+    },
+  };
+}
+
+export { type RawBuilder, sql };

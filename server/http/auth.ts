@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import type { Db } from "../db/database.ts";
+import { type Db, sql } from "../db/database.ts";
 import { unauthenticated } from "./errors.ts";
 import { timestamp } from "./time.ts";
 
@@ -23,51 +23,49 @@ interface Known {
 
 /** Bearer tokens: 32 random bytes handed out once, kept only as SHA-256 hashes; they expire. */
 export class TokenStore {
-  private readonly find;
-  private readonly insert;
-  private readonly touch;
-  private readonly remove;
-  private readonly removeOthers;
+  private readonly db: Db;
   /** Known tokens, so the hot paths skip a query; emptied whenever tokens are revoked. */
   private readonly known = new Map<string, Known>();
   private readonly lifetimes: TokenLifetimes;
   /** The last-use time is written at most this often per token: coarse, but no write per request. */
   private readonly touchEveryMs: number;
   private readonly now: () => number;
+  /** Tells the other processes to forget their known tokens (set when several share the database). */
+  onRevoked: () => void = () => {};
 
   constructor(
     db: Db,
     lifetimes: TokenLifetimes = { idleMs: 90 * 86_400_000, maxMs: 365 * 86_400_000 },
     now: () => number = Date.now,
   ) {
+    this.db = db;
     this.lifetimes = lifetimes;
     this.touchEveryMs = Math.min(3_600_000, Math.floor(lifetimes.idleMs / 10));
     this.now = now;
-    this.find = db.prepare<[string], { user_id: number; created_at: string; last_used_at: string | null }>(
-      "SELECT user_id, created_at, last_used_at FROM access_tokens WHERE token_hash = ?",
-    );
-    this.insert = db.prepare(
-      "INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)",
-    );
-    this.touch = db.prepare("UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?");
-    this.remove = db.prepare("DELETE FROM access_tokens WHERE token_hash = ?");
-    this.removeOthers = db.prepare("DELETE FROM access_tokens WHERE user_id = ? AND token_hash != ?");
   }
 
-  issue(userId: number): string {
+  async issue(userId: number): Promise<string> {
     const token = randomBytes(32).toString("base64url");
     const now = timestamp(new Date(this.now()));
-    this.insert.run(userId, hashToken(token), now, now);
+    await this.db.run(sql`INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at)
+      VALUES (${userId}, ${hashToken(token)}, ${now}, ${now})`);
     return token;
   }
 
-  userIdForToken(token: string): number | null {
+  async userIdForToken(token: string): Promise<number | null> {
     if (token === "" || token.length > 200) return null;
     const hash = hashToken(token);
     const now = this.now();
     let entry = this.known.get(hash);
     if (!entry) {
-      const row = this.find.get(hash);
+      const row = await this.db.get(
+        sql<{
+          user_id: number;
+          created_at: string;
+          last_used_at: string | null;
+        }>`SELECT user_id, created_at, last_used_at
+          FROM access_tokens WHERE token_hash = ${hash}`,
+      );
       if (!row) return null;
       const createdAt = Date.parse(row.created_at);
       entry = { userId: row.user_id, createdAt, lastUsedAt: Date.parse(row.last_used_at ?? row.created_at) };
@@ -76,24 +74,40 @@ export class TokenStore {
     }
     if (now - entry.lastUsedAt > this.lifetimes.idleMs || now - entry.createdAt > this.lifetimes.maxMs) {
       this.known.delete(hash);
-      this.remove.run(hash);
+      await this.db.run(sql`DELETE FROM access_tokens WHERE token_hash = ${hash}`);
       return null;
     }
     if (now - entry.lastUsedAt >= this.touchEveryMs) {
       entry.lastUsedAt = now;
-      this.touch.run(timestamp(new Date(now)), hash);
+      await this.db.run(
+        sql`UPDATE access_tokens SET last_used_at = ${timestamp(new Date(now))} WHERE token_hash = ${hash}`,
+      );
     }
     return entry.userId;
   }
 
+  /** Revokes the one token given (a logout). */
+  async revoke(token: string): Promise<void> {
+    await this.db.run(sql`DELETE FROM access_tokens WHERE token_hash = ${hashToken(token)}`);
+    this.forgetRevoked();
+  }
+
   /** Revokes every token of the user but the one given (a password change keeps its own session). */
-  revokeOthers(userId: number, keep: string): void {
-    this.removeOthers.run(userId, hashToken(keep));
-    this.known.clear();
+  async revokeOthers(userId: number, keep: string): Promise<void> {
+    await this.db.run(
+      sql`DELETE FROM access_tokens WHERE user_id = ${userId} AND token_hash != ${hashToken(keep)}`,
+    );
+    this.forgetRevoked();
   }
 
   /** Call after deleting tokens (an account deletion). */
   forgetRevoked(): void {
+    this.known.clear();
+    this.onRevoked();
+  }
+
+  /** Another process revoked tokens: known ones are looked up again. */
+  forgetKnown(): void {
     this.known.clear();
   }
 
@@ -104,14 +118,14 @@ export class TokenStore {
   }
 
   /** The caller's user id, or null for a guest (no token, or one that is unknown, expired or revoked). */
-  userIdOf(req: FastifyRequest): number | null {
+  userIdOf(req: FastifyRequest): Promise<number | null> {
     const token = this.tokenOf(req);
-    return token === "" ? null : this.userIdForToken(token);
+    return token === "" ? Promise.resolve(null) : this.userIdForToken(token);
   }
 
   /** The caller's user id; a guest is refused with 401. */
-  requireUser(req: FastifyRequest): number {
-    const id = this.userIdOf(req);
+  async requireUser(req: FastifyRequest): Promise<number> {
+    const id = await this.userIdOf(req);
     if (id === null) throw unauthenticated();
     return id;
   }

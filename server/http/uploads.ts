@@ -78,8 +78,9 @@ export async function readMultipart(
 /** Stored pictures under `<data>/uploads/<folder>/<random name>`; addresses are `/uploads/<folder>/<name>`. */
 export class UploadStore {
   readonly root: string;
-  constructor(dataDir: string) {
-    this.root = join(dataDir, "uploads");
+  /** `root`: the uploads folder itself (several processes share one, e.g. a network mount). */
+  constructor(root: string) {
+    this.root = root;
     mkdirSync(this.root, { recursive: true });
   }
 

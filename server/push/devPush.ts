@@ -45,11 +45,11 @@ export class DevPushServer {
     return true;
   }
 
-  deliver(userId: number, message: PushMessage): number {
+  async deliver(userId: number, message: PushMessage): Promise<number> {
     let sent = 0;
-    for (const [ws, sub] of this.subscribers) {
+    for (const [ws, sub] of [...this.subscribers]) {
       if (sub.userId !== userId || ws.readyState !== ws.OPEN) continue;
-      if (this.tokens.userIdForToken(sub.token) !== userId) {
+      if ((await this.tokens.userIdForToken(sub.token)) !== userId) {
         sub.userId = null;
         continue;
       }
@@ -75,7 +75,7 @@ export class DevPushServer {
   }
 
   private accept(ws: WebSocket): void {
-    ws.on("message", (raw, isBinary) => {
+    ws.on("message", async (raw, isBinary) => {
       if (isBinary) return;
       let msg: { type?: unknown; token?: unknown; lang?: unknown };
       try {
@@ -85,11 +85,10 @@ export class DevPushServer {
       }
       if (typeof msg !== "object" || msg === null || msg.type !== "subscribe") return;
       const token = typeof msg.token === "string" ? msg.token : "";
-      this.subscribers.set(ws, {
-        token,
-        userId: this.tokens.userIdForToken(token),
-        lang: langOf(typeof msg.lang === "string" ? msg.lang : undefined),
-      });
+      const lang = langOf(typeof msg.lang === "string" ? msg.lang : undefined);
+      const userId = await this.tokens.userIdForToken(token).catch(() => null);
+      if (ws.readyState !== ws.OPEN) return;
+      this.subscribers.set(ws, { token, userId, lang });
       sendBounded(ws, JSON.stringify({ type: "subscribed" }));
     });
     ws.on("close", () => this.subscribers.delete(ws));

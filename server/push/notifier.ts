@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "../db/database.ts";
+import { type Db, sql } from "../db/database.ts";
 import type { Lang, Localized } from "../http/lang.ts";
 import { timestamp } from "../http/time.ts";
 import type { OneSignalSettings } from "../settings.ts";
@@ -23,14 +23,12 @@ interface NotificationRow {
 
 /** Stores notifications per user and announces each one as a push. */
 export class Notifier {
-  private readonly insert;
-  private readonly nextSeq;
-  private readonly listStmt;
-  private readonly unread;
-  private readonly markRead;
+  private readonly db: Db;
   private readonly devPush: DevPushServer | undefined;
   private readonly oneSignal: OneSignalSettings | undefined;
   private readonly log: (line: string) => void;
+  /** Hands a push to the other processes, whose sockets may hold the user (set when several run). */
+  onPush: (userId: number, message: PushMessage) => void = () => {};
 
   constructor(
     db: Db,
@@ -38,49 +36,31 @@ export class Notifier {
     oneSignal: OneSignalSettings | undefined,
     log: (line: string) => void,
   ) {
-    this.insert = db.prepare(
-      `INSERT INTO notifications (id, seq, user_id, heading_en, heading_de, heading_ar, content_en, content_de, content_ar,
-        type, type_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
-    );
-    this.nextSeq = db.prepare<[], { seq: number }>(
-      "SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM notifications",
-    );
-    this.listStmt = db.prepare<[number], NotificationRow>(
-      "SELECT * FROM notifications WHERE user_id = ? ORDER BY seq DESC",
-    );
-    this.unread = db.prepare<[number], { n: number }>(
-      "SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL",
-    );
-    this.markRead = db.prepare("UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL");
+    this.db = db;
     this.devPush = devPush;
     this.oneSignal = oneSignal;
     this.log = log;
   }
 
-  create(
+  async create(
     userId: number,
     title: Localized,
     body: Localized,
     type: string | null,
     typeId: string | null,
-  ): string {
+  ): Promise<string> {
     const id = randomUUID();
-    this.insert.run(
-      id,
-      this.nextSeq.get()!.seq,
-      userId,
-      title.en,
-      title.de,
-      title.ar,
-      body.en,
-      body.de,
-      body.ar,
-      type,
-      typeId,
-      timestamp(),
+    const now = timestamp();
+    // The order key is taken in the insert itself (two at once may share one; the id tells them apart).
+    await this.db.run(
+      sql`INSERT INTO notifications (id, seq, user_id, heading_en, heading_de, heading_ar, content_en, content_de,
+        content_ar, type, type_id, read_at, created_at)
+        SELECT ${id}, COALESCE(MAX(seq), 0) + 1, ${userId}, ${title.en}, ${title.de}, ${title.ar}, ${body.en},
+          ${body.de}, ${body.ar}, ${type}, ${typeId}, NULL, ${now} FROM notifications`,
     );
     const message: PushMessage = { id, title, body, data: { type, type_id: typeId } };
-    this.devPush?.deliver(userId, message);
+    this.deliverHere(userId, message);
+    this.onPush(userId, message);
     if (this.oneSignal) {
       sendOneSignal(this.oneSignal, userId, message).catch((err: Error) =>
         this.log(`push failed: ${err.message}`),
@@ -89,8 +69,16 @@ export class Notifier {
     return id;
   }
 
-  list(userId: number, lang: Lang): Record<string, unknown>[] {
-    return this.listStmt.all(userId).map((n) => ({
+  /** Delivers a push to the development push sockets of this process. */
+  deliverHere(userId: number, message: PushMessage): void {
+    this.devPush?.deliver(userId, message).catch((err: Error) => this.log(`push failed: ${err.message}`));
+  }
+
+  async list(userId: number, lang: Lang): Promise<Record<string, unknown>[]> {
+    const rows = await this.db.all(
+      sql<NotificationRow>`SELECT * FROM notifications WHERE user_id = ${userId} ORDER BY seq DESC`,
+    );
+    return rows.map((n) => ({
       id: n.id,
       notifiable_id: n.user_id,
       heading: n[`heading_${lang}`],
@@ -101,11 +89,18 @@ export class Notifier {
     }));
   }
 
-  allRead(userId: number): boolean {
-    return this.unread.get(userId)!.n === 0;
+  async allRead(userId: number): Promise<boolean> {
+    const row = await this.db.get(
+      sql<{
+        n: number;
+      }>`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ${userId} AND read_at IS NULL`,
+    );
+    return row?.n === 0;
   }
 
-  readAll(userId: number): void {
-    this.markRead.run(timestamp(), userId);
+  async readAll(userId: number): Promise<void> {
+    await this.db.run(
+      sql`UPDATE notifications SET read_at = ${timestamp()} WHERE user_id = ${userId} AND read_at IS NULL`,
+    );
   }
 }

@@ -9,6 +9,7 @@ import { LastPusherResponse } from "../../src/app/data/models/pusher/LastPusherR
 import { PusherRealtimeClient } from "../../src/platform/realtime/PusherRealtimeClient.ts";
 import type { RealtimeEvent } from "../../src/platform/realtime/RealtimeClient.ts";
 import { buildServer, type ZelvakServer } from "../app.ts";
+import { sql } from "../db/database.ts";
 import { testSettings } from "../settings.ts";
 
 // The application's realtime module with the real channel library, against the real backend.
@@ -35,10 +36,10 @@ describe("live channel seen by the application's realtime client", () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "zelvak-live-"));
     await start(0);
-    const row = server.zelvak.db.prepare("SELECT barcode FROM products ORDER BY id LIMIT 1").get() as {
-      barcode: string;
-    };
-    barcode = row.barcode;
+    const row = await server.zelvak.db.get(
+      sql<{ barcode: string }>`SELECT barcode FROM products ORDER BY id LIMIT 1`,
+    );
+    barcode = row!.barcode;
   }, 60_000);
 
   afterAll(async () => {

@@ -1,5 +1,5 @@
 import type { Catalogue } from "../catalogue.ts";
-import type { Db } from "../db/database.ts";
+import { type Db, sql } from "../db/database.ts";
 import { BroadcastLimiter } from "./broadcastLimiter.ts";
 import type { PusherRestPublisher } from "./pusherRest.ts";
 import type { PusherChannelServer } from "./pusherServer.ts";
@@ -17,35 +17,54 @@ export class LiveFeed {
   private readonly rest: PusherRestPublisher | undefined;
   private readonly dataCache = new Map<string, string>();
 
-  constructor(
+  /** Tells the other processes of a scan: with the event's data when it was broadcast. */
+  onScan: (productId: number, data: string | null) => void = () => {};
+
+  private constructor(
+    recent: number[],
+    catalogue: Catalogue,
+    channels: PusherChannelServer,
+    rest: PusherRestPublisher | undefined,
+    private readonly limiter: BroadcastLimiter,
+  ) {
+    this.recent = recent;
+    this.catalogue = catalogue;
+    this.channels = channels;
+    this.rest = rest;
+  }
+
+  static async open(
     db: Db,
     catalogue: Catalogue,
     channels: PusherChannelServer,
     rest: PusherRestPublisher | undefined,
-    private readonly limiter: BroadcastLimiter = new BroadcastLimiter(),
-  ) {
-    this.catalogue = catalogue;
-    this.channels = channels;
-    this.rest = rest;
-    this.recent = db
-      .prepare<[number], { product_id: number }>("SELECT product_id FROM scans ORDER BY id DESC LIMIT ?")
-      .all(RECENT)
-      .map((r) => r.product_id)
-      .reverse();
+    limiter: BroadcastLimiter = new BroadcastLimiter(),
+  ): Promise<LiveFeed> {
+    const rows = await db.all(
+      sql<{ product_id: number }>`SELECT product_id FROM scans ORDER BY id DESC LIMIT ${RECENT}`,
+    );
+    return new LiveFeed(rows.map((r) => r.product_id).reverse(), catalogue, channels, rest, limiter);
+  }
+
+  private remember(productId: number): void {
+    this.recent.push(productId);
+    if (this.recent.length > RECENT) this.recent.shift();
   }
 
   /**
    * Records one accepted scan and announces it, within the broadcast limits; `origin` builds the
    * picture address, `address` is the caller's.
    */
-  scanned(productId: number, origin: string, address: string): void {
-    this.recent.push(productId);
-    if (this.recent.length > RECENT) this.recent.shift();
-    if (!this.limiter.allow(productId, address)) return;
+  async scanned(productId: number, origin: string, address: string): Promise<void> {
+    this.remember(productId);
+    if (!this.limiter.allow(productId, address)) {
+      this.onScan(productId, null);
+      return;
+    }
     const key = `${productId}|${origin}`;
     let data = this.dataCache.get(key);
     if (data === undefined) {
-      const message = this.catalogue.liveMessage(productId, origin);
+      const message = await this.catalogue.liveMessage(productId, origin);
       if (!message) return;
       data = JSON.stringify({ message });
       if (this.dataCache.size > 10_000) this.dataCache.clear();
@@ -53,13 +72,21 @@ export class LiveFeed {
     }
     if (this.rest) this.rest.publish(LIVE_CHANNEL, LIVE_EVENT, data);
     else this.channels.publish(LIVE_CHANNEL, LIVE_EVENT, data);
+    // A hosted channel already reaches everybody; the other processes only note the scan.
+    this.onScan(productId, this.rest ? null : data);
+  }
+
+  /** A scan another process accepted: noted, and its event sent to this process's subscribers. */
+  remoteScan(productId: number, data: string | null): void {
+    this.remember(productId);
+    if (data !== null) this.channels.publish(LIVE_CHANNEL, LIVE_EVENT, data);
   }
 
   /** The recent scans, newest first, each in its three languages. */
-  messages(origin: string): Record<string, unknown>[] {
+  async messages(origin: string): Promise<Record<string, unknown>[]> {
     const out: Record<string, unknown>[] = [];
-    for (let i = this.recent.length - 1; i >= 0; i--) {
-      const message = this.catalogue.liveMessage(this.recent[i]!, origin);
+    for (const id of [...this.recent].reverse()) {
+      const message = await this.catalogue.liveMessage(id, origin);
       if (message) out.push(message);
     }
     return out;

@@ -52,19 +52,19 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     admin.get("/admin/suggestions", async (req) => {
       const page = pageOf(req.query);
-      const { total, items } = moderation.pendingSuggestions("product", page, PER_PAGE, originOf(req));
+      const { total, items } = await moderation.pendingSuggestions("product", page, PER_PAGE, originOf(req));
       return ok(req, paginator(listPath(req), page, total, items));
     });
 
     admin.get("/admin/edit-suggestions", async (req) => {
       const page = pageOf(req.query);
-      const { total, items } = moderation.pendingSuggestions("edit", page, PER_PAGE, originOf(req));
+      const { total, items } = await moderation.pendingSuggestions("edit", page, PER_PAGE, originOf(req));
       return ok(req, paginator(listPath(req), page, total, items));
     });
 
     admin.get("/admin/complaints", async (req) => {
       const page = pageOf(req.query);
-      const { total, items } = moderation.openComplaints(page, PER_PAGE);
+      const { total, items } = await moderation.openComplaints(page, PER_PAGE);
       return ok(req, paginator(listPath(req), page, total, items));
     });
 
@@ -72,21 +72,25 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
       const id = pathId(req.params.id);
       if (id === null) throw notFound();
       const body = parseBody(approveBody, req.body ?? {});
-      return ok(req, moderation.approve(id, (body.locale as Lang | undefined) ?? null), "decisionSaved");
+      return ok(
+        req,
+        await moderation.approve(id, (body.locale as Lang | undefined) ?? null),
+        "decisionSaved",
+      );
     });
 
     admin.post<{ Params: { id: string } }>("/admin/suggestions/:id/reject", async (req) => {
       const id = pathId(req.params.id);
       if (id === null) throw notFound();
       const { reason } = parseBody(rejectBody, req.body);
-      return ok(req, moderation.reject(id, reason), "decisionSaved");
+      return ok(req, await moderation.reject(id, reason), "decisionSaved");
     });
 
     admin.post<{ Params: { id: string } }>("/admin/complaints/:id/answer", async (req) => {
       const id = pathId(req.params.id);
       if (id === null) throw notFound();
       const { answer } = parseBody(answerBody, req.body);
-      return ok(req, moderation.answerComplaint(id, answer), "decisionSaved");
+      return ok(req, await moderation.answerComplaint(id, answer), "decisionSaved");
     });
 
     admin.all("/admin", notFoundHere);

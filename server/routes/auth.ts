@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { accountRecord, type UserRow } from "../catalogue.ts";
 import type { AppContext } from "../context.ts";
+import { sql } from "../db/database.ts";
+import { isUniqueViolation } from "../db/errors.ts";
 import { limitAttempt } from "../http/attemptLimit.ts";
 import { hashToken } from "../http/auth.ts";
 import { ok } from "../http/envelope.ts";
@@ -36,20 +38,27 @@ const forgotBody = z.object({ email: email() });
 /** Login, registration, social sign-in and password recovery. */
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, settings, authLimiter, notifier } = ctx;
-  const byEmail = db.prepare<[string], UserRow & { password_hash: string | null }>(
-    "SELECT * FROM users WHERE email = ?",
-  );
-  const insertUser = db.prepare<
-    [string, string, string | null, string, string | null, string | null, string, string],
-    { id: number }
-  >(
-    `INSERT INTO users (name, email, password_hash, register_type, country_code, country_name, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const byId = db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?");
-  const insertReset = db.prepare(
-    "INSERT INTO password_resets (user_id, token_hash, created_at) VALUES (?, ?, ?)",
-  );
+  type UserWithHash = UserRow & { password_hash: string | null };
+  const byEmail = (email: string) => db.get(sql<UserWithHash>`SELECT * FROM users WHERE email = ${email}`);
+  const byId = (id: number) => db.get(sql<UserRow>`SELECT * FROM users WHERE id = ${id}`);
+  const insertUser = async (
+    name: string,
+    email: string,
+    hash: string | null,
+    type: string,
+    countryCode: string | null,
+    countryName: string | null,
+  ) => {
+    const now = timestamp();
+    const row = await db.get(
+      sql<{
+        id: number;
+      }>`INSERT INTO users (name, email, password_hash, register_type, country_code, country_name,
+        created_at, updated_at) VALUES (${name}, ${email}, ${hash}, ${type}, ${countryCode}, ${countryName}, ${now}, ${now})
+        RETURNING id`,
+    );
+    return row!.id;
+  };
 
   /** Counts an attempt per client address and per address + e-mail; over the limit the request gets 429. */
   function limit(req: FastifyRequest, action: string): void {
@@ -60,38 +69,32 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post("/api/login", async (req) => {
     limit(req, "login");
     const body = parseBody(loginBody, req.body);
-    const user = byEmail.get(body.email);
+    const user = await byEmail(body.email);
     const valid = await verifyPassword(body.password, user?.password_hash ?? null, settings.scryptN);
     if (!user || !valid) throw invalid("badCredentials");
-    const token = tokens.issue(user.id);
-    return ok(req, { ...accountRecord(user, originOf(req), notifier.allRead(user.id)), token }, "loggedIn");
+    const token = await tokens.issue(user.id);
+    return ok(
+      req,
+      { ...accountRecord(user, originOf(req), await notifier.allRead(user.id)), token },
+      "loggedIn",
+    );
   });
 
   app.post("/api/register", async (req) => {
     limit(req, "register");
     const body = parseBody(registerBody, req.body);
-    if (byEmail.get(body.email)) throw invalid("emailTaken");
+    if (await byEmail(body.email)) throw invalid("emailTaken");
     const hash = await hashPassword(body.password, settings.scryptN);
-    const now = timestamp();
     let id: number;
     try {
-      id = insertUser.get(
-        body.name,
-        body.email,
-        hash,
-        "email",
-        body.country_code,
-        body.country_name,
-        now,
-        now,
-      )!.id;
+      id = await insertUser(body.name, body.email, hash, "email", body.country_code, body.country_name);
     } catch (err) {
       // Two registrations of one address at once: the second loses at the unique index.
-      if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw invalid("emailTaken");
+      if (isUniqueViolation(err)) throw invalid("emailTaken");
       throw err;
     }
-    const user = byId.get(id)!;
-    const token = tokens.issue(id);
+    const user = (await byId(id))!;
+    const token = await tokens.issue(id);
     return ok(
       req,
       {
@@ -121,34 +124,44 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
           clientId: settings.googleClientId,
         });
     if (!identity || identity.email !== body.email) throw new ApiError(401, "invalidSocialToken");
-    let user = byEmail.get(identity.email);
+    let user = await byEmail(identity.email);
     if (!user) {
-      const now = timestamp();
       const name = body.name ?? (identity.name || identity.email.split("@")[0]!);
-      const id = insertUser.get(
-        name.slice(0, 100),
-        identity.email,
-        null,
-        "google",
-        body.country_code,
-        body.country_name,
-        now,
-        now,
-      )!.id;
-      user = { ...byId.get(id)!, password_hash: null };
+      try {
+        const id = await insertUser(
+          name.slice(0, 100),
+          identity.email,
+          null,
+          "google",
+          body.country_code,
+          body.country_name,
+        );
+        user = { ...(await byId(id))!, password_hash: null };
+      } catch (err) {
+        // The same account signing in twice at once: the first one made it.
+        if (!isUniqueViolation(err)) throw err;
+        user = await byEmail(identity.email);
+        if (!user) throw err;
+      }
     }
-    const token = tokens.issue(user.id);
-    return ok(req, { ...accountRecord(user, originOf(req), notifier.allRead(user.id)), token }, "loggedIn");
+    const token = await tokens.issue(user.id);
+    return ok(
+      req,
+      { ...accountRecord(user, originOf(req), await notifier.allRead(user.id)), token },
+      "loggedIn",
+    );
   });
 
   app.post("/api/forget-password/send", async (req) => {
     limit(req, "forgot");
     const body = parseBody(forgotBody, req.body);
-    const user = byEmail.get(body.email);
+    const user = await byEmail(body.email);
     if (!user) throw invalid("unknownEmail");
     const resetToken = randomBytes(32).toString("base64url");
     const now = timestamp();
-    insertReset.run(user.id, hashToken(resetToken), now);
+    await db.run(
+      sql`INSERT INTO password_resets (user_id, token_hash, created_at) VALUES (${user.id}, ${hashToken(resetToken)}, ${now})`,
+    );
     // The outbox stands in for the mail server: one JSON line per mail that would be sent.
     const link = `${originOf(req)}/reset-password?token=${resetToken}&email=${encodeURIComponent(user.email)}`;
     appendFileSync(

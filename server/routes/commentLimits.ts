@@ -1,4 +1,4 @@
-import type { Db } from "../db/database.ts";
+import { type Db, sql } from "../db/database.ts";
 import { ApiError } from "../http/errors.ts";
 import { RateLimiter } from "../http/rateLimit.ts";
 import { timestamp } from "../http/time.ts";
@@ -9,18 +9,21 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export class CommentLimits {
   private readonly perMinute: RateLimiter;
   private readonly perProductPerDay: number;
-  private readonly recentOnProduct;
+  private readonly db: Db;
 
   constructor(db: Db, perMinute: number, perProductPerDay: number) {
     this.perMinute = new RateLimiter(perMinute);
     this.perProductPerDay = perProductPerDay;
-    this.recentOnProduct = db.prepare<[number, number, string], { n: number }>(
-      "SELECT COUNT(*) AS n FROM comments WHERE user_id = ? AND product_id = ? AND created_at > ?",
-    );
+    this.db = db;
   }
 
-  check(userId: number, productId: number, now = Date.now()): void {
-    const recent = this.recentOnProduct.get(userId, productId, timestamp(new Date(now - DAY_MS)))!.n;
+  async check(userId: number, productId: number, now = Date.now()): Promise<void> {
+    const since = timestamp(new Date(now - DAY_MS));
+    const row = await this.db.get(
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM comments
+        WHERE user_id = ${userId} AND product_id = ${productId} AND created_at > ${since}`,
+    );
+    const recent = row?.n ?? 0;
     if (recent >= this.perProductPerDay) throw new ApiError(429, "productCommentLimit");
     const wait = this.perMinute.hit([`user|${userId}`], now);
     if (wait !== null)

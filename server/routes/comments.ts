@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { accountRecord } from "../catalogue.ts";
 import type { AppContext } from "../context.ts";
+import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { originOf } from "../http/origin.ts";
@@ -14,18 +15,18 @@ const commentBody = z.object({ product_id: id(), content: text({ max: 1000, line
 export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, catalogue } = ctx;
   const limits = new CommentLimits(db, ctx.settings.commentsPerMinute, ctx.settings.commentsPerProductPerDay);
-  const insert = db.prepare<[number, number, string, string, string], { id: number }>(
-    "INSERT INTO comments (product_id, user_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
-  );
 
   app.post("/api/comments", async (req) => {
-    const userId = tokens.requireUser(req);
+    const userId = await tokens.requireUser(req);
     const body = parseBody(commentBody, req.body);
     if (!catalogue.exists(body.product_id)) throw notFound("productNotFound");
-    limits.check(userId, body.product_id);
+    await limits.check(userId, body.product_id);
     const now = timestamp();
-    const row = insert.get(body.product_id, userId, body.content, now, now)!;
-    catalogue.commentAdded({
+    const row = (await db.get(
+      sql<{ id: number }>`INSERT INTO comments (product_id, user_id, content, created_at, updated_at)
+        VALUES (${body.product_id}, ${userId}, ${body.content}, ${now}, ${now}) RETURNING id`,
+    ))!;
+    await catalogue.commentAdded({
       id: row.id,
       product_id: body.product_id,
       user_id: userId,
@@ -33,7 +34,7 @@ export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
       created_at: now,
       updated_at: now,
     });
-    const user = catalogue.user(userId)!;
+    const user = (await catalogue.user(userId))!;
     return ok(
       req,
       {

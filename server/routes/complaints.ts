@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.ts";
+import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { invalid } from "../http/errors.ts";
 import { langOf } from "../http/lang.ts";
@@ -28,23 +29,17 @@ interface ReasonTranslation {
 
 export function complaintRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, catalogue } = ctx;
-  const reasons = db.prepare<[], ReasonRow>(
-    "SELECT id, has_description, created_at, updated_at FROM complaint_messages ORDER BY position, id",
-  );
-  const translations = db.prepare<[], ReasonTranslation>(
-    "SELECT id, complaint_message_id, content, locale FROM complaint_message_translations ORDER BY id",
-  );
-  const reasonExists = db.prepare<[number], { id: number }>("SELECT id FROM complaint_messages WHERE id = ?");
-  const insert = db.prepare<[number, number, number, string | null, string], { id: number }>(
-    "INSERT INTO complaints (user_id, product_id, message_id, message, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
-  );
-
   app.get("/api/complaint-messages", async (req) => {
     const lang = langOf(req.headers.lang);
-    const all = translations.all();
+    const all = await db.all(
+      sql<ReasonTranslation>`SELECT id, complaint_message_id, content, locale FROM complaint_message_translations ORDER BY id`,
+    );
+    const reasons = await db.all(
+      sql<ReasonRow>`SELECT id, has_description, created_at, updated_at FROM complaint_messages ORDER BY position, id`,
+    );
     return ok(
       req,
-      reasons.all().map((r) => {
+      reasons.map((r) => {
         const own = all.filter((t) => t.complaint_message_id === r.id);
         return {
           id: r.id,
@@ -59,12 +54,16 @@ export function complaintRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post("/api/complaints/create", async (req) => {
-    const userId = tokens.requireUser(req);
+    const userId = await tokens.requireUser(req);
     const body = parseBody(complaintBody, req.body);
-    if (!reasonExists.get(body.message_id)) throw invalid("invalidChoice", { field: "message id" });
+    const reason = await db.get(sql`SELECT id FROM complaint_messages WHERE id = ${body.message_id}`);
+    if (!reason) throw invalid("invalidChoice", { field: "message id" });
     if (!catalogue.exists(body.product_id)) throw invalid("invalidChoice", { field: "product id" });
     const now = timestamp();
-    const row = insert.get(userId, body.product_id, body.message_id, body.message, now)!;
+    const row = (await db.get(
+      sql<{ id: number }>`INSERT INTO complaints (user_id, product_id, message_id, message, created_at)
+        VALUES (${userId}, ${body.product_id}, ${body.message_id}, ${body.message}, ${now}) RETURNING id`,
+    ))!;
     return ok(
       req,
       {

@@ -319,7 +319,7 @@ describe("request policy", () => {
   it("answers 500 without a stack trace", async () => {
     const broken = await startTestServer();
     try {
-      broken.app.zelvak.db.close();
+      await broken.app.zelvak.db.kysely.destroy();
       const res = await broken.call("GET", "/api/settings/connect-us");
       expect(res.status).toBe(500);
       expect(res.body).toEqual({ status: false, code: 500, message: "Server Error", data: null });

@@ -19,6 +19,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.ts";
+import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import type { Localized } from "../http/lang.ts";
@@ -122,8 +123,6 @@ document.getElementById("cancel").addEventListener("click", () => finish({ cance
 `;
 
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const userByEmail = ctx.db.prepare<[string], { id: number }>("SELECT id FROM users WHERE email = ?");
-
   app.get("/dev/google-sign-in", async (_req, reply) =>
     reply.type("text/html; charset=utf-8").send(chooserPage()),
   );
@@ -147,9 +146,9 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/dev/notifications", async (req) => {
     const body = parseBody(notificationBody, req.body);
-    const user = userByEmail.get(body.email);
+    const user = await ctx.db.get(sql<{ id: number }>`SELECT id FROM users WHERE email = ${body.email}`);
     if (!user) throw notFound("userNotFound");
-    const id = ctx.notifier.create(
+    const id = await ctx.notifier.create(
       user.id,
       localized(body.title),
       localized(body.body),

@@ -1,25 +1,33 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.ts";
+import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { langOf } from "../http/lang.ts";
 
 /** The information pages (HTML in the request's language) and the contact entries. */
 export function infoRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const page = ctx.db.prepare<[string, string], { html: string }>(
-    "SELECT html FROM pages WHERE key = ? AND locale = ?",
-  );
-  const contacts = ctx.db.prepare<[], { key: string; plain_value: string }>(
-    "SELECT key, plain_value FROM contacts ORDER BY position, id",
-  );
+  const { db } = ctx;
+  const page = (key: string, lang: string) =>
+    db.get(sql<{ html: string }>`SELECT html FROM pages WHERE key = ${key} AND locale = ${lang}`);
 
   for (const key of ["privacy-policy", "terms-conditions"] as const) {
     app.get(`/api/settings/${key}`, async (req) => {
-      const row = page.get(key, langOf(req.headers.lang)) ?? page.get(key, "en");
+      const row = (await page(key, langOf(req.headers.lang))) ?? (await page(key, "en"));
       if (!row) throw notFound();
       return ok(req, row.html);
     });
   }
 
-  app.get("/api/settings/connect-us", async (req) => ok(req, contacts.all()));
+  app.get("/api/settings/connect-us", async (req) =>
+    ok(
+      req,
+      await db.all(
+        sql<{
+          key: string;
+          plain_value: string;
+        }>`SELECT key, plain_value FROM contacts ORDER BY position, id`,
+      ),
+    ),
+  );
 }

@@ -9,13 +9,13 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
   const { tokens, notifier, catalogue } = ctx;
 
   app.get("/api/notifications", async (req) => {
-    const userId = tokens.requireUser(req);
-    return ok(req, notifier.list(userId, langOf(req.headers.lang)));
+    const userId = await tokens.requireUser(req);
+    return ok(req, await notifier.list(userId, langOf(req.headers.lang)));
   });
 
   app.post("/api/notifications/read-all", async (req) => {
-    const userId = tokens.requireUser(req);
-    notifier.readAll(userId);
-    return ok(req, accountRecord(catalogue.user(userId)!, originOf(req), true), "notificationsRead");
+    const userId = await tokens.requireUser(req);
+    await notifier.readAll(userId);
+    return ok(req, accountRecord((await catalogue.user(userId))!, originOf(req), true), "notificationsRead");
   });
 }

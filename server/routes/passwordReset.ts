@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.ts";
+import { sql } from "../db/database.ts";
 import { hashToken } from "../http/auth.ts";
 import { ok } from "../http/envelope.ts";
 import { invalid } from "../http/errors.ts";
@@ -24,16 +25,16 @@ const resetBody = z.object({
  */
 export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, settings } = ctx;
-  const findReset = db.prepare<[string], { id: number; user_id: number; created_at: string; email: string }>(
-    `SELECT r.id, r.user_id, r.created_at, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
-     WHERE r.token_hash = ?`,
-  );
-  const deleteResets = db.prepare("DELETE FROM password_resets WHERE user_id = ?");
-  const setPassword = db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?");
-  const deleteTokens = db.prepare("DELETE FROM access_tokens WHERE user_id = ?");
-
-  function validReset(token: string) {
-    const row = findReset.get(hashToken(token));
+  async function validReset(token: string) {
+    const row = await db.get(
+      sql<{
+        id: number;
+        user_id: number;
+        created_at: string;
+        email: string;
+      }>`SELECT r.id, r.user_id, r.created_at,
+        u.email FROM password_resets r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ${hashToken(token)}`,
+    );
     if (!row) return undefined;
     const age = Date.now() - Date.parse(row.created_at);
     return Number.isFinite(age) && age >= 0 && age <= RESET_LINK_LIFETIME_MS ? row : undefined;
@@ -41,23 +42,29 @@ export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post("/api/reset-password/check", async (req) => {
     const body = parseBody(tokenBody, req.body);
-    const row = validReset(body.token);
+    const row = await validReset(body.token);
     if (!row) throw invalid("invalidResetToken");
     return ok(req, { email: row.email }, "resetTokenValid");
   });
 
   app.post("/api/reset-password", async (req) => {
     const body = parseBody(resetBody, req.body);
-    if (!validReset(body.token)) throw invalid("invalidResetToken");
+    if (!(await validReset(body.token))) throw invalid("invalidResetToken");
     const hash = await hashPassword(body.password, settings.scryptN);
     // Looked up again after the hashing wait: a second request with the same token may have won.
-    const row = validReset(body.token);
+    const row = await validReset(body.token);
     if (!row) throw invalid("invalidResetToken");
-    db.transaction(() => {
-      setPassword.run(hash, timestamp(), row.user_id);
-      deleteResets.run(row.user_id);
-      deleteTokens.run(row.user_id);
-    })();
+    const used = await db.transaction(async (tx) => {
+      // Only the request that removes the reset row sets the password: a second one with the same token loses.
+      const removed = await tx.run(sql`DELETE FROM password_resets WHERE user_id = ${row.user_id}`);
+      if (removed === 0) return false;
+      await tx.run(
+        sql`UPDATE users SET password_hash = ${hash}, updated_at = ${timestamp()} WHERE id = ${row.user_id}`,
+      );
+      await tx.run(sql`DELETE FROM access_tokens WHERE user_id = ${row.user_id}`);
+      return true;
+    });
+    if (!used) throw invalid("invalidResetToken");
     tokens.forgetRevoked();
     return ok(req, { email: row.email }, "passwordReset");
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import type { AppContext } from "../context.ts";
+import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { langOf } from "../http/lang.ts";
@@ -22,19 +23,24 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { barcode } = parseBody(barcodeBody, req.body);
     const productId = catalogue.idByBarcode(barcode);
     if (productId === null) throw notFound("productNotFound");
-    const userId = tokens.userIdOf(req);
+    const userId = await tokens.userIdOf(req);
     const origin = originOf(req);
     const count = scans.record(productId, userId);
-    live.scanned(productId, ctx.settings.publicUrl ?? origin, req.ip);
-    return ok(req, catalogue.checkRecord(productId, langOf(req.headers.lang), origin, userId, count));
+    await live.scanned(productId, ctx.settings.publicUrl ?? origin, req.ip);
+    return ok(req, await catalogue.checkRecord(productId, langOf(req.headers.lang), origin, userId, count));
   });
 
   /** The product's details for the caller, or the not-found answer. */
-  const details = (req: FastifyRequest, reply: FastifyReply, id: number | null) => {
+  const details = async (req: FastifyRequest, reply: FastifyReply, id: number | null) => {
     const parts =
       id === null
         ? null
-        : catalogue.detailsParts(id, langOf(req.headers.lang), originOf(req), tokens.userIdOf(req));
+        : await catalogue.detailsParts(
+            id,
+            langOf(req.headers.lang),
+            originOf(req),
+            await tokens.userIdOf(req),
+          );
     if (!parts) throw notFound("productNotFound");
     // The envelope's text with the comments' ready-made text put in as the record's last key.
     const head = JSON.stringify(ok(req, parts.record));
@@ -51,10 +57,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     return details(req, reply, catalogue.idByBarcode(barcode));
   });
 
-  const search = createProductSearch(db);
-  const savedAmong = db.prepare<[number], { product_id: number }>(
-    "SELECT product_id FROM saved_products WHERE user_id = ?",
-  );
+  const search = createProductSearch(db, ctx.sqlite);
 
   app.post("/api/products/search-products", async (req) => {
     const { product_name } = parseBody(searchBody, req.body ?? {});
@@ -62,14 +65,17 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (product_name === null || page > 100_000) return ok(req, []);
     // A code of a product in any of its forms searches by the form the catalogue stores.
     const text = catalogue.storedBarcode(product_name.trim()) ?? product_name;
-    const ids = search.ids(text, PER_PAGE, (page - 1) * PER_PAGE);
-    const userId = tokens.userIdOf(req);
-    const saved = new Set(userId === null ? [] : savedAmong.all(userId).map((r) => r.product_id));
+    const ids = await search.ids(text, PER_PAGE, (page - 1) * PER_PAGE);
+    const userId = await tokens.userIdOf(req);
+    const savedRows =
+      userId === null
+        ? []
+        : await db.all(
+            sql<{ product_id: number }>`SELECT product_id FROM saved_products WHERE user_id = ${userId}`,
+          );
+    const saved = new Set(savedRows.map((r) => r.product_id));
     const lang = langOf(req.headers.lang);
     const origin = originOf(req);
-    return ok(
-      req,
-      ids.map((id) => catalogue.searchItem(id, lang, origin, saved.has(id))),
-    );
+    return ok(req, await Promise.all(ids.map((id) => catalogue.searchItem(id, lang, origin, saved.has(id)))));
   });
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { sql } from "../db/database.ts";
 import { hashToken } from "../http/auth.ts";
 import { timestamp } from "../http/time.ts";
 import { startTestServer, testServerForFile } from "../testing/testServer.ts";
@@ -101,13 +102,15 @@ describe("reset-password link", () => {
     await s.register(email, "old-password");
     const token = await mailedToken(email);
     const db = s.app.zelvak.db;
-    const row = db
-      .prepare("SELECT token_hash FROM password_resets WHERE token_hash = ?")
-      .get(hashToken(token));
+    const row = await db.get(
+      sql`SELECT token_hash FROM password_resets WHERE token_hash = ${hashToken(token)}`,
+    );
     expect(row).toBeDefined();
-    expect(db.prepare("SELECT 1 FROM password_resets WHERE token_hash = ?").get(token)).toBeUndefined();
+    expect(
+      await db.get(sql`SELECT 1 AS one FROM password_resets WHERE token_hash = ${token}`),
+    ).toBeUndefined();
     const old = timestamp(new Date(Date.now() - 61 * 60_000));
-    db.prepare("UPDATE password_resets SET created_at = ? WHERE token_hash = ?").run(old, hashToken(token));
+    await db.run(sql`UPDATE password_resets SET created_at = ${old} WHERE token_hash = ${hashToken(token)}`);
     expect((await s.call("POST", "/api/reset-password/check", { body: { token } })).status).toBe(422);
     expect(
       (await s.call("POST", "/api/reset-password", { body: { token, password: "new-password" } })).status,

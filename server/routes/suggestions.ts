@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { VERDICTS } from "../catalogue.ts";
 import type { AppContext } from "../context.ts";
+import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { originOf } from "../http/origin.ts";
@@ -47,15 +48,6 @@ interface SuggestionInput {
 /** New-product and edit suggestions with their photos. */
 export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, catalogue, uploads } = ctx;
-  const insert = db.prepare<unknown[], { id: number }>(
-    `INSERT INTO suggestions (user_id, kind, product_id, code, name, brand, quantity, description, ingredients, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const insertImage = db.prepare<[number, string, string], { id: number }>(
-    "INSERT INTO suggestion_images (suggestion_id, file, type) VALUES (?, ?, ?) RETURNING id",
-  );
-  const countUp = db.prepare("UPDATE users SET suggested_count = suggested_count + 1 WHERE id = ?");
-
   /** Writes the photos, then the rows in one transaction; a failure removes the photos again. */
   async function store(userId: number, input: SuggestionInput, form: MultipartForm, origin: string) {
     const pictures = await ctx.pictures.accept(userId, form.files);
@@ -64,27 +56,27 @@ export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
       for (const [field, f] of pictures)
         written.push({ field, file: uploads.save("suggestions", f.data, f.ext) });
       const now = timestamp();
-      return db.transaction(() => {
-        const row = insert.get(
-          userId,
-          input.kind,
-          input.productId,
-          input.code,
-          input.name,
-          input.brand,
-          input.quantity,
-          input.description,
-          input.ingredients,
-          input.status,
-          now,
-        )!;
-        countUp.run(userId);
-        const images = written.map((w) => ({
-          id: insertImage.get(row.id, w.file, w.field)!.id,
-          suggested_product_id: row.id,
-          image: uploadUrl(origin, w.file),
-          type: w.field,
-        }));
+      return await db.transaction(async (tx) => {
+        const row = (await tx.get(
+          sql<{ id: number }>`INSERT INTO suggestions (user_id, kind, product_id, code, name, brand, quantity,
+            description, ingredients, status, created_at) VALUES (${userId}, ${input.kind}, ${input.productId},
+            ${input.code}, ${input.name}, ${input.brand}, ${input.quantity}, ${input.description}, ${input.ingredients},
+            ${input.status}, ${now}) RETURNING id`,
+        ))!;
+        await tx.run(sql`UPDATE users SET suggested_count = suggested_count + 1 WHERE id = ${userId}`);
+        const images = [];
+        for (const w of written) {
+          const image = await tx.get(
+            sql<{ id: number }>`INSERT INTO suggestion_images (suggestion_id, file, type)
+              VALUES (${row.id}, ${w.file}, ${w.field}) RETURNING id`,
+          );
+          images.push({
+            id: image!.id,
+            suggested_product_id: row.id,
+            image: uploadUrl(origin, w.file),
+            type: w.field,
+          });
+        }
         return {
           id: row.id,
           user_id: userId,
@@ -100,7 +92,7 @@ export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
           updated_at: now,
           images,
         };
-      })();
+      });
     } catch (err) {
       for (const w of written) uploads.remove(w.file);
       throw err;
@@ -108,7 +100,7 @@ export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   app.post("/api/products/suggest-product", async (req) => {
-    const userId = tokens.requireUser(req);
+    const userId = await tokens.requireUser(req);
     const form = await readMultipart(req, PRODUCT_FILES);
     const f = parseFields(productFields, Object.fromEntries(form.fields));
     const record = await store(
@@ -121,7 +113,7 @@ export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post("/api/products/suggest-edit", async (req) => {
-    const userId = tokens.requireUser(req);
+    const userId = await tokens.requireUser(req);
     const form = await readMultipart(req, EDIT_FILES);
     const f = parseFields(editFields, Object.fromEntries(form.fields));
     if (!catalogue.exists(f.product_id)) throw notFound("productNotFound");

@@ -1,44 +1,43 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Db, openDatabase } from "../db/database.ts";
+import { type Db, sql } from "../db/database.ts";
+import { openTestDatabase } from "../testing/testDatabase.ts";
 import { createProductSearch, type ProductSearch } from "./productSearch.ts";
 
-let dir: string;
+let opened: Awaited<ReturnType<typeof openTestDatabase>>;
 let db: Db;
 
 /** A product with its names (one per language) and a generic name, stored as the seed stores them. */
-function addProduct(barcode: string, names: string[], generic = ""): number {
+async function addProduct(barcode: string, names: string[], generic = ""): Promise<number> {
   const lower = names.map((n) => n.toLowerCase());
-  return db
-    .prepare<unknown[], { id: number }>(
-      `INSERT INTO products (barcode, status, search_names, search_text, created_at, updated_at)
-       VALUES (?, 'HALAL', ?, ?, '', '') RETURNING id`,
-    )
-    .get(barcode, lower.map((n) => `\n${n}`).join(""), [...lower, generic.toLowerCase(), barcode].join("\n"))!
-    .id;
+  const searchNames = lower.map((n) => `\n${n}`).join("");
+  const searchText = [...lower, generic.toLowerCase(), barcode].join("\n");
+  const row = await db.get(
+    sql<{
+      id: number;
+    }>`INSERT INTO products (barcode, status, search_names, search_text, created_at, updated_at)
+      VALUES (${barcode}, 'HALAL', ${searchNames}, ${searchText}, '', '') RETURNING id`,
+  );
+  return row!.id;
 }
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "zelvak-search-"));
-  db = openDatabase(dir).db;
+beforeEach(async () => {
+  opened = await openTestDatabase();
+  db = opened.db;
 });
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
+afterEach(async () => {
+  await opened.close();
 });
 
 describe("product search index", () => {
   let search: ProductSearch;
   let ids: Record<string, number>;
-  beforeEach(() => {
+  beforeEach(async () => {
     // Products that exist before the index are taken in when it is first built.
-    ids = { oat: addProduct("4000000000017", ["Oat Milk Classic", "Hafermilch Klassik"], "Oat drink") };
-    search = createProductSearch(db);
-    ids.milk = addProduct("4000000000024", ["Milk Chocolate", "Milchschokolade"]);
-    ids.choco = addProduct("4000000000031", ["Choco Wafer"], "Wafer with milk chocolate");
-    ids.quote = addProduct("4000000000048", ['The "Best" Dates']);
+    ids = { oat: await addProduct("4000000000017", ["Oat Milk Classic", "Hafermilch Klassik"], "Oat drink") };
+    search = createProductSearch(db, opened.sqlite);
+    ids.milk = await addProduct("4000000000024", ["Milk Chocolate", "Milchschokolade"]);
+    ids.choco = await addProduct("4000000000031", ["Choco Wafer"], "Wafer with milk chocolate");
+    ids.quote = await addProduct("4000000000048", ['The "Best" Dates']);
   });
 
   it.each([
@@ -56,36 +55,60 @@ describe("product search index", () => {
     { text: '"best"', expected: ["quote"], why: "quotes are text, not query syntax" },
     { text: "milk OR wafer", expected: [], why: "operators are text" },
     { text: "%", expected: [], why: "nothing a word is made of" },
-  ])("$text: $why", ({ text, expected }) => {
-    expect(search.ids(text, 10, 0)).toEqual(expected.map((k) => ids[k]));
+  ])("$text: $why", async ({ text, expected }) => {
+    expect(await search.ids(text, 10, 0)).toEqual(expected.map((k) => ids[k]));
   });
 
-  it("pages by limit and offset", () => {
-    expect(search.ids("milk", 2, 0)).toEqual([ids.milk, ids.oat]);
-    expect(search.ids("milk", 2, 2)).toEqual([ids.choco]);
-    expect(search.ids("milk", 2, 4)).toEqual([]);
+  it("pages by limit and offset", async () => {
+    expect(await search.ids("milk", 2, 0)).toEqual([ids.milk, ids.oat]);
+    expect(await search.ids("milk", 2, 2)).toEqual([ids.choco]);
+    expect(await search.ids("milk", 2, 4)).toEqual([]);
   });
 
-  it("follows changes and removals of products", () => {
-    db.prepare("UPDATE products SET search_text = 'pistachio cream' WHERE id = ?").run(ids.milk);
-    db.prepare("DELETE FROM products WHERE id = ?").run(ids.choco);
-    expect(search.ids("milk", 10, 0)).toEqual([ids.oat]);
-    expect(search.ids("pistachio", 10, 0)).toEqual([ids.milk]);
+  it("follows changes and removals of products", async () => {
+    await db.run(sql`UPDATE products SET search_text = 'pistachio cream' WHERE id = ${ids.milk}`);
+    await db.run(sql`DELETE FROM products WHERE id = ${ids.choco}`);
+    expect(await search.ids("milk", 10, 0)).toEqual([ids.oat]);
+    expect(await search.ids("pistachio", 10, 0)).toEqual([ids.milk]);
   });
 
-  it.each(["milk", "mi", "4000000000031"])(
-    "answers %s from an index, never by scanning the products",
-    (text) => {
-      const plan = search.plan(text).join("\n");
-      expect(plan).toMatch(/VIRTUAL TABLE INDEX/);
-      expect(plan).toMatch(/SEARCH p USING INTEGER PRIMARY KEY/);
-      expect(plan).not.toMatch(/SCAN p\b/);
+  it("treats LIKE and pattern characters as text", async () => {
+    const odd = await addProduct("4000000000055", ["100% Juice_Box"]);
+    expect(await search.ids("0% j", 10, 0)).toEqual([odd]);
+    expect(await search.ids("e_b", 10, 0)).toEqual([odd]);
+    // Read as patterns, these would match "oat" and most names.
+    expect(await search.ids("o_t", 10, 0)).toEqual([]);
+    expect(await search.ids("a%e", 10, 0)).toEqual([]);
+  });
+
+  it.skipIf(!!process.env.ZELVAK_TEST_DATABASE_URL)(
+    "answers from SQLite's full-text indexes, never by scanning the products",
+    async () => {
+      for (const text of ["milk", "mi", "4000000000031"]) {
+        const plan = (await search.plan(text)).join("\n");
+        expect(plan).toMatch(/VIRTUAL TABLE INDEX/);
+        expect(plan).toMatch(/SEARCH p USING INTEGER PRIMARY KEY/);
+        expect(plan).not.toMatch(/SCAN p\b/);
+      }
     },
   );
 
-  it("keeps the index of an existing database when it is opened again", () => {
-    db.close();
-    db = openDatabase(dir).db;
-    expect(createProductSearch(db).ids("wafer", 10, 0)).toEqual([ids.choco]);
+  it.skipIf(!process.env.ZELVAK_TEST_DATABASE_URL)(
+    "answers from PostgreSQL's trigram index once the table is large enough to want one",
+    async () => {
+      const plan = await db.transaction(async (tx) => {
+        await tx.run(sql`SET LOCAL enable_seqscan = off`);
+        return (await createProductSearch(tx, undefined).plan("milk")).join("\n");
+      });
+      expect(plan).toMatch(/products_search_trigram/);
+    },
+  );
+
+  it("keeps the index of an existing database when it is opened again", async () => {
+    const place = opened.place;
+    await opened.db.kysely.destroy();
+    opened = await openTestDatabase(place);
+    db = opened.db;
+    expect(await createProductSearch(db, opened.sqlite).ids("wafer", 10, 0)).toEqual([ids.choco]);
   });
 });

@@ -1,4 +1,5 @@
-import type { Db } from "../db/database.ts";
+import type Database from "better-sqlite3";
+import { type Db, sql } from "../db/database.ts";
 
 /**
  * Product search over two full-text indexes of `products.search_text` (lower-cased names, generic
@@ -8,7 +9,7 @@ import type { Db } from "../db/database.ts";
  *   of a word (a one-letter "contains" would match nearly everything and no index can serve it).
  * Both are created, and filled from the table, the first time a database is opened with them.
  */
-export function ensureSearchIndex(db: Db): void {
+export function ensureSearchIndex(db: Database.Database): void {
   const present = db
     .prepare("SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = 'products_trigram'")
     .get();
@@ -59,12 +60,49 @@ const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
 export interface ProductSearch {
   /** Identifiers of one page of matches for `text` (already trimmed and non-empty), best first. */
-  ids(text: string, limit: number, offset: number): number[];
+  ids(text: string, limit: number, offset: number): Promise<number[]>;
   /** The query plan for `text`, one line per step (for checks that an index serves it). */
-  plan(text: string): string[];
+  plan(text: string): Promise<string[]>;
 }
 
-export function createProductSearch(db: Db): ProductSearch {
+/** The search of the engine in use: SQLite's full-text indexes, or PostgreSQL's trigram index. */
+export function createProductSearch(db: Db, raw: Database.Database | undefined): ProductSearch {
+  return raw ? sqliteSearch(raw) : postgresSearch(db);
+}
+
+/** A short text with nothing a word is made of matches nothing (it would match nearly everything). */
+const wordless = (q: string) => [...q].length < 3 && !/[\p{L}\p{N}]/u.test(q);
+
+function postgresSearch(db: Db): ProductSearch {
+  const query = (text: string, limit: number, offset: number) => {
+    const q = text.toLowerCase();
+    // Three characters or more: anywhere (the trigram index serves LIKE); shorter: the start of a word.
+    const where =
+      [...q].length < 3
+        ? sql`p.search_text ~ ${`\\m${q.replace(/[\\^$.|?*+()[\]{}]/g, "\\$&")}`}`
+        : sql`p.search_text LIKE ${`%${q.replace(/[\\%_]/g, "\\$&")}%`}`;
+    return sql<{ id: number }>`SELECT p.id, CASE WHEN p.barcode = ${q} THEN 0
+            WHEN strpos(p.search_names, chr(10) || ${q}) > 0 THEN 1
+            WHEN strpos(p.search_names, ' ' || ${q}) > 0 THEN 2
+            WHEN strpos(p.search_names, ${q}) > 0 THEN 3
+            ELSE 4 END AS rank
+       FROM products p WHERE ${where}
+      ORDER BY rank, p.id LIMIT ${limit} OFFSET ${offset}`;
+  };
+  return {
+    async ids(text, limit, offset) {
+      if (wordless(text)) return [];
+      return (await db.all(query(text, limit, offset))).map((r) => r.id);
+    },
+    async plan(text) {
+      if (wordless(text)) return [];
+      const explained = await db.all(sql<{ "QUERY PLAN": string }>`EXPLAIN ${query(text, 10, 0)}`);
+      return explained.map((r) => r["QUERY PLAN"]);
+    },
+  };
+}
+
+export function sqliteSearch(db: Database.Database): ProductSearch {
   ensureSearchIndex(db);
   type Params = { q: string; match: string; limit: number; offset: number };
   const contains = db.prepare<Params, { id: number }>(query("products_trigram"));
@@ -78,19 +116,19 @@ export function createProductSearch(db: Db): ProductSearch {
     const q = text.toLowerCase();
     const short = [...q].length < 3;
     // A short text is a word prefix; one with nothing a word is made of matches nothing.
-    if (short && !/[\p{L}\p{N}]/u.test(q)) return undefined;
+    if (wordless(q)) return undefined;
     const params: Params = { q, match: short ? `${phrase(q)}*` : phrase(q), limit, offset };
     return { short, params };
   };
 
   return {
-    ids(text, limit, offset) {
+    async ids(text, limit, offset) {
       const prepared = prepare(text, limit, offset);
       if (!prepared) return [];
       const statement = prepared.short ? startsWith : contains;
       return statement.all(prepared.params).map((r) => r.id);
     },
-    plan(text) {
+    async plan(text) {
       const prepared = prepare(text, 10, 0);
       if (!prepared) return [];
       const statement = prepared.short ? explain.startsWith : explain.contains;

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database.ts";
+import { type Db, type RawBuilder, sql } from "../db/database.ts";
 import type { Localized } from "../http/lang.ts";
 import { hashPassword } from "../http/passwords.ts";
 import { timestamp } from "../http/time.ts";
@@ -101,22 +101,23 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
   );
   const avatars = COMMENTERS.map((c) => uploads.save("avatars", avatarPicture(c.colour), "png"));
 
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     const brandIds = new Map<string, number>();
-    const insertBrand = db.prepare<[string, string, string], { id: number }>(
+    const insertBrand = statement(
+      tx,
       "INSERT INTO brands (name, created_at, updated_at) VALUES (?, ?, ?) RETURNING id",
     );
-    for (const b of BRANDS) brandIds.set(b, insertBrand.get(b, now, now)!.id);
+    for (const b of BRANDS) brandIds.set(b, (await insertBrand.get(b, now, now))!.id);
 
-    const insertCountry = db.prepare<[string, string, string, string, string], { id: number }>(
+    const insertCountry = statement(
+      tx,
       "INSERT INTO countries (name_en, name_de, name_ar, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
     );
-    const countryIds = COUNTRIES.map((c) => insertCountry.get(c.en, c.de, c.ar, now, now)!.id);
+    const countryIds: number[] = [];
+    for (const c of COUNTRIES) countryIds.push((await insertCountry.get(c.en, c.de, c.ar, now, now))!.id);
 
-    const insertAdditive = db.prepare<
-      [string, string, string, string, string, string, string],
-      { id: number }
-    >(
+    const insertAdditive = statement(
+      tx,
       `INSERT INTO additives (code, status, name_en, name_de, name_ar, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     );
@@ -124,28 +125,34 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
     for (const a of ADDITIVES)
       additiveIds.set(
         a.code,
-        insertAdditive.get(a.code, a.status, a.name.en, a.name.de, a.name.ar, now, now)!.id,
+        (await insertAdditive.get(a.code, a.status, a.name.en, a.name.de, a.name.ar, now, now))!.id,
       );
 
-    const insertProduct = db.prepare<unknown[], { id: number }>(
+    const insertProduct = statement(
+      tx,
       `INSERT INTO products (barcode, quantity, status, ranking, scanned_count, search_names, search_text, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     );
-    const insertTr = db.prepare(
+    const insertTr = statement(
+      tx,
       "INSERT INTO product_translations (product_id, locale, name, generic_name, ingredients_text) VALUES (?, ?, ?, ?, ?)",
     );
-    const linkBrand = db.prepare("INSERT INTO product_brands (product_id, brand_id) VALUES (?, ?)");
-    const linkCountry = db.prepare("INSERT INTO product_countries (product_id, country_id) VALUES (?, ?)");
-    const linkAdditive = db.prepare("INSERT INTO product_additives (product_id, additive_id) VALUES (?, ?)");
-    const insertImage = db.prepare(
+    const linkBrand = statement(tx, "INSERT INTO product_brands (product_id, brand_id) VALUES (?, ?)");
+    const linkCountry = statement(tx, "INSERT INTO product_countries (product_id, country_id) VALUES (?, ?)");
+    const linkAdditive = statement(
+      tx,
+      "INSERT INTO product_additives (product_id, additive_id) VALUES (?, ?)",
+    );
+    const insertImage = statement(
+      tx,
       "INSERT INTO product_images (product_id, file, type, position) VALUES (?, ?, ?, ?)",
     );
     const productIds: number[] = [];
-    products.forEach((p, i) => {
+    for (const [i, p] of products.entries()) {
       const names = [p.name.en, p.name.de, p.name.ar].map((n) => n.toLowerCase());
       const generics = [p.genericName.en, p.genericName.de, p.genericName.ar].map((n) => n.toLowerCase());
       const created = past(200 - i * 3);
-      const id = insertProduct.get(
+      const id = (await insertProduct.get(
         p.barcode,
         p.quantity,
         p.status,
@@ -155,26 +162,27 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
         [...names, ...generics, p.barcode].join("\n"),
         created,
         created,
-      )!.id;
+      ))!.id;
       productIds.push(id);
       for (const l of ["en", "de", "ar"] as const)
-        insertTr.run(id, l, p.name[l], p.genericName[l], p.ingredients[l]);
-      linkBrand.run(id, brandIds.get(p.brand)!);
-      for (const c of p.countries) linkCountry.run(id, countryIds[c]!);
-      for (const code of p.additives) linkAdditive.run(id, additiveIds.get(code)!);
-      pictures[i]!.forEach((file, k) => {
-        insertImage.run(id, file, ["front", "ingredients", "nutrition"][k] ?? "more", k);
-      });
-    });
+        await insertTr.run(id, l, p.name[l], p.genericName[l], p.ingredients[l]);
+      await linkBrand.run(id, brandIds.get(p.brand)!);
+      for (const c of p.countries) await linkCountry.run(id, countryIds[c]!);
+      for (const code of p.additives) await linkAdditive.run(id, additiveIds.get(code)!);
+      for (const [k, file] of pictures[i]!.entries())
+        await insertImage.run(id, file, ["front", "ingredients", "nutrition"][k] ?? "more", k);
+    }
 
-    const insertUser = db.prepare<unknown[], { id: number }>(
+    const insertUser = statement(
+      tx,
       `INSERT INTO users (name, email, password_hash, image, register_type, suggested_count, points, country_code, country_name,
         email_verified_at, created_at, updated_at) VALUES (?, ?, ?, ?, 'email', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     );
     // Commenters cannot log in: they have no password.
-    const commenterIds = COMMENTERS.map(
-      (c, k) =>
-        insertUser.get(
+    const commenterIds: number[] = [];
+    for (const [k, c] of COMMENTERS.entries())
+      commenterIds.push(
+        (await insertUser.get(
           c.name,
           c.email,
           null,
@@ -186,9 +194,9 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
           past(300),
           past(300),
           past(300),
-        )!.id,
-    );
-    const demoId = insertUser.get(
+        ))!.id,
+      );
+    const demoId = (await insertUser.get(
       "Demo User",
       settings.demoEmail,
       demoHash,
@@ -200,16 +208,17 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
       now,
       now,
       now,
-    )!.id;
+    ))!.id;
 
-    const insertComment = db.prepare(
+    const insertComment = statement(
+      tx,
       "INSERT INTO comments (product_id, user_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
     );
     for (let i = 0; i < products.length; i += 4) {
       const count = 1 + (i % 3);
       for (let k = 0; k < count; k++) {
         const at = past(30 - (i % 30), k * 90);
-        insertComment.run(
+        await insertComment.run(
           productIds[i],
           commenterIds[(i + k) % commenterIds.length],
           COMMENTS[(i + k) % COMMENTS.length],
@@ -219,47 +228,44 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
       }
     }
 
-    const insertReason = db.prepare<[number, number, string, string], { id: number }>(
+    const insertReason = statement(
+      tx,
       "INSERT INTO complaint_messages (position, has_description, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING id",
     );
-    const insertReasonTr = db.prepare(
+    const insertReasonTr = statement(
+      tx,
       "INSERT INTO complaint_message_translations (complaint_message_id, locale, content) VALUES (?, ?, ?)",
     );
-    COMPLAINT_REASONS.forEach((r, k) => {
-      const id = insertReason.get(k, r.has, now, now)!.id;
-      for (const l of ["en", "de", "ar"] as const) insertReasonTr.run(id, l, r.text[l]);
-    });
+    for (const [k, r] of COMPLAINT_REASONS.entries()) {
+      const id = (await insertReason.get(k, r.has, now, now))!.id;
+      for (const l of ["en", "de", "ar"] as const) await insertReasonTr.run(id, l, r.text[l]);
+    }
 
-    const insertPage = db.prepare("INSERT INTO pages (key, locale, html) VALUES (?, ?, ?)");
+    const insertPage = statement(tx, "INSERT INTO pages (key, locale, html) VALUES (?, ?, ?)");
     for (const [key, html] of Object.entries(PAGES))
-      for (const l of ["en", "de", "ar"] as const) insertPage.run(key, l, html[l]);
-    const insertContact = db.prepare("INSERT INTO contacts (position, key, plain_value) VALUES (?, ?, ?)");
-    CONTACTS.forEach((c, k) => {
-      insertContact.run(k, c.key, c.value);
-    });
+      for (const l of ["en", "de", "ar"] as const) await insertPage.run(key, l, html[l]);
+    const insertContact = statement(tx, "INSERT INTO contacts (position, key, plain_value) VALUES (?, ?, ?)");
+    for (const [k, c] of CONTACTS.entries()) await insertContact.run(k, c.key, c.value);
 
     // The demo account has a little of everything: saved products, a history and unread notifications.
-    const save = db.prepare(
+    const save = statement(
+      tx,
       "INSERT INTO saved_products (user_id, product_id, seq, created_at) VALUES (?, ?, ?, ?)",
     );
-    [4, 13, 25].forEach((i, k) => {
-      save.run(demoId, productIds[i], k + 1, past(3 - k));
-    });
-    const scan = db.prepare("INSERT INTO scans (product_id, user_id, created_at) VALUES (?, ?, ?)");
-    [2, 9, 17, 30, 41].forEach((i, k) => {
-      scan.run(productIds[i], demoId, past(5 - k));
-    });
+    for (const [k, i] of [4, 13, 25].entries()) await save.run(demoId, productIds[i], k + 1, past(3 - k));
+    const scan = statement(tx, "INSERT INTO scans (product_id, user_id, created_at) VALUES (?, ?, ?)");
+    for (const [k, i] of [2, 9, 17, 30, 41].entries()) await scan.run(productIds[i], demoId, past(5 - k));
     // Scans by others, so the live feed is not empty on a first start.
-    [0, 7, 12, 19, 26, 33, 38, 45, 50, 57].forEach((i, k) => {
-      scan.run(productIds[i], null, past(0, 60 - k * 5));
-    });
-    const notify = db.prepare(
+    for (const [k, i] of [0, 7, 12, 19, 26, 33, 38, 45, 50, 57].entries())
+      await scan.run(productIds[i], null, past(0, 60 - k * 5));
+    const notify = statement(
+      tx,
       `INSERT INTO notifications (id, seq, user_id, heading_en, heading_de, heading_ar, content_en, content_de, content_ar,
         type, type_id, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
     );
     const p0 = products[1]!;
     const p1 = products[5]!;
-    notify.run(
+    await notify.run(
       "3f1c0c5e-8a4b-4a53-9d6f-0b8a7c1e2d01",
       1,
       demoId,
@@ -273,7 +279,7 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
       p0.barcode,
       past(2),
     );
-    notify.run(
+    await notify.run(
       "3f1c0c5e-8a4b-4a53-9d6f-0b8a7c1e2d02",
       2,
       demoId,
@@ -287,7 +293,7 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
       p1.barcode,
       past(1),
     );
-    notify.run(
+    await notify.run(
       "3f1c0c5e-8a4b-4a53-9d6f-0b8a7c1e2d03",
       3,
       demoId,
@@ -301,5 +307,21 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
       null,
       past(0, 30),
     );
-  })();
+  });
+}
+
+/** A seed statement with `?` placeholders, each value sent as a parameter. */
+function statement(tx: Db, text: string) {
+  const parts = text.split("?");
+  const build = (values: unknown[]) =>
+    parts
+      .slice(1)
+      .reduce<RawBuilder<unknown>>(
+        (query, part, i) => sql`${query}${values[i]}${sql.raw(part)}`,
+        sql.raw(parts[0]!),
+      );
+  return {
+    get: (...values: unknown[]) => tx.get(build(values) as RawBuilder<{ id: number }>),
+    run: (...values: unknown[]) => tx.run(build(values)),
+  };
 }

@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
 import { buildServer, type ZelvakServer } from "../app.ts";
 import { type Settings, testSettings } from "../settings.ts";
+import { testDatabasePlace } from "./testDatabase.ts";
 
 export interface TestServer {
   app: ZelvakServer;
@@ -40,8 +38,17 @@ let counter = 0;
 
 /** The real backend on a free port over a fresh temporary data folder (seeded, development mode). */
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), "zelvak-test-"));
-  const app = await buildServer(testSettings(dataDir, { authRateLimit: 10_000, ...overrides }));
+  const place = testDatabasePlace();
+  const dataDir = place.dataDir;
+  const app = await buildServer(
+    testSettings(dataDir, {
+      authRateLimit: 10_000,
+      databaseUrl: place.url,
+      databaseSchema: place.schema,
+      databasePoolSize: 4,
+      ...overrides,
+    }),
+  );
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as { port: number }).port;
   const url = `http://127.0.0.1:${port}`;
@@ -83,7 +90,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     register,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await place.drop();
     },
   };
 }

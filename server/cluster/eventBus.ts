@@ -1,0 +1,146 @@
+import { randomUUID } from "node:crypto";
+import type pg from "pg";
+import type { CatalogueChange } from "../catalogue.ts";
+import type { PushMessage } from "../push/devPush.ts";
+
+/** What one backend process tells the others that share its database. */
+export type BusEvent =
+  /** A check: `data` is the live event's text when it was broadcast, else null (it only joins the recent scans). */
+  | { t: "scan"; p: number; d: string | null }
+  | { t: "push"; u: number; m: PushMessage }
+  | { t: "catalogue"; c: CatalogueChange }
+  | { t: "tokens" };
+
+export interface EventBus {
+  send(event: BusEvent): void;
+  close(): Promise<void>;
+}
+
+/** One process alone: nobody to tell. */
+export const aloneBus: EventBus = { send() {}, close: async () => {} };
+
+/** NOTIFY carries at most 8000 bytes; batches stay below it. */
+const MAX_PAYLOAD = 7000;
+/** Only the newest few scans without an event matter to the others (the recent-scans list holds 20). */
+const RECENT_SCANS = 20;
+
+/**
+ * PostgreSQL LISTEN/NOTIFY between the processes of one database: events queue up while a turn of
+ * the event loop runs and go out together, in as few notifications as fit.
+ */
+export class PostgresEventBus implements EventBus {
+  private readonly id = randomUUID();
+  private queue: BusEvent[] = [];
+  private scheduled = false;
+  private listener: pg.PoolClient | undefined;
+  private closed = false;
+  private sending: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly channel: string,
+    private readonly receive: (event: BusEvent) => void,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  static async start(
+    pool: pg.Pool,
+    channel: string,
+    receive: (event: BusEvent) => void,
+    log: (line: string) => void,
+  ): Promise<PostgresEventBus> {
+    if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error("Invalid channel name");
+    const bus = new PostgresEventBus(pool, channel, receive, log);
+    await bus.listen();
+    return bus;
+  }
+
+  private async listen(): Promise<void> {
+    const client = await this.pool.connect();
+    this.listener = client;
+    client.on("notification", (n) => {
+      if (n.channel !== this.channel || !n.payload) return;
+      let batch: { from: string; events: BusEvent[] };
+      try {
+        batch = JSON.parse(n.payload);
+      } catch {
+        return;
+      }
+      if (batch.from === this.id) return;
+      for (const event of batch.events) {
+        try {
+          this.receive(event);
+        } catch (err) {
+          this.log(`event not applied: ${(err as Error).message}`);
+        }
+      }
+    });
+    client.on("error", (err) => {
+      // The connection went away: events of the gap are lost (caches may be stale until the next change).
+      this.log(`event listener lost its connection: ${err.message}`);
+      client.release(true);
+      this.listener = undefined;
+      if (!this.closed) setTimeout(() => void this.listen().catch(() => {}), 1000);
+    });
+    await client.query(`LISTEN ${this.channel}`);
+  }
+
+  send(event: BusEvent): void {
+    if (this.closed) return;
+    this.queue.push(event);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      const events = this.queue;
+      this.queue = [];
+      this.sending = this.sending.then(() => this.publish(coalesce(events)));
+    });
+  }
+
+  private async publish(events: BusEvent[]): Promise<void> {
+    let batch: string[] = [];
+    let size = 0;
+    const head = `{"from":"${this.id}","events":[`;
+    const flush = async () => {
+      if (batch.length === 0) return;
+      const payload = `${head}${batch.join(",")}]}`;
+      batch = [];
+      size = 0;
+      await this.pool
+        .query("SELECT pg_notify($1, $2)", [this.channel, payload])
+        .catch((err: Error) => this.log(`event not sent: ${err.message}`));
+    };
+    for (const event of events) {
+      const text = JSON.stringify(event);
+      if (head.length + text.length + 2 > MAX_PAYLOAD) continue; // never happens with our events
+      if (size + text.length + head.length + 2 > MAX_PAYLOAD) await flush();
+      batch.push(text);
+      size += text.length + 1;
+    }
+    await flush();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.sending;
+    const client = this.listener;
+    this.listener = undefined;
+    if (client) {
+      await client.query(`UNLISTEN ${this.channel}`).catch(() => {});
+      client.release();
+    }
+  }
+}
+
+/** Scans without an event count only as the newest ones; everything else goes in order. */
+function coalesce(events: BusEvent[]): BusEvent[] {
+  let quiet = 0;
+  const out: BusEvent[] = [];
+  for (let i = events.length - 1; i >= 0; i--) {
+    const e = events[i]!;
+    if (e.t === "scan" && e.d === null && ++quiet > RECENT_SCANS) continue;
+    out.push(e);
+  }
+  return out.reverse();
+}
