@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { sql } from "../db/database.ts";
 import { RateLimiter } from "../http/rateLimit.ts";
 import { sniffImage } from "../http/uploads.ts";
 import { seedProducts } from "../seed/catalogueData.ts";
@@ -157,13 +157,23 @@ describe("registration and login", () => {
         register_type: "google",
       },
     });
-    const dbFiles = readdirSync(s.dataDir).filter((f) => f.startsWith("zelvak.db"));
-    expect(dbFiles.length).toBeGreaterThan(0);
-    for (const f of dbFiles) {
-      const bytes = readFileSync(join(s.dataDir, f));
+    const { db } = s.app.zelvak;
+    // SQLite: the files themselves; PostgreSQL: every row of every table holding account data.
+    const stored =
+      db.engine === "sqlite"
+        ? readdirSync(s.dataDir)
+            .filter((f) => f.startsWith("zelvak.db"))
+            .map((f) => readFileSync(join(s.dataDir, f)))
+        : await Promise.all(
+            ["users", "access_tokens", "password_resets"].map(async (table) =>
+              Buffer.from(JSON.stringify(await db.all(sql`SELECT * FROM ${sql.table(table)}`))),
+            ),
+          );
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.join("")).toContain("secretive@example.test");
+    for (const bytes of stored)
       for (const secret of [password, token, socialToken])
         expect(bytes.includes(Buffer.from(secret))).toBe(false);
-    }
   });
 });
 
@@ -416,24 +426,20 @@ describe("account deletion", () => {
       422,
     );
 
-    const db = new Database(join(s.dataDir, "zelvak.db"), { readonly: true });
-    try {
-      for (const table of [
-        "access_tokens",
-        "scans",
-        "saved_products",
-        "comments",
-        "complaints",
-        "notifications",
-        "suggestions",
-      ]) {
-        const n = (
-          db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }
-        ).n;
-        expect(n, table).toBe(0);
-      }
-    } finally {
-      db.close();
+    const { db } = s.app.zelvak;
+    for (const table of [
+      "access_tokens",
+      "scans",
+      "saved_products",
+      "comments",
+      "complaints",
+      "notifications",
+      "suggestions",
+    ]) {
+      const row = await db.get(
+        sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE user_id = ${userId}`,
+      );
+      expect(row?.n, table).toBe(0);
     }
     expect(filesUnder(join(s.dataDir, "uploads"))).toHaveLength(filesBefore - 2);
     const details = await s.call("GET", "/api/products/3");

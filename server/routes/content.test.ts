@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { sql } from "../db/database.ts";
 import { seedProducts } from "../seed/catalogueData.ts";
 import { encodePng } from "../seed/png.ts";
 import { ACCOUNT, envelopeOf, expectShape } from "../testing/shape.ts";
@@ -319,7 +320,7 @@ describe("request policy", () => {
   it("answers 500 without a stack trace", async () => {
     const broken = await startTestServer();
     try {
-      await broken.app.zelvak.db.kysely.destroy();
+      await broken.app.zelvak.db.run(sql`DROP TABLE contacts`);
       const res = await broken.call("GET", "/api/settings/connect-us");
       expect(res.status).toBe(500);
       expect(res.body).toEqual({ status: false, code: 500, message: "Server Error", data: null });
