@@ -14,6 +14,7 @@ import { configureHashPool } from "./http/hashPool.ts";
 import { isMalformedForm } from "./http/malformedForm.ts";
 import { PictureIntake } from "./http/pictureIntake.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
+import { SharedRateLimiter } from "./http/sharedRateLimit.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./http/uploads.ts";
 import { DevPushServer } from "./push/devPush.ts";
 import { Notifier } from "./push/notifier.ts";
@@ -116,7 +117,11 @@ export async function buildServer(
       perHour: settings.uploadsPerHour,
       bytesPerHour: settings.uploadBytesPerHour,
     }),
-    authLimiter: new RateLimiter(settings.authRateLimit),
+    // One process counts in memory; processes sharing PostgreSQL count together in it.
+    authLimiter:
+      db.engine === "postgres"
+        ? new SharedRateLimiter(db, "auth", settings.authRateLimit)
+        : new RateLimiter(settings.authRateLimit),
     devPush,
     devSignIn: new DevSignInTokens(),
     log,

@@ -3,7 +3,7 @@ import type { Catalogue } from "./catalogue.ts";
 import type { Db } from "./db/database.ts";
 import type { TokenStore } from "./http/auth.ts";
 import type { PictureIntake } from "./http/pictureIntake.ts";
-import type { RateLimiter } from "./http/rateLimit.ts";
+import type { HitCounter } from "./http/sharedRateLimit.ts";
 import type { UploadStore } from "./http/uploads.ts";
 import type { DevPushServer } from "./push/devPush.ts";
 import type { Notifier } from "./push/notifier.ts";
@@ -26,7 +26,8 @@ export interface AppContext {
   uploads: UploadStore;
   /** Re-encodes uploaded pictures and keeps the per-user upload quota. */
   pictures: PictureIntake;
-  authLimiter: RateLimiter;
+  /** Login, registration, recovery and password-change attempts (in the database when processes share it). */
+  authLimiter: HitCounter;
   devPush: DevPushServer | undefined;
   devSignIn: DevSignInTokens;
   log: (line: string) => void;

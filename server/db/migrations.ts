@@ -197,6 +197,14 @@ export const migrations: string[] = [
     answered_at TEXT NOT NULL
   );
   `,
+  // Rate-limit windows shared by every process of one database (milliseconds since the epoch).
+  `
+  CREATE TABLE rate_limits (
+    bucket TEXT PRIMARY KEY,
+    window_start BIGINT NOT NULL,
+    hits INTEGER NOT NULL
+  );
+  `,
 ];
 
 const ENGINE_STEPS: Record<Engine, Record<number, string>> = {

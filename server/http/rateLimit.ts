@@ -1,5 +1,7 @@
-/** Fixed-window counters in memory: at most `limit` hits per key and window. */
-export class RateLimiter {
+import type { HitCounter } from "./sharedRateLimit.ts";
+
+/** Fixed-window counters in memory: at most `limit` hits per key and window (one process alone). */
+export class RateLimiter implements HitCounter {
   private readonly hits = new Map<string, { start: number; count: number }>();
   private readonly limit: number;
   private readonly windowMs: number;

@@ -61,13 +61,18 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   /** Counts an attempt per client address and per address + e-mail; over the limit the request gets 429. */
-  function limit(req: FastifyRequest, action: string): void {
+  function limit(req: FastifyRequest, action: string): Promise<void> {
     const raw = (req.body as { email?: unknown } | null)?.email;
-    limitAttempt(authLimiter, req, action, typeof raw === "string" ? raw.trim().toLowerCase() : undefined);
+    return limitAttempt(
+      authLimiter,
+      req,
+      action,
+      typeof raw === "string" ? raw.trim().toLowerCase() : undefined,
+    );
   }
 
   app.post("/api/login", async (req) => {
-    limit(req, "login");
+    await limit(req, "login");
     const body = parseBody(loginBody, req.body);
     const user = await byEmail(body.email);
     const valid = await verifyPassword(body.password, user?.password_hash ?? null, settings.scryptN);
@@ -81,7 +86,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post("/api/register", async (req) => {
-    limit(req, "register");
+    await limit(req, "register");
     const body = parseBody(registerBody, req.body);
     if (await byEmail(body.email)) throw invalid("emailTaken");
     const hash = await hashPassword(body.password, settings.scryptN);
@@ -113,7 +118,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post("/api/register-social", async (req) => {
-    limit(req, "login");
+    await limit(req, "login");
     const body = parseBody(socialBody, req.body);
     // Development mode accepts only the one-time tokens of the development chooser; production asks Google.
     const identity = settings.dev
@@ -153,7 +158,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post("/api/forget-password/send", async (req) => {
-    limit(req, "forgot");
+    await limit(req, "forgot");
     const body = parseBody(forgotBody, req.body);
     const user = await byEmail(body.email);
     if (!user) throw invalid("unknownEmail");

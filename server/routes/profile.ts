@@ -63,7 +63,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post("/api/profile/change-password", async (req) => {
     const userId = await tokens.requireUser(req);
     // Each attempt costs a hash: limited like a login, per address and per address + account.
-    limitAttempt(ctx.authLimiter, req, "change-password", `user:${userId}`);
+    await limitAttempt(ctx.authLimiter, req, "change-password", `user:${userId}`);
     const body = parseBody(passwordBody, req.body);
     const row = await db.get(
       sql<{ password_hash: string | null }>`SELECT password_hash FROM users WHERE id = ${userId}`,

@@ -1,13 +1,15 @@
 import { afterAll, beforeAll } from "vitest";
 import { buildServer, type ZelvakServer } from "../app.ts";
 import { type Settings, testSettings } from "../settings.ts";
-import { testDatabasePlace } from "./testDatabase.ts";
+import { type TestDatabasePlace, testDatabasePlace } from "./testDatabase.ts";
 
 export interface TestServer {
   app: ZelvakServer;
   url: string;
   port: number;
   dataDir: string;
+  /** Where its database lives, for a second server over the same one. */
+  place: TestDatabasePlace;
   /** A JSON (or bodyless) request; `lang` defaults to "en" so messages can be compared. */
   call(method: string, path: string, opts?: CallOptions): Promise<Answer>;
   /** Logs in (or registers) and answers the token. */
@@ -37,8 +39,12 @@ export interface Answer {
 let counter = 0;
 
 /** The real backend on a free port over a fresh temporary data folder (seeded, development mode). */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const place = testDatabasePlace();
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  /** Another server's database (a second process of one deployment); it stays when this one closes. */
+  shared?: TestDatabasePlace,
+): Promise<TestServer> {
+  const place = shared ?? testDatabasePlace();
   const dataDir = place.dataDir;
   const app = await buildServer(
     testSettings(dataDir, {
@@ -86,11 +92,12 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     url,
     port,
     dataDir,
+    place,
     call,
     register,
     async close() {
       await app.close();
-      await place.drop();
+      if (!shared) await place.drop();
     },
   };
 }
@@ -118,6 +125,9 @@ export function testServerForFile(overrides: Partial<Settings> = {}): TestServer
     },
     get dataDir() {
       return started().dataDir;
+    },
+    get place() {
+      return started().place;
     },
     call: (method, path, opts) => started().call(method, path, opts),
     register: (email, password) => started().register(email, password),
