@@ -1,7 +1,6 @@
 // The information pages against the real backend: the backend's HTML shown sanitized, links opened
 // outside the application, the contact buttons, and a failing backend answered by the error dialog.
-import { join } from "node:path";
-import Database from "better-sqlite3";
+
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { messagesAr } from "../src/generated/intl/messages_ar";
@@ -109,8 +108,7 @@ describe("information pages", () => {
   it("a failing backend is answered by the error dialog over the empty page", async () => {
     const { context, page } = await openShell("en");
     // Break the page store under the running backend, so that its page route fails with 500.
-    const db = new Database(join(app.backend.dataDir, "zelvak.db"));
-    db.exec("ALTER TABLE pages RENAME TO pages_unavailable");
+    await app.backend.query("ALTER TABLE pages RENAME TO pages_unavailable");
     try {
       await openFromMenu(page, messagesEn, messagesEn.termsConditions);
       const dialog = page.getByRole("dialog");
@@ -122,8 +120,7 @@ describe("information pages", () => {
       await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
       await page.getByRole("heading", { name: messagesEn.termsConditions, level: 1 }).waitFor();
     } finally {
-      db.exec("ALTER TABLE pages_unavailable RENAME TO pages");
-      db.close();
+      await app.backend.query("ALTER TABLE pages_unavailable RENAME TO pages");
     }
 
     // Once the backend is well again, the next visit shows the text.

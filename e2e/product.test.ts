@@ -3,7 +3,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
@@ -187,15 +186,11 @@ describe("the product page", () => {
     await page.getByRole("button", { name: "Submit" }).click();
     await page.getByRole("dialog", { name: "Success" }).waitFor({ timeout: 10000 });
 
-    const db = new Database(path.join(app.backend.dataDir, "zelvak.db"), { readonly: true });
-    try {
-      const rows = db
-        .prepare("SELECT product_id, message_id, message FROM complaints WHERE message = ?")
-        .all(description);
-      expect(rows).toEqual([{ product_id: id, message_id: reason.id, message: description }]);
-    } finally {
-      db.close();
-    }
+    const rows = await app.backend.query(
+      "SELECT product_id, message_id, message FROM complaints WHERE message = ?",
+      description,
+    );
+    expect(rows).toEqual([{ product_id: id, message_id: reason.id, message: description }]);
   });
 
   it("with 25 saved products My List loads pages 2 and 3 by scrolling, without duplicates", async () => {

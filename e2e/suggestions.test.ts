@@ -3,7 +3,6 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -38,24 +37,22 @@ interface SuggestionRow {
   status: string;
 }
 
-function suggestions(): { row: SuggestionRow; images: { file: string; type: string }[] }[] {
-  const db = new Database(path.join(app.backend.dataDir, "zelvak.db"), { readonly: true });
-  try {
-    const rows = db.prepare("SELECT * FROM suggestions ORDER BY id").all() as SuggestionRow[];
-    const images = db.prepare("SELECT file, type FROM suggestion_images WHERE suggestion_id = ? ORDER BY id");
-    return rows.map((row) => ({ row, images: images.all(row.id) as { file: string; type: string }[] }));
-  } finally {
-    db.close();
+async function suggestions(): Promise<{ row: SuggestionRow; images: { file: string; type: string }[] }[]> {
+  const rows = await app.backend.query<SuggestionRow>("SELECT * FROM suggestions ORDER BY id");
+  const out = [];
+  for (const row of rows) {
+    const images = await app.backend.query<{ file: string; type: string }>(
+      "SELECT file, type FROM suggestion_images WHERE suggestion_id = ? ORDER BY id",
+      row.id,
+    );
+    out.push({ row, images });
   }
+  return out;
 }
 
-function productId(barcode: string): number {
-  const db = new Database(path.join(app.backend.dataDir, "zelvak.db"), { readonly: true });
-  try {
-    return (db.prepare("SELECT id FROM products WHERE barcode = ?").get(barcode) as { id: number }).id;
-  } finally {
-    db.close();
-  }
+async function productId(barcode: string): Promise<number> {
+  const [row] = await app.backend.query<{ id: number }>("SELECT id FROM products WHERE barcode = ?", barcode);
+  return row!.id;
 }
 
 const uploaded = (file: string) => readFileSync(path.join(app.backend.dataDir, "uploads", file));
@@ -197,7 +194,7 @@ describe("suggesting a product", () => {
       successDialog(page).getByText("Your suggestion has been sent successfully").isVisible(),
     ).resolves.toBe(true);
 
-    const stored = suggestions();
+    const stored = await suggestions();
     expect(stored).toHaveLength(1);
     expect(stored[0]!.row).toMatchObject({
       kind: "product",
@@ -231,7 +228,7 @@ describe("suggesting a product", () => {
   });
 
   it("a refused upload (422) keeps every field and photo, and the corrected form goes through", async () => {
-    const before = suggestions().length;
+    const before = (await suggestions()).length;
     const page = await openLoggedIn();
     await page
       .locator(".zv-home__shortcuts")
@@ -262,12 +259,12 @@ describe("suggesting a product", () => {
     expect(await page.getByRole("textbox", { name: "Product Name" }).inputValue()).toBe("Rye Bread");
     expect(await page.getByRole("radio", { name: "Haram" }).isChecked()).toBe(true);
     await page.getByRole("button", { name: "Remove photo: Ingredients photo" }).waitFor();
-    expect(suggestions()).toHaveLength(before);
+    expect(await suggestions()).toHaveLength(before);
 
     await page.getByRole("textbox", { name: "Barcode" }).fill("4006381333931");
     await page.getByRole("button", { name: "Send" }).click();
     await successDialog(page).waitFor({ timeout: 20000 });
-    const last = suggestions().at(-1)!;
+    const last = (await suggestions()).at(-1)!;
     expect(last.row).toMatchObject({ code: "4006381333931", name: "Rye Bread", status: "HARAM" });
     expect(last.images.map((i) => i.type)).toEqual(["ingredients"]);
   });
@@ -275,7 +272,7 @@ describe("suggesting a product", () => {
 
 describe("the upload overlay", () => {
   it("on a slow line shows the share sent, and Cancel stops the upload with the form kept", async () => {
-    const before = suggestions().length;
+    const before = (await suggestions()).length;
     const page = await openLoggedIn();
     await page
       .locator(".zv-home__shortcuts")
@@ -304,13 +301,13 @@ describe("the upload overlay", () => {
     expect(await page.getByRole("dialog").count()).toBe(0);
     expect(await page.getByRole("textbox", { name: "Product Name" }).inputValue()).toBe("Slow Upload");
     expect(await page.getByRole("button", { name: /^Remove photo/ }).count()).toBe(2);
-    expect(suggestions()).toHaveLength(before);
+    expect(await suggestions()).toHaveLength(before);
   });
 });
 
 describe("suggesting an edit", () => {
   it("Share Suggestions opens the form prefilled with the product and its pictures, and sends the edit", async () => {
-    const before = suggestions().length;
+    const before = (await suggestions()).length;
     const page = await openLoggedIn(known.barcode);
     await scan(page);
     const card = page.getByRole("region", { name: known.name.en });
@@ -334,12 +331,12 @@ describe("suggesting an edit", () => {
     await page.getByRole("button", { name: "Send" }).click();
     await successDialog(page).waitFor({ timeout: 20000 });
 
-    const stored = suggestions();
+    const stored = await suggestions();
     expect(stored).toHaveLength(before + 1);
     const edit = stored.at(-1)!;
     expect(edit.row).toMatchObject({
       kind: "edit",
-      product_id: productId(known.barcode),
+      product_id: await productId(known.barcode),
       name: known.name.en,
       ingredients: "Water, sugar, gelatine (pork)",
       status: "HARAM",

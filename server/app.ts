@@ -85,7 +85,9 @@ export async function buildServer(
         (event) => {
           switch (event.t) {
             case "scan":
-              return live.remoteScan(event.p, event.d);
+              return void live
+                .remoteScan(event.p, event.o)
+                .catch((err: Error) => log(`live event lost: ${err.message}`));
             case "push":
               return notifier.deliverHere(event.u, event.m);
             case "catalogue":
@@ -99,7 +101,7 @@ export async function buildServer(
         log,
       )
     : aloneBus;
-  live.onScan = (p, d) => bus.send({ t: "scan", p, d });
+  live.onScan = (p, o) => bus.send({ t: "scan", p, o });
   notifier.onPush = (u, m) => bus.send({ t: "push", u, m });
   catalogue.onChange = (c) => bus.send({ t: "catalogue", c });
   tokens.onRevoked = () => bus.send({ t: "tokens" });

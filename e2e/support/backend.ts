@@ -1,9 +1,12 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import pg from "pg";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -25,6 +28,8 @@ export interface Backend {
   running(): boolean;
   /** Everything the server wrote to stdout and stderr so far. */
   output(): string;
+  /** Runs one statement (`?` placeholders) on the backend's database, whichever engine it is. */
+  query<T>(text: string, ...params: unknown[]): Promise<T[]>;
   /** Stops the server and deletes its temporary data folder. */
   stop(): Promise<void>;
   /** Stops and starts the server again on the same port and data folder. */
@@ -98,10 +103,31 @@ function halt(child: ChildProcess): Promise<void> {
   });
 }
 
+/** With ZELVAK_TEST_DATABASE_URL set, the backend runs on PostgreSQL, in a schema of its data folder's own. */
+const testDatabaseUrl = process.env.ZELVAK_TEST_DATABASE_URL || undefined;
+
+async function dropSchema(schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
 /** Starts the real backend (development mode, cheap password hashing) on a free port over a fresh data folder. */
 export async function startBackend(opts: StartBackendOptions = {}): Promise<Backend> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "zelvak-e2e-"));
-  const env = opts.env ?? {};
+  const schema = testDatabaseUrl
+    ? `e_${createHash("sha256").update(dataDir).digest("hex").slice(0, 16)}`
+    : undefined;
+  const env = {
+    ...(testDatabaseUrl && schema
+      ? { ZELVAK_DATABASE_URL: testDatabaseUrl, ZELVAK_DATABASE_SCHEMA: schema }
+      : {}),
+    ...opts.env,
+  };
   const port = await freePort();
   const log = { text: "" };
   let child = await launch(port, dataDir, env, log);
@@ -113,10 +139,42 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Back
       return child.pid ?? -1;
     },
     running: () => child.exitCode === null && child.signalCode === null,
+    async query<T>(text: string, ...params: unknown[]): Promise<T[]> {
+      if (!schema) {
+        const db = new Database(join(dataDir, "zelvak.db"));
+        try {
+          const statement = db.prepare(text);
+          if (statement.reader) return statement.all(...params) as T[];
+          statement.run(...params);
+          return [];
+        } finally {
+          db.close();
+        }
+      }
+      const client = new pg.Client({
+        connectionString: testDatabaseUrl,
+        options: `-c search_path=${schema}`,
+      });
+      await client.connect();
+      try {
+        let n = 0;
+        return (
+          await client.query(
+            text.replace(/\?/g, () => `$${++n}`),
+            params,
+          )
+        ).rows as T[];
+      } finally {
+        await client.end();
+      }
+    },
     output: () => log.text,
     async stop() {
       await halt(child);
-      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (!opts.dataDir) {
+        rmSync(dataDir, { recursive: true, force: true });
+        if (schema) await dropSchema(schema);
+      }
     },
     async restart() {
       await halt(child);

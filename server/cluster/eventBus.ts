@@ -5,8 +5,11 @@ import type { PushMessage } from "../push/devPush.ts";
 
 /** What one backend process tells the others that share its database. */
 export type BusEvent =
-  /** A check: `data` is the live event's text when it was broadcast, else null (it only joins the recent scans). */
-  | { t: "scan"; p: number; d: string | null }
+  /**
+   * A check of product `p`: `o` is the origin its live event was built for when it was broadcast
+   * (each process builds the same event from its own cache), null when it only joins the recent scans.
+   */
+  | { t: "scan"; p: number; o: string | null }
   | { t: "push"; u: number; m: PushMessage }
   | { t: "catalogue"; c: CatalogueChange }
   | { t: "tokens" };
@@ -98,27 +101,33 @@ export class PostgresEventBus implements EventBus {
     });
   }
 
+  /** Sends the events in as few notifications as fit, all in one statement (one round trip, in order). */
   private async publish(events: BusEvent[]): Promise<void> {
-    let batch: string[] = [];
-    let size = 0;
     const head = `{"from":"${this.id}","events":[`;
-    const flush = async () => {
-      if (batch.length === 0) return;
-      const payload = `${head}${batch.join(",")}]}`;
+    const payloads: string[] = [];
+    let batch: string[] = [];
+    let size = head.length + 2;
+    const close = () => {
+      if (batch.length > 0) payloads.push(`${head}${batch.join(",")}]}`);
       batch = [];
-      size = 0;
-      await this.pool
-        .query("SELECT pg_notify($1, $2)", [this.channel, payload])
-        .catch((err: Error) => this.log(`event not sent: ${err.message}`));
+      size = head.length + 2;
     };
     for (const event of events) {
       const text = JSON.stringify(event);
-      if (head.length + text.length + 2 > MAX_PAYLOAD) continue; // never happens with our events
-      if (size + text.length + head.length + 2 > MAX_PAYLOAD) await flush();
+      if (head.length + text.length + 2 > MAX_PAYLOAD) {
+        this.log(`event too large to send: ${event.t}`);
+        continue;
+      }
+      if (size + text.length + 1 > MAX_PAYLOAD) close();
       batch.push(text);
       size += text.length + 1;
     }
-    await flush();
+    close();
+    if (payloads.length === 0) return;
+    const calls = payloads.map((_, i) => `pg_notify($1, $${i + 2})`).join(", ");
+    await this.pool
+      .query(`SELECT ${calls}`, [this.channel, ...payloads])
+      .catch((err: Error) => this.log(`events not sent: ${err.message}`));
   }
 
   async close(): Promise<void> {
@@ -139,7 +148,7 @@ function coalesce(events: BusEvent[]): BusEvent[] {
   const out: BusEvent[] = [];
   for (let i = events.length - 1; i >= 0; i--) {
     const e = events[i]!;
-    if (e.t === "scan" && e.d === null && ++quiet > RECENT_SCANS) continue;
+    if (e.t === "scan" && e.o === null && ++quiet > RECENT_SCANS) continue;
     out.push(e);
   }
   return out.reverse();

@@ -17,8 +17,8 @@ export class LiveFeed {
   private readonly rest: PusherRestPublisher | undefined;
   private readonly dataCache = new Map<string, string>();
 
-  /** Tells the other processes of a scan: with the event's data when it was broadcast. */
-  onScan: (productId: number, data: string | null) => void = () => {};
+  /** Tells the other processes of a scan: with the origin of its event when it was broadcast. */
+  onScan: (productId: number, origin: string | null) => void = () => {};
 
   private constructor(
     recent: number[],
@@ -61,25 +61,33 @@ export class LiveFeed {
       this.onScan(productId, null);
       return;
     }
+    const data = await this.eventData(productId, origin);
+    if (data === null) return;
+    if (this.rest) this.rest.publish(LIVE_CHANNEL, LIVE_EVENT, data);
+    else this.channels.publish(LIVE_CHANNEL, LIVE_EVENT, data);
+    // A hosted channel already reaches everybody; the other processes only note the scan.
+    this.onScan(productId, this.rest ? null : origin);
+  }
+
+  /** A scan another process accepted: noted, and its event (when it had one) sent to this process's subscribers. */
+  async remoteScan(productId: number, origin: string | null): Promise<void> {
+    this.remember(productId);
+    if (origin === null) return;
+    const data = await this.eventData(productId, origin);
+    if (data !== null) this.channels.publish(LIVE_CHANNEL, LIVE_EVENT, data);
+  }
+
+  private async eventData(productId: number, origin: string): Promise<string | null> {
     const key = `${productId}|${origin}`;
     let data = this.dataCache.get(key);
     if (data === undefined) {
       const message = await this.catalogue.liveMessage(productId, origin);
-      if (!message) return;
+      if (!message) return null;
       data = JSON.stringify({ message });
       if (this.dataCache.size > 10_000) this.dataCache.clear();
       this.dataCache.set(key, data);
     }
-    if (this.rest) this.rest.publish(LIVE_CHANNEL, LIVE_EVENT, data);
-    else this.channels.publish(LIVE_CHANNEL, LIVE_EVENT, data);
-    // A hosted channel already reaches everybody; the other processes only note the scan.
-    this.onScan(productId, this.rest ? null : data);
-  }
-
-  /** A scan another process accepted: noted, and its event sent to this process's subscribers. */
-  remoteScan(productId: number, data: string | null): void {
-    this.remember(productId);
-    if (data !== null) this.channels.publish(LIVE_CHANNEL, LIVE_EVENT, data);
+    return data;
   }
 
   /** The recent scans, newest first, each in its three languages. */

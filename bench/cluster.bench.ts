@@ -1,0 +1,291 @@
+// The backend as several processes over PostgreSQL, beside one process on SQLite:
+// 1. barcode checks per second (each check records its scan and publishes its live event) with 1 process
+//    on SQLite and 1, 2 and 4 on PostgreSQL, with p99; during the 4-process run a live subscriber on
+//    process 1 times the events of checks sent to process 4;
+// 2. a soak: mixed traffic (checks, home, search, logins, comments) against 4 processes, memory per
+//    process sampled, errors counted, and the acknowledged checks and comments counted in the database.
+// Without ZELVAK_TEST_DATABASE_URL it runs itself under scripts/with-postgres.sh (a throwaway cluster).
+//   npm run bench cluster                       # 10 s per run, a 60 s soak
+//   node --import tsx bench/cluster.bench.ts --full   # the 10-minute soak
+import { spawn, spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import pg from "pg";
+import WebSocket from "ws";
+import { type Backend, startBackend } from "../e2e/support/backend.ts";
+import { seedProducts } from "../server/seed/catalogueData.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, "..");
+const args = process.argv.slice(2);
+
+if (!process.env.ZELVAK_TEST_DATABASE_URL) {
+  // Durable settings (fsync on), unlike the test runs.
+  const result = spawnSync(
+    join(root, "scripts/with-postgres.sh"),
+    [process.execPath, "--import", "tsx", fileURLToPath(import.meta.url), ...args],
+    { stdio: "inherit", env: { ...process.env, ZELVAK_PG_SETTINGS: "-c shared_buffers=256MB" } },
+  );
+  process.exit(result.status ?? 1);
+}
+
+const URL_ = process.env.ZELVAK_TEST_DATABASE_URL;
+const RUN_S = Number(args.find((a) => a.startsWith("--seconds="))?.slice(10) ?? 10);
+const SOAK_S = args.includes("--full")
+  ? 600
+  : Number(args.find((a) => a.startsWith("--soak="))?.slice(7) ?? 60);
+const products = seedProducts();
+const PROBE = products.at(-1)!.barcode;
+const LOAD_BARCODES = products.slice(0, -1).map((p) => p.barcode);
+const DEMO = { email: "demo@zelvak.test", password: "bench-demo-password" };
+
+const baseEnv = {
+  ZELVAK_DEMO_PASSWORD: DEMO.password,
+  // Every check publishes its live event (no broadcast limits), as the goal is stated.
+  ZELVAK_LIVE_PRODUCT_INTERVAL_MS: "0",
+  ZELVAK_LIVE_ADDRESS_BURST: "100000000",
+  ZELVAK_LIVE_ADDRESS_REFILL_MS: "1",
+  ZELVAK_AUTH_RATE_LIMIT: "100000000",
+  ZELVAK_COMMENTS_PER_MINUTE: "100000000",
+  ZELVAK_COMMENTS_PER_PRODUCT_PER_DAY: "100000000",
+  ZELVAK_SCRYPT_N: "16384",
+};
+
+let schemas = 0;
+/** `n` backend processes on one fresh schema (or one on SQLite); the first one creates and seeds it. */
+async function processes(n: number, engine: "sqlite" | "postgres"): Promise<Backend[]> {
+  const schema = `bench_${process.pid}_${++schemas}`;
+  const env: Record<string, string> =
+    engine === "sqlite"
+      ? { ...baseEnv, ZELVAK_DATABASE_URL: "" }
+      : {
+          ...baseEnv,
+          ZELVAK_DATABASE_URL: URL_!,
+          ZELVAK_DATABASE_SCHEMA: schema,
+          ZELVAK_DATABASE_POOL_SIZE: "8",
+        };
+  const first = await startBackend({ env });
+  const rest = await Promise.all(
+    Array.from({ length: n - 1 }, () =>
+      startBackend({ env: { ...env, ZELVAK_UPLOADS_DIR: join(first.dataDir, "uploads") } }),
+    ),
+  );
+  return [first, ...rest];
+}
+
+interface LoadResult {
+  requests: number;
+  average: number;
+  p99: number;
+  p50: number;
+  non2xx: number;
+  errors: number;
+  acknowledged: { checks: number; comments: number };
+}
+
+function loadWorker(options: Record<string, unknown>): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", join(here, "support/loadWorker.ts"), JSON.stringify(options)],
+      { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
+    );
+    let out = "";
+    child.stdout.on("data", (c: Buffer) => {
+      out += c.toString();
+    });
+    child.once("exit", (code) =>
+      code === 0
+        ? resolve(JSON.parse(out.trim().split("\n").at(-1)!))
+        : reject(new Error(`load worker ${code}`)),
+    );
+  });
+}
+
+/** Load spread over the processes: at least two generators, one or more per process. */
+async function load(
+  backends: Backend[],
+  seconds: number,
+  mix: "check" | "mixed",
+  extra: Record<string, unknown> = {},
+) {
+  const workers = Math.max(2, backends.length);
+  const results = await Promise.all(
+    Array.from({ length: workers }, (_, i) =>
+      loadWorker({
+        url: backends[i % backends.length]!.url,
+        seconds,
+        connections: 32,
+        mix,
+        barcodes: LOAD_BARCODES,
+        tokens: [],
+        productIds: [],
+        login: DEMO,
+        ...extra,
+      }),
+    ),
+  );
+  return {
+    perSecond: results.reduce((s, r) => s + r.average, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+    non2xx: results.reduce((s, r) => s + r.non2xx, 0),
+    errors: results.reduce((s, r) => s + r.errors, 0),
+    checks: results.reduce((s, r) => s + r.acknowledged.checks, 0),
+    comments: results.reduce((s, r) => s + r.acknowledged.comments, 0),
+  };
+}
+
+/** A live subscriber; `arrivals` gets the arrival time of each event for `barcode`. */
+async function subscribe(backend: Backend, barcode: string) {
+  const arrivals: number[] = [];
+  const ws = new WebSocket(`ws://127.0.0.1:${backend.port}/app/zelvak-local?protocol=7`);
+  let subscribed = false;
+  ws.on("message", (raw) => {
+    const frame = JSON.parse(raw.toString()) as { event: string; data?: string };
+    if (frame.event === "pusher_internal:subscription_succeeded") subscribed = true;
+    if (frame.event === "product-scanned" && frame.data?.includes(`"product_barcode":"${barcode}"`))
+      arrivals.push(performance.now());
+  });
+  await new Promise((r) => ws.once("open", r));
+  ws.send(JSON.stringify({ event: "pusher:subscribe", data: { channel: "last-scanned" } }));
+  while (!subscribed) await new Promise((r) => setTimeout(r, 10));
+  return { arrivals, close: () => ws.close() };
+}
+
+/** Checks of the probe product sent to `backend` every 20 ms while `running()`; answers the send times. */
+async function probe(backend: Backend, running: () => boolean): Promise<number[]> {
+  const sent: number[] = [];
+  while (running()) {
+    const at = performance.now();
+    const res = await fetch(`${backend.url}/api/products/check`, {
+      method: "POST",
+      headers: { "content-type": "application/json", lang: "en" },
+      body: JSON.stringify({ barcode: PROBE }),
+    });
+    await res.arrayBuffer();
+    if (res.status === 200) sent.push(at);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return sent;
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+};
+
+const rssMb = (pid: number) => {
+  const match = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  return match ? Number(match[1]) / 1024 : Number.NaN;
+};
+
+async function stopAll(backends: Backend[]) {
+  await Promise.all(backends.map((b) => b.stop()));
+}
+
+// 1. Checks per second.
+const figures: Record<string, { perSecond: number; p99: number }> = {};
+for (const [label, engine, n] of [
+  ["SQLite, 1 process", "sqlite", 1],
+  ["PostgreSQL, 1 process", "postgres", 1],
+  ["PostgreSQL, 2 processes", "postgres", 2],
+  ["PostgreSQL, 4 processes", "postgres", 4],
+] as const) {
+  const backends = await processes(n, engine);
+  try {
+    await load(backends, 2, "check");
+    let live: { arrivals: number[]; close(): void } | undefined;
+    let sent: Promise<number[]> | undefined;
+    let running = true;
+    if (n === 4) {
+      live = await subscribe(backends[0]!, PROBE);
+      sent = probe(backends[3]!, () => running);
+    }
+    const r = await load(backends, RUN_S, "check");
+    running = false;
+    figures[label] = r;
+    console.log(
+      `${label}: ${Math.round(r.perSecond)} checks/s, p99 ${r.p99} ms, ${r.non2xx} non-2xx, ${r.errors} errors`,
+    );
+    if (live && sent) {
+      const times = await sent;
+      await new Promise((r) => setTimeout(r, 200));
+      live.close();
+      const delays = times.slice(0, live.arrivals.length).map((t, i) => live.arrivals[i]! - t);
+      console.log(
+        `  live events of checks sent to process 4, seen on process 1: ${live.arrivals.length} of ${times.length}, ` +
+          `p50 ${percentile(delays, 50).toFixed(1)} ms, p99 ${percentile(delays, 99).toFixed(1)} ms ` +
+          `(goal p99 <= 50 ms: ${percentile(delays, 99) <= 50 && live.arrivals.length === times.length ? "met" : "NOT met"})`,
+      );
+    }
+  } finally {
+    await stopAll(backends);
+  }
+}
+const one = figures["PostgreSQL, 1 process"]!.perSecond;
+const four = figures["PostgreSQL, 4 processes"]!.perSecond;
+console.log(
+  `4 processes / 1 process: ${(four / one).toFixed(2)}x (goal >= 3x: ${four >= 3 * one ? "met" : "NOT met"}); ` +
+    `total ${Math.round(four)} checks/s (goal >= 20000: ${four >= 20_000 ? "met" : "NOT met"})`,
+);
+
+// 2. Soak: mixed traffic against 4 processes.
+{
+  const backends = await processes(4, "postgres");
+  const schema = `bench_${process.pid}_${schemas}`;
+  const db = new pg.Client({ connectionString: URL_, options: `-c search_path=${schema}` });
+  await db.connect();
+  const count = async (table: string) =>
+    Number((await db.query(`SELECT COUNT(*) AS n FROM ${table}`)).rows[0].n);
+  try {
+    const tokens: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const res = await fetch(`${backends[i % 4]!.url}/api/register`, {
+        method: "POST",
+        headers: { "content-type": "application/json", lang: "en" },
+        body: JSON.stringify({
+          name: `Soak ${i}`,
+          email: `soak${i}@example.test`,
+          password: "soak-password-1",
+        }),
+      });
+      tokens.push(((await res.json()) as { data: { token: string } }).data.token);
+    }
+    const before = { scans: await count("scans"), comments: await count("comments") };
+    const memory: number[][] = backends.map(() => []);
+    const sample = () => backends.forEach((b, i) => memory[i]!.push(rssMb(b.pid)));
+    sample();
+    const sampler = setInterval(sample, 5000);
+    const r = await load(backends, SOAK_S, "mixed", {
+      tokens,
+      productIds: products.slice(0, 40).map((_, i) => i + 1),
+    });
+    clearInterval(sampler);
+    sample();
+    console.log(
+      `soak ${SOAK_S} s, 4 processes, mixed traffic: ${Math.round(r.perSecond)} requests/s, p99 ${r.p99} ms, ` +
+        `${r.non2xx} non-2xx, ${r.errors} errors`,
+    );
+    memory.forEach((m, i) => {
+      const settled = m.slice(Math.floor(m.length / 3));
+      console.log(
+        `  process ${i + 1} memory (RSS): start ${m[0]!.toFixed(0)} MB, after the first third ${settled[0]!.toFixed(0)} MB, ` +
+          `end ${m.at(-1)!.toFixed(0)} MB, max ${Math.max(...m).toFixed(0)} MB`,
+      );
+    });
+    await stopAll(backends);
+    const stored = {
+      scans: (await count("scans")) - before.scans,
+      comments: (await count("comments")) - before.comments,
+    };
+    console.log(
+      `  acknowledged checks ${r.checks}, scans stored ${stored.scans}; acknowledged comments ${r.comments}, stored ${stored.comments} ` +
+        `(${stored.scans >= r.checks && stored.comments >= r.comments ? "nothing lost" : "LOST some"})`,
+    );
+    if (stored.scans < r.checks || stored.comments < r.comments || r.errors > 0) process.exitCode = 1;
+  } finally {
+    await stopAll(backends).catch(() => {});
+    await db.end();
+  }
+}

@@ -1,0 +1,37 @@
+// Several backend processes on one port over one PostgreSQL database (node:cluster shares the port).
+// Each process keeps its own caches and group commits; live events, pushes, revoked sessions and
+// catalogue changes reach the others through the database (LISTEN/NOTIFY), and rate limits are
+// counted in it. ZELVAK_PROCESSES sets how many (default: the cores, at most 4).
+import cluster from "node:cluster";
+import { availableParallelism } from "node:os";
+
+if (cluster.isPrimary) {
+  const url = process.env.ZELVAK_DATABASE_URL ?? "";
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    console.error(
+      "npm run server:cluster needs ZELVAK_DATABASE_URL=postgres://… (SQLite serves one process)",
+    );
+    process.exit(1);
+  }
+  const wanted = Number(process.env.ZELVAK_PROCESSES ?? Math.min(4, availableParallelism()));
+  const count = Number.isSafeInteger(wanted) && wanted > 0 ? wanted : 1;
+  let stopping = false;
+  for (let i = 0; i < count; i++) cluster.fork({ ZELVAK_PROCESS_INDEX: String(i) });
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    // A process that died is replaced; the others go on serving meanwhile.
+    console.error(`backend process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill("SIGTERM");
+    });
+  }
+} else {
+  await import("../server/main.ts");
+}
