@@ -103,20 +103,22 @@ function loadWorker(options: Record<string, unknown>): Promise<LoadResult> {
   });
 }
 
-/** Load spread over the processes: at least two generators, one or more per process. */
+/** Load spread over the processes: `perProcess` generators for each. */
 async function load(
   backends: Backend[],
   seconds: number,
   mix: "check" | "mixed",
   extra: Record<string, unknown> = {},
+  perProcess = 2,
+  connections = 32,
 ) {
-  const workers = Math.max(2, backends.length);
+  const workers = perProcess * backends.length;
   const results = await Promise.all(
     Array.from({ length: workers }, (_, i) =>
       loadWorker({
         url: backends[i % backends.length]!.url,
         seconds,
-        connections: 32,
+        connections,
         mix,
         barcodes: LOAD_BARCODES,
         tokens: [],
@@ -141,11 +143,12 @@ async function subscribe(backend: Backend, barcode: string) {
   const arrivals: number[] = [];
   const ws = new WebSocket(`ws://127.0.0.1:${backend.port}/app/zelvak-local?protocol=7`);
   let subscribed = false;
+  // It receives every check's event: matched by text, so the subscriber itself keeps up.
+  const mark = `product_barcode\\":\\"${barcode}`;
   ws.on("message", (raw) => {
-    const frame = JSON.parse(raw.toString()) as { event: string; data?: string };
-    if (frame.event === "pusher_internal:subscription_succeeded") subscribed = true;
-    if (frame.event === "product-scanned" && frame.data?.includes(`"product_barcode":"${barcode}"`))
-      arrivals.push(performance.now());
+    const text = raw.toString();
+    if (text.includes(mark)) arrivals.push(performance.now());
+    else if (text.includes("pusher_internal:subscription_succeeded")) subscribed = true;
   });
   await new Promise((r) => ws.once("open", r));
   ws.send(JSON.stringify({ event: "pusher:subscribe", data: { channel: "last-scanned" } }));
@@ -195,29 +198,33 @@ for (const [label, engine, n] of [
   const backends = await processes(n, engine);
   try {
     await load(backends, 2, "check");
-    let live: { arrivals: number[]; close(): void } | undefined;
-    let sent: Promise<number[]> | undefined;
-    let running = true;
-    if (n === 4) {
-      live = await subscribe(backends[0]!, PROBE);
-      sent = probe(backends[3]!, () => running);
-    }
     const r = await load(backends, RUN_S, "check");
-    running = false;
     figures[label] = r;
     console.log(
       `${label}: ${Math.round(r.perSecond)} checks/s, p99 ${r.p99} ms, ${r.non2xx} non-2xx, ${r.errors} errors`,
     );
-    if (live && sent) {
-      const times = await sent;
-      await new Promise((r) => setTimeout(r, 200));
-      live.close();
-      const delays = times.slice(0, live.arrivals.length).map((t, i) => live.arrivals[i]! - t);
-      console.log(
-        `  live events of checks sent to process 4, seen on process 1: ${live.arrivals.length} of ${times.length}, ` +
-          `p50 ${percentile(delays, 50).toFixed(1)} ms, p99 ${percentile(delays, 99).toFixed(1)} ms ` +
-          `(goal p99 <= 50 ms: ${percentile(delays, 99) <= 50 && live.arrivals.length === times.length ? "met" : "NOT met"})`,
-      );
+    if (n === 4) {
+      // Live events across processes, timed at full load and at a quarter of the connections.
+      for (const [title, connections] of [
+        ["at full load", 32],
+        ["at a lighter load", 8],
+      ] as const) {
+        const live = await subscribe(backends[0]!, PROBE);
+        let running = true;
+        const sent = probe(backends[3]!, () => running);
+        const during = await load(backends, Math.min(RUN_S, 5), "check", {}, 2, connections);
+        running = false;
+        const times = await sent;
+        await new Promise((r) => setTimeout(r, 300));
+        live.close();
+        const delays = times.slice(0, live.arrivals.length).map((t, i) => live.arrivals[i]! - t);
+        const p99 = percentile(delays, 99);
+        console.log(
+          `  live events of checks sent to process 4, seen on process 1, ${title} (${Math.round(during.perSecond)} checks/s): ` +
+            `${live.arrivals.length} of ${times.length}, p50 ${percentile(delays, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms ` +
+            `(goal p99 <= 50 ms: ${p99 <= 50 && live.arrivals.length === times.length ? "met" : "NOT met"})`,
+        );
+      }
     }
   } finally {
     await stopAll(backends);
@@ -254,13 +261,19 @@ console.log(
     }
     const before = { scans: await count("scans"), comments: await count("comments") };
     const memory: number[][] = backends.map(() => []);
-    const sample = () => backends.forEach((b, i) => memory[i]!.push(rssMb(b.pid)));
+    const sample = () => {
+      for (const [i, b] of backends.entries()) memory[i]!.push(rssMb(b.pid));
+    };
     sample();
     const sampler = setInterval(sample, 5000);
-    const r = await load(backends, SOAK_S, "mixed", {
-      tokens,
-      productIds: products.slice(0, 40).map((_, i) => i + 1),
-    });
+    const r = await load(
+      backends,
+      SOAK_S,
+      "mixed",
+      { tokens, productIds: products.slice(0, 40).map((_, i) => i + 1) },
+      1,
+      16,
+    );
     clearInterval(sampler);
     sample();
     console.log(

@@ -245,7 +245,7 @@ export async function buildServer(
     rest?.close();
   });
   app.addHook("onClose", async () => {
-    await scans.flush();
+    await scans.drain();
     await bus.close();
     await opened.close();
   });

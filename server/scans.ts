@@ -63,17 +63,35 @@ export class ScanRecorder {
     const batch = this.pending;
     this.pending = [];
     this.writing = this.writing.then(() =>
-      this.commit(batch).catch((err: Error) => this.log(`scans not stored: ${err.message}`)),
+      this.commit(batch).catch((err: Error) => {
+        // Answered scans are not dropped: the batch waits for the next commit (a deadlock victim, a lost connection).
+        this.log(`scans not stored yet, retrying: ${err.message}`);
+        this.pending = [...batch, ...this.pending];
+        this.timer ??= setTimeout(() => void this.flush(), 100);
+      }),
     );
     return this.writing;
+  }
+
+  /** Writes everything pending before a shutdown, trying a failed commit a few times more. */
+  async drain(attempts = 5): Promise<void> {
+    for (let i = 0; i < attempts; i++) {
+      await this.flush();
+      if (this.pending.length === 0) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    this.log(`${this.pending.length} scans could not be stored`);
   }
 
   private async commit(batch: PendingScan[]): Promise<void> {
     const added = new Map<number, number>();
     for (const s of batch) added.set(s.productId, (added.get(s.productId) ?? 0) + 1);
+    // Rows are locked in one order by every process, so two commits at once never deadlock.
+    const ids = [...added.keys()].sort((x, y) => x - y);
     const stored = await this.db.transaction(async (tx) => {
       const counts: { id: number; scanned_count: number }[] = [];
-      for (const [id, n] of added) {
+      for (const id of ids) {
+        const n = added.get(id)!;
         const row = await tx.get(
           sql<{ id: number; scanned_count: number }>`UPDATE products SET scanned_count = scanned_count + ${n}
             WHERE id = ${id} RETURNING id, scanned_count`,
