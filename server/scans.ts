@@ -17,8 +17,9 @@ export class ScanRecorder {
   private readonly counts = new Map<number, number>();
   private pending: PendingScan[] = [];
   private timer: NodeJS.Timeout | null = null;
-  /** The commit under way: a flush waits for it, so no reader overtakes a batch in flight. */
-  private writing: Promise<void> = Promise.resolve();
+  /** The commit under way, and the one that follows it with what came meanwhile. */
+  private current: Promise<void> | null = null;
+  private next: Promise<void> | null = null;
   private readonly db: Db;
   private readonly log: (line: string) => void;
 
@@ -55,22 +56,35 @@ export class ScanRecorder {
     if (!this.counts.has(productId)) this.counts.set(productId, count);
   }
 
-  /** Writes every pending scan now; resolves when they (and any batch before them) are stored. */
+  /**
+   * Writes every pending scan now; resolves when they (and any batch before them) are stored. One
+   * commit runs at a time: scans that come meanwhile go together in the next one, so a slow database
+   * makes batches larger rather than making commits queue up.
+   */
   flush(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (this.pending.length === 0) return this.writing;
+    if (this.current) {
+      this.next ??= this.current.then(() => {
+        this.next = null;
+        return this.flush();
+      });
+      return this.next;
+    }
+    if (this.pending.length === 0) return Promise.resolve();
     const batch = this.pending;
     this.pending = [];
-    this.writing = this.writing.then(() =>
-      this.commit(batch).catch((err: Error) => {
+    this.current = this.commit(batch)
+      .catch((err: Error) => {
         // Answered scans are not dropped: the batch waits for the next commit (a deadlock victim, a lost connection).
         this.log(`scans not stored yet, retrying: ${err.message}`);
         this.pending = [...batch, ...this.pending];
         this.timer ??= setTimeout(() => void this.flush(), 100);
-      }),
-    );
-    return this.writing;
+      })
+      .finally(() => {
+        this.current = null;
+      });
+    return this.current;
   }
 
   /** Writes everything pending before a shutdown, trying a failed commit a few times more. */

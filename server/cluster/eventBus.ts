@@ -35,6 +35,7 @@ export class PostgresEventBus implements EventBus {
   private readonly id = randomUUID();
   private queue: BusEvent[] = [];
   private scheduled = false;
+  private inFlight = false;
   private listener: pg.PoolClient | undefined;
   private closed = false;
   private sending: Promise<void> = Promise.resolve();
@@ -91,14 +92,30 @@ export class PostgresEventBus implements EventBus {
   send(event: BusEvent): void {
     if (this.closed) return;
     this.queue.push(event);
-    if (this.scheduled) return;
+    if (this.scheduled || this.inFlight) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      const events = this.queue;
-      this.queue = [];
-      this.sending = this.sending.then(() => this.publish(coalesce(events)));
+      this.sending = this.drain();
     });
+  }
+
+  /**
+   * One notification statement at a time; what arrives meanwhile goes out with the next one, so a slow
+   * round trip makes batches larger instead of making a queue of statements grow.
+   */
+  private async drain(): Promise<void> {
+    if (this.inFlight) return;
+    this.inFlight = true;
+    try {
+      while (this.queue.length > 0) {
+        const events = this.queue;
+        this.queue = [];
+        await this.publish(coalesce(events));
+      }
+    } finally {
+      this.inFlight = false;
+    }
   }
 
   /** Sends the events in as few notifications as fit, all in one statement (one round trip, in order). */
