@@ -539,7 +539,9 @@ describe("answer headers and start-up", () => {
     expect(backend.output()).toContain("demo@zelvak.test");
     expect(backend.output()).not.toContain("demo-password-1");
     expect(statSync(backend.dataDir).mode & 0o777).toBe(0o700);
-    expect(statSync(`${backend.dataDir}/zelvak.db`).mode & 0o777).toBe(0o600);
+    // On PostgreSQL the database server keeps the data; the folder still holds the uploads and outbox.
+    if (!process.env.ZELVAK_TEST_DATABASE_URL)
+      expect(statSync(`${backend.dataDir}/zelvak.db`).mode & 0o777).toBe(0o600);
   });
 });
 

@@ -28,8 +28,8 @@ const MAX_PAYLOAD = 7000;
 const RECENT_SCANS = 20;
 
 /**
- * PostgreSQL LISTEN/NOTIFY between the processes of one database: events queue up while a turn of
- * the event loop runs and go out together, in as few notifications as fit.
+ * PostgreSQL LISTEN/NOTIFY between the processes of one database: events queue up while a
+ * notification is on its way and then go out together, in as few notifications as fit.
  */
 export class PostgresEventBus implements EventBus {
   private readonly id = randomUUID();
@@ -93,8 +93,9 @@ export class PostgresEventBus implements EventBus {
     if (this.closed) return;
     this.queue.push(event);
     if (this.scheduled || this.inFlight) return;
+    // Events of one callback go together; the first goes out at once, later ones wait for its round trip.
     this.scheduled = true;
-    setImmediate(() => {
+    queueMicrotask(() => {
       this.scheduled = false;
       this.sending = this.drain();
     });

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { type Db, sql } from "../db/database.ts";
 
 /** Counts hits per key and window, and answers the seconds to wait when any key is over its limit. */
@@ -25,7 +26,8 @@ export class SharedRateLimiter implements HitCounter {
     let wait: number | null = null;
     const expired = now - this.windowMs;
     for (const key of keys) {
-      const bucket = `${this.name}|${key}`;
+      // Keys carry what clients sent (an e-mail, unchecked yet): stored as a hash, any text fits.
+      const bucket = createHash("sha256").update(`${this.name}|${key}`).digest("base64url");
       const row = await this.db.get(
         sql<{ hits: number; window_start: number }>`INSERT INTO rate_limits (bucket, window_start, hits)
           VALUES (${bucket}, ${now}, 1)
