@@ -6,7 +6,7 @@
 //    process sampled, errors counted, and the acknowledged checks and comments counted in the database.
 // Without ZELVAK_TEST_DATABASE_URL it runs itself under scripts/with-postgres.sh (a throwaway cluster).
 //   npm run bench cluster                       # 10 s per run, a 60 s soak
-//   node --import tsx bench/cluster.bench.ts --full   # the 10-minute soak
+//   node --import tsx bench/cluster.bench.ts --full   # the 10-minute soak (--soak-only: the soak alone)
 import { spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -187,14 +187,16 @@ async function stopAll(backends: Backend[]) {
   await Promise.all(backends.map((b) => b.stop()));
 }
 
-// 1. Checks per second.
+// 1. Checks per second (skipped with --soak-only).
 const figures: Record<string, { perSecond: number; p99: number }> = {};
-for (const [label, engine, n] of [
-  ["SQLite, 1 process", "sqlite", 1],
-  ["PostgreSQL, 1 process", "postgres", 1],
-  ["PostgreSQL, 2 processes", "postgres", 2],
-  ["PostgreSQL, 4 processes", "postgres", 4],
-] as const) {
+for (const [label, engine, n] of (args.includes("--soak-only")
+  ? []
+  : [
+      ["SQLite, 1 process", "sqlite", 1],
+      ["PostgreSQL, 1 process", "postgres", 1],
+      ["PostgreSQL, 2 processes", "postgres", 2],
+      ["PostgreSQL, 4 processes", "postgres", 4],
+    ]) as [string, "sqlite" | "postgres", number][]) {
   const backends = await processes(n, engine);
   try {
     await load(backends, 2, "check");
@@ -230,12 +232,13 @@ for (const [label, engine, n] of [
     await stopAll(backends);
   }
 }
-const one = figures["PostgreSQL, 1 process"]!.perSecond;
-const four = figures["PostgreSQL, 4 processes"]!.perSecond;
-console.log(
-  `4 processes / 1 process: ${(four / one).toFixed(2)}x (goal >= 3x: ${four >= 3 * one ? "met" : "NOT met"}); ` +
-    `total ${Math.round(four)} checks/s (goal >= 20000: ${four >= 20_000 ? "met" : "NOT met"})`,
-);
+const one = figures["PostgreSQL, 1 process"]?.perSecond ?? Number.NaN;
+const four = figures["PostgreSQL, 4 processes"]?.perSecond ?? Number.NaN;
+if (!args.includes("--soak-only"))
+  console.log(
+    `4 processes / 1 process: ${(four / one).toFixed(2)}x (goal >= 3x: ${four >= 3 * one ? "met" : "NOT met"}); ` +
+      `total ${Math.round(four)} checks/s (goal >= 20000: ${four >= 20_000 ? "met" : "NOT met"})`,
+  );
 
 // 2. Soak: mixed traffic against 4 processes.
 {
