@@ -1,7 +1,7 @@
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { Catalogue } from "./catalogue.ts";
-import { aloneBus, PostgresEventBus } from "./cluster/eventBus.ts";
+import { aloneBus, eventChannel, PostgresEventBus } from "./cluster/eventBus.ts";
 import type { AppContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
 import { apiHeaders } from "./http/apiHeaders.ts";
@@ -81,7 +81,7 @@ export async function buildServer(
   const bus = opened.pool
     ? await PostgresEventBus.start(
         opened.pool,
-        `zelvak_events${settings.databaseSchema ? `_${settings.databaseSchema}` : ""}`,
+        eventChannel(settings.databaseSchema),
         (event) => {
           switch (event.t) {
             case "scan":

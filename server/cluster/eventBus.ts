@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import type pg from "pg";
 import type { CatalogueChange } from "../catalogue.ts";
 import type { PushMessage } from "../push/devPush.ts";
@@ -17,6 +17,15 @@ export type BusEvent =
 export interface EventBus {
   send(event: BusEvent): void;
   close(): Promise<void>;
+}
+
+/** The channel of the processes working in one schema (a channel name holds at most 63 bytes). */
+export function eventChannel(schema: string | undefined): string {
+  if (!schema) return "zelvak_events";
+  const name = `zelvak_events_${schema}`;
+  return name.length <= 63
+    ? name
+    : `zelvak_events_${createHash("sha256").update(schema).digest("hex").slice(0, 40)}`;
 }
 
 /** One process alone: nobody to tell. */
