@@ -1,6 +1,6 @@
 import { S } from "../../../../generated/intl/S";
+import { KeyboardIcon, PhotoIcon, SwitchCameraIcon } from "../../../Core/widgets/Icons";
 import { h, sp, w } from "../../../utils/sizes";
-import { KeyboardIcon, PhotoIcon, SwitchCameraIcon } from "./ScannerToolIcons";
 
 export interface ScannerToolsProps {
   onTypeCode: () => void;
