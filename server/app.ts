@@ -13,15 +13,19 @@ import { Notifier } from "./push/notifier.ts";
 import { LiveFeed } from "./realtime/liveFeed.ts";
 import { PusherRestPublisher } from "./realtime/pusherRest.ts";
 import { PusherChannelServer } from "./realtime/pusherServer.ts";
+import { additiveRoutes } from "./routes/additives.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { catalogueRoutes } from "./routes/catalogue.ts";
 import { commentRoutes } from "./routes/comments.ts";
 import { complaintRoutes } from "./routes/complaints.ts";
 import { devRoutes } from "./routes/dev.ts";
 import { DevSignInTokens } from "./routes/devSignInTokens.ts";
+import { devVerdictRoutes } from "./routes/devVerdicts.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { infoRoutes } from "./routes/info.ts";
 import { listRoutes } from "./routes/lists.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
+import { productLinkRoutes } from "./routes/productLinks.ts";
 import { productRoutes } from "./routes/products.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { staticRoutes } from "./routes/static.ts";
@@ -138,7 +142,12 @@ export async function buildServer(
   authRoutes(app, ctx);
   profileRoutes(app, ctx);
   infoRoutes(app, ctx);
+  // Offline verdicts, product links, additive texts.
+  catalogueRoutes(app, ctx);
+  productLinkRoutes(app, ctx);
+  additiveRoutes(app, ctx);
   if (settings.dev) devRoutes(app, ctx);
+  if (settings.dev) devVerdictRoutes(app, ctx);
   await staticRoutes(app, ctx);
 
   // The realtime channel and the development push socket share the HTTP server.

@@ -14,6 +14,13 @@ export interface ApiRequest {
   path: string;
   headers: Record<string, string>;
   body?: ApiBody;
+  /** Background and optional requests: no dialog and no route closed on failure (a 304 still asks for the update). */
+  quiet?: boolean;
+}
+
+/** Per-request choices of a caller. */
+export interface RequestOptions {
+  quiet?: boolean;
 }
 
 export interface ApiResponse {
@@ -47,7 +54,7 @@ export function responseStep(response: ApiResponse): ApiResponse {
  * Error step: turns a failure into the central dialog and closes the route its caller opened.
  * Runs once per failure; the caller then receives the same error.
  */
-export function errorStep(error: ApiError, request: Pick<ApiRequest, "path">): void {
+export function errorStep(error: ApiError, request: Pick<ApiRequest, "path" | "quiet">): void {
   console.log("CASE 2 error from error ");
   if (!error.hasResponse) return;
   if (error.status === 304) {
@@ -55,6 +62,7 @@ export function errorStep(error: ApiError, request: Pick<ApiRequest, "path">): v
     return;
   }
   if (request.path.includes(CHECK_PATH)) return;
+  if (request.quiet) return;
   if (!isJsonObject(error.data)) {
     // A proxy's HTML error page, an empty body, a redirect: nothing to show but a plain message.
     NavManager.back();
@@ -113,6 +121,7 @@ export interface UploadOptions {
   onProgress?: (sent: number, total: number | undefined) => void;
   /** Aborting it cancels the request; it then fails without an answer. */
   signal?: AbortSignal;
+  quiet?: boolean;
 }
 
 /** The one HTTP client of the application. */
@@ -128,16 +137,16 @@ export class ApiClientManager {
     };
   }
 
-  get(path: string): Promise<ApiResponse> {
-    return this.send("GET", path);
+  get(path: string, options?: RequestOptions): Promise<ApiResponse> {
+    return this.send("GET", path, undefined, options);
   }
 
-  post(path: string, body?: ApiBody): Promise<ApiResponse> {
-    return this.send("POST", path, body);
+  post(path: string, body?: ApiBody, options?: RequestOptions): Promise<ApiResponse> {
+    return this.send("POST", path, body, options);
   }
 
-  delete(path: string): Promise<ApiResponse> {
-    return this.send("DELETE", path);
+  delete(path: string, options?: RequestOptions): Promise<ApiResponse> {
+    return this.send("DELETE", path, undefined, options);
   }
 
   /**
@@ -149,7 +158,13 @@ export class ApiClientManager {
     const client = this.client;
     if (!client) throw new Error("ApiClientManager used before init()");
     const request = requestStep(
-      withContentType({ method: "POST", path, headers: { Accept: "application/json" }, body: form }),
+      withContentType({
+        method: "POST",
+        path,
+        headers: { Accept: "application/json" },
+        body: form,
+        quiet: options.quiet,
+      }),
     );
     logStep({ kind: "request", request });
     const url = client.baseUrl + request.path;
@@ -172,11 +187,16 @@ export class ApiClientManager {
     return result;
   }
 
-  private async send(method: ApiMethod, path: string, body?: ApiBody): Promise<ApiResponse> {
+  private async send(
+    method: ApiMethod,
+    path: string,
+    body?: ApiBody,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse> {
     const client = this.client;
     if (!client) throw new Error("ApiClientManager used before init()");
     const request = requestStep(
-      withContentType({ method, path, headers: { Accept: "application/json" }, body }),
+      withContentType({ method, path, headers: { Accept: "application/json" }, body, quiet: options.quiet }),
     );
     logStep({ kind: "request", request });
 
