@@ -4,6 +4,7 @@ import { ApiClientManager } from "./app/data/source/network/ApiClientManager";
 import { MyApp } from "./app/MyApp";
 import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
+import { captureStartLink } from "./app/utils/links/startLink";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import {
@@ -39,6 +40,7 @@ export async function _setup(container: HTMLElement | null = document.getElement
   void setAnalyticsCollectionEnabled(true).catch(() => undefined);
   ServiceRegistry.get(ApiClientManager).init();
   AppProviders.provide(ProfileProvider, new ProfileProvider());
+  captureStartLink();
   if (!container) throw new Error("no #root element to render into");
   // No StrictMode: mount effects must run exactly once, as the screens expect.
   createRoot(container).render(<MyApp />);

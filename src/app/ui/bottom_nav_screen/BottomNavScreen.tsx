@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef } from "react";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { HISTORY_PAGE, HOME_PAGE, HomeProvider, SCANNER_PAGE } from "../../providers/home/HomeProvider";
+import { openStartLink } from "../../utils/links/startLink";
 import { PusherManager } from "../../utils/PusherManager";
 import { HistoryScreen } from "../history/HistoryScreen";
 import { HomeScreen } from "../home/HomeScreen";
@@ -28,6 +29,8 @@ export function BottomNavScreen() {
     const pusherManager = AppProviders.read(PusherManager);
     pusherManager.getLastPusher();
     void pusherManager.init();
+    // A product link the application was opened with opens its page over the new shell.
+    openStartLink();
   }, []);
 
   const select = (index: number) => void home.goToPage(index);

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { S } from "../../../generated/intl/S";
 import { BackButtonWidget } from "../../Core/widgets/BackButtonWidget";
+import { ShareIcon } from "../../Core/widgets/Icons";
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
 import { productTitle } from "../../data/models/product/productTitle";
 import { AppProviders } from "../../providers/AppProviders";
@@ -13,6 +14,7 @@ import { h, sp, w } from "../../utils/sizes";
 import { asset } from "../home/assetPath";
 import { homeRoutes } from "../home/homeRoutes";
 import { openReportScreen } from "../report/openReportScreen";
+import { onShareProduct } from "./onShareProduct";
 import { CommentWidget } from "./widgets/CommentWidget";
 import { ExpansionWidget } from "./widgets/ExpansionWidget";
 import { ProductStatusWidget } from "./widgets/ProductStatusWidget";
@@ -66,6 +68,16 @@ export function ProductDescriptionScreen({ productKey, isBarcode }: ProductDescr
       <header className="zv-product-page__bar" style={{ minHeight: h(56), paddingInline: w(16) }}>
         <BackButtonWidget />
         <span style={{ flex: 1 }} />
+        <button
+          type="button"
+          className="zv-icon-button"
+          aria-label={S.current.share}
+          disabled={!product?.barcode}
+          onClick={() => product && void onShareProduct(product)}
+          style={{ width: w(40), height: w(40) }}
+        >
+          <ShareIcon size={w(22)} color={argb(0xff1e8063)} />
+        </button>
         <button
           type="button"
           className="zv-icon-button"
