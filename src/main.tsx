@@ -5,6 +5,7 @@ import { MyApp } from "./app/MyApp";
 import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { captureStartLink } from "./app/utils/links/startLink";
+import { OfflineVerdicts } from "./app/utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import {
@@ -44,6 +45,8 @@ export async function _setup(container: HTMLElement | null = document.getElement
   if (!container) throw new Error("no #root element to render into");
   // No StrictMode: mount effects must run exactly once, as the screens expect.
   createRoot(container).render(<MyApp />);
+  // Background work: the offline index's sync and the scans kept while offline.
+  ServiceRegistry.get(OfflineVerdicts).start();
 }
 
 function registerServiceWorker(): void {

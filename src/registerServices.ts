@@ -1,3 +1,4 @@
+import { CatalogueRepo } from "./app/data/repo/catalogue/CatalogueRepo";
 import { CheckProductRepo } from "./app/data/repo/check_product/CheckProductRepo";
 import { HomeRepo } from "./app/data/repo/home/HomeRepo";
 import { MyListRepo } from "./app/data/repo/my_list/MyListRepo";
@@ -8,6 +9,7 @@ import { SuggestProductRepo } from "./app/data/repo/suggest_product/SuggestProdu
 import { SharedPrefManager } from "./app/data/source/local/SharedPrefManager";
 import { ApiClientManager } from "./app/data/source/network/ApiClientManager";
 import { LanguageProvider } from "./app/providers/lang/LanguageProvider";
+import { OfflineVerdicts } from "./app/utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 
 /**
@@ -30,4 +32,7 @@ export function registerServices(): void {
   r(SuggestProductRepo, () => new SuggestProductRepo());
   r(ProductDetailsRepo, () => new ProductDetailsRepo());
   r(MyListRepo, () => new MyListRepo());
+  // Offline verdicts and the outbox
+  r(CatalogueRepo, () => new CatalogueRepo());
+  r(OfflineVerdicts, () => new OfflineVerdicts());
 }

@@ -10,6 +10,7 @@ import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
+import { OfflineVerdicts } from "../../utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 
 /**
@@ -46,6 +47,8 @@ export class ProductDetailsProvider extends ChangeNotifier {
       const decoded = response.status === 200 ? tryDecode(ProductDetailsResponse, response.data) : undefined;
       if (!decoded?.data) return { kind: "refused" };
       this.productDetailsResponse = decoded;
+      if (ServiceRegistry.isRegistered(OfflineVerdicts))
+        ServiceRegistry.get(OfflineVerdicts).remember([decoded.data]);
       return { kind: "loaded", response: decoded };
     } catch (error) {
       if (error instanceof ApiError && !error.hasResponse) return { kind: "noAnswer" };

@@ -1,0 +1,32 @@
+import { useContext } from "react";
+import { S } from "../../../../generated/intl/S";
+import { fillMessage } from "../../../utils/fillMessage";
+import { LocaleContext } from "../../../utils/LocaleContext";
+import { h, sp, w } from "../../../utils/sizes";
+
+/** "Offline · data of …" on a card answered from the offline index. */
+export function OfflineBadge({ asOf }: { asOf: number }) {
+  const locale = useContext(LocaleContext);
+  const date = new Intl.DateTimeFormat(locale, { dateStyle: "medium" }).format(new Date(asOf));
+  return (
+    <p
+      className="zv-offline-badge"
+      role="status"
+      style={{
+        position: "absolute",
+        top: h(8),
+        insetInlineStart: w(20),
+        margin: 0,
+        paddingInline: w(10),
+        paddingBlock: h(2),
+        borderRadius: w(100),
+        fontSize: sp(12),
+        fontWeight: 600,
+        color: "#5b4a00",
+        background: "#fff3c4",
+      }}
+    >
+      {fillMessage(S.current.offlineData, { date })}
+    </p>
+  );
+}
