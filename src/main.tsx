@@ -6,6 +6,7 @@ import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { captureStartLink } from "./app/utils/links/startLink";
 import { OfflineVerdicts } from "./app/utils/offline/OfflineVerdicts";
+import { Outbox } from "./app/utils/outbox/Outbox";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import {
@@ -47,6 +48,7 @@ export async function _setup(container: HTMLElement | null = document.getElement
   createRoot(container).render(<MyApp />);
   // Background work: the offline index's sync and the scans kept while offline.
   ServiceRegistry.get(OfflineVerdicts).start();
+  AppProviders.read(Outbox).start();
 }
 
 function registerServiceWorker(): void {
