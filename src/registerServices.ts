@@ -1,3 +1,4 @@
+import { AdditivesRepo } from "./app/data/repo/additives/AdditivesRepo";
 import { CatalogueRepo } from "./app/data/repo/catalogue/CatalogueRepo";
 import { CheckProductRepo } from "./app/data/repo/check_product/CheckProductRepo";
 import { HomeRepo } from "./app/data/repo/home/HomeRepo";
@@ -35,4 +36,5 @@ export function registerServices(): void {
   // Offline verdicts and the outbox
   r(CatalogueRepo, () => new CatalogueRepo());
   r(OfflineVerdicts, () => new OfflineVerdicts());
+  r(AdditivesRepo, () => new AdditivesRepo());
 }

@@ -9,12 +9,14 @@ import { MyListProvider } from "../../providers/my_list/MyListProvider";
 import { ProductDetailsProvider } from "../../providers/product_details/ProductDetailsProvider";
 import { ProductPageState } from "../../providers/product_details/ProductPageState";
 import { argb } from "../../utils/ColorManager";
+import { fillMessage } from "../../utils/fillMessage";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
 import { h, sp, w } from "../../utils/sizes";
 import { asset } from "../home/assetPath";
 import { homeRoutes } from "../home/homeRoutes";
 import { openReportScreen } from "../report/openReportScreen";
 import { onShareProduct } from "./onShareProduct";
+import { openAdditiveSheet } from "./widgets/AdditiveSheet";
 import { CommentWidget } from "./widgets/CommentWidget";
 import { ExpansionWidget } from "./widgets/ExpansionWidget";
 import { ProductStatusWidget } from "./widgets/ProductStatusWidget";
@@ -225,7 +227,20 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
                 key={additive.id ?? `i${index}`}
                 style={{ marginBlockEnd: h(6), fontSize: sp(14), color: argb(0xffee4d4d), maxWidth: "70%" }}
               >
-                - <bdi>{additive.keyword ?? additive.code ?? na}</bdi>
+                <button
+                  type="button"
+                  className="zv-text-button zv-product-page__additive"
+                  aria-label={fillMessage(S.current.explainAdditive, {
+                    code: additive.keyword ?? additive.code ?? na,
+                  })}
+                  onClick={() => openAdditiveSheet(additive)}
+                  style={{ color: "inherit", font: "inherit", textAlign: "start", padding: 0 }}
+                >
+                  -{" "}
+                  <bdi style={{ textDecoration: "underline dotted" }}>
+                    {additive.keyword ?? additive.code ?? na}
+                  </bdi>
+                </button>
               </li>
             ))}
           </ul>
