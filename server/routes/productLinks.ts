@@ -41,10 +41,12 @@ export function previewTags(p: LinkPreview): string {
   return `${tags}<meta name="twitter:card" content="${p.image ? "summary_large_image" : "summary"}"><meta name="description" content="${escapeHtml(p.description)}">`;
 }
 
-/** The built page with the preview put in its head (and as its title). */
+/**
+ * The built page with the preview put in its head. Its title stays the application's: the
+ * service worker keeps any page it loads as the application's start page.
+ */
 export function withPreview(indexHtml: string, p: LinkPreview): string {
-  const head = indexHtml.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(p.title)}</title>`);
-  return head.replace("</head>", `${previewTags(p)}</head>`);
+  return indexHtml.replace("</head>", `${previewTags(p)}</head>`);
 }
 
 /**
