@@ -113,10 +113,10 @@ describe("verdicts without a network", () => {
     await anyCard.waitFor({ timeout: 20000 });
     await expect(anyCard.getByRole("status").count()).resolves.toBe(0);
     await indexSynced(page);
-    await anyCard.getByRole("button", { name: "Close" }).click();
-
+    // Offline before scanning resumes, so no scan is on its way when the network goes.
     await context.setOffline(true);
     const before = await scanCounts();
+    await anyCard.getByRole("button", { name: "Close" }).click();
     const seenOffline = new Set<string>();
     let offlineScans = 0;
     for (let i = 0; i < 12 && seenOffline.size < 2; i++) {
@@ -125,7 +125,8 @@ describe("verdicts without a network", () => {
       await expect(anyCard.getByRole("status").textContent()).resolves.toMatch(/^Offline · data of /);
       seenOffline.add(name);
       offlineScans++;
-      await anyCard.getByRole("button", { name: "Close" }).click();
+      // The last card stays up, so no further scan is queued before the count below.
+      if (seenOffline.size < 2) await anyCard.getByRole("button", { name: "Close" }).click();
     }
     expect([...seenOffline].sort()).toEqual([...names].sort());
 

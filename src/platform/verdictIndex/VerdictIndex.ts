@@ -27,6 +27,21 @@ const META = "meta";
 const SCANS = "scans";
 const CACHED_BUCKETS = 32;
 
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Yields to the event loop once a slice of work has run this long. Awaited promises alone do not:
+ * compression streams and cached reads resolve as microtasks, all inside one long task.
+ */
+function slicer(budgetMs = 8): () => Promise<void> {
+  let start = performance.now();
+  return async () => {
+    if (performance.now() - start < budgetMs) return;
+    await nextTurn();
+    start = performance.now();
+  };
+}
+
 /**
  * The offline verdict index: products by barcode, spread over a fixed number of buckets, each a
  * compressed block of lines (about 40 bytes a product), and the scans made without a network.
@@ -145,7 +160,13 @@ export class VerdictIndex {
       };
       for (const barcode of deleted) changesOf(barcode).dels.add(barcode);
       // Deletions first: a product deleted and created again within one page exists.
-      for (const e of items) changesOf(e.barcode).puts.set(e.barcode, encodeEntry(e, meta.picturePrefix));
+      // A sync hands over tens of thousands at once: the interface runs in between.
+      const pause = slicer();
+      for (let i = 0; i < items.length; i++) {
+        const e = items[i]!;
+        changesOf(e.barcode).puts.set(e.barcode, encodeEntry(e, meta.picturePrefix));
+        if (i % 500 === 499) await pause();
+      }
 
       const merged = new Map<number, string>();
       for (const [bucket, { puts, dels }] of changes) {
@@ -157,9 +178,13 @@ export class VerdictIndex {
         for (const barcode of dels) lines.delete(barcode);
         for (const [barcode, line] of puts) lines.set(barcode, line);
         merged.set(bucket, [...lines.values()].sort().join("\n"));
+        await pause();
       }
       const encoded = new Map<number, Uint8Array>();
-      for (const [bucket, text] of merged) encoded.set(bucket, await encodeBucket(text === "" ? [] : [text]));
+      for (const [bucket, text] of merged) {
+        encoded.set(bucket, await encodeBucket(text === "" ? [] : [text]));
+        await pause();
+      }
 
       const tx = db.transaction([BUCKETS, META], "readwrite");
       const buckets = tx.objectStore(BUCKETS);

@@ -69,12 +69,20 @@ export function findLine(text: string, barcode: string): string | undefined {
   return text.slice(start, end < 0 ? undefined : end);
 }
 
-/** Spreads barcodes over `count` buckets (FNV-1a). */
+/**
+ * Spreads barcodes over `count` buckets: FNV-1a, then a final mix, since check digits tie the low
+ * bits of plain FNV to the rest of the code and would leave half the buckets empty.
+ */
 export function bucketOf(barcode: string, count: number): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < barcode.length; i++) {
     h ^= barcode.charCodeAt(i);
     h = Math.imul(h, 0x01000193);
   }
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
   return (h >>> 0) % count;
 }

@@ -9,6 +9,9 @@ import { LanguageManager } from "../LanguageManager";
 import { ServiceRegistry } from "../ServiceRegistry";
 import { VerdictSync } from "./VerdictSync";
 
+/** How long after start the catalogue sync waits, so it never competes with the first screens. */
+export const SYNC_START_DELAY_MS = 4000;
+
 /** The parts of a product record the index keeps. */
 export interface SeenProduct {
   id?: number;
@@ -68,15 +71,19 @@ export class OfflineVerdicts {
   }
 
   /** Background work of a started application: the sync when due, queued scans, and both again when the network returns. */
-  start(win: Window = window): void {
+  start(win: Window = window, syncDelayMs = SYNC_START_DELAY_MS): void {
     if (this.started || !this.index.available) return;
     this.started = true;
-    const work = () => {
-      void this.flushScans();
+    const sync = () => {
       if (!isMeteredConnection(win.navigator)) void this.sync.syncIfDue().catch(() => "interrupted");
     };
-    win.addEventListener("online", work);
-    work();
+    win.addEventListener("online", () => {
+      void this.flushScans();
+      sync();
+    });
+    void this.flushScans();
+    // After the first screens have painted: the sync is background work.
+    setTimeout(sync, syncDelayMs);
   }
 
   /** The index's card for a barcode the backend could not be asked about. */
