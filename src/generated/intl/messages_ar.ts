@@ -175,7 +175,7 @@ export const messagesAr: TranslatedMessages = {
   outboxNextTry: "المحاولة التالية في {time}",
   outboxRefused: "مرفوض: {reason}",
   outboxLoginNeeded: "سجّل الدخول لإرساله",
-  outboxDiscard: "تجاهل",
+  outboxDiscard: "حذف",
   outboxSent: "أُرسل من صندوق الصادر: {count}",
   additiveWhy: "بالنسبة لحكم الحلال",
   additiveNoDetails: "لا يتوفر شرح لهذه المادة المضافة بعد.",

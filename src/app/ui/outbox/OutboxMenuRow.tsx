@@ -1,17 +1,13 @@
-import { lazy, Suspense } from "react";
 import { S } from "../../../generated/intl/S";
 import { useWatch } from "../../providers/AppProviders";
 import { NavManager } from "../../utils/NavManager";
 import { Outbox } from "../../utils/outbox/Outbox";
 
-const OutboxScreen = lazy(async () => ({ default: (await import("./OutboxScreen")).OutboxScreen }));
+import { OutboxScreen } from "./OutboxScreen";
 
+/** Not loaded lazily: the outbox is looked at when the network is gone, when no code can be fetched. */
 export function openOutbox(): void {
-  NavManager.goto(
-    <Suspense fallback={<div style={{ height: "100%", background: "#ffffff" }} />}>
-      <OutboxScreen />
-    </Suspense>,
-  );
+  NavManager.goto(<OutboxScreen />);
 }
 
 /** The side menu's outbox row, with its count; shown only while something waits. */

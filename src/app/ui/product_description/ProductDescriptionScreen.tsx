@@ -227,6 +227,7 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
                 key={additive.id ?? `i${index}`}
                 style={{ marginBlockEnd: h(6), fontSize: sp(14), color: argb(0xffee4d4d), maxWidth: "70%" }}
               >
+                -{" "}
                 <button
                   type="button"
                   className="zv-text-button zv-product-page__additive"
@@ -236,7 +237,6 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
                   onClick={() => openAdditiveSheet(additive)}
                   style={{ color: "inherit", font: "inherit", textAlign: "start", padding: 0 }}
                 >
-                  -{" "}
                   <bdi style={{ textDecoration: "underline dotted" }}>
                     {additive.keyword ?? additive.code ?? na}
                   </bdi>

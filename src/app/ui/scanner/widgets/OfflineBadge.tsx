@@ -13,8 +13,9 @@ export function OfflineBadge({ asOf }: { asOf: number }) {
       className="zv-offline-badge"
       role="status"
       style={{
+        // Above the card, over the frozen frame: inside, it would cover the drag handle on narrow phones.
         position: "absolute",
-        top: h(8),
+        bottom: `calc(100% + ${h(8)})`,
         insetInlineStart: w(20),
         margin: 0,
         paddingInline: w(10),
@@ -24,6 +25,7 @@ export function OfflineBadge({ asOf }: { asOf: number }) {
         fontWeight: 600,
         color: "#5b4a00",
         background: "#fff3c4",
+        boxShadow: "0 1px 3px rgb(0 0 0 / 0.25)",
       }}
     >
       {fillMessage(S.current.offlineData, { date })}

@@ -41,7 +41,16 @@ export function ScannedItemWidget({ product, onClose, offlineAsOf }: ScannedItem
   const icon = ProductStatus.getProductStatusIcon(status);
   const verdict = product.status_form ?? ProductStatus.getProductStatusLabel(status);
   return (
-    <section className="zv-result-card" aria-label={title} style={{ height: h(205), borderRadius: w(28) }}>
+    <section
+      className="zv-result-card"
+      aria-label={title}
+      // The offline badge sits just above the card.
+      style={{
+        height: h(205),
+        borderRadius: w(28),
+        ...(offlineAsOf !== undefined ? { overflow: "visible" } : {}),
+      }}
+    >
       <div
         className="zv-result-card__handle"
         style={{ width: w(87), height: h(5), borderRadius: w(6), background: argb(0xffc4c4c4) }}
