@@ -5,6 +5,9 @@ import { MyApp } from "./app/MyApp";
 import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { readStartAddress } from "./app/ui/auth/startScreen";
+import { captureStartLink } from "./app/utils/links/startLink";
+import { OfflineVerdicts } from "./app/utils/offline/OfflineVerdicts";
+import { Outbox } from "./app/utils/outbox/Outbox";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import { registerAppWorker } from "./platform/serviceWorker/appWorker";
@@ -28,9 +31,13 @@ export async function _setup(container: HTMLElement | null = document.getElement
   void setAnalyticsCollectionEnabled(true).catch(() => undefined);
   ServiceRegistry.get(ApiClientManager).init();
   AppProviders.provide(ProfileProvider, new ProfileProvider());
+  captureStartLink();
   if (!container) throw new Error("no #root element to render into");
   // No StrictMode: mount effects must run exactly once, as the screens expect.
   createRoot(container).render(<MyApp />);
+  // Background work: the offline index's sync and the scans kept while offline.
+  ServiceRegistry.get(OfflineVerdicts).start();
+  AppProviders.read(Outbox).start();
 }
 
 function registerServiceWorker(): void {

@@ -5,6 +5,7 @@ import { LANGS, type Lang, type Localized } from "../http/lang.ts";
 import { timestamp } from "../http/time.ts";
 import { uploadUrl } from "../http/uploads.ts";
 import type { Notifier } from "../push/notifier.ts";
+import { notifySaversOfVerdictChange } from "../push/savedProductAlerts.ts";
 import { moderationNotices } from "./moderationNotices.ts";
 
 interface SuggestionRow {
@@ -107,6 +108,7 @@ export class Moderation {
       answer: db.prepare(
         "INSERT INTO complaint_answers (complaint_id, answer, answered_at) VALUES (?, ?, ?)",
       ),
+      productStatus: db.prepare<[number], { status: string }>("SELECT status FROM products WHERE id = ?"),
       productBarcode: db.prepare<[number], { barcode: string }>("SELECT barcode FROM products WHERE id = ?"),
       productByBarcode: db.prepare<[string], { id: number }>("SELECT id FROM products WHERE barcode = ?"),
       translations: db.prepare<[number], TranslationRow>(
@@ -182,10 +184,13 @@ export class Moderation {
       const locales = locale ? [locale] : LANGS;
       let productId: number;
       let created = false;
+      // The verdict before the decision, for the alert to those who saved the product.
+      let before: string | undefined;
       if (s.kind === "edit") {
         if (s.product_id === null || !this.q.productBarcode.get(s.product_id))
           throw notFound("productNotFound");
         productId = s.product_id;
+        before = this.q.productStatus.get(productId)?.status;
         this.q.updateProduct.run(s.status, null, now, productId);
         for (const l of locales) {
           if (s.name) this.q.updateName.run(s.name, productId, l);
@@ -196,6 +201,7 @@ export class Moderation {
         const existing = this.q.productByBarcode.get(code);
         if (existing) {
           productId = existing.id;
+          before = this.q.productStatus.get(productId)?.status;
           this.q.updateProduct.run(s.status, s.quantity, now, productId);
           for (const l of locales) if (s.name) this.q.updateName.run(s.name, productId, l);
         } else {
@@ -212,7 +218,7 @@ export class Moderation {
       const notice = (s.kind === "edit" ? moderationNotices.approvedEdit : moderationNotices.approvedProduct)(
         this.names(productId, s.name),
       );
-      return { s, productId, barcode, created, notice };
+      return { s, productId, barcode, created, notice, before };
     })();
     if (result.created) this.catalogue.productAdded(result.productId, result.barcode);
     else this.catalogue.invalidate();
@@ -223,6 +229,13 @@ export class Moderation {
       result.s.kind === "edit" ? "product" : "suggested",
       result.barcode,
     );
+    if (result.before !== undefined)
+      notifySaversOfVerdictChange(
+        { db: this.db, notifier: this.notifier },
+        result.productId,
+        result.before,
+        result.s.status,
+      );
     return { notification_id: notificationId, product_id: result.productId, barcode: result.barcode };
   }
 

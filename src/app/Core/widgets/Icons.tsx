@@ -192,3 +192,15 @@ export function EyeIcon({ open, ...props }: IconProps & { open: boolean }) {
     </Svg>
   );
 }
+
+/** Share: three joined dots. */
+export function ShareIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="18" cy="5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="19" r="2.5" />
+      <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+    </Svg>
+  );
+}
