@@ -169,8 +169,8 @@ describe("moderation API", () => {
 
   it("an approved edit that changes the verdict tells everyone who saved the product, once", async () => {
     const target = products[9]!;
-    const product = (await s.call("POST", "/api/products/barcode", { body: { barcode: target.barcode } })).body
-      .data as { id: number; status: string };
+    const product = (await s.call("POST", "/api/products/barcode", { body: { barcode: target.barcode } }))
+      .body.data as { id: number; status: string };
     const next = product.status === "HARAM" ? "HALAL" : "HARAM";
     const [saver, bystander, editor] = [await s.register(), await s.register(), await s.register()];
     await s.call("POST", "/api/mylist/store", { token: saver, body: { product_id: product.id } });
