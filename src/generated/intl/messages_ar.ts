@@ -195,6 +195,7 @@ export const messagesAr: TranslatedMessages = {
   offlineData: "بدون اتصال · بيانات {date}",
   verdictUndefined: "غير محدد",
   keptInOutbox: "لا يوجد اتصال. سيُحفظ في صندوق الصادر ويُرسل عند عودة الاتصال.",
+  outboxHeldAfterLogout: "محفوظ من قبل تسجيل الخروج: أرسله من هذا الحساب أو احذفه.",
   outbox: "صندوق الصادر",
   outboxEmpty: "لا شيء بانتظار الإرسال.",
   outboxComment: "تعليق",

@@ -206,6 +206,7 @@ export const messagesDe: TranslatedMessages = {
   verdictUndefined: "Nicht festgelegt",
   keptInOutbox:
     "Keine Verbindung. Es bleibt in Ihrem Postausgang und wird gesendet, sobald Sie wieder online sind.",
+  outboxHeldAfterLogout: "Aus der Zeit vor einer Abmeldung: von diesem Konto senden oder verwerfen.",
   outbox: "Postausgang",
   outboxEmpty: "Nichts wartet auf den Versand.",
   outboxComment: "Kommentar",

@@ -198,6 +198,7 @@ export const messagesEn = {
   offlineData: "Offline · data of {date}",
   verdictUndefined: "Undefined",
   keptInOutbox: "No connection. It is kept in your outbox and sent when you are back online.",
+  outboxHeldAfterLogout: "Kept from before a logout: send it from this account or discard it.",
   outbox: "Outbox",
   outboxEmpty: "Nothing is waiting to be sent.",
   outboxComment: "Comment",

@@ -205,6 +205,29 @@ describe("the outbox", () => {
     expect(outbox.count).toBe(0);
   });
 
+  it("after a logout sends nothing by itself under the next account, only what that user sends", async () => {
+    const { outbox, sent, advance, setLoggedIn, factory } = setup();
+    await outbox.add("comment", "/api/comments", comment, "waiting");
+    await outbox.add("comment", "/api/comments", comment, "login");
+    outbox.items[1]!.state = "login";
+    setLoggedIn(false);
+    await outbox.holdForUser("Kept from before a logout");
+    setLoggedIn(true);
+    advance(60_000);
+    await outbox.retryAll();
+    expect(sent).toEqual([]);
+    expect(outbox.items.map((i) => [i.state, i.reason])).toEqual([
+      ["refused", "Kept from before a logout"],
+      ["refused", "Kept from before a logout"],
+    ]);
+    // The hold survives a restart.
+    const again = setup(factory);
+    await again.outbox.load();
+    expect(again.outbox.items.map((i) => i.state)).toEqual(["refused", "refused"]);
+    await outbox.retry(outbox.items[0]!.id);
+    expect(sent.map((i) => i.label)).toEqual(["waiting"]);
+  });
+
   it("discards an item for good", async () => {
     const { outbox, factory } = setup();
     await outbox.add("comment", "/api/comments", comment, "one");

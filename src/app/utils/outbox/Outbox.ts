@@ -134,6 +134,20 @@ export class Outbox extends ChangeNotifier {
     await this.flush();
   }
 
+  /**
+   * After a logout nothing kept may go out under the next account by itself: every item waits,
+   * with `reason`, until the user sends or discards it from the outbox.
+   */
+  async holdForUser(reason: string): Promise<void> {
+    await this.load();
+    for (const item of this.items) {
+      if (item.state === "refused") continue;
+      Object.assign(item, { state: "refused", reason });
+      await this.store.update(item).catch(() => undefined);
+    }
+    this.notifyListeners();
+  }
+
   async discard(id: number): Promise<void> {
     await this.store.remove(id).catch(() => undefined);
     this.items = this.items.filter((i) => i.id !== id);
