@@ -6,8 +6,6 @@ import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { readStartAddress } from "./app/ui/auth/startScreen";
 import { captureStartLink } from "./app/utils/links/startLink";
-import { OfflineVerdicts } from "./app/utils/offline/OfflineVerdicts";
-import { Outbox } from "./app/utils/outbox/Outbox";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import { registerAppWorker } from "./platform/serviceWorker/appWorker";
@@ -35,9 +33,11 @@ export async function _setup(container: HTMLElement | null = document.getElement
   if (!container) throw new Error("no #root element to render into");
   // No StrictMode: mount effects must run exactly once, as the screens expect.
   createRoot(container).render(<MyApp />);
-  // Background work: the offline index's sync and the scans kept while offline.
-  ServiceRegistry.get(OfflineVerdicts).start();
-  AppProviders.read(Outbox).start();
+  // Background work (the offline index's sync, the kept scans, the outbox) in a chunk of its own,
+  // so that it never holds up the first screen.
+  void import("./app/utils/offline/startOfflineWork")
+    .then(({ startOfflineWork }) => startOfflineWork())
+    .catch(() => undefined);
 }
 
 function registerServiceWorker(): void {

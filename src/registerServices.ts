@@ -4,7 +4,6 @@ import { ForgetPasswordRepo } from "./app/data/repo/auth/ForgetPasswordRepo";
 import { LoginRepo } from "./app/data/repo/auth/LoginRepo";
 import { ResetPasswordRepo } from "./app/data/repo/auth/ResetPasswordRepo";
 import { SignUpRepo } from "./app/data/repo/auth/SignUpRepo";
-import { CatalogueRepo } from "./app/data/repo/catalogue/CatalogueRepo";
 import { CheckProductRepo } from "./app/data/repo/check_product/CheckProductRepo";
 import { HistoryRepo } from "./app/data/repo/history/HistoryRepo";
 import { HomeRepo } from "./app/data/repo/home/HomeRepo";
@@ -18,7 +17,6 @@ import { SuggestProductRepo } from "./app/data/repo/suggest_product/SuggestProdu
 import { SharedPrefManager } from "./app/data/source/local/SharedPrefManager";
 import { ApiClientManager } from "./app/data/source/network/ApiClientManager";
 import { LanguageProvider } from "./app/providers/lang/LanguageProvider";
-import { OfflineVerdicts } from "./app/utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 
 /**
@@ -51,7 +49,5 @@ export function registerServices(): void {
   r(HistoryRepo, () => new HistoryRepo());
   r(NotificationsRepo, () => new NotificationsRepo());
   // Offline verdicts and the outbox
-  r(CatalogueRepo, () => new CatalogueRepo());
-  r(OfflineVerdicts, () => new OfflineVerdicts());
   r(AdditivesRepo, () => new AdditivesRepo());
 }

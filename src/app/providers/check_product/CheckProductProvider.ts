@@ -30,17 +30,21 @@ export class CheckProductProvider extends ChangeNotifier {
   barcode: string | undefined;
   /** Set when the shown product came from the offline index: when its data was current. */
   offlineAsOf: number | undefined;
-  private readonly offline: OfflineVerdicts | undefined;
+  private readonly injectedOffline: OfflineVerdicts | undefined;
 
   constructor(
     checkProductRepo: CheckProductRepo = ServiceRegistry.get(CheckProductRepo),
-    offline: OfflineVerdicts | undefined = ServiceRegistry.isRegistered(OfflineVerdicts)
-      ? ServiceRegistry.get(OfflineVerdicts)
-      : undefined,
+    offline?: OfflineVerdicts,
   ) {
     super();
     this.checkProductRepo = checkProductRepo;
-    this.offline = offline;
+    this.injectedOffline = offline;
+  }
+
+  /** The offline index, once its code has loaded (it starts after the first screen). */
+  private get offline(): OfflineVerdicts | undefined {
+    if (this.injectedOffline) return this.injectedOffline;
+    return ServiceRegistry.isRegistered(OfflineVerdicts) ? ServiceRegistry.get(OfflineVerdicts) : undefined;
   }
 
   /**
