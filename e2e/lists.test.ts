@@ -156,8 +156,19 @@ describe("search", () => {
         { timeout: 15000, interval: 300 },
       )
       .toBe(30);
-    // The last full page leads to one more (empty) request, which ends the list.
-    await expect.poll(() => pages, { timeout: 5000 }).toEqual(["1", "2", "3", "4"]);
+    // Reaching the end of the last full page leads to one more (empty) request, which ends the list.
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return [...pages];
+        },
+        { timeout: 5000, interval: 300 },
+      )
+      .toEqual(["1", "2", "3", "4"]);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(pages).toEqual(["1", "2", "3", "4"]);
     await page.waitForTimeout(300);
     expect(await page.getByTestId("search-results").getByRole("progressbar").count()).toBe(0);
     await context.close();

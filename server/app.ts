@@ -24,18 +24,22 @@ import { PusherRestPublisher } from "./realtime/pusherRest.ts";
 import { PusherChannelServer } from "./realtime/pusherServer.ts";
 import { refuseUpgrade } from "./realtime/refuseUpgrade.ts";
 import { upgradeTarget } from "./realtime/upgradeTarget.ts";
+import { additiveRoutes } from "./routes/additives.ts";
 import { adminRoutes } from "./routes/admin.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { catalogueRoutes } from "./routes/catalogue.ts";
 import { commentRoutes } from "./routes/comments.ts";
 import { complaintRoutes } from "./routes/complaints.ts";
 import { devRoutes } from "./routes/dev.ts";
 import { DevSignInTokens } from "./routes/devSignInTokens.ts";
+import { devVerdictRoutes } from "./routes/devVerdicts.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { infoRoutes } from "./routes/info.ts";
 import { listRoutes } from "./routes/lists.ts";
 import { logoutRoutes } from "./routes/logout.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
 import { passwordResetRoutes } from "./routes/passwordReset.ts";
+import { productLinkRoutes } from "./routes/productLinks.ts";
 import { productRoutes } from "./routes/products.ts";
 import { profileRoutes } from "./routes/profile.ts";
 import { staticRoutes } from "./routes/static.ts";
@@ -219,8 +223,13 @@ export async function buildServer(
   passwordResetRoutes(app, ctx);
   profileRoutes(app, ctx);
   infoRoutes(app, ctx);
+  // Offline verdicts, product links, additive texts.
+  catalogueRoutes(app, ctx);
+  productLinkRoutes(app, ctx);
+  additiveRoutes(app, ctx);
   if (settings.dev) devRoutes(app, ctx);
   adminRoutes(app, ctx);
+  if (settings.dev) devVerdictRoutes(app, ctx);
   await staticRoutes(app, ctx);
 
   // The realtime channel and the development push socket share the HTTP server.

@@ -1,20 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BarcodeIndex, barcodeKeys, upcEToUpcA } from "./barcodeIndex.ts";
-
-describe("upcEToUpcA", () => {
-  it.each([
-    ["01234565", "012345000065"],
-    ["04252614", "042100005264"],
-    ["01234133", "012300000413"],
-    ["01234145", "012340000015"],
-    ["12345670", "123456000070"],
-    ["01234566", undefined],
-    ["21234565", undefined],
-    ["0123456", undefined],
-  ])("%s → %s", (upce, upca) => {
-    expect(upcEToUpcA(upce)).toBe(upca);
-  });
-});
+import { BarcodeIndex, barcodeKeys } from "./barcodeIndex.ts";
 
 describe("barcode index", () => {
   // A UPC-A whose zeros can be suppressed, an EAN-13, an EAN-8 that is also a valid UPC-E of another

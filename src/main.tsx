@@ -5,6 +5,7 @@ import { MyApp } from "./app/MyApp";
 import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { readStartAddress } from "./app/ui/auth/startScreen";
+import { captureStartLink } from "./app/utils/links/startLink";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import { registerAppWorker } from "./platform/serviceWorker/appWorker";
@@ -28,9 +29,15 @@ export async function _setup(container: HTMLElement | null = document.getElement
   void setAnalyticsCollectionEnabled(true).catch(() => undefined);
   ServiceRegistry.get(ApiClientManager).init();
   AppProviders.provide(ProfileProvider, new ProfileProvider());
+  captureStartLink();
   if (!container) throw new Error("no #root element to render into");
   // No StrictMode: mount effects must run exactly once, as the screens expect.
   createRoot(container).render(<MyApp />);
+  // Background work (the offline index's sync, the kept scans, the outbox) in a chunk of its own,
+  // so that it never holds up the first screen.
+  void import("./app/utils/offline/startOfflineWork")
+    .then(({ startOfflineWork }) => startOfflineWork())
+    .catch(() => undefined);
 }
 
 function registerServiceWorker(): void {

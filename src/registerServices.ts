@@ -1,3 +1,4 @@
+import { AdditivesRepo } from "./app/data/repo/additives/AdditivesRepo";
 import { ChangePasswordRepo } from "./app/data/repo/auth/ChangePasswordRepo";
 import { ForgetPasswordRepo } from "./app/data/repo/auth/ForgetPasswordRepo";
 import { LoginRepo } from "./app/data/repo/auth/LoginRepo";
@@ -47,4 +48,6 @@ export function registerServices(): void {
   r(SearchRepo, () => new SearchRepo());
   r(HistoryRepo, () => new HistoryRepo());
   r(NotificationsRepo, () => new NotificationsRepo());
+  // Offline verdicts and the outbox
+  r(AdditivesRepo, () => new AdditivesRepo());
 }

@@ -18,6 +18,8 @@ export function buildApp(outDir: string, env: Record<string, string>, base = "/"
         "--emptyOutDir",
         "--base",
         base,
+        // Each build has an output folder of its own, so builds of parallel test files may overlap.
+        "--bypass-lock",
       ],
       // The test runner's NODE_ENV=test would make a development build (no service worker, for one).
       {

@@ -6,6 +6,7 @@ import { LANGS, type Lang, type Localized } from "../http/lang.ts";
 import { timestamp } from "../http/time.ts";
 import { uploadUrl } from "../http/uploads.ts";
 import type { Notifier } from "../push/notifier.ts";
+import { notifySaversOfVerdictChange } from "../push/savedProductAlerts.ts";
 import { moderationNotices } from "./moderationNotices.ts";
 
 interface SuggestionRow {
@@ -121,6 +122,11 @@ export class Moderation {
         const locales = locale ? [locale] : LANGS;
         let productId: number;
         let created = false;
+        // The verdict before the decision, for the alert to those who saved the product.
+        let before: string | undefined;
+        const statusOf = async () =>
+          (await tx.get(sql<{ status: string }>`SELECT status FROM products WHERE id = ${productId}`))
+            ?.status;
         const updateProduct = (quantity: string | null) =>
           tx.run(sql`UPDATE products SET status = ${s.status}, quantity = COALESCE(${quantity}, quantity),
             updated_at = ${now} WHERE id = ${productId}`);
@@ -132,6 +138,7 @@ export class Moderation {
           if (s.product_id === null || (await barcodeOf(tx, s.product_id)) === null)
             throw notFound("productNotFound");
           productId = s.product_id;
+          before = await statusOf();
           await updateProduct(null);
           for (const l of locales) {
             if (s.name) await updateName(l);
@@ -144,6 +151,7 @@ export class Moderation {
           const existing = await tx.get(sql<{ id: number }>`SELECT id FROM products WHERE barcode = ${code}`);
           if (existing) {
             productId = existing.id;
+            before = await statusOf();
             await updateProduct(s.quantity);
             for (const l of locales) if (s.name) await updateName(l);
           } else {
@@ -170,7 +178,7 @@ export class Moderation {
         const notice = (
           s.kind === "edit" ? moderationNotices.approvedEdit : moderationNotices.approvedProduct
         )(await this.names(tx, productId, s.name));
-        return { s, productId, barcode, created, notice };
+        return { s, productId, barcode, created, notice, before };
       }),
     );
     if (result.created) this.catalogue.productAdded(result.productId, result.barcode);
@@ -182,6 +190,13 @@ export class Moderation {
       result.s.kind === "edit" ? "product" : "suggested",
       result.barcode,
     );
+    if (result.before !== undefined)
+      await notifySaversOfVerdictChange(
+        { db: this.db, notifier: this.notifier },
+        result.productId,
+        result.before,
+        result.s.status,
+      );
     return { notification_id: notificationId, product_id: result.productId, barcode: result.barcode };
   }
 

@@ -1,3 +1,4 @@
+import { ADDITIVE_TEXTS } from "../seed/additiveTexts.ts";
 import type { Engine } from "./database.ts";
 
 /**
@@ -205,16 +206,112 @@ export const migrations: string[] = [
     hits INTEGER NOT NULL
   );
   `,
+  // The offline verdict sync: paging by change time, and tombstones for deleted (or re-coded)
+  // products. The engines' own triggers (below) move a product's change time whenever what the
+  // offline index holds of it changes, whoever changes it.
+  `
+  CREATE INDEX IF NOT EXISTS products_changed ON products(updated_at, id);
+  CREATE TABLE IF NOT EXISTS product_tombstones (
+    id INTEGER PRIMARY KEY,
+    barcode TEXT NOT NULL,
+    deleted_at TEXT NOT NULL
+  );
+  `,
+  // What each additive is and why it matters for a verdict, with the seeded texts (rows already
+  // there are kept, so edited texts survive).
+  `
+  CREATE TABLE IF NOT EXISTS additive_texts (
+    code TEXT PRIMARY KEY,
+    about_en TEXT NOT NULL, about_de TEXT NOT NULL, about_ar TEXT NOT NULL,
+    halal_en TEXT NOT NULL, halal_de TEXT NOT NULL, halal_ar TEXT NOT NULL
+  );
+  ${additiveSeed()}
+  `,
 ];
 
+/** Our own constant texts as SQL literals (quotes doubled), for a seed inside a schema step. */
+function literal(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+function additiveSeed(): string {
+  const rows = Object.entries(ADDITIVE_TEXTS).map(([code, t]) =>
+    [code, t.about.en, t.about.de, t.about.ar, t.halal.en, t.halal.de, t.halal.ar].map(literal).join(", "),
+  );
+  return `INSERT INTO additive_texts (code, about_en, about_de, about_ar, halal_en, halal_de, halal_ar)
+    VALUES ${rows.map((r) => `(${r})`).join(",\n    ")}
+    ON CONFLICT (code) DO NOTHING;`;
+}
+
+/** The backend's timestamp form (see http/time.ts), computed by each engine. */
+const SQLITE_NOW = "strftime('%Y-%m-%dT%H:%M:%f', 'now') || '000Z'";
+const POSTGRES_NOW = `to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS') || '000Z'`;
+
 const ENGINE_STEPS: Record<Engine, Record<number, string>> = {
-  sqlite: {},
+  sqlite: {
+    // IF NOT EXISTS: databases of earlier versions made these on start.
+    4: `
+    CREATE TRIGGER IF NOT EXISTS products_tombstone AFTER DELETE ON products BEGIN
+      INSERT INTO product_tombstones (barcode, deleted_at) VALUES (old.barcode, ${SQLITE_NOW});
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_recoded AFTER UPDATE OF barcode ON products
+      WHEN old.barcode <> new.barcode BEGIN
+      INSERT INTO product_tombstones (barcode, deleted_at) VALUES (old.barcode, ${SQLITE_NOW});
+      UPDATE products SET updated_at = ${SQLITE_NOW} WHERE id = new.id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_verdict_changed AFTER UPDATE OF status ON products
+      WHEN old.status <> new.status AND old.updated_at = new.updated_at BEGIN
+      UPDATE products SET updated_at = ${SQLITE_NOW} WHERE id = new.id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS product_names_changed AFTER UPDATE ON product_translations BEGIN
+      UPDATE products SET updated_at = ${SQLITE_NOW} WHERE id = new.product_id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS product_pictures_added AFTER INSERT ON product_images BEGIN
+      UPDATE products SET updated_at = ${SQLITE_NOW} WHERE id = new.product_id;
+    END;
+    CREATE TRIGGER IF NOT EXISTS product_pictures_removed AFTER DELETE ON product_images BEGIN
+      UPDATE products SET updated_at = ${SQLITE_NOW} WHERE id = old.product_id;
+    END;
+    `,
+  },
   postgres: {
     // Substring search over the lower-cased texts: trigram GIN indexes serve LIKE '%…%'.
     2: `
     CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public;
     CREATE INDEX products_search_trigram ON products USING gin (search_text public.gin_trgm_ops);
     CREATE INDEX scans_product ON scans(product_id);
+    `,
+    // The same change times and tombstones as SQLite's triggers; a product's own row is changed
+    // before it is written, so no second update follows.
+    4: `
+    CREATE FUNCTION products_catalogue_change() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'DELETE' THEN
+        INSERT INTO product_tombstones (barcode, deleted_at) VALUES (OLD.barcode, ${POSTGRES_NOW});
+        RETURN OLD;
+      END IF;
+      IF NEW.barcode <> OLD.barcode THEN
+        INSERT INTO product_tombstones (barcode, deleted_at) VALUES (OLD.barcode, ${POSTGRES_NOW});
+        NEW.updated_at := ${POSTGRES_NOW};
+      ELSIF NEW.status <> OLD.status AND NEW.updated_at = OLD.updated_at THEN
+        NEW.updated_at := ${POSTGRES_NOW};
+      END IF;
+      RETURN NEW;
+    END $$;
+    CREATE TRIGGER products_recoded_or_verdict BEFORE UPDATE OF barcode, status ON products
+      FOR EACH ROW EXECUTE FUNCTION products_catalogue_change();
+    CREATE TRIGGER products_tombstone AFTER DELETE ON products
+      FOR EACH ROW EXECUTE FUNCTION products_catalogue_change();
+    CREATE FUNCTION product_part_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE products SET updated_at = ${POSTGRES_NOW}
+        WHERE id = (CASE WHEN TG_OP = 'DELETE' THEN OLD.product_id ELSE NEW.product_id END);
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER product_names_changed AFTER UPDATE ON product_translations
+      FOR EACH ROW EXECUTE FUNCTION product_part_changed();
+    CREATE TRIGGER product_pictures_changed AFTER INSERT OR DELETE ON product_images
+      FOR EACH ROW EXECUTE FUNCTION product_part_changed();
     `,
   },
 };

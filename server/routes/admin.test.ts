@@ -167,6 +167,32 @@ describe("moderation API", () => {
     expect((await s.call("GET", `/api/products/${productId}`)).body.data.name).toBe("Corrected Name");
   });
 
+  it("an approved edit that changes the verdict tells everyone who saved the product, once", async () => {
+    const target = products[9]!;
+    const product = (await s.call("POST", "/api/products/barcode", { body: { barcode: target.barcode } }))
+      .body.data as { id: number; status: string };
+    const next = product.status === "HARAM" ? "HALAL" : "HARAM";
+    const [saver, bystander, editor] = [await s.register(), await s.register(), await s.register()];
+    await s.call("POST", "/api/mylist/store", { token: saver, body: { product_id: product.id } });
+    const edit = async (status: string) =>
+      (
+        await s.call("POST", "/api/products/suggest-edit", {
+          token: editor,
+          raw: form({ product_id: String(product.id), status, name: "Same Name", ingredients: "Water" }),
+        })
+      ).body.data.id as number;
+
+    await admin("POST", `/admin/suggestions/${await edit(next)}/approve`, {});
+    const told = await notifications(saver);
+    expect(told).toHaveLength(1);
+    expect(told[0]!.notify_payload).toEqual({ type: "product", type_id: target.barcode });
+    expect(await notifications(bystander)).toEqual([]);
+
+    // The same verdict again changes nothing, so nobody is told again.
+    await admin("POST", `/admin/suggestions/${await edit(next)}/approve`, {});
+    expect(await notifications(saver)).toHaveLength(1);
+  });
+
   it("answers a complaint once, telling its author about the product", async () => {
     const user = await s.register();
     const product = products[3]!;

@@ -172,6 +172,8 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
       for (const [k, file] of pictures[i]!.entries())
         await insertImage.run(id, file, ["front", "ingredients", "nutrition"][k] ?? "more", k);
     }
+    // Adding pictures moved each product's change time (the catalogue sync's triggers): back to its seeded one.
+    await tx.run(sql`UPDATE products SET updated_at = created_at`);
 
     const insertUser = statement(
       tx,

@@ -1,9 +1,9 @@
-import { createElement, type ReactElement, type ReactNode } from "react";
+import { createElement, type ReactElement, type ReactNode, Suspense } from "react";
 import { S } from "../../generated/intl/S";
 import { CustomDialog, DialogBadge } from "../Core/widgets/CustomDialog";
 import { CheckIcon, CloseIcon, WarningIcon } from "../Core/widgets/Icons";
-import { ImageOverviewDialog } from "../Core/widgets/ImageOverviewDialog";
 import { LoaderOverlay } from "../Core/widgets/LoaderOverlay";
+import { retryableLazy } from "../Core/widgets/retryableLazy";
 import { UpdateDialog } from "../Core/widgets/UpdateDialog";
 import { ColorManager } from "./ColorManager";
 import { NavManager } from "./NavManager";
@@ -84,6 +84,11 @@ function SuccessDialog({ message }: { message?: string }) {
 }
 
 /** The loading overlay and the standard dialogs; each opens above the current top route. */
+// The zoomable picture view loads with the first picture opened, not with the application.
+const ImageOverviewDialog = retryableLazy(async () => ({
+  default: (await import("../Core/widgets/ImageOverviewDialog")).ImageOverviewDialog,
+}));
+
 export const DialogManager = {
   /**
    * Opens the loading overlay on the next turn of the event loop. Close it with
@@ -138,7 +143,9 @@ export const DialogManager = {
 
   /** The picture at `imageAddress`, zoomable and pannable, with Cancel. */
   overViewImage(imageAddress: string): void {
-    NavManager.pushDialog(createElement(ImageOverviewDialog, { imageAddress }));
+    NavManager.pushDialog(
+      createElement(Suspense, null, createElement(ImageOverviewDialog, { imageAddress })),
+    );
   },
 
   /** `sheet` in a modal bottom sheet; a tap above it or back closes it. */

@@ -28,5 +28,4 @@ export interface GoogleSignIn {
   completeRedirect(): Promise<GoogleSignInResult | null>;
 }
 
-/** Marks, for the next start, that the page left for a sign-in (which kind, so the right one completes it). */
-export const REDIRECT_MARK = "zelvak:google-sign-in-redirect";
+export { REDIRECT_MARK } from "./returningFromSignIn";

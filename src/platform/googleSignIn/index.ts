@@ -30,11 +30,4 @@ export function googleSignIn(): GoogleSignIn {
   return instance;
 }
 
-/** Whether this start is the return from a sign-in that left the page (checked before anything loads). */
-export function isReturningFromSignIn(): boolean {
-  try {
-    return sessionStorage.getItem(REDIRECT_MARK) !== null;
-  } catch {
-    return false;
-  }
-}
+export { isReturningFromSignIn } from "./returningFromSignIn";

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { versionCodeOf } from "../../config";
-import { appWorkerLocation, installNewerBuild, registerAppWorker } from "./appWorker";
+import { appWorkerLocation, registerAppWorker } from "./appWorker";
+import { installNewerBuild } from "./installNewerBuild";
 
 /** A worker whose state the test moves on. */
 function worker(state: ServiceWorkerState, scriptURL = "https://app.example/sw.js") {

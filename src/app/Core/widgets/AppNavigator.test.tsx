@@ -14,7 +14,9 @@ vi.mock("lottie-web/build/player/lottie_light", () => ({
   default: { loadAnimation: () => ({ addEventListener() {}, goToAndStop() {}, destroy() {} }) },
 }));
 vi.mock("../../../platform/storeReview", () => ({ openStoreReview: vi.fn() }));
-vi.mock("../../../platform/serviceWorker/appWorker", () => ({ installNewerBuild: vi.fn(async () => true) }));
+vi.mock("../../../platform/serviceWorker/installNewerBuild", () => ({
+  installNewerBuild: vi.fn(async () => true),
+}));
 
 const stack = navKey.currentState;
 const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -260,7 +262,7 @@ describe("system back through the browser history", () => {
     { newer: false, reloads: 0, stays: true },
   ])("Update Now with a newer build installed: $newer → reloads $reloads time(s)", async (c) => {
     const { openStoreReview } = await import("../../../platform/storeReview");
-    const { installNewerBuild } = await import("../../../platform/serviceWorker/appWorker");
+    const { installNewerBuild } = await import("../../../platform/serviceWorker/installNewerBuild");
     vi.mocked(openStoreReview).mockClear();
     vi.mocked(installNewerBuild).mockClear().mockResolvedValueOnce(c.newer);
     mount();

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import { S } from "../../../generated/intl/S";
-import { installNewerBuild } from "../../../platform/serviceWorker/appWorker";
 import { openStoreReview } from "../../../platform/storeReview";
 import { ColorManager } from "../../utils/ColorManager";
 import { NavManager } from "../../utils/NavManager";
@@ -22,6 +21,9 @@ type Check = "idle" | "checking" | "unavailable";
  * Asks for an update; neither back nor a tap beside it closes it. "Update Now" reloads only once a
  * newer build has been installed: reloading the same build would be refused again, for ever.
  */
+const installNewerBuild = async () =>
+  (await import("../../../platform/serviceWorker/installNewerBuild")).installNewerBuild();
+
 export function UpdateDialog({ onClosed, findUpdate = installNewerBuild }: UpdateDialogProps) {
   useBackHandler(() => true);
   const [check, setCheck] = useState<Check>("idle");

@@ -5,6 +5,7 @@ import { ApiError } from "../../data/source/network/ApiError";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { NavManager } from "../../utils/NavManager";
+import { OfflineVerdicts } from "../../utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 
 /** Mark set once a check's answer is decoded; the scan-to-verdict benchmark reads it. */
@@ -27,10 +28,23 @@ export class CheckProductProvider extends ChangeNotifier {
   canScan = true;
   /** The barcode of the last check started; the not-found card hands it to the suggestion form. */
   barcode: string | undefined;
+  /** Set when the shown product came from the offline index: when its data was current. */
+  offlineAsOf: number | undefined;
+  private readonly injectedOffline: OfflineVerdicts | undefined;
 
-  constructor(checkProductRepo: CheckProductRepo = ServiceRegistry.get(CheckProductRepo)) {
+  constructor(
+    checkProductRepo: CheckProductRepo = ServiceRegistry.get(CheckProductRepo),
+    offline?: OfflineVerdicts,
+  ) {
     super();
     this.checkProductRepo = checkProductRepo;
+    this.injectedOffline = offline;
+  }
+
+  /** The offline index, once its code has loaded (it starts after the first screen). */
+  private get offline(): OfflineVerdicts | undefined {
+    if (this.injectedOffline) return this.injectedOffline;
+    return ServiceRegistry.isRegistered(OfflineVerdicts) ? ServiceRegistry.get(OfflineVerdicts) : undefined;
   }
 
   /**
@@ -61,6 +75,7 @@ export class CheckProductProvider extends ChangeNotifier {
     const session = this.session;
     DialogManager.showLoader();
     let found: CheckProductResponse | undefined;
+    let offlineAsOf: number | undefined;
     try {
       const response = await this.checkProductRepo.checkProductResponse(barcode);
       if (session !== this.session) return;
@@ -70,6 +85,7 @@ export class CheckProductProvider extends ChangeNotifier {
       if (response.status === 200) {
         found = tryDecode(CheckProductResponse, response.data);
         performance.mark(CHECK_DECODED_MARK);
+        if (found?.data) this.offline?.remember([found.data]);
       }
     } catch (error) {
       if (session !== this.session) return;
@@ -77,7 +93,16 @@ export class CheckProductProvider extends ChangeNotifier {
       // Only the overlay: after a 304 the update dialog is on top and must stay.
       NavManager.closeLoader();
       if (!(error instanceof ApiError)) throw error;
+      // No answer at all: the offline index stands in, and the scan is kept to send later.
+      if (!error.hasResponse && this.offline) {
+        void this.offline.queueScan(barcode);
+        const offline = await this.offline.answer(barcode);
+        if (session !== this.session) return;
+        found = offline?.response;
+        offlineAsOf = offline?.asOf;
+      }
     }
+    this.offlineAsOf = found?.data ? offlineAsOf : undefined;
     if (found?.data) {
       this.checkProductResponse = found;
       this.isFound = true;
@@ -101,6 +126,7 @@ export class CheckProductProvider extends ChangeNotifier {
   /** Back to no outcome; the frame and `canScan` stay as they are. */
   setIsFound(): void {
     this.checkProductResponse = undefined;
+    this.offlineAsOf = undefined;
     this.isFound = undefined;
     this.notifyListeners();
   }
@@ -111,6 +137,7 @@ export class CheckProductProvider extends ChangeNotifier {
     this.running = undefined;
     this.checkProductResponse = undefined;
     this.isFound = undefined;
+    this.offlineAsOf = undefined;
     this.image = undefined;
   }
 }

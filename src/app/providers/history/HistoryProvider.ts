@@ -2,6 +2,7 @@ import { decode } from "../../data/models/decode";
 import { type HistoryData, HistoryResponse } from "../../data/models/history/HistoryResponse";
 import { HistoryRepo } from "../../data/repo/history/HistoryRepo";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
+import { rememberSeen } from "../../utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { PagingState } from "../paging/PagingState";
 
@@ -41,6 +42,7 @@ export class HistoryProvider extends ChangeNotifier {
         const response = decode(HistoryResponse, data);
         // A late answer for a list a newer screen replaced is not kept as the last answer either.
         if (paging === this.pagingController) this.historyResponse = response;
+        rememberSeen((response.data?.data ?? []).flatMap((entry) => (entry.product ? [entry.product] : [])));
         return response.data?.data ?? [];
       },
     );

@@ -1,3 +1,4 @@
+import { S } from "../../../generated/intl/S";
 import { decode } from "../../data/models/decode";
 import { HomeResponse } from "../../data/models/home/HomeResponse";
 import { HomeRepo } from "../../data/repo/home/HomeRepo";
@@ -6,7 +7,9 @@ import type { LanguageCode } from "../../utils/EnumLanguage";
 import { LanguageManager } from "../../utils/LanguageManager";
 import { NetworkManager } from "../../utils/NetworkManager";
 import { OneSignalManager } from "../../utils/OneSignalManager";
+import { Outbox } from "../../utils/outbox/Outbox";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
+import { AppProviders } from "../AppProviders";
 import { PageController } from "./PageController";
 
 /** Shell pages, in the order of the page container. */
@@ -69,6 +72,9 @@ export class HomeProvider extends ChangeNotifier {
 
   /** Forgets the token on this device only; the backend is not told. */
   async logout(): Promise<void> {
+    // Contributions kept offline belong to the account that wrote them.
+    if (AppProviders.isCreated(Outbox))
+      await AppProviders.read(Outbox).holdForUser(S.current.outboxHeldAfterLogout);
     await OneSignalManager.setExternalUserId("");
     await this.homeRepo.logout();
     void OneSignalManager.logoutSignalToApi();

@@ -6,6 +6,7 @@ import type { ApiResponse } from "../../data/source/network/ApiClientManager";
 import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
+import { rememberSeen } from "../../utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { AppProviders } from "../AppProviders";
 import { HomeProvider } from "../home/HomeProvider";
@@ -15,6 +16,8 @@ import { PagingState } from "../paging/PagingState";
 function pageItems(data: unknown): MyListInsideData[] {
   const items = decode(MyListResponse, data).data?.data;
   if (!items) throw new Error("saved list page without items");
+  // Saved products are the ones a shopper most wants to check without a network.
+  rememberSeen(items);
   return items;
 }
 

@@ -2,14 +2,19 @@ import { S } from "../../../generated/intl/S";
 import { tryDecode } from "../../data/models/decode";
 import { ProductDetailsResponse } from "../../data/models/product/ProductDetailsResponse";
 import { AllComplainResponse } from "../../data/models/product_details/AllComplainResponse";
-import type { CommentRequest } from "../../data/models/product_details/CommentRequest";
-import type { ComplainRequest } from "../../data/models/product_details/ComplainRequest";
+import { type CommentRequest, encodeCommentRequest } from "../../data/models/product_details/CommentRequest";
+import {
+  type ComplainRequest,
+  encodeComplainRequest,
+} from "../../data/models/product_details/ComplainRequest";
 import { ProductDetailsRepo } from "../../data/repo/product_details/ProductDetailsRepo";
 import { ApiError } from "../../data/source/network/ApiError";
 import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
+import { OfflineVerdicts } from "../../utils/offline/OfflineVerdicts";
+import { keepInOutbox } from "../../utils/outbox/keepInOutbox";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 
 /**
@@ -46,6 +51,8 @@ export class ProductDetailsProvider extends ChangeNotifier {
       const decoded = response.status === 200 ? tryDecode(ProductDetailsResponse, response.data) : undefined;
       if (!decoded?.data) return { kind: "refused" };
       this.productDetailsResponse = decoded;
+      if (ServiceRegistry.isRegistered(OfflineVerdicts))
+        ServiceRegistry.get(OfflineVerdicts).remember([decoded.data]);
       return { kind: "loaded", response: decoded };
     } catch (error) {
       if (error instanceof ApiError && !error.hasResponse) return { kind: "noAnswer" };
@@ -64,7 +71,17 @@ export class ProductDetailsProvider extends ChangeNotifier {
   /** Posts a comment behind the overlay; true when the backend took it. A guest gets the login dialog. */
   async setComment(request: CommentRequest): Promise<boolean> {
     if (!loggedInOrAsk()) return false;
-    return this.sendBehindLoader(() => this.repository.setComment(request));
+    return this.sendBehindLoader(
+      () => this.repository.setComment(request),
+      (error) =>
+        keepInOutbox(
+          error,
+          "comment",
+          "/api/comments",
+          { type: "json", value: encodeCommentRequest(request) },
+          request.content ?? "",
+        ),
+    );
   }
 
   /** Loads the complaint reasons behind the overlay; notifies on success. */
@@ -85,8 +102,21 @@ export class ProductDetailsProvider extends ChangeNotifier {
   /** Sends a complaint; on success the success dialog opens. A guest gets the login dialog. */
   async setComplain(request: ComplainRequest): Promise<boolean> {
     if (!loggedInOrAsk()) return false;
-    const accepted = await this.sendBehindLoader(() => this.repository.setComplain(request));
-    if (accepted)
+    let kept = false;
+    const accepted = await this.sendBehindLoader(
+      () => this.repository.setComplain(request),
+      async (error) => {
+        kept = await keepInOutbox(
+          error,
+          "complaint",
+          "/api/complaints/create",
+          { type: "json", value: encodeComplainRequest(request) },
+          request.message ?? "",
+        );
+        return kept;
+      },
+    );
+    if (accepted && !kept)
       DialogManager.successDialog(S.current.theComplaintHasBeenSuccessfullySentToTheAdministrator);
     return accepted;
   }
@@ -97,12 +127,16 @@ export class ProductDetailsProvider extends ChangeNotifier {
     this.allComplainResponse = undefined;
   }
 
-  private async sendBehindLoader(send: () => Promise<{ status: number }>): Promise<boolean> {
+  /** `keep` may save a send that got no answer for later; true then counts as done. */
+  private async sendBehindLoader(
+    send: () => Promise<{ status: number }>,
+    keep: (error: unknown) => Promise<boolean> = async () => false,
+  ): Promise<boolean> {
     try {
       const response = await withLoader(send);
       return response.status === 200;
-    } catch {
-      return false;
+    } catch (error) {
+      return keep(error);
     }
   }
 }

@@ -2,6 +2,7 @@ import { decode } from "../../data/models/decode";
 import { type SearchData, SearchResponse } from "../../data/models/search/SearchResponse";
 import { SearchRepo } from "../../data/repo/search/SearchRepo";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
+import { rememberSeen } from "../../utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { PagingState } from "../paging/PagingState";
 
@@ -54,6 +55,7 @@ export class SearchProvider extends ChangeNotifier {
       (data) => {
         const response = decode(SearchResponse, data);
         this.searchResponse = response;
+        rememberSeen(response.data ?? []);
         return response.data ?? [];
       },
     );

@@ -41,8 +41,11 @@ export class EditedProductProvider extends PhotoSlotsProvider {
     status: string,
   ): Promise<boolean> {
     const form = editedProductForm({ product_id: productId, ingredients, status, name }, this.pickedFiles);
-    return this.sendForm(form, (body, options) =>
-      this.suggestProductRepo.editedSuggestProductRequest(body, options),
+    return this.sendForm(
+      form,
+      (body, options) => this.suggestProductRepo.editedSuggestProductRequest(body, options),
+      undefined,
+      { kind: "suggestEdit", path: "/api/products/suggest-edit", label: name },
     );
   }
 }

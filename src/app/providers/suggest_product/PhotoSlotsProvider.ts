@@ -9,6 +9,8 @@ import { withUploadLoader } from "../../data/source/network/withUploadLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { NavManager } from "../../utils/NavManager";
+import { keepInOutbox } from "../../utils/outbox/keepInOutbox";
+import { formToParts, type OutboxKind } from "../../utils/outbox/outboxItem";
 
 export const PHOTO_SLOT_COUNT = 4;
 
@@ -109,6 +111,7 @@ export class PhotoSlotsProvider extends ChangeNotifier {
     form: FormData,
     request: (form: FormData, options: UploadOptions) => Promise<ApiResponse>,
     accepted: (response: ApiResponse) => boolean = () => true,
+    outbox?: { kind: OutboxKind; path: string; label: string },
   ): Promise<boolean> {
     if (this.isSending) return false;
     this.isSending = true;
@@ -122,7 +125,12 @@ export class PhotoSlotsProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      if (!error.hasResponse && !isCancel(error)) DialogManager.errorDialog(S.current.suggestionNotSent);
+      if (!error.hasResponse && !isCancel(error)) {
+        // Without a network the suggestion, photos and all, waits in the outbox.
+        const body = { type: "form" as const, parts: formToParts(form) };
+        if (outbox && (await keepInOutbox(error, outbox.kind, outbox.path, body, outbox.label))) return true;
+        DialogManager.errorDialog(S.current.suggestionNotSent);
+      }
       return false;
     } finally {
       this.isSending = false;

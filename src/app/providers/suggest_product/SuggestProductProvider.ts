@@ -31,6 +31,7 @@ export class SuggestProductProvider extends PhotoSlotsProvider {
       form,
       (body, options) => this.suggestProductRepo.suggestProductRequest(body, options),
       (response) => tryDecode(SuggestProductResponse, response.data) !== undefined,
+      { kind: "suggestProduct", path: "/api/products/suggest-product", label: name || code },
     );
   }
 }

@@ -14,7 +14,7 @@ import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { TextEditingController } from "../../utils/TextEditingController";
 import { authValidators, passwordsMatch } from "./authValidators";
 import { DividerWidget } from "./widgets/DividerWidget";
-import { EmailFeild } from "./widgets/EmailFeild";
+import { EmailField } from "./widgets/EmailField";
 import { LoginWithGoogleButton } from "./widgets/LoginWithGoogleButton";
 import { LogoApp } from "./widgets/LogoApp";
 import { NotHaveAccountWidget } from "./widgets/NotHaveAccountWidget";
@@ -89,7 +89,7 @@ export function SignUPScreen() {
             autoComplete="name"
             name="name"
           />
-          <EmailFeild controller={email} />
+          <EmailField controller={email} />
           <SignUpPasswordFields password={password} confirmation={confirmation} />
           <UserPremissonWidget />
           <div className="zv-auth__center">

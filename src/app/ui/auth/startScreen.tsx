@@ -1,5 +1,5 @@
 import { lazy, type ReactElement, Suspense } from "react";
-import { isReturningFromSignIn } from "../../../platform/googleSignIn";
+import { isReturningFromSignIn } from "../../../platform/googleSignIn/returningFromSignIn";
 import { SplashScreen } from "../splash/SplashScreen";
 
 const ResetPasswordScreen = lazy(async () => ({

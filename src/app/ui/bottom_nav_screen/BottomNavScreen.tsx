@@ -3,6 +3,7 @@ import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import { ScreenErrorBoundary } from "../../Core/widgets/ScreenErrorBoundary";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { HISTORY_PAGE, HOME_PAGE, HomeProvider, SCANNER_PAGE } from "../../providers/home/HomeProvider";
+import { openStartLink } from "../../utils/links/startLink";
 import { PusherManager } from "../../utils/PusherManager";
 import { useBackHandler } from "../../utils/useBackHandler";
 import { HistoryScreen } from "../history/HistoryScreen";
@@ -31,6 +32,8 @@ export function BottomNavScreen() {
     const pusherManager = AppProviders.read(PusherManager);
     pusherManager.getLastPusher();
     void pusherManager.init();
+    // A product link the application was opened with opens its page over the new shell.
+    openStartLink();
   }, []);
 
   const select = (index: number) => void home.goToPage(index);

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { S } from "../../../generated/intl/S";
 import { BackButtonWidget } from "../../Core/widgets/BackButtonWidget";
+import { ShareIcon } from "../../Core/widgets/Icons";
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
 import { productTitle } from "../../data/models/product/productTitle";
 import { AppProviders } from "../../providers/AppProviders";
@@ -8,11 +9,14 @@ import { MyListProvider } from "../../providers/my_list/MyListProvider";
 import { ProductDetailsProvider } from "../../providers/product_details/ProductDetailsProvider";
 import { ProductPageState } from "../../providers/product_details/ProductPageState";
 import { argb } from "../../utils/ColorManager";
+import { fillMessage } from "../../utils/fillMessage";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
 import { h, sp, w } from "../../utils/sizes";
 import { asset } from "../home/assetPath";
 import { homeRoutes } from "../home/homeRoutes";
 import { openReportScreen } from "../report/openReportScreen";
+import { onShareProduct } from "./onShareProduct";
+import { openAdditiveSheet } from "./widgets/AdditiveSheet";
 import { CommentWidget } from "./widgets/CommentWidget";
 import { ExpansionWidget } from "./widgets/ExpansionWidget";
 import { ProductStatusWidget } from "./widgets/ProductStatusWidget";
@@ -66,6 +70,16 @@ export function ProductDescriptionScreen({ productKey, isBarcode }: ProductDescr
       <header className="zv-product-page__bar" style={{ minHeight: h(56), paddingInline: w(16) }}>
         <BackButtonWidget />
         <span style={{ flex: 1 }} />
+        <button
+          type="button"
+          className="zv-icon-button"
+          aria-label={S.current.share}
+          disabled={!product?.barcode}
+          onClick={() => product && void onShareProduct(product)}
+          style={{ width: w(40), height: w(40) }}
+        >
+          <ShareIcon size={w(22)} color={argb(0xff1e8063)} />
+        </button>
         <button
           type="button"
           className="zv-icon-button"
@@ -213,7 +227,20 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
                 key={additive.id ?? `i${index}`}
                 style={{ marginBlockEnd: h(6), fontSize: sp(14), color: argb(0xffee4d4d), maxWidth: "70%" }}
               >
-                - <bdi>{additive.keyword ?? additive.code ?? na}</bdi>
+                -{" "}
+                <button
+                  type="button"
+                  className="zv-text-button zv-product-page__additive"
+                  aria-label={fillMessage(S.current.explainAdditive, {
+                    code: additive.keyword ?? additive.code ?? na,
+                  })}
+                  onClick={() => openAdditiveSheet(additive)}
+                  style={{ color: "inherit", font: "inherit", textAlign: "start", padding: 0 }}
+                >
+                  <bdi style={{ textDecoration: "underline dotted" }}>
+                    {additive.keyword ?? additive.code ?? na}
+                  </bdi>
+                </button>
               </li>
             ))}
           </ul>

@@ -250,7 +250,11 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
                   else if (action === "close") resumeScanning();
                 }}
               >
-                <ScannedItemWidget product={product} onClose={resumeScanning} />
+                <ScannedItemWidget
+                  product={product}
+                  onClose={resumeScanning}
+                  offlineAsOf={provider.offlineAsOf}
+                />
               </DraggableCard>
             </div>
           ) : (

@@ -1,24 +1,9 @@
+import { accountFields } from "../accountFields";
 import { anyValue, bool, type Infer, ignoredList, nested, num, record, type Schema, text } from "../decode";
 
 /** A comment's author; only the type of `image` differs between the check and the details record. */
 const userRecord = <I extends Schema>(image: I) =>
-  record({
-    id: num(),
-    name: text(),
-    email: text(),
-    email_verified_at: anyValue(),
-    image,
-    status: bool(),
-    register_type: text(),
-    social_token: anyValue(),
-    suggested_count: num(),
-    points: num(),
-    country_code: anyValue(),
-    country_name: anyValue(),
-    all_notifications_read: bool(),
-    created_at: text(),
-    updated_at: text(),
-  });
+  record({ ...accountFields, image, all_notifications_read: bool() });
 
 const commentsRecord = <U extends Schema>(user: U) =>
   record({

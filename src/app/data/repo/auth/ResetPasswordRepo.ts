@@ -11,7 +11,7 @@ export class ResetPasswordRepo {
 
   /** Quiet: the page itself says what is wrong with the link. */
   checkToken(token: string): Promise<ApiResponse> {
-    return this.apiClientManager.postQuietly("/api/reset-password/check", { token });
+    return this.apiClientManager.post("/api/reset-password/check", { token }, { quiet: true });
   }
 
   resetPassword(token: string, password: string): Promise<ApiResponse> {

@@ -10,7 +10,7 @@ export class SignUpRepo {
     this.apiClientManager = apiClientManager;
   }
 
-  reisterRequest(request: RegisterRequest): Promise<ApiResponse> {
+  registerRequest(request: RegisterRequest): Promise<ApiResponse> {
     return this.apiClientManager.post("/api/register", encodeRegisterRequest(request));
   }
 }

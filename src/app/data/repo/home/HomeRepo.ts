@@ -31,7 +31,7 @@ export class HomeRepo {
   logout(): Promise<void> {
     // The request takes its Authorization header now, before the token is cleared.
     if (this.sharedPrefManager.getString(SharedPrefManager.PREF_TOKEN_KEY))
-      this.apiClientManager.postQuietly("/api/logout").catch(() => undefined);
+      this.apiClientManager.post("/api/logout", undefined, { quiet: true }).catch(() => undefined);
     return this.sharedPrefManager.setString(SharedPrefManager.PREF_TOKEN_KEY, "");
   }
 }

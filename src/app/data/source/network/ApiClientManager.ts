@@ -15,6 +15,13 @@ export interface ApiRequest {
   path: string;
   headers: Record<string, string>;
   body?: ApiBody;
+  /** Background and optional requests: no dialog and no route closed on failure (a 304 still asks for the update). */
+  quiet?: boolean;
+}
+
+/** Per-request choices of a caller. */
+export interface RequestOptions {
+  quiet?: boolean;
 }
 
 export interface ApiResponse {
@@ -48,7 +55,7 @@ export function responseStep(response: ApiResponse): ApiResponse {
  * Error step: turns a failure into the central dialog and closes the route its caller opened.
  * Runs once per failure; the caller then receives the same error.
  */
-export function errorStep(error: ApiError, request: Pick<ApiRequest, "path">): void {
+export function errorStep(error: ApiError, request: Pick<ApiRequest, "path" | "quiet">): void {
   debugLog("CASE 2 error from error ");
   if (!error.hasResponse) return;
   if (error.status === 304) {
@@ -56,6 +63,7 @@ export function errorStep(error: ApiError, request: Pick<ApiRequest, "path">): v
     return;
   }
   if (request.path.includes(CHECK_PATH)) return;
+  if (request.quiet) return;
   if (!isJsonObject(error.data)) {
     // A proxy's HTML error page, an empty body, a redirect: nothing to show but a plain message.
     NavManager.back();
@@ -114,6 +122,7 @@ export interface UploadOptions {
   onProgress?: (sent: number, total: number | undefined) => void;
   /** Aborting it cancels the request; it then fails without an answer. */
   signal?: AbortSignal;
+  quiet?: boolean;
 }
 
 /** The one HTTP client of the application. */
@@ -129,16 +138,16 @@ export class ApiClientManager {
     };
   }
 
-  get(path: string): Promise<ApiResponse> {
-    return this.send("GET", path);
+  get(path: string, options?: RequestOptions): Promise<ApiResponse> {
+    return this.send("GET", path, undefined, options);
   }
 
-  post(path: string, body?: ApiBody): Promise<ApiResponse> {
-    return this.send("POST", path, body);
+  post(path: string, body?: ApiBody, options?: RequestOptions): Promise<ApiResponse> {
+    return this.send("POST", path, body, options);
   }
 
-  delete(path: string): Promise<ApiResponse> {
-    return this.send("DELETE", path);
+  delete(path: string, options?: RequestOptions): Promise<ApiResponse> {
+    return this.send("DELETE", path, undefined, options);
   }
 
   /**
@@ -150,7 +159,13 @@ export class ApiClientManager {
     const client = this.client;
     if (!client) throw new Error("ApiClientManager used before init()");
     const request = requestStep(
-      withContentType({ method: "POST", path, headers: { Accept: "application/json" }, body: form }),
+      withContentType({
+        method: "POST",
+        path,
+        headers: { Accept: "application/json" },
+        body: form,
+        quiet: options.quiet,
+      }),
     );
     logStep({ kind: "request", request });
     const url = client.baseUrl + request.path;
@@ -173,16 +188,16 @@ export class ApiClientManager {
     return result;
   }
 
-  /** A POST whose failure shows nothing (no dialog, no route closed); the caller gets the error. */
-  postQuietly(path: string, body?: ApiBody): Promise<ApiResponse> {
-    return this.send("POST", path, body, true);
-  }
-
-  private async send(method: ApiMethod, path: string, body?: ApiBody, quiet = false): Promise<ApiResponse> {
+  private async send(
+    method: ApiMethod,
+    path: string,
+    body?: ApiBody,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse> {
     const client = this.client;
     if (!client) throw new Error("ApiClientManager used before init()");
     const request = requestStep(
-      withContentType({ method, path, headers: { Accept: "application/json" }, body }),
+      withContentType({ method, path, headers: { Accept: "application/json" }, body, quiet: options.quiet }),
     );
     logStep({ kind: "request", request });
 
@@ -195,11 +210,7 @@ export class ApiClientManager {
         redirect: "manual",
       });
     } catch (cause) {
-      throw fail(
-        request,
-        new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }),
-        quiet,
-      );
+      throw fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }));
     }
 
     let data: unknown;
@@ -207,15 +218,11 @@ export class ApiClientManager {
       data = await readBody(response);
     } catch (cause) {
       // The connection dropped while the body was arriving.
-      throw fail(
-        request,
-        new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }),
-        quiet,
-      );
+      throw fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }));
     }
     const status = response.type === "opaqueredirect" ? 0 : response.status;
     if (status < 200 || status > 299) {
-      throw fail(request, new ApiError({ status, data, hasResponse: true, path }), quiet);
+      throw fail(request, new ApiError({ status, data, hasResponse: true, path }));
     }
     const result = responseStep({ status, data });
     logStep({ kind: "response", request, response: result, headers: response.headers });
@@ -284,8 +291,8 @@ function sendXhr(
   });
 }
 
-function fail(request: ApiRequest, error: ApiError, quiet = false): ApiError {
-  if (!quiet) errorStep(error, request);
+function fail(request: ApiRequest, error: ApiError): ApiError {
+  errorStep(error, request);
   logStep({ kind: "error", request, error });
   return error;
 }

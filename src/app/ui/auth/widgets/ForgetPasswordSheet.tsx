@@ -8,7 +8,7 @@ import type { FormKey } from "../../../utils/FormKey";
 import { NavManager } from "../../../utils/NavManager";
 import { sp, w } from "../../../utils/sizes";
 import type { TextEditingController } from "../../../utils/TextEditingController";
-import { EmailFeild } from "./EmailFeild";
+import { EmailField } from "./EmailField";
 
 interface ForgetPasswordSheetProps {
   controller: TextEditingController;
@@ -41,7 +41,7 @@ function ForgetPasswordSheet({ controller, formKey }: ForgetPasswordSheetProps) 
           {S.current.forgetPasswordShowBottom}
         </h2>
         <p className="zv-auth__message">{S.current.enterYourEmailToMakeVerificationnweWillSendIt}</p>
-        <EmailFeild
+        <EmailField
           controller={controller}
           containerWidget={null}
           verticalSpaceWidget={0}

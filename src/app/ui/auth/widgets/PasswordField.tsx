@@ -1,8 +1,8 @@
 import { S } from "../../../../generated/intl/S";
+import { EyeIcon } from "../../../Core/widgets/Icons";
 import { TextFormFieldWithTitleWidget } from "../../../Core/widgets/TextFormFieldWithTitleWidget";
 import { w } from "../../../utils/sizes";
 import type { TextEditingController } from "../../../utils/TextEditingController";
-import { EyeIcon } from "./EyeIcon";
 
 export interface PasswordFieldProps {
   controller: TextEditingController;
@@ -41,7 +41,7 @@ export function PasswordField({
           aria-pressed={visible}
           onClick={onToggle}
         >
-          <EyeIcon open={visible} size={w(22)} />
+          <EyeIcon open={visible} size={w(22)} color="currentColor" />
         </button>
       }
     />

@@ -58,7 +58,7 @@ export async function startShell({ language = "en", token, home, scans = [] }: S
   );
   ServiceRegistry.registerLazySingleton(HomeRepo, () => {
     // Logout's revocation request goes nowhere here.
-    const repo = new HomeRepo(prefs, { postQuietly: async () => ({ status: 200, data: null }) } as never);
+    const repo = new HomeRepo(prefs, { post: async () => ({ status: 200, data: null }) } as never);
     return Object.assign(repo, { getHomeData, getLastPusher });
   });
   const realtime = fakeRealtime();

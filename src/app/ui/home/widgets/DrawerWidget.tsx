@@ -2,6 +2,7 @@ import { S } from "../../../../generated/intl/S";
 import { NetworkImage } from "../../../Core/widgets/NetworkImage";
 import { AppProviders } from "../../../providers/AppProviders";
 import { HomeProvider } from "../../../providers/home/HomeProvider";
+import { OutboxMenuRow } from "../../outbox/OutboxMenuRow";
 import { asset } from "../assetPath";
 import { DrawerCard } from "./DrawerCard";
 import { DrawerDivider } from "./DrawerDivider";
@@ -38,6 +39,7 @@ export function DrawerWidget({ userImage, userName, savedCount, isLogin, isArabi
         {rows.map((row) => (
           <DrawerCard key={row.title} title={row.title} onTap={row.onTap} />
         ))}
+        <OutboxMenuRow />
       </div>
       <DrawerDivider isArabic={isArabic} />
       {isLogin ? (

@@ -4,6 +4,7 @@ import { act, render } from "@testing-library/react";
 import { vi } from "vitest";
 import { S } from "../../../../generated/intl/S";
 import { AppNavigator } from "../../../Core/widgets/AppNavigator";
+import { AdditivesRepo } from "../../../data/repo/additives/AdditivesRepo";
 import { HomeRepo } from "../../../data/repo/home/HomeRepo";
 import { MyListRepo } from "../../../data/repo/my_list/MyListRepo";
 import { ProductDetailsRepo } from "../../../data/repo/product_details/ProductDetailsRepo";
@@ -109,6 +110,15 @@ export async function startWithProducts(
     if (path === "/api/complaint-messages") return envelope(REASONS);
     if (path === "/api/complaints/create") return envelope({ id: 1 });
     if (path === "/api/home") return envelope({ user_details: null, count_save_list: 0 });
+    if (path === "/api/additives/E621") {
+      return envelope({
+        code: "E621",
+        name: "Monosodium glutamate",
+        status: "HALAL",
+        about: "A flavour enhancer.",
+        halal: "Permissible.",
+      });
+    }
     return envelope(null, 404);
   };
 
@@ -130,6 +140,7 @@ export async function startWithProducts(
   ServiceRegistry.registerLazySingleton(ApiClientManager, () => api);
   ServiceRegistry.registerLazySingleton(ProductDetailsRepo, () => new ProductDetailsRepo());
   ServiceRegistry.registerLazySingleton(MyListRepo, () => new MyListRepo());
+  ServiceRegistry.registerLazySingleton(AdditivesRepo, () => new AdditivesRepo());
   ServiceRegistry.registerLazySingleton(HomeRepo, () => new HomeRepo(prefs as SharedPrefManager, api));
   render(<AppNavigator home={<p>shell</p>} />);
 

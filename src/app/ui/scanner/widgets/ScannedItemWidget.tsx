@@ -10,12 +10,15 @@ import { h, sp, w } from "../../../utils/sizes";
 import { homeRoutes } from "../../home/homeRoutes";
 import { CardCloseButton } from "./CardCloseButton";
 import { editSuggestionRecord } from "./editSuggestionRecord";
+import { OfflineBadge } from "./OfflineBadge";
 
 const GREEN = 0xff1c805f;
 
 export interface ScannedItemWidgetProps {
   product: CheckProductData;
   onClose: () => void;
+  /** The card comes from the offline index: when its data was current. */
+  offlineAsOf?: number;
 }
 
 /**
@@ -32,18 +35,28 @@ function openEditSuggestion(product: CheckProductData): void {
 }
 
 /** The product card over the frozen frame: picture, title, verdict and "Share Suggestions". */
-export function ScannedItemWidget({ product, onClose }: ScannedItemWidgetProps) {
+export function ScannedItemWidget({ product, onClose, offlineAsOf }: ScannedItemWidgetProps) {
   const title = productTitle(product);
   const status = product.status ?? UNDEFINED;
   const icon = ProductStatus.getProductStatusIcon(status);
   const verdict = product.status_form ?? ProductStatus.getProductStatusLabel(status);
   return (
-    <section className="zv-result-card" aria-label={title} style={{ height: h(205), borderRadius: w(28) }}>
+    <section
+      className="zv-result-card"
+      aria-label={title}
+      // The offline badge sits just above the card.
+      style={{
+        height: h(205),
+        borderRadius: w(28),
+        ...(offlineAsOf !== undefined ? { overflow: "visible" } : {}),
+      }}
+    >
       <div
         className="zv-result-card__handle"
         style={{ width: w(87), height: h(5), borderRadius: w(6), background: argb(0xffc4c4c4) }}
       />
       <CardCloseButton iconSize={w(25)} onClose={onClose} />
+      {offlineAsOf !== undefined ? <OfflineBadge asOf={offlineAsOf} /> : null}
       <div className="zv-product-row" style={{ gap: w(14), paddingInline: w(20) }}>
         <NetworkImage
           src={product.images?.[0]?.image}

@@ -1,6 +1,6 @@
 import { S } from "../../../../generated/intl/S";
+import { KeyboardIcon, PhotoIcon, SwitchCameraIcon } from "../../../Core/widgets/Icons";
 import { h, sp, w } from "../../../utils/sizes";
-import { KeyboardIcon, PhotoIcon, SwitchCameraIcon } from "./ScannerToolIcons";
 
 export interface ScannerToolsProps {
   onTypeCode: () => void;
@@ -24,10 +24,15 @@ export function ScannerToolsWidget({ onTypeCode, onScanPhoto, onSwitchCamera }: 
   );
   const iconSize = w(22);
   return (
-    // Just under the scan window (300 units square, centred), clear of the shell's bar.
+    // Just under the scan window (300 units square, centred); on a short screen (landscape) it rises
+    // over the window's lower edge rather than under the shell's bar (90 units, the scan button 41 above).
     <div
       className="zv-scanner-tools"
-      style={{ gap: w(10), padding: `0 ${w(12)}`, top: `calc(50% + ${w(150)} + ${h(20)})` }}
+      style={{
+        gap: w(10),
+        padding: `0 ${w(12)}`,
+        top: `min(calc(50% + ${w(150)} + ${h(20)}), calc(100% - env(safe-area-inset-bottom, 0px) - ${w(90 + 41 + 8)} - 52px))`,
+      }}
     >
       {tool(S.current.enterBarcode, <KeyboardIcon size={iconSize} color="#fff" />, onTypeCode)}
       {tool(S.current.scanPhoto, <PhotoIcon size={iconSize} color="#fff" />, onScanPhoto)}

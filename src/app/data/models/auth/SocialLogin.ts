@@ -1,7 +1,7 @@
 import { requestEncoder } from "../decode";
 
 /** Body of POST /api/register-social after a Google sign-in. */
-export interface SoicalLogin {
+export interface SocialLogin {
   name: string | null;
   email: string;
   image_url: string;
@@ -12,7 +12,7 @@ export interface SoicalLogin {
   register_type: "google";
 }
 
-export const encodeSoicalLogin = requestEncoder<SoicalLogin>([
+export const encodeSocialLogin = requestEncoder<SocialLogin>([
   "name",
   "email",
   "image_url",

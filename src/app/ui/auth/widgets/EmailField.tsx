@@ -7,7 +7,7 @@ import {
 import type { TextEditingController } from "../../../utils/TextEditingController";
 import { authValidators } from "../authValidators";
 
-export interface EmailFeildProps {
+export interface EmailFieldProps {
   controller: TextEditingController;
   title?: string;
   hint?: string;
@@ -19,7 +19,7 @@ export interface EmailFeildProps {
 }
 
 /** The e-mail input of the account forms, with the e-mail keyboard and check. */
-export function EmailFeild({
+export function EmailField({
   controller,
   title = S.current.email,
   hint,
@@ -27,7 +27,7 @@ export function EmailFeild({
   containerWidget,
   verticalSpaceWidget,
   ariaLabel,
-}: EmailFeildProps) {
+}: EmailFieldProps) {
   return (
     <TextFormFieldWithTitleWidget
       controller={controller}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context.ts";
+import { sql } from "../db/database.ts";
+import { ok } from "../http/envelope.ts";
+import { notFound } from "../http/errors.ts";
+import { type Lang, langOf } from "../http/lang.ts";
+
+type AdditiveRow = { code: string; status: string } & Record<`name_${Lang}`, string>;
+type TextRow = Record<`about_${Lang}` | `halal_${Lang}`, string>;
+
+/**
+ * `GET /api/additives/{code}`: what an additive is and why it matters for a verdict, in the
+ * request's language. The texts live in a table of their own, seeded by the schema steps.
+ */
+export function additiveRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get<{ Params: { code: string } }>("/api/additives/:code", async (req) => {
+    const code = req.params.code.trim();
+    if (!/^E\d{3,4}[a-z]?$/i.test(code)) throw notFound();
+    // Codes are matched in any case (E150d, e150D).
+    const a = await db.get(
+      sql<AdditiveRow>`SELECT code, status, name_en, name_de, name_ar FROM additives
+        WHERE upper(code) = ${code.toUpperCase()} LIMIT 1`,
+    );
+    const t = await db.get(
+      sql<TextRow>`SELECT * FROM additive_texts WHERE upper(code) = ${code.toUpperCase()}`,
+    );
+    if (!a || !t) throw notFound();
+    const lang = langOf(req.headers.lang);
+    return ok(req, {
+      code: a.code,
+      name: a[`name_${lang}`],
+      status: a.status,
+      about: t[`about_${lang}`],
+      halal: t[`halal_${lang}`],
+    });
+  });
+}

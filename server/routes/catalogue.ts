@@ -1,0 +1,76 @@
+import type { FastifyInstance } from "fastify";
+import { decodeCursor, encodeCursor } from "../catalogueSync/verdictCursor.ts";
+import type { AppContext } from "../context.ts";
+import { sql } from "../db/database.ts";
+import { ok } from "../http/envelope.ts";
+import { invalid } from "../http/errors.ts";
+import { langOf } from "../http/lang.ts";
+import { originOf } from "../http/origin.ts";
+import { uploadUrl } from "../http/uploads.ts";
+
+export const DEFAULT_VERDICT_PAGE = 1000;
+export const MAX_VERDICT_PAGE = 5000;
+
+interface VerdictRow {
+  id: number;
+  barcode: string;
+  status: string;
+  updated_at: string;
+  name: string | null;
+  file: string | null;
+}
+
+/**
+ * The whole catalogue's verdicts for the application's offline index, as a delta since a cursor:
+ * products changed after it (oldest change first) and barcodes deleted after it. `more` says
+ * whether another page follows at once; `next` is the cursor for the next call either way.
+ */
+export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get<{ Querystring: { since?: string; limit?: string } }>("/api/catalogue/verdicts", async (req) => {
+    const cursor = decodeCursor(req.query.since);
+    if (!cursor) throw invalid("badRequest");
+    const asked = Number(req.query.limit ?? DEFAULT_VERDICT_PAGE);
+    const limit =
+      Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_VERDICT_PAGE) : DEFAULT_VERDICT_PAGE;
+    const lang = langOf(req.headers.lang);
+    const origin = ctx.settings.publicUrl ?? originOf(req);
+
+    // The name in the request's language, else English, else any; the first picture by position.
+    const rows = await db.all(
+      sql<VerdictRow>`SELECT p.id, p.barcode, p.status, p.updated_at,
+         COALESCE(NULLIF(t.name, ''), NULLIF(t.generic_name, ''), NULLIF(e.name, ''), NULLIF(e.generic_name, '')) AS name,
+         (SELECT i.file FROM product_images i WHERE i.product_id = p.id ORDER BY i.position, i.id LIMIT 1) AS file
+       FROM products p
+       LEFT JOIN product_translations t ON t.product_id = p.id AND t.locale = ${lang}
+       LEFT JOIN product_translations e ON e.product_id = p.id AND e.locale = 'en'
+       WHERE p.updated_at > ${cursor.changedAt} OR (p.updated_at = ${cursor.changedAt} AND p.id > ${cursor.id})
+       ORDER BY p.updated_at, p.id
+       LIMIT ${limit}`,
+    );
+    const gone = await db.all(
+      sql<{ id: number; barcode: string }>`SELECT id, barcode FROM product_tombstones
+        WHERE id > ${cursor.tombstone} ORDER BY id LIMIT ${limit}`,
+    );
+    const last = rows.at(-1);
+    const next = {
+      changedAt: last ? last.updated_at : cursor.changedAt,
+      id: last ? last.id : cursor.id,
+      tombstone: gone.at(-1)?.id ?? cursor.tombstone,
+    };
+    return ok(req, {
+      items: rows.map((r) => ({
+        id: r.id,
+        barcode: r.barcode,
+        name: r.name,
+        status: r.status,
+        image: uploadUrl(origin, r.file),
+        updated_at: r.updated_at,
+      })),
+      deleted: gone.map((g) => g.barcode),
+      next: encodeCursor(next),
+      more: rows.length === limit || gone.length === limit,
+    });
+  });
+}

@@ -1,0 +1,23 @@
+import { bool, envelope, type Infer, listOf, num, record, text } from "../decode";
+
+/** One product of the catalogue's verdict list. */
+export const VerdictItem = record({
+  id: num(),
+  barcode: text(),
+  name: text(),
+  status: text(),
+  image: text(),
+  updated_at: text(),
+});
+export type VerdictItem = Infer<typeof VerdictItem>;
+
+/** Answer of GET /api/catalogue/verdicts: a page of the delta since a cursor. */
+export const VerdictsPage = envelope(
+  record({
+    items: listOf(VerdictItem),
+    deleted: listOf(text()),
+    next: text(),
+    more: bool(),
+  }),
+);
+export type VerdictsPage = Infer<typeof VerdictsPage>;

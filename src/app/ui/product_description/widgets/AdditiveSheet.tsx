@@ -1,0 +1,128 @@
+import { useEffect, useState } from "react";
+import { S } from "../../../../generated/intl/S";
+import { AdditiveInfoResponse } from "../../../data/models/additives/AdditiveInfoResponse";
+import { tryDecode } from "../../../data/models/decode";
+import type { AdditiveCodes } from "../../../data/models/product/AdditiveCodes";
+import { ProductStatus } from "../../../data/models/product/ProductStatus";
+import { AdditivesRepo } from "../../../data/repo/additives/AdditivesRepo";
+import { argb } from "../../../utils/ColorManager";
+import { DialogManager } from "../../../utils/DialogManager";
+import { LanguageManager } from "../../../utils/LanguageManager";
+import { NavManager } from "../../../utils/NavManager";
+import { ServiceRegistry } from "../../../utils/ServiceRegistry";
+import { h, sp, w } from "../../../utils/sizes";
+
+type Info = NonNullable<AdditiveInfoResponse["data"]>;
+/** Answers per language and code; `null`: the backend has none. */
+const known = new Map<string, Info | null>();
+
+async function loadInfo(code: string): Promise<Info | null> {
+  const key = `${LanguageManager.getCurrentLocaleLanguage()}:${code.toUpperCase()}`;
+  const hit = known.get(key);
+  if (hit !== undefined) return hit;
+  try {
+    const response = await ServiceRegistry.get(AdditivesRepo).getAdditive(code);
+    const info =
+      response.status === 200 ? (tryDecode(AdditiveInfoResponse, response.data)?.data ?? null) : null;
+    known.set(key, info);
+    return info;
+  } catch {
+    // Not kept: offline now may be answered later.
+    return null;
+  }
+}
+
+/** The explanation sheet of one of the product's additives. */
+export function openAdditiveSheet(additive: AdditiveCodes): void {
+  DialogManager.showBottomSheet(<AdditiveSheet additive={additive} />);
+}
+
+function AdditiveSheet({ additive }: { additive: AdditiveCodes }) {
+  const code = additive.code ?? "";
+  const [info, setInfo] = useState<Info | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    if (code === "") setInfo(null);
+    else void loadInfo(code).then((i) => live && setInfo(i));
+    return () => {
+      live = false;
+    };
+  }, [code]);
+
+  const status = info?.status ?? additive.status;
+  const name = info?.name ?? additive.name ?? additive.keyword;
+  return (
+    <section
+      aria-label={code || name || ""}
+      style={{
+        paddingInline: w(24),
+        paddingBlock: h(20),
+        paddingBlockEnd: `calc(${h(20)} + env(safe-area-inset-bottom))`,
+      }}
+    >
+      <header style={{ display: "flex", alignItems: "center", gap: w(12) }}>
+        <h2 style={{ margin: 0, flex: 1, fontSize: sp(20), fontWeight: 600, color: argb(0xff201f20) }}>
+          <bdi>{code}</bdi>
+          {name ? (
+            <>
+              {" · "}
+              <bdi>{name}</bdi>
+            </>
+          ) : null}
+        </h2>
+        <button
+          type="button"
+          className="zv-text-button"
+          onClick={() => NavManager.back()}
+          style={{ color: argb(0xff1c805f), fontSize: sp(14), fontWeight: 600, minHeight: 44 }}
+        >
+          {S.current.close}
+        </button>
+      </header>
+      {status ? (
+        <p
+          style={{
+            margin: 0,
+            marginBlockStart: h(6),
+            fontSize: sp(16),
+            fontWeight: 700,
+            color: ProductStatus.getProductStatusColor(status),
+          }}
+        >
+          {ProductStatus.getProductStatusLabel(status)}
+        </p>
+      ) : null}
+      {info === undefined ? (
+        <div style={{ display: "grid", placeItems: "center", paddingBlock: h(20) }}>
+          <span className="zv-spinner" role="progressbar" aria-label={S.current.loading} />
+        </div>
+      ) : info === null || (!info.about && !info.halal) ? (
+        <p style={{ fontSize: sp(15), color: argb(0xff505050) }}>{S.current.additiveNoDetails}</p>
+      ) : (
+        <>
+          {info.about ? (
+            <p style={{ fontSize: sp(15), color: argb(0xff303030), lineHeight: 1.45 }}>{info.about}</p>
+          ) : null}
+          {info.halal ? (
+            <>
+              <h3 style={{ margin: 0, fontSize: sp(15), fontWeight: 600, color: argb(0xff201f20) }}>
+                {S.current.additiveWhy}
+              </h3>
+              <p
+                style={{
+                  margin: 0,
+                  marginBlockStart: h(4),
+                  fontSize: sp(15),
+                  color: argb(0xff303030),
+                  lineHeight: 1.45,
+                }}
+              >
+                {info.halal}
+              </p>
+            </>
+          ) : null}
+        </>
+      )}
+    </section>
+  );
+}

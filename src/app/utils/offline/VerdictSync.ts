@@ -1,0 +1,119 @@
+import type { VerdictIndex } from "../../../platform/verdictIndex/VerdictIndex";
+import type { VerdictEntry } from "../../../platform/verdictIndex/verdictEntry";
+import { VerdictsPage } from "../../data/models/catalogue/VerdictsPage";
+import { tryDecode } from "../../data/models/decode";
+import type { ApiResponse } from "../../data/source/network/ApiClientManager";
+import { ApiError } from "../../data/source/network/ApiError";
+
+export const SYNC_INTERVAL_MS = 24 * 60 * 60 * 1000;
+
+export interface VerdictSyncOptions {
+  fetchPage: (since: string, limit: number) => Promise<ApiResponse>;
+  lang: () => string;
+  now?: () => number;
+  /** Products asked for per request. */
+  pageSize?: number;
+  /** Products gathered before they are written; an interruption loses at most this many. */
+  commitEvery?: number;
+  /** Lets the interface run between pages. */
+  pause?: () => Promise<void>;
+}
+
+export type SyncOutcome = "done" | "skipped" | "interrupted" | "unsupported";
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Brings the offline index up to date with the catalogue: the delta since the stored cursor, page
+ * by page, written in batches together with the cursor, so that an interrupted sync resumes
+ * where its last batch ended. A backend without the endpoint (404) is left alone for the session.
+ */
+export class VerdictSync {
+  private readonly index: VerdictIndex;
+  private readonly opts: Required<VerdictSyncOptions>;
+  private running: Promise<SyncOutcome> | undefined;
+  unsupported = false;
+
+  constructor(index: VerdictIndex, opts: VerdictSyncOptions) {
+    this.index = index;
+    this.opts = { now: Date.now, pageSize: 2000, commitEvery: 20_000, pause: nextTurn, ...opts };
+  }
+
+  /** Syncs unless the last full sync is less than a day old (in the same language). */
+  async syncIfDue(): Promise<SyncOutcome> {
+    if (this.unsupported || !this.index.available) return "skipped";
+    const meta = await this.index.meta();
+    const fresh = meta.lastSyncAt > 0 && this.opts.now() - meta.lastSyncAt < SYNC_INTERVAL_MS;
+    if (fresh && meta.lang === this.opts.lang()) return "skipped";
+    return this.sync();
+  }
+
+  /** One sync; a second call while one runs joins it. */
+  sync(): Promise<SyncOutcome> {
+    this.running ??= this.run().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async run(): Promise<SyncOutcome> {
+    const lang = this.opts.lang();
+    const startedAt = this.opts.now();
+    let meta = await this.index.meta();
+    if (meta.lang !== "" && meta.lang !== lang) {
+      await this.index.clear();
+      meta = await this.index.meta();
+    }
+    let cursor = meta.cursor;
+    // Barcode → its newest state in this batch (null: deleted), so later pages override earlier ones.
+    const batch = new Map<string, VerdictEntry | null>();
+    const write = async (done: boolean) => {
+      const items: VerdictEntry[] = [];
+      const deleted: string[] = [];
+      for (const [barcode, entry] of batch) {
+        if (entry) items.push(entry);
+        else deleted.push(barcode);
+      }
+      batch.clear();
+      await this.index.applyPage(items, deleted, {
+        cursor,
+        lang,
+        ...(done ? { lastSyncAt: startedAt } : {}),
+      });
+    };
+
+    for (;;) {
+      let response: ApiResponse;
+      try {
+        response = await this.opts.fetchPage(cursor, this.opts.pageSize);
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 404) this.unsupported = true;
+        if (batch.size > 0) await write(false);
+        return this.unsupported ? "unsupported" : "interrupted";
+      }
+      const page = response.status === 200 ? tryDecode(VerdictsPage, response.data)?.data : undefined;
+      if (!page || page.next === undefined) {
+        if (batch.size > 0) await write(false);
+        return "interrupted";
+      }
+      const asOf = this.opts.now();
+      for (const barcode of page.deleted ?? []) if (barcode) batch.set(barcode, null);
+      for (const item of page.items ?? []) {
+        if (!item.barcode) continue;
+        batch.set(item.barcode, {
+          barcode: item.barcode,
+          id: item.id,
+          name: item.name,
+          status: item.status ?? "UNDEFINED",
+          image: item.image,
+          asOf,
+        });
+      }
+      cursor = page.next;
+      const more = page.more === true;
+      if (!more || batch.size >= this.opts.commitEvery) await write(!more);
+      if (!more) return "done";
+      await this.opts.pause();
+    }
+  }
+}

@@ -1,0 +1,18 @@
+import { CatalogueRepo } from "../../data/repo/catalogue/CatalogueRepo";
+import { AppProviders } from "../../providers/AppProviders";
+import { Outbox } from "../outbox/Outbox";
+import { ServiceRegistry } from "../ServiceRegistry";
+import { OfflineVerdicts } from "./OfflineVerdicts";
+
+/**
+ * Registers and starts the offline verdict index and the outbox. Loaded after the first screen is
+ * shown: until then (and where it fails to load) checks and contributions work as without them.
+ */
+export function startOfflineWork(): void {
+  if (!ServiceRegistry.isRegistered(CatalogueRepo))
+    ServiceRegistry.registerLazySingleton(CatalogueRepo, () => new CatalogueRepo());
+  if (!ServiceRegistry.isRegistered(OfflineVerdicts))
+    ServiceRegistry.registerLazySingleton(OfflineVerdicts, () => new OfflineVerdicts());
+  ServiceRegistry.get(OfflineVerdicts).start();
+  AppProviders.read(Outbox).start();
+}

@@ -1,0 +1,29 @@
+import { S } from "../../../generated/intl/S";
+import { ApiError } from "../../data/source/network/ApiError";
+import { AppProviders } from "../../providers/AppProviders";
+import { DialogManager } from "../DialogManager";
+import { Outbox } from "./Outbox";
+import type { OutboxBody, OutboxKind } from "./outboxItem";
+
+/** A send that got no answer at all (and was not cancelled by the user): worth keeping for later. */
+export function isNoAnswer(error: unknown): boolean {
+  if (!(error instanceof ApiError) || error.hasResponse) return false;
+  return !(error.cause instanceof DOMException && error.cause.name === "AbortError");
+}
+
+/**
+ * After a send without an answer: keeps the contribution in the outbox and says so. True when it
+ * was kept (the form may be cleared), false when it was not (the caller reports the failure).
+ */
+export async function keepInOutbox(
+  error: unknown,
+  kind: OutboxKind,
+  path: string,
+  body: OutboxBody,
+  label: string,
+): Promise<boolean> {
+  if (!isNoAnswer(error)) return false;
+  const kept = await AppProviders.read(Outbox).add(kind, path, body, label);
+  if (kept) DialogManager.successDialog(S.current.keptInOutbox);
+  return kept;
+}

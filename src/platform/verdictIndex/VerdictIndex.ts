@@ -1,0 +1,243 @@
+import { browserIndexedDb, openDatabase, requestDone, transactionDone } from "../idb/idbPromise";
+import { bucketOf, decodeBucket, encodeBucket, findLine } from "./bucketCodec";
+import { barcodeForms, decodeEntry, encodeEntry, picturePrefixOf, type VerdictEntry } from "./verdictEntry";
+
+/** Where the catalogue sync stands, kept with the buckets so that a page and its cursor commit together. */
+export interface IndexMeta {
+  /** The backend's cursor after the last page stored ("" before the first). */
+  cursor: string;
+  /** The language the names were fetched in; another language starts the sync over. */
+  lang: string;
+  /** What every stored picture address starts with (see `encodeEntry`). */
+  picturePrefix: string;
+  /** When the last sync reached the end of the catalogue (0: never). */
+  lastSyncAt: number;
+}
+
+const EMPTY_META: IndexMeta = { cursor: "", lang: "", picturePrefix: "", lastSyncAt: 0 };
+
+export interface QueuedScan {
+  key: number;
+  barcode: string;
+  at: number;
+}
+
+const BUCKETS = "buckets";
+const META = "meta";
+const SCANS = "scans";
+const CACHED_BUCKETS = 32;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Yields to the event loop once a slice of work has run this long. Awaited promises alone do not:
+ * compression streams and cached reads resolve as microtasks, all inside one long task.
+ */
+function slicer(budgetMs = 8): () => Promise<void> {
+  let start = performance.now();
+  return async () => {
+    if (performance.now() - start < budgetMs) return;
+    await nextTurn();
+    start = performance.now();
+  };
+}
+
+/**
+ * The offline verdict index: products by barcode, spread over a fixed number of buckets, each a
+ * compressed block of lines (about 40 bytes a product), and the scans made without a network.
+ * Writes run one after the other; a lookup reads one bucket (or one per barcode form).
+ */
+export class VerdictIndex {
+  static readonly BUCKET_COUNT = 256;
+  private readonly factory: IDBFactory | undefined;
+  private readonly name: string;
+  private db: Promise<IDBDatabase> | undefined;
+  /** Decoded bucket texts, most recently used last. */
+  private readonly cache = new Map<number, string>();
+  private writes: Promise<unknown> = Promise.resolve();
+  private metaCache: IndexMeta | undefined;
+
+  constructor(factory: IDBFactory | undefined = browserIndexedDb(), name = "zelvak-offline") {
+    this.factory = factory;
+    this.name = name;
+  }
+
+  get available(): boolean {
+    return this.factory !== undefined;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.factory) return Promise.reject(new Error("no IndexedDB"));
+    this.db ??= openDatabase(this.factory, this.name, 1, (db) => {
+      db.createObjectStore(BUCKETS);
+      db.createObjectStore(META);
+      db.createObjectStore(SCANS, { autoIncrement: true });
+    }).catch((error: unknown) => {
+      this.db = undefined;
+      throw error;
+    });
+    return this.db;
+  }
+
+  /** One write at a time, so that two read-merge-write rounds never lose each other's lines. */
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(work, work);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  async meta(): Promise<IndexMeta> {
+    if (this.metaCache) return this.metaCache;
+    const db = await this.open();
+    const stored = await requestDone(db.transaction(META).objectStore(META).get("sync"));
+    this.metaCache = { ...EMPTY_META, ...(stored as Partial<IndexMeta> | undefined) };
+    return this.metaCache;
+  }
+
+  private async bucketText(db: IDBDatabase, bucket: number): Promise<string> {
+    const hit = this.cache.get(bucket);
+    if (hit !== undefined) {
+      this.cache.delete(bucket);
+      this.cache.set(bucket, hit);
+      return hit;
+    }
+    const stored = (await requestDone(db.transaction(BUCKETS).objectStore(BUCKETS).get(bucket))) as
+      | Uint8Array
+      | undefined;
+    const text = stored ? await decodeBucket(stored) : "";
+    this.remember(bucket, text);
+    return text;
+  }
+
+  private remember(bucket: number, text: string): void {
+    this.cache.delete(bucket);
+    this.cache.set(bucket, text);
+    while (this.cache.size > CACHED_BUCKETS) this.cache.delete(this.cache.keys().next().value!);
+  }
+
+  /** The product under this barcode (or another form of it), if the index has it. */
+  async lookup(barcode: string): Promise<VerdictEntry | undefined> {
+    const db = await this.open();
+    const { picturePrefix } = await this.meta();
+    for (const form of barcodeForms(barcode)) {
+      const text = await this.bucketText(db, bucketOf(form, VerdictIndex.BUCKET_COUNT));
+      const line = findLine(text, form);
+      if (line !== undefined) return decodeEntry(line, picturePrefix);
+    }
+    return undefined;
+  }
+
+  /** Products the application has just seen (checked, opened, listed): stored or replaced. */
+  put(entries: VerdictEntry[]): Promise<void> {
+    return this.apply(entries, [], {});
+  }
+
+  /**
+   * One page of the catalogue sync: its products, its deletions and the new sync state, all in
+   * one transaction, so an interrupted sync resumes after the last page stored.
+   */
+  applyPage(items: VerdictEntry[], deleted: string[], meta: Partial<IndexMeta>): Promise<void> {
+    return this.apply(items, deleted, meta);
+  }
+
+  private apply(items: VerdictEntry[], deleted: string[], patch: Partial<IndexMeta>): Promise<void> {
+    return this.serial(async () => {
+      const db = await this.open();
+      const meta = { ...(await this.meta()), ...patch };
+      if (!meta.picturePrefix) {
+        const first = items.find((e) => e.image)?.image;
+        if (first) meta.picturePrefix = picturePrefixOf(first);
+      }
+      const changes = new Map<number, { puts: Map<string, string>; dels: Set<string> }>();
+      const changesOf = (barcode: string) => {
+        const b = bucketOf(barcode, VerdictIndex.BUCKET_COUNT);
+        let c = changes.get(b);
+        if (!c) {
+          c = { puts: new Map(), dels: new Set() };
+          changes.set(b, c);
+        }
+        return c;
+      };
+      for (const barcode of deleted) changesOf(barcode).dels.add(barcode);
+      // Deletions first: a product deleted and created again within one page exists.
+      // A sync hands over tens of thousands at once: the interface runs in between.
+      const pause = slicer();
+      for (let i = 0; i < items.length; i++) {
+        const e = items[i]!;
+        changesOf(e.barcode).puts.set(e.barcode, encodeEntry(e, meta.picturePrefix));
+        if (i % 500 === 499) await pause();
+      }
+
+      const merged = new Map<number, string>();
+      for (const [bucket, { puts, dels }] of changes) {
+        const text = await this.bucketText(db, bucket);
+        const lines = new Map<string, string>();
+        if (text !== "") {
+          for (const line of text.split("\n")) lines.set(line.slice(0, line.indexOf("\t")), line);
+        }
+        for (const barcode of dels) lines.delete(barcode);
+        for (const [barcode, line] of puts) lines.set(barcode, line);
+        merged.set(bucket, [...lines.values()].sort().join("\n"));
+        await pause();
+      }
+      const encoded = new Map<number, Uint8Array>();
+      for (const [bucket, text] of merged) {
+        encoded.set(bucket, await encodeBucket(text === "" ? [] : [text]));
+        await pause();
+      }
+
+      const tx = db.transaction([BUCKETS, META], "readwrite");
+      const buckets = tx.objectStore(BUCKETS);
+      for (const [bucket, bytes] of encoded) {
+        if (merged.get(bucket) === "") buckets.delete(bucket);
+        else buckets.put(bytes, bucket);
+      }
+      tx.objectStore(META).put(meta, "sync");
+      await transactionDone(tx);
+      this.metaCache = meta;
+      for (const [bucket, text] of merged) this.remember(bucket, text);
+    });
+  }
+
+  /** Empties the products (a new language, a reset); queued scans stay. */
+  clear(): Promise<void> {
+    return this.serial(async () => {
+      const db = await this.open();
+      const tx = db.transaction([BUCKETS, META], "readwrite");
+      tx.objectStore(BUCKETS).clear();
+      tx.objectStore(META).put(EMPTY_META, "sync");
+      await transactionDone(tx);
+      this.cache.clear();
+      this.metaCache = { ...EMPTY_META };
+    });
+  }
+
+  /** Bytes the products take in storage (the compressed buckets). */
+  async storedBytes(): Promise<number> {
+    const db = await this.open();
+    const all = (await requestDone(db.transaction(BUCKETS).objectStore(BUCKETS).getAll())) as Uint8Array[];
+    return all.reduce((sum, b) => sum + b.byteLength, 0);
+  }
+
+  /** Keeps a scan made without an answer, to send when the network is back. */
+  async queueScan(barcode: string, at: number = Date.now()): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(SCANS, "readwrite");
+    tx.objectStore(SCANS).add({ barcode, at });
+    await transactionDone(tx);
+  }
+
+  async queuedScans(): Promise<QueuedScan[]> {
+    const db = await this.open();
+    const store = db.transaction(SCANS).objectStore(SCANS);
+    const [keys, values] = await Promise.all([requestDone(store.getAllKeys()), requestDone(store.getAll())]);
+    return values.map((v: { barcode: string; at: number }, i) => ({ key: keys[i] as number, ...v }));
+  }
+
+  async removeScan(key: number): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(SCANS, "readwrite");
+    tx.objectStore(SCANS).delete(key);
+    await transactionDone(tx);
+  }
+}

@@ -1,0 +1,67 @@
+/** What the offline index knows of one product: enough for the scanner's card. */
+export interface VerdictEntry {
+  barcode: string;
+  /** The backend's product id, for opening the product page once back online. */
+  id: number | undefined;
+  name: string | undefined;
+  /** "HALAL", "MUSHBOOH", "HARAM" or "UNDEFINED". */
+  status: string;
+  image: string | undefined;
+  /** When this copy was current (milliseconds since 1970). */
+  asOf: number;
+}
+
+const VERDICT_CHARS: Record<string, string> = { HALAL: "H", MUSHBOOH: "M", HARAM: "R", UNDEFINED: "U" };
+const CHAR_VERDICTS: Record<string, string> = { H: "HALAL", M: "MUSHBOOH", R: "HARAM", U: "UNDEFINED" };
+
+/** Tabs and line breaks separate fields and entries, so they never appear inside one. */
+const clean = (s: string) => s.replace(/[\t\n\r]/g, " ");
+
+/**
+ * One entry as one line: barcode, id, verdict letter, name, picture, time. Numbers in base 36,
+ * the time in seconds, the picture without the index's common prefix (a leading "!" marks a
+ * picture stored whole).
+ */
+export function encodeEntry(e: VerdictEntry, picturePrefix: string): string {
+  let picture = "";
+  if (e.image)
+    picture =
+      picturePrefix && e.image.startsWith(picturePrefix)
+        ? e.image.slice(picturePrefix.length)
+        : `!${e.image}`;
+  return [
+    clean(e.barcode),
+    e.id === undefined ? "" : e.id.toString(36),
+    VERDICT_CHARS[e.status] ?? "U",
+    e.name ? clean(e.name) : "",
+    clean(picture),
+    Math.floor(e.asOf / 1000).toString(36),
+  ].join("\t");
+}
+
+export function decodeEntry(line: string, picturePrefix: string): VerdictEntry | undefined {
+  const f = line.split("\t");
+  if (f.length !== 6) return undefined;
+  const [barcode, id, verdict, name, picture, asOf] = f as [string, string, string, string, string, string];
+  return {
+    barcode,
+    id: id === "" ? undefined : Number.parseInt(id, 36),
+    status: CHAR_VERDICTS[verdict] ?? "UNDEFINED",
+    name: name === "" ? undefined : name,
+    image: picture === "" ? undefined : picture.startsWith("!") ? picture.slice(1) : picturePrefix + picture,
+    asOf: Number.parseInt(asOf, 36) * 1000,
+  };
+}
+
+/** The part of a picture address that all of a backend's pictures share: up to its last "/". */
+export function picturePrefixOf(address: string): string {
+  const at = address.lastIndexOf("/");
+  return at < 0 ? "" : address.slice(0, at + 1);
+}
+
+/** The forms under which a scanner may read the same code (UPC-A inside EAN-13). */
+export function barcodeForms(barcode: string): string[] {
+  if (/^0\d{12}$/.test(barcode)) return [barcode, barcode.slice(1)];
+  if (/^\d{12}$/.test(barcode)) return [barcode, `0${barcode}`];
+  return [barcode];
+}
