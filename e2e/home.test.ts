@@ -37,8 +37,16 @@ describe("home page", () => {
     page.on("load", () => loads++);
 
     const [first, second, third] = products;
-    await check(first!.barcode);
-    await expect.poll(() => topCardName(page).textContent(), { timeout: 20000 }).toBe(first!.name.en);
+    // The heading shows before the live channel is subscribed: check again until an event gets through.
+    await expect
+      .poll(
+        async () => {
+          await check(first!.barcode);
+          return topCardName(page).textContent();
+        },
+        { timeout: 20000, interval: 1000 },
+      )
+      .toBe(first!.name.en);
     await check(second!.barcode);
     await expect.poll(() => topCardName(page).textContent(), { timeout: 20000 }).toBe(second!.name.en);
 
