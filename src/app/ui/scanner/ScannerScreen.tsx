@@ -239,7 +239,11 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
         <div className="zv-scanner__result">
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the card's close button is the keyboard path */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the card's close button is the keyboard path */}
-          <div className="zv-scanner__frame" data-testid="scanner-frame" onClick={resumeScanning}>
+          <div
+            className={frameUrl ? "zv-scanner__frame" : "zv-scanner__frame zv-scanner__frame--none"}
+            data-testid="scanner-frame"
+            onClick={resumeScanning}
+          >
             {frameUrl ? <img src={frameUrl} alt="" /> : null}
           </div>
           {isFound && product ? (
