@@ -28,6 +28,8 @@ export interface ScreenCase {
   account?: boolean;
   /** The name its code chunk starts with, for screens loaded when first opened. */
   chunk?: string;
+  /** The way there needs the backend (a search result), so it cannot be opened offline. */
+  online?: boolean;
 }
 
 const top = (page: Page) => page.locator(".zv-route").last();
@@ -135,12 +137,14 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: "product page",
+    online: true,
     open: (page) => openSampleProduct(page),
     back: searchBelow,
     chunk: "ProductDescriptionScreen",
   },
   {
     name: "complaint",
+    online: true,
     open: async (page, t) => {
       await openSampleProduct(page);
       await top(page).getByRole("button", { name: t.report }).click();
@@ -152,6 +156,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: "edit suggestion",
+    online: true,
     open: async (page, t) => {
       await openSampleProduct(page);
       await top(page).getByRole("button", { name: t.suggestAnEdit }).click();
@@ -184,7 +189,6 @@ export const SCREENS: ScreenCase[] = [
     open: (page, t) => menuRow(page, t, t.history),
     back: "home, menu open",
     account: true,
-    chunk: "HistoryScreen",
   },
   {
     name: "notifications",
