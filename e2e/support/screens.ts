@@ -1,7 +1,7 @@
 // The screens of the app as the phone-fitness suites see them: how to open each from the shell's
 // Home page, what shows that it is up, and where the system back action leads. New screens are
 // added here as rows; the back table, the axe suite and the inset checks pick them up.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { seedProducts } from "../../server/seed/catalogueData";
 import { messagesAr } from "../../src/generated/intl/messages_ar";
 import { messagesEn } from "../../src/generated/intl/messages_en";
@@ -13,9 +13,9 @@ export const TEXTS: Record<"en" | "ar", Texts> = { en: messagesEn, ar: messagesA
 /** Where back leads: the Home page (the menu open or closed), or the screen a row opened first. */
 export type BackTarget = "home" | "home, menu open" | ScreenBelow;
 
-/** A screen below the one opened, shown by a heading of the top route. */
+/** A screen below the one opened: how many routes are open then, and what shows it on top. */
 export interface ScreenBelow {
-  heading(t: Texts): string;
+  shown(top: Locator, t: Texts): Locator;
   routes: number;
 }
 
@@ -59,11 +59,12 @@ async function openProfile(page: Page, t: Texts): Promise<void> {
 
 // Arabic has no text of its own for the search title: it shows the English one.
 const searchBelow: ScreenBelow = {
-  heading: (t) => (t as Partial<typeof messagesEn>).search ?? messagesEn.search,
+  shown: (top, t) =>
+    top.getByRole("heading", { name: (t as Partial<typeof messagesEn>).search ?? messagesEn.search }),
   routes: 2,
 };
 const productBelow: ScreenBelow = {
-  heading: (t) => SAMPLE_PRODUCT.name[t === TEXTS.ar ? "ar" : "en"],
+  shown: (top, t) => top.getByRole("heading", { name: SAMPLE_PRODUCT.name[t === TEXTS.ar ? "ar" : "en"] }),
   routes: 3,
 };
 
@@ -220,7 +221,7 @@ export const SCREENS: ScreenCase[] = [
         .click();
       await top(page).getByRole("main", { name: t.signUp }).waitFor();
     },
-    back: { heading: (t) => t.login, routes: 2 },
+    back: { shown: (top, t) => top.getByRole("main", { name: t.login }), routes: 2 },
     chunk: "SignUPScreen",
   },
   {
@@ -237,7 +238,7 @@ export const SCREENS: ScreenCase[] = [
       await top(page).getByRole("button", { name: t.changePassword }).click();
       await top(page).getByRole("button", { name: t.confirm }).waitFor();
     },
-    back: { heading: (t) => t.editProfile, routes: 2 },
+    back: { shown: (top) => top.locator(".zv-profile__photo"), routes: 2 },
     account: true,
     chunk: "ChangePasswordScreen",
   },
@@ -270,10 +271,7 @@ export async function prepareFor(
 export async function shows(page: Page, t: Texts, target: BackTarget): Promise<boolean> {
   if (typeof target === "object") {
     if ((await page.locator(".zv-route").count()) !== target.routes) return false;
-    return top(page)
-      .getByRole("heading", { name: target.heading(t) })
-      .first()
-      .isVisible();
+    return target.shown(top(page), t).first().isVisible();
   }
   if ((await page.locator(".zv-route").count()) !== 1) return false;
   if (!(await page.getByText(t.whatAreYouLookingForToday).isVisible())) return false;

@@ -6,7 +6,7 @@ export const messagesDe: TranslatedMessages = {
   addProduct: "Produkt hinzufügen",
   alert: "Hinweis",
   areYouSureYouWantToDeleteYourAccount: "Möchten Sie Ihr Konto wirklich löschen?",
-  backk: "Back",
+  backk: "Zurück",
   barcode: "Barcode",
   brand: "Marke",
   brandName: "Markenname",

@@ -136,7 +136,9 @@ describe("NotificationScreen", () => {
   });
 
   it("no connection: the reason and Try again, which loads the list once the network is back", async () => {
-    list.mockRejectedValueOnce(new ApiError({ status: null, data: undefined, hasResponse: false, path: "/n" }));
+    list.mockRejectedValueOnce(
+      new ApiError({ status: null, data: undefined, hasResponse: false, path: "/n" }),
+    );
     list.mockResolvedValueOnce(answer([notification("Back online")]));
     await openList();
     expect(screen.getByRole("alert").textContent).toContain(S.current.listLoadFailed);

@@ -108,7 +108,9 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     (barcode: string, frame: Blob | undefined): boolean => {
       if (!provider.startCheck(barcode, frame)) return false;
       scanner?.pause();
-      setDetected(true);
+      // The green "read" window belongs to a picture that was read; a typed code keeps the
+      // scanner's own dimmed view behind its card.
+      setDetected(frame !== undefined);
       return true;
     },
     [provider, scanner],
