@@ -58,7 +58,9 @@ export function AddImageWidget({ title, imageUrl, file, onTap, onRemove }: AddIm
         ) : (
           <span className="zv-photo-card__empty" style={{ gap: h(6), paddingBlockEnd: h(8) }}>
             <img src="/assets/svg/GalleryAdd.svg" alt="" style={{ width: w(32), height: w(32) }} />
-            <span style={{ fontSize: sp(12), fontWeight: 500, color: readableOn(0xff8b8b8b, 0xfffafafa) }}>{title}</span>
+            <span style={{ fontSize: sp(12), fontWeight: 500, color: readableOn(0xff8b8b8b, 0xfffafafa) }}>
+              {title}
+            </span>
           </span>
         )}
       </button>
