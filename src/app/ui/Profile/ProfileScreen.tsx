@@ -74,7 +74,7 @@ export function ProfileScreen() {
     void AppProviders.read(ProfileProvider).getProfileResponse();
   }, []);
   return (
-    <main className="zv-profile" aria-label={S.current.editProfile}>
+    <main className="zv-profile zv-edge-to-edge" aria-label={S.current.editProfile}>
       <div className="zv-profile__header">
         <BackButtonWidget />
       </div>

@@ -77,7 +77,11 @@ export function SignUPScreen() {
   };
 
   return (
-    <main className="zv-auth" style={{ backgroundImage: BACKGROUND }} aria-label={S.current.signUp}>
+    <main
+      className="zv-auth zv-edge-to-edge"
+      style={{ backgroundImage: BACKGROUND }}
+      aria-label={S.current.signUp}
+    >
       <AppForm formKey={formKey}>
         <div className="zv-auth__form">
           {/* The same way back as the login screen's, not only the "Login" line at the end. */}
