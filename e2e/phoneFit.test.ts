@@ -294,3 +294,30 @@ describe("notification permission", () => {
     await context.close();
   });
 });
+
+describe("dialogs", () => {
+  it("a standard dialog dims the whole app, the bottom bar and scan button included", async () => {
+    const { context, page } = await app.openPastFirstRun("en");
+    await waitForHome(page, t);
+    const scan = (await page.getByRole("button", { name: t.scan, exact: true }).boundingBox())!;
+    const tab = (await page.getByRole("button", { name: t.history, exact: true }).boundingBox())!;
+    await page.getByRole("button", { name: t.notifications }).click();
+    await page.locator(".zv-route").last().getByRole("dialog").waitFor();
+    await page.waitForTimeout(300);
+    const covered = await page.evaluate(
+      (points) =>
+        points.map(([x, y]) => {
+          const hit = document.elementFromPoint(x!, y!);
+          const root = hit?.closest<HTMLElement>(".zv-dialog-root");
+          return root ? getComputedStyle(root).backgroundColor : "not covered";
+        }),
+      [
+        [scan.x + scan.width / 2, scan.y + scan.height / 2],
+        [tab.x + tab.width / 2, tab.y + tab.height / 2],
+        [10, 10],
+      ],
+    );
+    expect(covered).toEqual(Array(3).fill("rgba(0, 0, 0, 0.54)"));
+    await context.close();
+  });
+});

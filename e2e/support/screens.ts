@@ -233,6 +233,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: "change password",
+    online: true,
     open: async (page, t) => {
       await openProfile(page, t);
       await top(page).getByRole("button", { name: t.changePassword }).click();

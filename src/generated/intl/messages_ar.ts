@@ -188,4 +188,6 @@ export const messagesAr: TranslatedMessages = {
   screenNotLoaded: "تعذّر فتح هذه الصفحة",
   screenOfflineReason: "لا يوجد اتصال بالإنترنت. تحقّق منه وحاول مرة أخرى.",
   screenErrorReason: "حدث خطأ في هذه الصفحة.",
+  // polish pass: a screen whose data got no answer
+  profileLoadFailed: "تعذّر تحميل ملفك الشخصي. تحقّق من اتصالك وحاول مرة أخرى.",
 };

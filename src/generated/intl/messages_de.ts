@@ -198,4 +198,7 @@ export const messagesDe: TranslatedMessages = {
   screenNotLoaded: "Diese Seite konnte nicht geöffnet werden",
   screenOfflineReason: "Es besteht keine Internetverbindung. Prüfe sie und versuche es erneut.",
   screenErrorReason: "Auf dieser Seite ist ein Fehler aufgetreten.",
+  // polish pass: a screen whose data got no answer
+  profileLoadFailed:
+    "Ihr Profil konnte nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
 };

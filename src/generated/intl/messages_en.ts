@@ -191,6 +191,8 @@ export const messagesEn = {
   screenNotLoaded: "This page could not be opened",
   screenOfflineReason: "There is no internet connection. Check it and try again.",
   screenErrorReason: "Something went wrong on this page.",
+  // polish pass: a screen whose data got no answer
+  profileLoadFailed: "Your profile could not be loaded. Check your connection and try again.",
 };
 
 export type MessageKey = keyof typeof messagesEn;
