@@ -24,10 +24,15 @@ export function ScannerToolsWidget({ onTypeCode, onScanPhoto, onSwitchCamera }: 
   );
   const iconSize = w(22);
   return (
-    // Just under the scan window (300 units square, centred), clear of the shell's bar.
+    // Just under the scan window (300 units square, centred); on a short screen (landscape) no lower
+    // than just above the shell's bar and scan button, out of the home-indicator band.
     <div
       className="zv-scanner-tools"
-      style={{ gap: w(10), padding: `0 ${w(12)}`, top: `calc(50% + ${w(150)} + ${h(20)})` }}
+      style={{
+        gap: w(10),
+        padding: `0 ${w(12)}`,
+        top: `min(calc(50% + ${w(150)} + ${h(20)}), calc(100% - ${w(140)} - var(--zv-safe-bottom) - 52px))`,
+      }}
     >
       {tool(S.current.enterBarcode, <KeyboardIcon size={iconSize} color="#fff" />, onTypeCode)}
       {tool(S.current.scanPhoto, <PhotoIcon size={iconSize} color="#fff" />, onScanPhoto)}
