@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { S } from "../../../generated/intl/S";
 import { AppForm } from "../../Core/widgets/AppForm";
+import { BackButtonWidget } from "../../Core/widgets/BackButtonWidget";
 import { DefaultButton } from "../../Core/widgets/DefaultButton";
 import { TextFormFieldWithTitleWidget } from "../../Core/widgets/TextFormFieldWithTitleWidget";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
@@ -76,9 +77,17 @@ export function SignUPScreen() {
   };
 
   return (
-    <main className="zv-auth" style={{ backgroundImage: BACKGROUND }} aria-label={S.current.signUp}>
+    <main
+      className="zv-auth zv-edge-to-edge"
+      style={{ backgroundImage: BACKGROUND }}
+      aria-label={S.current.signUp}
+    >
       <AppForm formKey={formKey}>
         <div className="zv-auth__form">
+          {/* The same way back as the login screen's, not only the "Login" line at the end. */}
+          <div>
+            <BackButtonWidget />
+          </div>
           <LogoApp />
           <TextFormFieldWithTitleWidget
             controller={name}
