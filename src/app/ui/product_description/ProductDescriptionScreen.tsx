@@ -76,7 +76,7 @@ export function ProductDescriptionScreen({ productKey, isBarcode }: ProductDescr
           aria-label={S.current.share}
           disabled={!product?.barcode}
           onClick={() => product && void onShareProduct(product)}
-          style={{ width: w(40), height: w(40) }}
+          style={{ width: w(40), height: w(40), minWidth: 44, minHeight: 44 }}
         >
           <ShareIcon size={w(22)} color={argb(0xff1e8063)} />
         </button>
