@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { S } from "../../../../generated/intl/S";
 import type { RealtimeClient, RealtimeEventHandler } from "../../../../platform/realtime/RealtimeClient";
@@ -64,8 +64,13 @@ export async function startShell({ language = "en", token, home, scans = [] }: S
   const realtime = fakeRealtime();
   AppProviders.provide(PusherManager, new PusherManager(realtime.client));
   const view = render(<AppNavigator home={<BottomNavScreen />} />);
-  // Let the page's scheduled refreshes and the initial fill answer, and the list take its frame.
+  // Let the page's scheduled refreshes and the initial fill answer, and the list take its frame (on a
+  // busy machine that can take longer than the usual few milliseconds).
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  if (scans.length > 0)
+    await waitFor(() => {
+      if (document.querySelectorAll(".zv-live-card").length < scans.length) throw new Error("fill not shown");
+    });
   return {
     view,
     prefs,
