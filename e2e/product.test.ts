@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
 import { seedProducts } from "../server/seed/catalogueData";
@@ -32,6 +32,22 @@ afterAll(async () => {
 
 const api = (pathname: string, init?: RequestInit & { token?: string }) =>
   callApi(app.backend.url, pathname, init);
+
+/**
+ * Checks `barcode` until its live entry shows: the page subscribes to the live channel a moment after it
+ * appears, and an event sent before that reaches no one.
+ */
+async function checkUntilListed(barcode: string, entry: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await api("/api/products/check", { method: "POST", body: JSON.stringify({ barcode }) });
+        return entry.isVisible();
+      },
+      { timeout: 20000, interval: 1000 },
+    )
+    .toBe(true);
+}
 
 /** The id the backend gives a seed product. */
 async function productId(barcode: string): Promise<number> {
@@ -130,9 +146,8 @@ describe("the product page", () => {
     const account = await registerAccount(app.backend.url);
     const page = await openLoggedIn(account);
     const other = products.find((p) => p.status === "HARAM" && p.symbology === "ean13")!;
-    await api("/api/products/check", { method: "POST", body: JSON.stringify({ barcode: other.barcode }) });
     const entry = page.getByTestId("live-list").getByText(other.name.en).first();
-    await entry.waitFor({ timeout: 20000 });
+    await checkUntilListed(other.barcode, entry);
     await entry.click();
     await productPage(page)
       .getByRole("heading", { level: 1, name: other.name.en })
@@ -144,8 +159,9 @@ describe("the product page", () => {
     const account = await registerAccount(app.backend.url, "<b>Markup</b> Fan");
     const page = await openLoggedIn(account);
     const id = await productId(product.barcode);
-    await api("/api/products/check", { method: "POST", body: JSON.stringify({ barcode: product.barcode }) });
-    await page.getByTestId("live-list").getByText(product.name.en).first().click({ timeout: 20000 });
+    const listed = page.getByTestId("live-list").getByText(product.name.en).first();
+    await checkUntilListed(product.barcode, listed);
+    await listed.click();
     const body = productPage(page);
     await body.getByRole("heading", { level: 1 }).waitFor({ timeout: 10000 });
 
@@ -165,8 +181,9 @@ describe("the product page", () => {
     const account = await registerAccount(app.backend.url);
     const page = await openLoggedIn(account);
     const id = await productId(product.barcode);
-    await api("/api/products/check", { method: "POST", body: JSON.stringify({ barcode: product.barcode }) });
-    await page.getByTestId("live-list").getByText(product.name.en).first().click({ timeout: 20000 });
+    const listed = page.getByTestId("live-list").getByText(product.name.en).first();
+    await checkUntilListed(product.barcode, listed);
+    await listed.click();
     await productPage(page).getByRole("button", { name: "Complaint" }).click({ timeout: 10000 });
 
     const { body: reasonsBody } = await api("/api/complaint-messages");
