@@ -222,7 +222,7 @@ export const SCREENS: ScreenCase[] = [
       await top(page).getByRole("main", { name: t.signUp }).waitFor();
     },
     back: { shown: (top, t) => top.getByRole("main", { name: t.login }), routes: 2 },
-    chunk: "SignUPScreen",
+    chunk: "SignUpScreen",
   },
   {
     name: "profile",

@@ -20,7 +20,7 @@ import { LoginWithGoogleButton } from "./widgets/LoginWithGoogleButton";
 import { LogoApp } from "./widgets/LogoApp";
 import { NotHaveAccountWidget } from "./widgets/NotHaveAccountWidget";
 import { PasswordField } from "./widgets/PasswordField";
-import { UserPremissonWidget } from "./widgets/UserPremissonWidget";
+import { UserPermissionWidget } from "./widgets/UserPermissionWidget";
 import "./auth.css";
 
 const BACKGROUND = `url("${import.meta.env.BASE_URL}assets/images/sign%20in.png")`;
@@ -58,7 +58,7 @@ function SignUpPasswordFields({
 }
 
 /** Creates an account with name, e-mail and password, or continues with Google. */
-export function SignUPScreen() {
+export function SignUpScreen() {
   const [name] = useState(() => new TextEditingController());
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
@@ -100,7 +100,7 @@ export function SignUPScreen() {
           />
           <EmailField controller={email} />
           <SignUpPasswordFields password={password} confirmation={confirmation} />
-          <UserPremissonWidget />
+          <UserPermissionWidget />
           <div className="zv-auth__center">
             <DefaultButton label={S.current.createAnAccount} action={create} />
           </div>
