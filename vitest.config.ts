@@ -12,6 +12,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/test/setup.ts"],
+          // The first test of a file also pays for importing its screens.
+          testTimeout: 15000,
         },
       },
       {

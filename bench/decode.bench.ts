@@ -18,10 +18,11 @@ import {
 } from "../scripts/barcodeImages";
 import { encodePng } from "../scripts/encodePng";
 import { colourise, HARD_SYMBOLS, type HardCase, hardSetCases, type RgbaImage } from "../scripts/hardSet";
+import { liveRead } from "../scripts/liveRead";
 import { loadZxing } from "../scripts/zxingNode";
 import { canonicalBarcode } from "../src/platform/scanner/barcodeForms";
-import { LIVE_CYCLE_LENGTH, LiveFrameDecoder } from "../src/platform/scanner/decodeFrame";
-import { ReadAgreement } from "../src/platform/scanner/ReadAgreement";
+import { LiveFrameDecoder } from "../src/platform/scanner/decodeFrame";
+import { percentile } from "./support/benchKit";
 
 const {
   BarcodeFormat,
@@ -35,24 +36,7 @@ const {
 let failed = false;
 const fmt = (n: number) => n.toFixed(1);
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
-}
-
 // ---- the three decoders ------------------------------------------------------------------------
-
-async function readWithOurs(image: RgbaImage): Promise<string | undefined> {
-  const decoder = new LiveFrameDecoder();
-  const agreement = new ReadAgreement();
-  for (let frame = 0; frame < 2 * LIVE_CYCLE_LENGTH; frame++) {
-    const read = await decoder.decode(image);
-    const first = read.barcodes[0];
-    const accepted = first && agreement.offer({ text: first.text, confirmed: read.confirmed }, frame * 33);
-    if (accepted) return accepted;
-  }
-  return undefined;
-}
 
 const library = new MultiFormatReader();
 library.setHints(new Map([[DecodeHintType.TRY_HARDER, true]]));
@@ -133,7 +117,7 @@ await loadZxing();
 const costOnly = process.argv.includes("--cost");
 const cases = costOnly ? [] : hardSetCases();
 const readers = {
-  ours: readWithOurs,
+  ours: liveRead,
   "@zxing/library": async (image: RgbaImage) => readWithLibrary(image),
   quagga2: readWithQuagga,
 } as const;

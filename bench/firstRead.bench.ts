@@ -9,11 +9,9 @@
 // Then the worker's cost per frame inside Chromium (the scanner's per-frame measures: bitmap to pixels,
 // the decoding path, the answer), on camera frames of a scene with no readable code, so that decoding
 // never stops, at 640×480 and 1280×720.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { startBackend } from "../e2e/support/backend";
 import { launchBrowser, openAppPage } from "../e2e/support/browser";
@@ -21,26 +19,17 @@ import { blank, centred, noise, renderBarcode, rotate, seededRandom } from "../s
 import { colourise } from "../scripts/hardSet";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
 import { seedProducts } from "../server/seed/catalogueData";
+import { ensureBuilt, median } from "./support/benchKit";
 
 const RUNS = 20;
 const APPEARS_AFTER_MS = 1000;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const dist = process.env.ZELVAK_DIST_DIR ?? path.join(root, "dist");
-if (!existsSync(path.join(dist, "index.html"))) {
-  const built = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
-  if (built.status !== 0) process.exit(1);
-}
+// The backend serves this folder (ZELVAK_DIST_DIR, else dist/).
+ensureBuilt();
 
 const product = seedProducts().find((p) => p.status === "HALAL" && p.symbology === "ean13")!;
 const dir = mkdtempSync(path.join(tmpdir(), "zelvak-first-read-"));
 const backend = await startBackend();
 const random = seededRandom(2024);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 const markTime = (page: Page, name: string) =>
   page.evaluate((n) => performance.getEntriesByName(n, "mark").at(-1)?.startTime, name);

@@ -1,34 +1,22 @@
 // The offline verdict index in headless Chromium against the reference backend holding 100,000
 // products: the app's own background sync (time, long tasks on the main thread), the index's size,
 // its lookup time, and an offline scan to the card.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { startBackend } from "../e2e/support/backend";
 import { launchBrowser, openAppPage } from "../e2e/support/browser";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
+import { ensureBuilt, median, percentile, repoRoot } from "./support/benchKit";
 import { addBigCatalogue, bigBarcode, bigName } from "./support/bigCatalogue";
 
 const PRODUCTS = 100_000;
 const LOOKUPS = 500;
 const SCANS = 15;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const dist = process.env.ZELVAK_DIST_DIR ?? path.join(root, "dist");
-if (!existsSync(path.join(dist, "index.html"))) {
-  const built = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
-  if (built.status !== 0) process.exit(1);
-}
-
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1]! : (s[(s.length >> 1) - 1]! + s[s.length >> 1]!) / 2;
-};
-const pct = (v: number[], p: number) =>
-  [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(v.length * p))]!;
+// The backend serves this folder (ZELVAK_DIST_DIR, else dist/).
+ensureBuilt();
 
 const dir = mkdtempSync(path.join(tmpdir(), "zelvak-offline-bench-"));
 // The index's lookup code, bundled alone to be put into the app's page.
@@ -38,7 +26,7 @@ await build({
   build: {
     outDir: path.join(dir, "lib"),
     lib: {
-      entry: path.join(root, "bench/support/verdictIndexEntry.ts"),
+      entry: path.join(repoRoot, "bench/support/verdictIndexEntry.ts"),
       formats: ["iife"],
       name: "zelvakBench",
       fileName: () => "index.js",
@@ -194,7 +182,7 @@ try {
     return { times, missing };
   }, barcodes);
   console.log(
-    `lookup, ${LOOKUPS} random barcodes on a fresh instance: median ${median(lookups.times).toFixed(2)} ms, p95 ${pct(lookups.times, 0.95).toFixed(2)} ms, max ${Math.max(...lookups.times).toFixed(2)} ms; not found: ${lookups.missing}`,
+    `lookup, ${LOOKUPS} random barcodes on a fresh instance: median ${median(lookups.times).toFixed(2)} ms, p95 ${percentile(lookups.times, 0.95).toFixed(2)} ms, max ${Math.max(...lookups.times).toFixed(2)} ms; not found: ${lookups.missing}`,
   );
   if (median(lookups.times) > 5 || lookups.missing > 0) failed = true;
 

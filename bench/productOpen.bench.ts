@@ -1,25 +1,20 @@
 // Opening a product from the scanner card in headless Chromium against the local backend: the card is
 // dragged upwards, and the time runs from the page being asked for to the page painted with its first
 // picture (the app's own marks), median over 20 openings. Goal: under 200 ms.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { startBackend } from "../e2e/support/backend";
 import { launchBrowser, openAppPage } from "../e2e/support/browser";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
 import { seedProducts } from "../server/seed/catalogueData";
+import { ensureBuilt, median } from "./support/benchKit";
 
 const OPENINGS = 20;
 const GOAL_MS = 200;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const dist = process.env.ZELVAK_DIST_DIR ?? path.join(root, "dist");
-if (!existsSync(path.join(dist, "index.html"))) {
-  const built = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
-  if (built.status !== 0) process.exit(1);
-}
+// The backend serves this folder (ZELVAK_DIST_DIR, else dist/).
+ensureBuilt();
 
 const product = seedProducts().find(
   (p) => p.status === "HALAL" && p.symbology === "ean13" && p.pictures >= 2,
@@ -31,12 +26,6 @@ await makeBarcodeVideo(video, [{ barcode: { bcid: product.symbology, text: produ
 const backend = await startBackend();
 const browser = await launchBrowser({ fakeVideo: video });
 let failed = false;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 const markTime = (page: Page, name: string) =>
   page.evaluate((n) => performance.getEntriesByName(n, "mark").at(-1)?.startTime, name);

@@ -4,25 +4,19 @@
 //   cold: the scan button tapped (on a fresh browser profile) → the card painted.
 // Also checks that the scanner's code and .wasm stay out of the first page load and that the .wasm is
 // served cacheable.
-import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page, Response } from "playwright-core";
 import { startBackend } from "../e2e/support/backend";
 import { launchBrowser, openAppPage } from "../e2e/support/browser";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
 import { seedProducts } from "../server/seed/catalogueData";
+import { ensureBuilt, median } from "./support/benchKit";
 
 const SCANS = 25;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // The backend serves this folder (ZELVAK_DIST_DIR, else dist/).
-const dist = process.env.ZELVAK_DIST_DIR ?? path.join(root, "dist");
-if (!existsSync(path.join(dist, "index.html"))) {
-  const built = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
-  if (built.status !== 0) process.exit(1);
-}
+const dist = ensureBuilt();
 
 const product = seedProducts().find((p) => p.status === "HALAL" && p.symbology === "ean13")!;
 const dir = mkdtempSync(path.join(tmpdir(), "zelvak-scan-bench-"));
@@ -33,12 +27,6 @@ await makeBarcodeVideo(video, [{ barcode: { bcid: product.symbology, text: produ
 const backend = await startBackend();
 const browser = await launchBrowser({ fakeVideo: video });
 let failed = false;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 const card = (page: Page) => page.getByRole("region", { name: product.name.en });
 

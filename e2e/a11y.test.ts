@@ -4,7 +4,7 @@ import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appForTests } from "./support/app";
-import { SCREENS, TEXTS, type Texts, waitForHome } from "./support/screens";
+import { LINK_SCREENS, prepareFor, SCREENS, TEXTS, type Texts, waitForHome } from "./support/screens";
 
 const app = appForTests();
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -56,7 +56,11 @@ const FIRST_RUN: { name: string; open: (page: Page, t: Texts) => Promise<void> }
   },
 ];
 
-const SHELL = [{ name: "home", open: async () => {} }, ...SCREENS];
+const SHELL = [
+  { name: "home", open: async () => {} },
+  { name: "home, logged in", open: async () => {}, account: true },
+  ...SCREENS,
+];
 
 describe.each(["en", "ar"] as const)("accessibility in %s", (language) => {
   const t = TEXTS[language];
@@ -72,9 +76,21 @@ describe.each(["en", "ar"] as const)("accessibility in %s", (language) => {
   it.each(SHELL.map((s) => [s.name, s] as const))("%s", async (_name, screen) => {
     const { context, page } = await app.openPastFirstRun(language);
     await waitForHome(page, t);
+    await prepareFor(page, app.backend.url, screen);
+    await waitForHome(page, t);
     await screen.open(page, t);
     // Let entrance animations finish: colours are measured as they are shown.
     await page.waitForTimeout(500);
+    expect(await violations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.each(LINK_SCREENS.map((s) => [s.name, s] as const))("%s (opened by a link)", async (_name, screen) => {
+    const { context, page } = await app.openPastFirstRun(language);
+    await waitForHome(page, t);
+    await page.goto(screen.path);
+    await screen.ready(page, t);
+    await page.waitForTimeout(400);
     expect(await violations(page)).toEqual([]);
     await context.close();
   });

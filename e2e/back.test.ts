@@ -2,7 +2,7 @@
 // and leads where a phone user expects, never out of the app to a blank page.
 import { describe, expect, it } from "vitest";
 import { appForTests } from "./support/app";
-import { SCREENS, shows, TEXTS, waitForHome } from "./support/screens";
+import { prepareFor, SCREENS, shows, TEXTS, waitForHome } from "./support/screens";
 
 const app = appForTests();
 const t = TEXTS.en;
@@ -10,6 +10,8 @@ const t = TEXTS.en;
 describe("system back", () => {
   it.each(SCREENS.map((screen) => [screen.name, screen] as const))("%s", async (_name, screen) => {
     const { context, page } = await app.openPastFirstRun("en");
+    await waitForHome(page, t);
+    await prepareFor(page, app.backend.url, screen);
     await waitForHome(page, t);
     await screen.open(page, t);
     await page.evaluate(() => history.back());

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appForTests } from "./support/app";
-import { SCREENS, shows, TEXTS, waitForHome } from "./support/screens";
+import { prepareFor, SCREENS, shows, TEXTS, waitForHome } from "./support/screens";
 
 const app = appForTests();
 const t = TEXTS.en;
@@ -18,16 +18,9 @@ async function installed(page: Page): Promise<void> {
 }
 
 describe("offline", () => {
-  it("an installed app starts with no network and opens every screen", async () => {
-    const { context, page } = await app.openPastFirstRun("en");
-    await waitForHome(page, t);
-    await installed(page);
-
-    await context.setOffline(true);
-    await page.reload();
-    await waitForHome(page, t);
-    // Backend calls fail into their own paths (no live list, no home data); the app itself is all there.
-    for (const screen of SCREENS) {
+  /** Opens each screen of `screens` on `page` and goes back Home after each. */
+  async function openEach(page: Page, screens: typeof SCREENS): Promise<void> {
+    for (const screen of screens) {
       await screen.open(page, t);
       expect(await page.getByText(t.screenNotLoaded).count(), screen.name).toBe(0);
       // Back until Home shows (a failed backend call may have put its dialog on top; back closes the menu too).
@@ -42,24 +35,48 @@ describe("offline", () => {
         )
         .toBe(true);
     }
-    // The videos and the scanner's decoder are part of the store too.
-    const stored = await page.evaluate(async () => {
-      const keys = await caches.keys();
-      const cache = await caches.open(keys.find((k) => k.startsWith("zelvak-"))!);
-      return (await cache.keys()).map((r) => new URL(r.url).pathname);
-    });
-    expect(stored).toContain("/");
-    expect(stored.some((p) => p.endsWith(".wasm"))).toBe(true);
-    expect(stored).toContain("/assets/animations/splash.mp4");
-    expect(stored.some((p) => /^\/(api|app|dev|uploads)\//.test(p))).toBe(false);
-    // A video asks for a byte range: answered from the store while offline.
-    const range = await page.evaluate(async () => {
-      const res = await fetch("/assets/animations/splash.mp4", { headers: { range: "bytes=0-99" } });
-      return { status: res.status, length: (await res.arrayBuffer()).byteLength };
-    });
-    expect(range).toEqual({ status: 206, length: 100 });
-    await context.close();
-  }, 120_000);
+  }
+
+  it.each([
+    ["as a guest", false],
+    ["logged in", true],
+  ])(
+    "an installed app starts with no network and opens every screen (%s)",
+    async (_n, account) => {
+      const { context, page } = await app.openPastFirstRun("en");
+      await waitForHome(page, t);
+      await prepareFor(page, app.backend.url, { account });
+      await waitForHome(page, t);
+      await installed(page);
+
+      await context.setOffline(true);
+      await page.reload();
+      await waitForHome(page, t);
+      // Backend calls fail into their own paths (no live list, no home data); the app itself is all there.
+      await openEach(
+        page,
+        SCREENS.filter((s) => !s.online && (s.account ?? false) === account),
+      );
+      // The videos and the scanner's decoder are part of the store too.
+      const stored = await page.evaluate(async () => {
+        const keys = await caches.keys();
+        const cache = await caches.open(keys.find((k) => k.startsWith("zelvak-"))!);
+        return (await cache.keys()).map((r) => new URL(r.url).pathname);
+      });
+      expect(stored).toContain("/");
+      expect(stored.some((p) => p.endsWith(".wasm"))).toBe(true);
+      expect(stored).toContain("/assets/animations/splash.mp4");
+      expect(stored.some((p) => /^\/(api|app|dev|uploads)\//.test(p))).toBe(false);
+      // A video asks for a byte range: answered from the store while offline.
+      const range = await page.evaluate(async () => {
+        const res = await fetch("/assets/animations/splash.mp4", { headers: { range: "bytes=0-99" } });
+        return { status: res.status, length: (await res.arrayBuffer()).byteLength };
+      });
+      expect(range).toEqual({ status: 206, length: 100 });
+      await context.close();
+    },
+    120_000,
+  );
 
   it("a screen whose code does not arrive shows the retry page in the shell; Try again recovers", async () => {
     const { context, page } = await app.open({ language: "en", skipFirstRun: true, serviceWorkers: "block" });
@@ -81,6 +98,29 @@ describe("offline", () => {
     expect(await page.getByText(t.screenNotLoaded).count()).toBe(0);
     await context.close();
   });
+
+  it.each(SCREENS.filter((s) => s.chunk).map((s) => [s.name, s] as const))(
+    "%s: its code lost on the way shows the retry page; Try again loads it",
+    async (_name, screen) => {
+      const { context, page } = await app.open({
+        language: "en",
+        skipFirstRun: true,
+        serviceWorkers: "block",
+      });
+      await waitForHome(page, t);
+      await prepareFor(page, app.backend.url, screen);
+      await waitForHome(page, t);
+      const chunk = new RegExp(`/assets/${screen.chunk}-[^/]+\\.js$`);
+      await context.route(chunk, (route) => route.abort("internetdisconnected"));
+      const opened = screen.open(page, t);
+      await page.getByText(t.screenNotLoaded).waitFor({ timeout: 15000 });
+      await context.unroute(chunk);
+      await page.locator(".zv-route").last().getByRole("button", { name: t.tryAgain }).click();
+      await opened;
+      expect(await page.getByText(t.screenNotLoaded).count()).toBe(0);
+      await context.close();
+    },
+  );
 
   it("an information page opened without its code shows the reason and a working back button", async () => {
     const { context, page } = await app.open({ language: "en", skipFirstRun: true, serviceWorkers: "block" });

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
 import { seedProducts } from "../server/seed/catalogueData";
+import { callApi } from "./support/api";
 import { backendForTests } from "./support/app";
 import { launchBrowser, openAppPage } from "./support/browser";
 import { type Account, logInPage, registerAccount } from "./support/login";
@@ -28,18 +29,8 @@ afterAll(async () => {
   rmSync(videos, { recursive: true, force: true });
 });
 
-async function api(pathname: string, init: RequestInit & { token?: string } = {}) {
-  const res = await fetch(`${app.backend.url}${pathname}`, {
-    ...init,
-    headers: {
-      accept: "application/json",
-      "content-type": "application/json",
-      lang: "en",
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-  });
-  return { status: res.status, body: (await res.json()) as { data: unknown } };
-}
+const api = (pathname: string, init?: RequestInit & { token?: string }) =>
+  callApi(app.backend.url, pathname, init);
 
 /** Waits until the app's offline index has finished a catalogue sync. */
 async function indexSynced(page: Page): Promise<void> {

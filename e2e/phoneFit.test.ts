@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appForTests } from "./support/app";
-import { SCREENS, TEXTS, waitForHome } from "./support/screens";
+import { LINK_SCREENS, prepareFor, SCREENS, TEXTS, waitForHome } from "./support/screens";
 
 const app = appForTests();
 const t = TEXTS.en;
@@ -121,47 +121,104 @@ function exposedControls(page: Page, insets: Insets) {
 const PORTRAIT: Insets = { top: 47, bottom: 34, left: 0, right: 0 };
 const LANDSCAPE: Insets = { top: 0, bottom: 21, left: 47, right: 47 };
 
-describe("safe areas and tap targets", () => {
-  it.each([
-    ["portrait, notch and home indicator", 390, 844, PORTRAIT],
-    ["a small phone in portrait", 360, 640, PORTRAIT],
-    ["landscape, notch at the side", 844, 390, LANDSCAPE],
-  ])(
-    "%s: every control on every screen stays out of the inset bands and is finger-sized",
-    async (_n, width, height, insets) => {
-      const screens = [{ name: "home", open: async () => {} }, ...SCREENS];
-      for (const screen of screens) {
-        const { context, page } = await app.openPastFirstRun("en");
-        await page.setViewportSize({ width, height });
-        await emulateInsets(context, page, insets);
-        await waitForHome(page, t);
-        const probe = await page.evaluate(() => {
-          const el = document.createElement("div");
-          el.style.paddingTop = "env(safe-area-inset-top)";
-          el.style.paddingLeft = "env(safe-area-inset-left)";
-          document.body.append(el);
-          const style = getComputedStyle(el);
-          const value = [style.paddingTop, style.paddingLeft];
-          el.remove();
-          return value;
-        });
-        expect(probe).toEqual([`${insets.top}px`, `${insets.left}px`]);
-        await screen.open(page, t);
-        await page.waitForTimeout(400);
-        const controls = await exposedControls(page, insets);
-        expect(controls.length, screen.name).toBeGreaterThan(0);
-        expect(
-          controls.filter((c) => c.inBand).map((c) => c.name),
-          `${screen.name}: in a band`,
-        ).toEqual([]);
-        expect(
-          controls.filter((c) => c.small).map((c) => c.name),
-          `${screen.name}: under 44 px`,
-        ).toEqual([]);
-        await context.close();
+const SHELL_SCREENS = [
+  { name: "home", open: async () => {}, account: false },
+  { name: "home, logged in", open: async () => {}, account: true },
+  ...SCREENS,
+];
+
+/** The problems of the controls shown now: those in an inset band, those under 44 px. */
+async function controlFaults(page: Page, insets: Insets) {
+  const controls = await exposedControls(page, insets);
+  return {
+    any: controls.length > 0,
+    inBand: controls.filter((c) => c.inBand).map((c) => c.name),
+    small: controls.filter((c) => c.small).map((c) => c.name),
+  };
+}
+
+describe.each([
+  ["portrait, notch and home indicator", 390, 844, PORTRAIT],
+  ["a small phone in portrait", 360, 640, PORTRAIT],
+  ["landscape, notch at the side", 844, 390, LANDSCAPE],
+] as const)("safe areas and tap targets, %s", (_n, width, height, insets) => {
+  it.each(SHELL_SCREENS.map((s) => [s.name, s] as const))(
+    "%s: every control stays out of the inset bands and is finger-sized",
+    async (_name, screen) => {
+      const { context, page } = await app.openPastFirstRun("en");
+      await page.setViewportSize({ width, height });
+      await waitForHome(page, t);
+      await prepareFor(page, app.backend.url, screen);
+      await emulateInsets(context, page, insets);
+      await waitForHome(page, t);
+      const probe = await page.evaluate(() => {
+        const el = document.createElement("div");
+        el.style.paddingTop = "env(safe-area-inset-top)";
+        el.style.paddingLeft = "env(safe-area-inset-left)";
+        document.body.append(el);
+        const style = getComputedStyle(el);
+        const value = [style.paddingTop, style.paddingLeft];
+        el.remove();
+        return value;
+      });
+      expect(probe).toEqual([`${insets.top}px`, `${insets.left}px`]);
+      await screen.open(page, t);
+      await page.waitForTimeout(400);
+      const faults = await controlFaults(page, insets);
+      expect(faults.any).toBe(true);
+      expect(faults.inBand, "in a band").toEqual([]);
+      expect(faults.small, "under 44 px").toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LINK_SCREENS.map((s) => [s.name, s] as const))(
+    "%s (opened by a link): every control stays out of the bands and is finger-sized",
+    async (_name, screen) => {
+      const { context, page } = await app.openPastFirstRun("en");
+      await page.setViewportSize({ width, height });
+      await emulateInsets(context, page, insets);
+      await waitForHome(page, t);
+      await page.goto(screen.path);
+      await screen.ready(page, t);
+      await page.waitForTimeout(400);
+      const faults = await controlFaults(page, insets);
+      expect(faults.any).toBe(true);
+      expect(faults.inBand, "in a band").toEqual([]);
+      expect(faults.small, "under 44 px").toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe("text sizes on every screen", () => {
+  /** The screen's text sizes at a viewport size. */
+  async function sizesOf(screen: (typeof SHELL_SCREENS)[number], width: number, height: number) {
+    const { context, page } = await app.openPastFirstRun("en");
+    await page.setViewportSize({ width, height });
+    await waitForHome(page, t);
+    await prepareFor(page, app.backend.url, screen);
+    await waitForHome(page, t);
+    await screen.open(page, t);
+    await page.waitForTimeout(400);
+    const sizes = await textSizes(page);
+    await context.close();
+    return sizes;
+  }
+
+  it.each(SCREENS.map((s) => [s.name, s] as const))(
+    "%s: at 320 × 568 within 0.9–1.25 of its 390 × 844 size",
+    async (_name, screen) => {
+      const base = await sizesOf(screen, 390, 844);
+      const small = await sizesOf(screen, 320, 568);
+      const compared = Object.keys(base).filter((key) => key in small);
+      expect(compared.length).toBeGreaterThan(0);
+      for (const key of compared) {
+        const ratio = small[key]! / base[key]!;
+        expect(ratio, key).toBeGreaterThanOrEqual(0.9 - 0.005);
+        expect(ratio, key).toBeLessThanOrEqual(1.25 + 0.005);
       }
     },
-    180_000,
   );
 });
 
@@ -234,6 +291,33 @@ describe("notification permission", () => {
     expect(await asked(page)).toBe(0);
     await page.getByRole("button", { name: t.notifications }).click();
     expect(await asked(page)).toBe(1);
+    await context.close();
+  });
+});
+
+describe("dialogs", () => {
+  it("a standard dialog dims the whole app, the bottom bar and scan button included", async () => {
+    const { context, page } = await app.openPastFirstRun("en");
+    await waitForHome(page, t);
+    const scan = (await page.getByRole("button", { name: t.scan, exact: true }).boundingBox())!;
+    const tab = (await page.getByRole("button", { name: t.history, exact: true }).boundingBox())!;
+    await page.getByRole("button", { name: t.notifications }).click();
+    await page.locator(".zv-route").last().getByRole("dialog").waitFor();
+    await page.waitForTimeout(300);
+    const covered = await page.evaluate(
+      (points) =>
+        points.map(([x, y]) => {
+          const hit = document.elementFromPoint(x!, y!);
+          const root = hit?.closest<HTMLElement>(".zv-dialog-root");
+          return root ? getComputedStyle(root).backgroundColor : "not covered";
+        }),
+      [
+        [scan.x + scan.width / 2, scan.y + scan.height / 2],
+        [tab.x + tab.width / 2, tab.y + tab.height / 2],
+        [10, 10],
+      ],
+    );
+    expect(covered).toEqual(Array(3).fill("rgba(0, 0, 0, 0.54)"));
     await context.close();
   });
 });

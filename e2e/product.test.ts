@@ -3,10 +3,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
 import { seedProducts } from "../server/seed/catalogueData";
+import { callApi } from "./support/api";
 import { backendForTests } from "./support/app";
 import { launchBrowser, openAppPage } from "./support/browser";
 import { type Account, logInPage, registerAccount } from "./support/login";
@@ -28,17 +29,23 @@ afterAll(async () => {
   rmSync(videos, { recursive: true, force: true });
 });
 
-async function api(pathname: string, init: RequestInit & { token?: string } = {}) {
-  const res = await fetch(`${app.backend.url}${pathname}`, {
-    ...init,
-    headers: {
-      accept: "application/json",
-      "content-type": "application/json",
-      lang: "en",
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-  });
-  return { status: res.status, body: (await res.json()) as { data: unknown } };
+const api = (pathname: string, init?: RequestInit & { token?: string }) =>
+  callApi(app.backend.url, pathname, init);
+
+/**
+ * Checks `barcode` until its live entry shows: the page subscribes to the live channel a moment after it
+ * appears, and an event sent before that reaches no one.
+ */
+async function checkUntilListed(barcode: string, entry: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await api("/api/products/check", { method: "POST", body: JSON.stringify({ barcode }) });
+        return entry.isVisible();
+      },
+      { timeout: 20000, interval: 1000 },
+    )
+    .toBe(true);
 }
 
 /** The id the backend gives a seed product. */
@@ -138,9 +145,8 @@ describe("the product page", () => {
     const account = await registerAccount(app.backend.url);
     const page = await openLoggedIn(account);
     const other = products.find((p) => p.status === "HARAM" && p.symbology === "ean13")!;
-    await api("/api/products/check", { method: "POST", body: JSON.stringify({ barcode: other.barcode }) });
     const entry = page.getByTestId("live-list").getByText(other.name.en).first();
-    await entry.waitFor({ timeout: 20000 });
+    await checkUntilListed(other.barcode, entry);
     await entry.click();
     await productPage(page)
       .getByRole("heading", { level: 1, name: other.name.en })
@@ -152,8 +158,9 @@ describe("the product page", () => {
     const account = await registerAccount(app.backend.url, "<b>Markup</b> Fan");
     const page = await openLoggedIn(account);
     const id = await productId(product.barcode);
-    await api("/api/products/check", { method: "POST", body: JSON.stringify({ barcode: product.barcode }) });
-    await page.getByTestId("live-list").getByText(product.name.en).first().click({ timeout: 20000 });
+    const listed = page.getByTestId("live-list").getByText(product.name.en).first();
+    await checkUntilListed(product.barcode, listed);
+    await listed.click();
     const body = productPage(page);
     await body.getByRole("heading", { level: 1 }).waitFor({ timeout: 10000 });
 
@@ -173,8 +180,9 @@ describe("the product page", () => {
     const account = await registerAccount(app.backend.url);
     const page = await openLoggedIn(account);
     const id = await productId(product.barcode);
-    await api("/api/products/check", { method: "POST", body: JSON.stringify({ barcode: product.barcode }) });
-    await page.getByTestId("live-list").getByText(product.name.en).first().click({ timeout: 20000 });
+    const listed = page.getByTestId("live-list").getByText(product.name.en).first();
+    await checkUntilListed(product.barcode, listed);
+    await listed.click();
     await productPage(page).getByRole("button", { name: "Complaint" }).click({ timeout: 10000 });
 
     const { body: reasonsBody } = await api("/api/complaint-messages");

@@ -83,6 +83,20 @@ describe("typing the code", () => {
     await page.getByRole("button", { name: "Check", exact: true }).click();
     await productCard(page, upca).waitFor({ timeout: 10000 });
   });
+
+  it("an unknown typed code's card stands over the scanner's dimmed view, not a black frame", async () => {
+    const page = await openScanner();
+    await page.getByRole("button", { name: "Enter the barcode" }).click();
+    await page.getByRole("textbox", { name: "Barcode digits" }).fill("4006381333931");
+    await page.getByRole("button", { name: "Check", exact: true }).click();
+    await page.getByText("Not found this product").waitFor({ timeout: 10000 });
+    const behind = await page.evaluate(() => ({
+      frame: getComputedStyle(document.querySelector("[data-testid=scanner-frame]")!).backgroundColor,
+      detected: document.querySelector(".zv-scan-window")?.hasAttribute("data-detected"),
+      video: document.querySelector<HTMLVideoElement>(".zv-scanner__video")?.srcObject !== null,
+    }));
+    expect(behind).toEqual({ frame: "rgba(0, 0, 0, 0)", detected: false, video: true });
+  });
 });
 
 describe("scanning a photo", () => {

@@ -151,13 +151,14 @@ export function rotate(image: GrayImage, degrees: number): GrayImage {
       const dy = y - height / 2;
       const sx = dx * cos + dy * sin + cx;
       const sy = -dx * sin + dy * cos + cy;
-      out.data[y * width + x] = sample(image, sx, sy);
+      out.data[y * width + x] = Math.round(bilinear(image, sx, sy));
     }
   }
   return out;
 }
 
-function sample(image: GrayImage, x: number, y: number): number {
+/** The grey level at a point between pixels (white outside the picture). */
+export function bilinear(image: GrayImage, x: number, y: number): number {
   const x0 = Math.floor(x);
   const y0 = Math.floor(y);
   const at = (px: number, py: number) =>
@@ -166,7 +167,7 @@ function sample(image: GrayImage, x: number, y: number): number {
   const fy = y - y0;
   const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
   const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
-  return Math.round(top * (1 - fy) + bottom * fy);
+  return top * (1 - fy) + bottom * fy;
 }
 
 /** Squeezes black..white into low..high. */

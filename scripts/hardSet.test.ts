@@ -1,24 +1,11 @@
 // The hard set read through the worker's own decoding path: one orientation per frame from the live
 // schedule, a code accepted only once two reads agree, as the camera scanner does.
 import { beforeAll, describe, expect, it } from "vitest";
-import { decodeStill, LIVE_CYCLE_LENGTH, LiveFrameDecoder } from "../src/platform/scanner/decodeFrame";
-import { ReadAgreement } from "../src/platform/scanner/ReadAgreement";
+import { decodeStill } from "../src/platform/scanner/decodeFrame";
 import { renderBarcode, rotate } from "./barcodeImages";
-import { colourise, type HardCase, hardSetCases, type RgbaImage } from "./hardSet";
+import { colourise, type HardCase, hardSetCases } from "./hardSet";
+import { liveRead } from "./liveRead";
 import { loadZxing } from "./zxingNode";
-
-/** What the live scanner reports for a camera held still on `image`: two cycles of the schedule. */
-async function liveRead(image: RgbaImage): Promise<string | undefined> {
-  const decoder = new LiveFrameDecoder();
-  const agreement = new ReadAgreement();
-  for (let frame = 0; frame < 2 * LIVE_CYCLE_LENGTH; frame++) {
-    const read = await decoder.decode(image);
-    const first = read.barcodes[0];
-    const accepted = first && agreement.offer({ text: first.text, confirmed: read.confirmed }, frame * 33);
-    if (accepted) return accepted;
-  }
-  return undefined;
-}
 
 beforeAll(() => loadZxing());
 

@@ -4,6 +4,7 @@
 // when a test or benchmark asks, never stored.
 import {
   type BarcodeSpec,
+  bilinear,
   boxBlur,
   centred,
   type GrayImage,
@@ -55,18 +56,6 @@ const BLACK: Rgb = [20, 20, 20];
 
 // ---- geometry (grey) ----------------------------------------------------------------------------
 
-function sample(image: GrayImage, x: number, y: number): number {
-  const x0 = Math.floor(x);
-  const y0 = Math.floor(y);
-  const at = (px: number, py: number) =>
-    px < 0 || py < 0 || px >= image.width || py >= image.height ? 255 : image.data[py * image.width + px]!;
-  const fx = x - x0;
-  const fy = y - y0;
-  const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
-  const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
-  return top * (1 - fy) + bottom * fy;
-}
-
 /** The label turned `degrees` about its vertical axis, seen by a camera as far away as the label is wide. */
 export function tilt(image: GrayImage, degrees: number): GrayImage {
   const phi = (degrees * Math.PI) / 180;
@@ -83,7 +72,7 @@ export function tilt(image: GrayImage, degrees: number): GrayImage {
       const u = (px * distance) / (distance * Math.cos(phi) - px * Math.sin(phi));
       const depth = distance + u * Math.sin(phi);
       const v = (py * depth) / distance;
-      if (depth > 0) data[y * width + x] = Math.round(sample(image, u + cx, v + cy));
+      if (depth > 0) data[y * width + x] = Math.round(bilinear(image, u + cx, v + cy));
     }
   }
   return { width, height, data };
@@ -103,7 +92,7 @@ export function cylinder(image: GrayImage, wrap: number): GrayImage {
     // Light falls off towards the tin's edges.
     const shade = 0.55 + 0.45 * Math.cos(angle);
     for (let y = 0; y < height; y++) {
-      data[y * width + x] = Math.round(sample(image, u, y) * shade);
+      data[y * width + x] = Math.round(bilinear(image, u, y) * shade);
     }
   }
   return { width, height, data };

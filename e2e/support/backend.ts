@@ -63,6 +63,10 @@ function launch(
         ZELVAK_DATA_DIR: dataDir,
         ZELVAK_DEV: "1",
         ZELVAK_SCRYPT_N: "1024",
+        // Every test browser and check comes from 127.0.0.1: the live feed's per-address and per-product
+        // limits (tested on their own) would swallow the events the flows wait for.
+        ZELVAK_LIVE_PRODUCT_INTERVAL_MS: "0",
+        ZELVAK_LIVE_ADDRESS_BURST: "1000000",
         ...env,
       },
       stdio: ["ignore", "pipe", "pipe"],

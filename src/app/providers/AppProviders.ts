@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../utils/ChangeNotifier";
+import { useWatchInstance } from "./useWatchInstance";
 
 type ProviderType<T extends ChangeNotifier> = new () => T;
 
@@ -37,13 +37,5 @@ export const AppProviders = {
 
 /** Watching read: the instance, and a re-render of the caller whenever it notifies. */
 export function useWatch<T extends ChangeNotifier>(type: ProviderType<T>): T {
-  const instance = AppProviders.read(type);
-  useSyncExternalStore(
-    (onChange) => {
-      instance.addListener(onChange);
-      return () => instance.removeListener(onChange);
-    },
-    () => instance.getRevision(),
-  );
-  return instance;
+  return useWatchInstance(AppProviders.read(type));
 }

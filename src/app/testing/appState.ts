@@ -1,6 +1,6 @@
 // What the component tests share: settings kept in memory, a clean slate of the app's singletons
 // between tests, and media that jsdom cannot play.
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { createMemoryKeyValueStore } from "../../platform/keyValueStore";
 import { SharedPrefManager } from "../data/source/local/SharedPrefManager";
 import { AppProviders } from "../providers/AppProviders";
@@ -31,4 +31,16 @@ export function stubMediaPlayback(): void {
   vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
   vi.spyOn(HTMLMediaElement.prototype, "pause").mockReturnValue();
   vi.spyOn(HTMLMediaElement.prototype, "load").mockReturnValue();
+}
+
+/** A clean app around each test of the file, with the app's console chatter muted. */
+export function cleanAppAroundEachTest(): void {
+  beforeEach(() => {
+    resetAppState();
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    resetAppState();
+    vi.restoreAllMocks();
+  });
 }

@@ -19,7 +19,7 @@ describe("lookup in each language", () => {
     ["en", "privacePolicy", "Privacy Policy"],
     ["de", "halal", "Halal"],
     ["de", "history", "Verlauf"],
-    ["de", "backk", "Back"],
+    ["de", "backk", "Zurück"],
     ["de", "countries", "Land"],
     ["ar", "history", "السجل"],
     ["ar", "success", " تم بنجاح"],

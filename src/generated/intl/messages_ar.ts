@@ -212,4 +212,6 @@ export const messagesAr: TranslatedMessages = {
   additiveWhy: "بالنسبة لحكم الحلال",
   additiveNoDetails: "لا يتوفر شرح لهذه المادة المضافة بعد.",
   explainAdditive: "شرح {code}",
+  // polish pass: a screen whose data got no answer
+  profileLoadFailed: "تعذّر تحميل ملفك الشخصي. تحقّق من اتصالك وحاول مرة أخرى.",
 };

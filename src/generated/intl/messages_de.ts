@@ -6,7 +6,7 @@ export const messagesDe: TranslatedMessages = {
   addProduct: "Produkt hinzufügen",
   alert: "Hinweis",
   areYouSureYouWantToDeleteYourAccount: "Möchten Sie Ihr Konto wirklich löschen?",
-  backk: "Back",
+  backk: "Zurück",
   barcode: "Barcode",
   brand: "Marke",
   brandName: "Markenname",
@@ -223,4 +223,7 @@ export const messagesDe: TranslatedMessages = {
   additiveWhy: "Für das Halal-Urteil",
   additiveNoDetails: "Für diesen Zusatzstoff gibt es noch keine Erklärung.",
   explainAdditive: "{code} erklären",
+  // polish pass: a screen whose data got no answer
+  profileLoadFailed:
+    "Ihr Profil konnte nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
 };

@@ -215,6 +215,8 @@ export const messagesEn = {
   additiveWhy: "For a halal verdict",
   additiveNoDetails: "No explanation is available for this additive yet.",
   explainAdditive: "Explain {code}",
+  // polish pass: a screen whose data got no answer
+  profileLoadFailed: "Your profile could not be loaded. Check your connection and try again.",
 };
 
 export type MessageKey = keyof typeof messagesEn;

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { PagingState } from "../../providers/paging/PagingState";
+import { LoadFailedView } from "./LoadFailedView";
 
 export interface PagedListViewProps<T> {
   state: PagingState<T>;
@@ -14,6 +15,7 @@ export interface PagedListViewProps<T> {
   itemKey?: (item: T, index: number) => Key;
   /** Shown when the list is complete and has no items. */
   emptyView?: ReactNode;
+  /** Shown instead of the list (or below its items, for a later page); by default the reason and "Try again". */
   errorView?: (error: unknown) => ReactNode;
   firstPageIndicator?: ReactNode;
   nextPageIndicator?: ReactNode;
@@ -93,7 +95,14 @@ export function PagedListView<T>(props: PagedListViewProps<T>): ReactNode {
   const indicator = (node: ReactNode | undefined) =>
     node ?? <progress className="paged-list__progress" aria-label={props.loadingLabel} />;
 
-  if (status === "error") return <>{props.errorView?.(state.error) ?? null}</>;
+  const retry = () => {
+    state.retry();
+    state.requestNextPage();
+  };
+  const errorView =
+    status === "error" ? (props.errorView?.(state.error) ?? <LoadFailedView onRetry={retry} />) : null;
+
+  if (status === "error" && items.length === 0) return <>{errorView}</>;
   if (status === "firstPageLoading") return <>{indicator(props.firstPageIndicator)}</>;
   if (status === "empty") return <>{props.emptyView ?? null}</>;
 
@@ -111,6 +120,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>): ReactNode {
         ))}
       </ul>
       {status === "loadingMore" && indicator(props.nextPageIndicator)}
+      {errorView}
     </div>
   );
 }

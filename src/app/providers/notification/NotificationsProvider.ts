@@ -2,6 +2,7 @@ import { decode } from "../../data/models/decode";
 import { NotificationsResponse } from "../../data/models/notification/NotificationsResponse";
 import { ReadAllNotificationsResponse } from "../../data/models/notification/ReadAllNotificationsResponse";
 import { NotificationsRepo } from "../../data/repo/notification/NotificationsRepo";
+import { ApiError } from "../../data/source/network/ApiError";
 import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
@@ -12,20 +13,27 @@ import { HomeProvider } from "../home/HomeProvider";
 export class NotificationsProvider extends ChangeNotifier {
   readonly notificationsRepo: NotificationsRepo = ServiceRegistry.get(NotificationsRepo);
   notificationsResponse: NotificationsResponse | undefined;
+  /** The last load got no answer at all (no connection): the screen offers "Try again". */
+  noAnswer = false;
   /** Bumped by `end`, so that a load still on its way for a closed screen is dropped. */
   private generation = 0;
 
   /** Loads the list behind the loading overlay, then marks everything read (not awaited). */
   async getNotifications(): Promise<void> {
     const generation = this.generation;
+    this.noAnswer = false;
+    this.notifyListeners();
     try {
       const response = await withLoader(() => this.notificationsRepo.notificatonResponse());
       if (response.status === 200 && generation === this.generation) {
         this.notificationsResponse = decode(NotificationsResponse, response.data);
         void this.getReadAllNotifications();
       }
-    } catch {
-      // The HTTP client has shown its dialog; a body that does not decode keeps the previous list.
+    } catch (error) {
+      // An answered failure got the HTTP client's dialog; a body that does not decode keeps the
+      // previous list. Only a request that got no answer is left to this screen to explain.
+      if (error instanceof ApiError && !error.hasResponse && generation === this.generation)
+        this.noAnswer = true;
     }
     this.notifyListeners();
   }
@@ -46,5 +54,6 @@ export class NotificationsProvider extends ChangeNotifier {
   end(): void {
     this.generation++;
     this.notificationsResponse = undefined;
+    this.noAnswer = false;
   }
 }

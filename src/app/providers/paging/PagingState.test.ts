@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
+import { ApiError } from "../../data/source/network/ApiError";
 import { PagingState } from "./PagingState";
 
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
@@ -81,6 +82,52 @@ describe("PagingState", () => {
       expect(asked).toEqual([1, 2]);
     },
   );
+
+  it.each([
+    { what: "the first page", pages: 1 },
+    { what: "page 2", pages: 2 },
+  ])(
+    "no answer at all for $what becomes the list's error; Try again keeps the items and asks again",
+    async ({ pages }) => {
+      const offline = () =>
+        Promise.reject(new ApiError({ status: null, data: undefined, hasResponse: false, path: "/x" }));
+      let connected = false;
+      const { state, asked } = listWith({
+        1:
+          pages === 1
+            ? () => (connected ? Promise.resolve(ok(page(0, 10))) : offline())
+            : async () => ok(page(0, 10)),
+        2: () => (connected ? Promise.resolve(ok(page(10, 3))) : offline()),
+      });
+      state.requestNextPage();
+      if (pages === 2) {
+        await vi.waitFor(() => expect(state.items).toHaveLength(10));
+        state.requestNextPage();
+      }
+      await vi.waitFor(() => expect(state.status).toBe("error"));
+      expect(state.items).toHaveLength(pages === 1 ? 0 : 10);
+      state.requestNextPage();
+      expect(asked).toHaveLength(pages);
+
+      connected = true;
+      state.retry();
+      state.requestNextPage();
+      await vi.waitFor(() => expect(state.isAwaitingPage).toBe(false));
+      expect(asked).toEqual(pages === 1 ? [1, 1] : [1, 2, 2]);
+      expect(state.items).toEqual(pages === 1 ? page(0, 10) : page(0, 13));
+    },
+  );
+
+  it("an answered failure (the client told the user) is not the list's error", async () => {
+    const answered = () =>
+      Promise.reject(new ApiError({ status: 500, data: {}, hasResponse: true, path: "/x" }));
+    const { state } = listWith({ 1: answered });
+    state.requestNextPage();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.hasError).toBe(false);
+    expect(state.status).toBe("firstPageLoading");
+  });
 
   it("a page that does not decode becomes the list's error", async () => {
     const state = new PagingState<number>();

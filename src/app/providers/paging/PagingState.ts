@@ -1,4 +1,5 @@
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
+import { ApiError } from "../../data/source/network/ApiError";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 
 /** A page with fewer items than this is the last one; fixed here, never taken from the backend. */
@@ -96,8 +97,11 @@ export class PagingState<T> extends ChangeNotifier {
     let response: ApiResponse;
     try {
       response = await send();
-    } catch {
-      return; // the client's error step has already answered the user
+    } catch (error) {
+      // No answer at all (no connection): nothing else tells the user, so the list shows its
+      // error view with "Try again". An answered failure was told by the client's error step.
+      if (error instanceof ApiError && !error.hasResponse) this.setError(error, generation);
+      return;
     }
     if (generation !== this.generation || response.status !== 200) return;
     let items: T[];
@@ -130,6 +134,15 @@ export class PagingState<T> extends ChangeNotifier {
     if (generation !== undefined && generation !== this.generation) return;
     this._error = error;
     this._hasError = true;
+    this.awaiting = false;
+    this.notifyListeners();
+  }
+
+  /** "Try again" after an error: the items stay and the page that failed is asked for again. */
+  retry(): void {
+    if (!this._hasError) return;
+    this._error = undefined;
+    this._hasError = false;
     this.awaiting = false;
     this.notifyListeners();
   }

@@ -3,6 +3,7 @@ import { pickImage as pickPlatformImage } from "../../../platform/imagePicker";
 import { tryDecode } from "../../data/models/decode";
 import { ProfileResponse } from "../../data/models/profile/ProfileResponse";
 import { ProfileRepo } from "../../data/repo/profile/ProfileRepo";
+import { ApiError } from "../../data/source/network/ApiError";
 import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
@@ -17,6 +18,8 @@ export class ProfileProvider extends ChangeNotifier {
   readonly profileRepo: ProfileRepo;
   /** The last profile answer; kept between visits (and across logouts) until the next one. */
   profileResponse: ProfileResponse | undefined;
+  /** The last load got no answer at all (no connection): the screen offers "Try again". */
+  noAnswer = false;
   private readonly pick: (source: ImageSource) => Promise<File | null>;
 
   constructor(
@@ -30,9 +33,16 @@ export class ProfileProvider extends ChangeNotifier {
 
   async getProfileResponse(): Promise<void> {
     let response: Awaited<ReturnType<ProfileRepo["profileResponse"]>>;
+    this.noAnswer = false;
+    this.notifyListeners();
     try {
       response = await withLoader(() => this.profileRepo.profileResponse());
-    } catch {
+    } catch (error) {
+      // An answered failure got the HTTP client's dialog; no answer at all is the screen's to tell.
+      if (error instanceof ApiError && !error.hasResponse) {
+        this.noAnswer = true;
+        this.notifyListeners();
+      }
       return;
     }
     if (response.status === 200) {

@@ -75,7 +75,7 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <main className="zv-auth" style={{ backgroundImage: BACKGROUND }}>
+    <main className="zv-auth zv-edge-to-edge" style={{ backgroundImage: BACKGROUND }}>
       <header style={{ display: "flex", alignItems: "center", gap: w(12), marginBottom: h(16) }}>
         <BackButtonWidget />
         <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 500, color: "#000000" }}>

@@ -3,6 +3,7 @@ import { AppConfig } from "../../../config";
 import { S } from "../../../generated/intl/S";
 import { BackButtonWidget } from "../../Core/widgets/BackButtonWidget";
 import { ForwardArrowIcon } from "../../Core/widgets/Icons";
+import { LoadFailedView } from "../../Core/widgets/LoadFailedView";
 import { NetworkImage } from "../../Core/widgets/NetworkImage";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { ProfileProvider } from "../../providers/profile/ProfileProvider";
@@ -39,7 +40,13 @@ function Avatar() {
 function ProfileBody() {
   const provider = useWatch(ProfileProvider);
   const data = provider.profileResponse?.data;
-  if (!data) return null;
+  if (!data)
+    return provider.noAnswer ? (
+      <LoadFailedView
+        message={S.current.profileLoadFailed}
+        onRetry={() => void provider.getProfileResponse()}
+      />
+    ) : null;
   return (
     <>
       <h1 className="zv-profile__name">
@@ -74,7 +81,7 @@ export function ProfileScreen() {
     void AppProviders.read(ProfileProvider).getProfileResponse();
   }, []);
   return (
-    <main className="zv-profile" aria-label={S.current.editProfile}>
+    <main className="zv-profile zv-edge-to-edge" aria-label={S.current.editProfile}>
       <div className="zv-profile__header">
         <BackButtonWidget />
       </div>

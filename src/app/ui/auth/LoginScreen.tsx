@@ -49,7 +49,11 @@ export function LoginScreen() {
   };
 
   return (
-    <main className="zv-auth" style={{ backgroundImage: BACKGROUND }} aria-label={S.current.login}>
+    <main
+      className="zv-auth zv-edge-to-edge"
+      style={{ backgroundImage: BACKGROUND }}
+      aria-label={S.current.login}
+    >
       <AppForm formKey={formKey}>
         <div className="zv-auth__form">
           <div>

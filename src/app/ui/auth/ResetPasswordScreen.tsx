@@ -56,7 +56,7 @@ export function ResetPasswordScreen({ token }: { token: string }) {
   const { state } = provider;
   return (
     <main
-      className="zv-auth"
+      className="zv-auth zv-edge-to-edge"
       style={{ backgroundImage: BACKGROUND }}
       aria-label={S.current.resetPasswordTitle}
     >

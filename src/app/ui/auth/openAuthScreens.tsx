@@ -1,13 +1,14 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, Suspense } from "react";
+import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import { NavManager } from "../../utils/NavManager";
 
 // Each account screen is its own chunk, fetched when it is first opened.
-const LoginScreen = lazy(async () => ({ default: (await import("./LoginScreen")).LoginScreen }));
-const SignUPScreen = lazy(async () => ({ default: (await import("./SignUPScreen")).SignUPScreen }));
-const ProfileScreen = lazy(async () => ({
+const LoginScreen = retryableLazy(async () => ({ default: (await import("./LoginScreen")).LoginScreen }));
+const SignUpScreen = retryableLazy(async () => ({ default: (await import("./SignUpScreen")).SignUpScreen }));
+const ProfileScreen = retryableLazy(async () => ({
   default: (await import("../Profile/ProfileScreen")).ProfileScreen,
 }));
-const ChangePasswordScreen = lazy(async () => ({
+const ChangePasswordScreen = retryableLazy(async () => ({
   default: (await import("../Profile/ChangePasswordScreen")).ChangePasswordScreen,
 }));
 
@@ -19,6 +20,6 @@ const open = (Screen: ComponentType) => (): void =>
   );
 
 export const openLogin = open(LoginScreen);
-export const openSignUp = open(SignUPScreen);
+export const openSignUp = open(SignUpScreen);
 export const openProfile = open(ProfileScreen);
 export const openChangePassword = open(ChangePasswordScreen);

@@ -1,11 +1,12 @@
-import { lazy, type ReactElement, Suspense } from "react";
+import { type ReactElement, Suspense } from "react";
 import { isReturningFromSignIn } from "../../../platform/googleSignIn/returningFromSignIn";
+import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import { SplashScreen } from "../splash/SplashScreen";
 
-const ResetPasswordScreen = lazy(async () => ({
+const ResetPasswordScreen = retryableLazy(async () => ({
   default: (await import("./ResetPasswordScreen")).ResetPasswordScreen,
 }));
-const SignInReturnScreen = lazy(async () => ({
+const SignInReturnScreen = retryableLazy(async () => ({
   default: (await import("./SignInReturnScreen")).SignInReturnScreen,
 }));
 

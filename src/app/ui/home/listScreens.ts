@@ -1,12 +1,15 @@
-import { createElement, lazy } from "react";
+import { createElement } from "react";
+import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import { NavManager } from "../../utils/NavManager";
 
 // Each screen is its own chunk, loaded the first time it is opened.
-const SearchScreen = lazy(async () => ({ default: (await import("../search/SearchScreen")).SearchScreen }));
-const HistoryScreen = lazy(async () => ({
+const SearchScreen = retryableLazy(async () => ({
+  default: (await import("../search/SearchScreen")).SearchScreen,
+}));
+const HistoryScreen = retryableLazy(async () => ({
   default: (await import("../history/HistoryScreen")).HistoryScreen,
 }));
-const NotificationScreen = lazy(async () => ({
+const NotificationScreen = retryableLazy(async () => ({
   default: (await import("../notification/NotificationScreen")).NotificationScreen,
 }));
 

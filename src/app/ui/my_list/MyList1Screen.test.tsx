@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppProviders } from "../../providers/AppProviders";
 import { MyListProvider } from "../../providers/my_list/MyListProvider";
-import { resetAppState } from "../../testing/appState";
+import { cleanAppAroundEachTest } from "../../testing/appState";
 import { NavManager } from "../../utils/NavManager";
-import { navKey } from "../../utils/navKey";
 import { homeRoutes } from "../home/homeRoutes";
 import { type FakeProduct, settle, startWithProducts } from "../product_description/testing/productBackend";
 
@@ -25,14 +24,7 @@ async function openList() {
 
 const entries = () => screen.getAllByRole("button", { name: /^Remove from My List: / });
 
-beforeEach(() => {
-  resetAppState();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  navKey.currentState.reset();
-  vi.restoreAllMocks();
-});
+cleanAppAroundEachTest();
 
 describe("My List", () => {
   it("loads 25 saved products over pages 1 to 3, each once", async () => {

@@ -1,8 +1,11 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
 import { NavManager } from "../../utils/NavManager";
 
-const MyList1Screen = lazy(async () => ({ default: (await import("./MyList1Screen")).MyList1Screen }));
+const MyList1Screen = retryableLazy(async () => ({
+  default: (await import("./MyList1Screen")).MyList1Screen,
+}));
 
 /** Pushes "My List"; a guest is asked to log in instead. */
 export function openMyList(): void {

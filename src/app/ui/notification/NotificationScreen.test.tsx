@@ -6,6 +6,7 @@ import type { NotificationData } from "../../data/models/notification/Notificati
 import { HomeRepo } from "../../data/repo/home/HomeRepo";
 import { NotificationsRepo } from "../../data/repo/notification/NotificationsRepo";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
+import { ApiError } from "../../data/source/network/ApiError";
 import { registerMemoryPrefs, resetAppState } from "../../testing/appState";
 import { navKey } from "../../utils/navKey";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
@@ -132,6 +133,21 @@ describe("NotificationScreen", () => {
     expect(screen.queryByText("No data found")).toBeNull();
     expect(screen.queryByRole("button", { name: /Bad/ })).toBeNull();
     expect(readAll).not.toHaveBeenCalled();
+  });
+
+  it("no connection: the reason and Try again, which loads the list once the network is back", async () => {
+    list.mockRejectedValueOnce(
+      new ApiError({ status: null, data: undefined, hasResponse: false, path: "/n" }),
+    );
+    list.mockResolvedValueOnce(answer([notification("Back online")]));
+    await openList();
+    expect(screen.getByRole("alert").textContent).toContain(S.current.listLoadFailed);
+    expect(readAll).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: S.current.tryAgain }));
+    await settle();
+    expect(screen.getByRole("button", { name: /Back online/ })).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(readAll).toHaveBeenCalledTimes(1);
   });
 
   it("a failed read-all keeps the home data as it was", async () => {

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { S } from "../../../generated/intl/S";
 import { ListScreenLayout } from "../../Core/widgets/ListScreenLayout";
+import { LoadFailedView } from "../../Core/widgets/LoadFailedView";
 import { NotFoundWidget } from "../../Core/widgets/NotFoundWidget";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { NotificationsProvider } from "../../providers/notification/NotificationsProvider";
@@ -22,7 +23,11 @@ export function NotificationScreen() {
 
   return (
     <ListScreenLayout title={S.current.notifications} titleSize={18} backButton={true}>
-      {list === undefined ? null : list.length === 0 ? (
+      {list === undefined ? (
+        provider.noAnswer ? (
+          <LoadFailedView onRetry={() => void AppProviders.read(NotificationsProvider).getNotifications()} />
+        ) : null
+      ) : list.length === 0 ? (
         <div style={{ display: "flex", justifyContent: "center" }}>
           <NotFoundWidget />
         </div>

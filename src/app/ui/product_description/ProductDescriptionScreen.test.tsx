@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetAppState } from "../../testing/appState";
+import { describe, expect, it } from "vitest";
+import { cleanAppAroundEachTest } from "../../testing/appState";
 import { NavManager } from "../../utils/NavManager";
 import { navKey } from "../../utils/navKey";
 import { homeRoutes } from "../home/homeRoutes";
@@ -32,14 +32,7 @@ async function open(key: string, byBarcode = false) {
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
 const saveButton = () => screen.getByRole("button", { name: /Save product|Remove from My List/ });
 
-beforeEach(() => {
-  resetAppState();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  navKey.currentState.reset();
-  vi.restoreAllMocks();
-});
+cleanAppAroundEachTest();
 
 describe("the product page", () => {
   it("shows a spinner while loading, then pictures, verdict, sections and comments", async () => {

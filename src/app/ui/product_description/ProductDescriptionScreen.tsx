@@ -76,7 +76,7 @@ export function ProductDescriptionScreen({ productKey, isBarcode }: ProductDescr
           aria-label={S.current.share}
           disabled={!product?.barcode}
           onClick={() => product && void onShareProduct(product)}
-          style={{ width: w(40), height: w(40) }}
+          style={{ width: w(40), height: w(40), minWidth: 44, minHeight: 44 }}
         >
           <ShareIcon size={w(22)} color={argb(0xff1e8063)} />
         </button>
@@ -86,7 +86,7 @@ export function ProductDescriptionScreen({ productKey, isBarcode }: ProductDescr
           aria-label={S.current.suggestAnEdit}
           disabled={!product}
           onClick={onEdit}
-          style={{ width: w(40), height: w(40) }}
+          style={{ width: w(40), height: w(40), minWidth: 44, minHeight: 44 }}
         >
           <span
             className="zv-tinted-icon"
@@ -105,7 +105,7 @@ export function ProductDescriptionScreen({ productKey, isBarcode }: ProductDescr
           aria-label={S.current.report}
           disabled={!product}
           onClick={onComplain}
-          style={{ width: w(40), height: w(40), marginInlineEnd: w(10) }}
+          style={{ width: w(40), height: w(40), minWidth: 44, minHeight: 44, marginInlineEnd: w(10) }}
         >
           <img src={asset("alert.svg")} alt="" style={{ width: w(24), height: w(24) }} />
         </button>

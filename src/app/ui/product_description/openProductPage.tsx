@@ -33,19 +33,22 @@ export function preloadProductPage(): void {
  */
 function ProductPageLoader(props: ProductDescriptionScreenProps) {
   const [Screen, setScreen] = useState<Screen | undefined>(() => loaded);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<{ error: unknown } | undefined>(undefined);
   useEffect(() => {
     if (Screen) return;
     let live = true;
     loadScreen().then(
       (s) => live && setScreen(() => s),
-      () => live && setFailed(true),
+      (error: unknown) => live && setFailed({ error }),
     );
     return () => {
       live = false;
     };
   }, [Screen]);
-  if (failed) throw new Error("the product page could not be loaded");
+  // The load's own error, so the error page can tell a lost chunk from a fault. Its "Try again"
+  // mounts this loader afresh, and a failed load is not kept: the code is fetched again (as
+  // retryableLazy does for the other screens, without Suspense's reveal delay).
+  if (failed) throw failed.error;
   return Screen ? <Screen {...props} /> : <div style={{ height: "100%", background: "#ffffff" }} />;
 }
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetAppState } from "../../testing/appState";
-import { navKey } from "../../utils/navKey";
+import { describe, expect, it, vi } from "vitest";
+import { cleanAppAroundEachTest } from "../../testing/appState";
 import { homeRoutes } from "../home/homeRoutes";
 import { type FakeProduct, settle, startWithProducts } from "./testing/productBackend";
 
@@ -28,14 +27,7 @@ async function openAdditive(code: string) {
   });
 }
 
-beforeEach(() => {
-  resetAppState();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  navKey.currentState.reset();
-  vi.restoreAllMocks();
-});
+cleanAppAroundEachTest();
 
 describe("additive explanations on the product page", () => {
   it("open a sheet with what the additive is and why it matters", async () => {

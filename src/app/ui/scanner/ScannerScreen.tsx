@@ -108,7 +108,9 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     (barcode: string, frame: Blob | undefined): boolean => {
       if (!provider.startCheck(barcode, frame)) return false;
       scanner?.pause();
-      setDetected(true);
+      // The green "read" window belongs to a picture that was read; a typed code keeps the
+      // scanner's own dimmed view behind its card.
+      setDetected(frame !== undefined);
       return true;
     },
     [provider, scanner],
@@ -239,7 +241,11 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
         <div className="zv-scanner__result">
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the card's close button is the keyboard path */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the card's close button is the keyboard path */}
-          <div className="zv-scanner__frame" data-testid="scanner-frame" onClick={resumeScanning}>
+          <div
+            className={frameUrl ? "zv-scanner__frame" : "zv-scanner__frame zv-scanner__frame--none"}
+            data-testid="scanner-frame"
+            onClick={resumeScanning}
+          >
             {frameUrl ? <img src={frameUrl} alt="" /> : null}
           </div>
           {isFound && product ? (

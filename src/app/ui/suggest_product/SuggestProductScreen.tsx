@@ -74,42 +74,25 @@ export function SuggestProductScreen({ barcode = "" }: SuggestProductScreenProps
       <AppForm formKey={formKey}>
         <PhotoStrip provider={provider} />
         <div className="zv-suggest__fields" style={{ gap: h(14), marginBlockStart: h(12) }}>
-          <TextFormFieldWithTitleWidget
-            controller={fields.code}
-            title={s.barcode}
-            titleFontWeight={500}
-            keyboardType="text"
-            textInputAction="next"
-            autoComplete="off"
-            validator={required(s.pleaseEnterBarcode)}
-          />
-          <TextFormFieldWithTitleWidget
-            controller={fields.name}
-            title={s.productName}
-            titleFontWeight={500}
-            keyboardType="name"
-            textInputAction="next"
-            autoComplete="off"
-            validator={required(s.pleaseEnterProductName)}
-          />
-          <TextFormFieldWithTitleWidget
-            controller={fields.brand}
-            title={s.brandName}
-            titleFontWeight={500}
-            keyboardType="name"
-            textInputAction="next"
-            autoComplete="off"
-            validator={required(s.pleaseEnterBrandName)}
-          />
-          <TextFormFieldWithTitleWidget
-            controller={fields.quantity}
-            title={s.quantityWeight}
-            titleFontWeight={500}
-            keyboardType="text"
-            textInputAction="next"
-            autoComplete="off"
-            validator={required(s.pleaseEnterQuantityWeight)}
-          />
+          {(
+            [
+              [fields.code, s.barcode, "text", s.pleaseEnterBarcode],
+              [fields.name, s.productName, "name", s.pleaseEnterProductName],
+              [fields.brand, s.brandName, "name", s.pleaseEnterBrandName],
+              [fields.quantity, s.quantityWeight, "text", s.pleaseEnterQuantityWeight],
+            ] as const
+          ).map(([controller, title, keyboardType, missing]) => (
+            <TextFormFieldWithTitleWidget
+              key={title}
+              controller={controller}
+              title={title}
+              titleFontWeight={500}
+              keyboardType={keyboardType}
+              textInputAction="next"
+              autoComplete="off"
+              validator={required(missing)}
+            />
+          ))}
           <TextFormFieldWithTitleWidget
             controller={fields.description}
             title={s.note}

@@ -1,12 +1,13 @@
-import { lazy, type ReactElement, Suspense } from "react";
+import { type ReactElement, Suspense } from "react";
+import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
 import { NavManager } from "../../utils/NavManager";
 
 // The forms (and the photo shrinking) load when first opened.
-const SuggestProductScreen = lazy(async () => ({
+const SuggestProductScreen = retryableLazy(async () => ({
   default: (await import("./SuggestProductScreen")).SuggestProductScreen,
 }));
-const EditedProductScreen = lazy(async () => ({
+const EditedProductScreen = retryableLazy(async () => ({
   default: (await import("./EditedProductScreen")).EditedProductScreen,
 }));
 

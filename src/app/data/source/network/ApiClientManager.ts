@@ -5,6 +5,7 @@ import { debugLog } from "../../../utils/debugLog";
 import { canonicalLanguage, LanguageManager } from "../../../utils/LanguageManager";
 import { NavManager } from "../../../utils/NavManager";
 import { NetworkManager } from "../../../utils/NetworkManager";
+import { navKey, type Route } from "../../../utils/navKey";
 import { ApiError } from "./ApiError";
 
 export type ApiMethod = "GET" | "POST" | "DELETE";
@@ -52,10 +53,31 @@ export function responseStep(response: ApiResponse): ApiResponse {
 }
 
 /**
- * Error step: turns a failure into the central dialog and closes the route its caller opened.
+ * Closes the route a failed request belongs to: `origin` (the top route when it was sent) or the
+ * loading overlay opened above it. A route the user opened above it since, or any route once
+ * `origin` itself has gone (the user went back while it was on its way), is left alone.
+ */
+function closeRequestRoute(origin: Route | undefined): void {
+  if (origin === undefined) {
+    NavManager.back();
+    return;
+  }
+  const routes = navKey.currentState.getRoutes();
+  const at = routes.indexOf(origin);
+  if (at < 0) return;
+  if (routes.slice(at + 1).every((route) => route.kind === "loader")) NavManager.back();
+}
+
+/**
+ * Error step: turns a failure into the central dialog and closes the route its caller opened
+ * (see `closeRequestRoute`; without an `origin`, the top route).
  * Runs once per failure; the caller then receives the same error.
  */
-export function errorStep(error: ApiError, request: Pick<ApiRequest, "path" | "quiet">): void {
+export function errorStep(
+  error: ApiError,
+  request: Pick<ApiRequest, "path" | "quiet">,
+  origin?: Route,
+): void {
   debugLog("CASE 2 error from error ");
   if (!error.hasResponse) return;
   if (error.status === 304) {
@@ -66,7 +88,7 @@ export function errorStep(error: ApiError, request: Pick<ApiRequest, "path" | "q
   if (request.quiet) return;
   if (!isJsonObject(error.data)) {
     // A proxy's HTML error page, an empty body, a redirect: nothing to show but a plain message.
-    NavManager.back();
+    closeRequestRoute(origin);
     if (error.status === 401) DialogManager.loginDialog();
     else DialogManager.errorDialog(S.current.unreadableServerAnswer);
     return;
@@ -75,7 +97,7 @@ export function errorStep(error: ApiError, request: Pick<ApiRequest, "path" | "q
   // Only a text is shown; null, absent or any other type gets the dialog's own fallback text.
   const message = typeof raw === "string" ? raw : undefined;
   debugLog(message);
-  NavManager.back();
+  closeRequestRoute(origin);
   if (error.status === 401) DialogManager.loginDialog();
   else DialogManager.errorDialog(message);
 }
@@ -168,20 +190,25 @@ export class ApiClientManager {
       }),
     );
     logStep({ kind: "request", request });
+    const origin = navKey.currentState.top;
     const url = client.baseUrl + request.path;
 
     let response: Response;
     try {
       response = await sendXhr(client.makeXhr(), url, request, form, options);
     } catch (cause) {
-      throw fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }));
+      throw fail(
+        request,
+        new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }),
+        origin,
+      );
     }
     const data = await readBody(response);
     // XMLHttpRequest always follows redirects; one that was followed counts as the unfollowed
     // redirect of the other requests.
     const status = response.url !== "" && response.url !== absolute(url) ? 0 : response.status;
     if (status < 200 || status > 299) {
-      throw fail(request, new ApiError({ status, data, hasResponse: true, path }));
+      throw fail(request, new ApiError({ status, data, hasResponse: true, path }), origin);
     }
     const result = responseStep({ status, data });
     logStep({ kind: "response", request, response: result, headers: response.headers });
@@ -200,6 +227,8 @@ export class ApiClientManager {
       withContentType({ method, path, headers: { Accept: "application/json" }, body, quiet: options.quiet }),
     );
     logStep({ kind: "request", request });
+    // The route the request is made for: its failure closes that one, not whatever is on top then.
+    const origin = navKey.currentState.top;
 
     let response: Response;
     try {
@@ -210,7 +239,11 @@ export class ApiClientManager {
         redirect: "manual",
       });
     } catch (cause) {
-      throw fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }));
+      throw fail(
+        request,
+        new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }),
+        origin,
+      );
     }
 
     let data: unknown;
@@ -218,11 +251,15 @@ export class ApiClientManager {
       data = await readBody(response);
     } catch (cause) {
       // The connection dropped while the body was arriving.
-      throw fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }));
+      throw fail(
+        request,
+        new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }),
+        origin,
+      );
     }
     const status = response.type === "opaqueredirect" ? 0 : response.status;
     if (status < 200 || status > 299) {
-      throw fail(request, new ApiError({ status, data, hasResponse: true, path }));
+      throw fail(request, new ApiError({ status, data, hasResponse: true, path }), origin);
     }
     const result = responseStep({ status, data });
     logStep({ kind: "response", request, response: result, headers: response.headers });
@@ -291,8 +328,8 @@ function sendXhr(
   });
 }
 
-function fail(request: ApiRequest, error: ApiError): ApiError {
-  errorStep(error, request);
+function fail(request: ApiRequest, error: ApiError, origin: Route | undefined): ApiError {
+  errorStep(error, request, origin);
   logStep({ kind: "error", request, error });
   return error;
 }

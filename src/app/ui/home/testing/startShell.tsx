@@ -1,5 +1,5 @@
-import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, vi } from "vitest";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { vi } from "vitest";
 import { S } from "../../../../generated/intl/S";
 import type { RealtimeClient, RealtimeEventHandler } from "../../../../platform/realtime/RealtimeClient";
 import { AppNavigator } from "../../../Core/widgets/AppNavigator";
@@ -8,7 +8,7 @@ import { HomeRepo } from "../../../data/repo/home/HomeRepo";
 import type { ApiResponse } from "../../../data/source/network/ApiClientManager";
 import { AppProviders } from "../../../providers/AppProviders";
 import { HomeProvider } from "../../../providers/home/HomeProvider";
-import { registerMemoryPrefs, resetAppState } from "../../../testing/appState";
+import { cleanAppAroundEachTest, registerMemoryPrefs } from "../../../testing/appState";
 import type { LanguageCode } from "../../../utils/EnumLanguage";
 import { PusherManager } from "../../../utils/PusherManager";
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
@@ -64,8 +64,13 @@ export async function startShell({ language = "en", token, home, scans = [] }: S
   const realtime = fakeRealtime();
   AppProviders.provide(PusherManager, new PusherManager(realtime.client));
   const view = render(<AppNavigator home={<BottomNavScreen />} />);
-  // Let the page's scheduled refreshes and the initial fill answer, and the list take its frame.
+  // Let the page's scheduled refreshes and the initial fill answer, and the list take its frame (on a
+  // busy machine that can take longer than the usual few milliseconds).
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  if (scans.length > 0)
+    await waitFor(() => {
+      if (document.querySelectorAll(".zv-live-card").length < scans.length) throw new Error("fill not shown");
+    });
   return {
     view,
     prefs,
@@ -78,16 +83,7 @@ export async function startShell({ language = "en", token, home, scans = [] }: S
 }
 
 /** A clean app around each test of this file, with the shell's console chatter muted. */
-export function resetShellAroundEachTest(): void {
-  beforeEach(() => {
-    resetAppState();
-    vi.spyOn(console, "log").mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    resetAppState();
-    vi.restoreAllMocks();
-  });
-}
+export const resetShellAroundEachTest = cleanAppAroundEachTest;
 
 /** One live entry, the same product in the three languages. */
 export function scan(name: string, productId: unknown = 7, status = "HALAL") {

@@ -5,6 +5,7 @@ import { AppProviders } from "../../../providers/AppProviders";
 import { HomeProvider } from "../../../providers/home/HomeProvider";
 import { askNotificationPermission } from "../../../utils/askNotificationPermission";
 import { DialogManager } from "../../../utils/DialogManager";
+import { LanguageManager } from "../../../utils/LanguageManager";
 import { asset } from "../assetPath";
 import { homeRoutes } from "../homeRoutes";
 
@@ -48,7 +49,10 @@ export function AppBarContainer({
         </button>
       </div>
       <h1 className="zv-appbar__greeting">
-        {S.current.hello}, <bdi>{userName}</bdi>
+        {S.current.hello}
+        {/* Arabic writes its own comma. */}
+        {LanguageManager.getCurrentLocaleLanguage() === "ar" ? "، " : ", "}
+        <bdi>{userName}</bdi>
       </h1>
       <p className="zv-appbar__question">{S.current.whatAreYouLookingForToday}</p>
       <TextFormFilter

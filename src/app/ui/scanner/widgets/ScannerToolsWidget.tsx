@@ -24,14 +24,14 @@ export function ScannerToolsWidget({ onTypeCode, onScanPhoto, onSwitchCamera }: 
   );
   const iconSize = w(22);
   return (
-    // Just under the scan window (300 units square, centred); on a short screen (landscape) it rises
-    // over the window's lower edge rather than under the shell's bar (90 units, the scan button 41 above).
+    // Just under the scan window (300 units square, centred); on a short screen (landscape) no lower
+    // than just above the shell's bar and scan button, out of the home-indicator band.
     <div
       className="zv-scanner-tools"
       style={{
         gap: w(10),
         padding: `0 ${w(12)}`,
-        top: `min(calc(50% + ${w(150)} + ${h(20)}), calc(100% - env(safe-area-inset-bottom, 0px) - ${w(90 + 41 + 8)} - 52px))`,
+        top: `min(calc(50% + ${w(150)} + ${h(20)}), calc(100% - ${w(140)} - var(--zv-safe-bottom) - 52px))`,
       }}
     >
       {tool(S.current.enterBarcode, <KeyboardIcon size={iconSize} color="#fff" />, onTypeCode)}

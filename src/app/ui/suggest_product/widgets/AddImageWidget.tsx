@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { S } from "../../../../generated/intl/S";
 import { CloseIcon } from "../../../Core/widgets/Icons";
-import { argb, ColorManager } from "../../../utils/ColorManager";
+import { argb, ColorManager, readableOn } from "../../../utils/ColorManager";
 import { safeImageUrl } from "../../../utils/safeImageUrl";
 import { h, sp, w } from "../../../utils/sizes";
 
@@ -58,7 +58,9 @@ export function AddImageWidget({ title, imageUrl, file, onTap, onRemove }: AddIm
         ) : (
           <span className="zv-photo-card__empty" style={{ gap: h(6), paddingBlockEnd: h(8) }}>
             <img src="/assets/svg/GalleryAdd.svg" alt="" style={{ width: w(32), height: w(32) }} />
-            <span style={{ fontSize: sp(12), fontWeight: 500, color: argb(0xff8b8b8b) }}>{title}</span>
+            <span style={{ fontSize: sp(12), fontWeight: 500, color: readableOn(0xff8b8b8b, 0xfffafafa) }}>
+              {title}
+            </span>
           </span>
         )}
       </button>

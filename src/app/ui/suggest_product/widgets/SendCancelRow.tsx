@@ -1,5 +1,5 @@
 import { S } from "../../../../generated/intl/S";
-import { argb } from "../../../utils/ColorManager";
+import { argb, readableOn } from "../../../utils/ColorManager";
 import { NavManager } from "../../../utils/NavManager";
 import { h } from "../../../utils/sizes";
 import { SmallButton } from "./SmallButton";
@@ -13,7 +13,7 @@ export function SendCancelRow({ sending, onSend }: { sending: boolean; onSend: (
         label={S.current.cancel}
         action={() => NavManager.back()}
         background={argb(0xffe8eaee)}
-        color={argb(0xff8b8b8b)}
+        color={readableOn(0xff8b8b8b, 0xffe8eaee)}
       />
     </div>
   );

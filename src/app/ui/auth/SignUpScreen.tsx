@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { S } from "../../../generated/intl/S";
 import { AppForm } from "../../Core/widgets/AppForm";
+import { BackButtonWidget } from "../../Core/widgets/BackButtonWidget";
 import { DefaultButton } from "../../Core/widgets/DefaultButton";
 import { TextFormFieldWithTitleWidget } from "../../Core/widgets/TextFormFieldWithTitleWidget";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
@@ -19,7 +20,7 @@ import { LoginWithGoogleButton } from "./widgets/LoginWithGoogleButton";
 import { LogoApp } from "./widgets/LogoApp";
 import { NotHaveAccountWidget } from "./widgets/NotHaveAccountWidget";
 import { PasswordField } from "./widgets/PasswordField";
-import { UserPremissonWidget } from "./widgets/UserPremissonWidget";
+import { UserPermissionWidget } from "./widgets/UserPermissionWidget";
 import "./auth.css";
 
 const BACKGROUND = `url("${import.meta.env.BASE_URL}assets/images/sign%20in.png")`;
@@ -57,7 +58,7 @@ function SignUpPasswordFields({
 }
 
 /** Creates an account with name, e-mail and password, or continues with Google. */
-export function SignUPScreen() {
+export function SignUpScreen() {
   const [name] = useState(() => new TextEditingController());
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
@@ -76,9 +77,17 @@ export function SignUPScreen() {
   };
 
   return (
-    <main className="zv-auth" style={{ backgroundImage: BACKGROUND }} aria-label={S.current.signUp}>
+    <main
+      className="zv-auth zv-edge-to-edge"
+      style={{ backgroundImage: BACKGROUND }}
+      aria-label={S.current.signUp}
+    >
       <AppForm formKey={formKey}>
         <div className="zv-auth__form">
+          {/* The same way back as the login screen's, not only the "Login" line at the end. */}
+          <div>
+            <BackButtonWidget />
+          </div>
           <LogoApp />
           <TextFormFieldWithTitleWidget
             controller={name}
@@ -91,7 +100,7 @@ export function SignUPScreen() {
           />
           <EmailField controller={email} />
           <SignUpPasswordFields password={password} confirmation={confirmation} />
-          <UserPremissonWidget />
+          <UserPermissionWidget />
           <div className="zv-auth__center">
             <DefaultButton label={S.current.createAnAccount} action={create} />
           </div>
