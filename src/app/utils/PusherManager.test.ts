@@ -167,16 +167,59 @@ describe("PusherManager live events", () => {
     expect(barcodes(manager).at(-1)).toBe("E5");
   });
 
-  it("drops entries that arrived before the fill's answer", async () => {
-    let answer!: (response: ApiResponse) => void;
-    const { manager } = setup(() => new Promise((resolve) => (answer = resolve)));
+  it.each([
+    {
+      name: "an event the answer lacks stays on top",
+      during: ["LIVE"],
+      answer: ["F"],
+      expected: ["LIVE", "F"],
+    },
+    {
+      name: "an event the answer already holds is shown once",
+      during: ["F"],
+      answer: ["F", "G"],
+      expected: ["F", "G"],
+    },
+    {
+      name: "of two equal events, one listed and one not, one is kept",
+      during: ["A", "A"],
+      answer: ["A", "B"],
+      expected: ["A", "A", "B"],
+    },
+    {
+      name: "an equal entry further down does not count",
+      during: ["G"],
+      answer: ["F", "G"],
+      expected: ["G", "F", "G"],
+    },
+  ])("an event received while the fill runs: $name", async ({ during, answer, expected }) => {
+    let reply!: (response: ApiResponse) => void;
+    const { manager } = setup(() => new Promise((resolve) => (reply = resolve)));
+    const send = await connected(manager);
+    send({ message: scan("BEFORE") });
+    manager.getLastPusher();
+    await settle();
+    for (const barcode of during.toReversed()) send({ message: scan(barcode) });
+    reply({ status: 200, data: { data: { message: answer.map((b) => scan(b)) } } });
+    await settle();
+    expect(barcodes(manager)).toEqual(expected);
+  });
+
+  it("fetches the list again when the live channel is (re)subscribed; only the newest answer counts", async () => {
+    const replies: ((response: ApiResponse) => void)[] = [];
+    const { manager } = setup(() => new Promise((resolve) => replies.push(resolve)));
     const send = await connected(manager);
     manager.getLastPusher();
     await settle();
-    send({ message: scan("LIVE") });
-    answer({ status: 200, data: { data: { message: [scan("F")] } } });
+    // Published before the subscription: only a fresh fill can bring it.
+    send({}, "pusher:subscription_succeeded");
     await settle();
-    expect(barcodes(manager)).toEqual(["F"]);
+    expect(replies).toHaveLength(2);
+    replies[1]!({ status: 200, data: { data: { message: [scan("MISSED"), scan("OLD")] } } });
+    await settle();
+    replies[0]!({ status: 200, data: { data: { message: [scan("OLD")] } } });
+    await settle();
+    expect(barcodes(manager)).toEqual(["MISSED", "OLD"]);
   });
 
   it("handles each event once however often the shell starts the channel", async () => {

@@ -19,6 +19,10 @@ export class PusherManager extends ChangeNotifier {
   /** Newest first; replaced by a new array on every change. */
   messages: readonly Message[] = [];
   lastPusherResponse: LastPusherResponse | undefined;
+  /** Only the newest fill's answer counts. */
+  private fillGeneration = 0;
+  /** Events received since the newest fill was asked for, newest first. */
+  private arrivedDuringFill: Message[] = [];
 
   constructor(pusher: RealtimeClient = getRealtimeClient()) {
     super();
@@ -37,8 +41,12 @@ export class PusherManager extends ChangeNotifier {
       cluster: AppConfig.pusherCluster,
       onConnectionStateChange: (currentState) => debugLog(`pusher con state ${currentState}`),
       onError: (message) => debugLog(`pusher error ${message}`),
-      onSubscriptionSucceeded: (_channelName, data) =>
-        debugLog(`pusher onSubscriptionSucceeded ${describe(data)}`),
+      onSubscriptionSucceeded: (channelName, data) => {
+        debugLog(`pusher onSubscriptionSucceeded ${describe(data)}`);
+        // Scans published before this (re)subscription never reach the channel: fetch the list
+        // again so the feed has no gap after start-up or a dropped connection.
+        if (channelName === LIVE_CHANNEL) this.getLastPusher();
+      },
       onSubscriptionError: (message) => debugLog(`pusher onSubscriptionError ${message}`),
     });
     void this.startPusher();
@@ -52,6 +60,8 @@ export class PusherManager extends ChangeNotifier {
   }
 
   private async fill(homeRepo: HomeRepo): Promise<void> {
+    const generation = ++this.fillGeneration;
+    this.arrivedDuringFill = [];
     let answer: LastPusherResponse | undefined;
     try {
       const response = await homeRepo.getLastPusher();
@@ -61,12 +71,13 @@ export class PusherManager extends ChangeNotifier {
       // The HTTP client has already reported a failed request.
       return;
     }
-    if (!answer) return;
+    if (generation !== this.fillGeneration || !answer) return;
     this.lastPusherResponse = answer;
     this.messages = [];
     const list = answer.data?.message;
     if (list) {
-      this.messages = list.slice(0, MAX_LIVE_MESSAGES);
+      const arrived = withoutListed(this.arrivedDuringFill, list);
+      this.messages = [...arrived, ...list].slice(0, MAX_LIVE_MESSAGES);
       this.notifyListeners();
     }
   }
@@ -87,8 +98,24 @@ export class PusherManager extends ChangeNotifier {
         ? this.messages
         : this.messages.slice(0, MAX_LIVE_MESSAGES - 1);
     this.messages = [message, ...kept];
+    if (this.arrivedDuringFill.length < MAX_LIVE_MESSAGES) this.arrivedDuringFill.unshift(message);
     this.notifyListeners();
   };
+}
+
+/**
+ * The events that came while a fill was under way and that its answer does not already hold. Entries
+ * carry no identity, so an event counts as listed when an equal entry is among the answer's newest
+ * (as many as there were events): an event published before the backend read its list is on top of it.
+ */
+function withoutListed(arrived: readonly Message[], list: readonly Message[]): Message[] {
+  const top = list.slice(0, arrived.length).map((m) => JSON.stringify(m));
+  return arrived.filter((message) => {
+    const at = top.indexOf(JSON.stringify(message));
+    if (at < 0) return true;
+    top.splice(at, 1);
+    return false;
+  });
 }
 
 function describe(data: unknown): string {
