@@ -15,6 +15,7 @@ import pg from "pg";
 import WebSocket from "ws";
 import { type Backend, startBackend } from "../e2e/support/backend.ts";
 import { seedProducts } from "../server/seed/catalogueData.ts";
+import { percentile } from "./support/benchKit.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..");
@@ -65,10 +66,14 @@ async function processes(n: number, engine: "sqlite" | "postgres"): Promise<Back
           ZELVAK_DATABASE_SCHEMA: schema,
           ZELVAK_DATABASE_POOL_SIZE: "8",
         };
-  const first = await startBackend({ env });
+  // One process per backend, each on its own port, so the load and the probes can pick the process.
+  const first = await startBackend({ env, processes: 1 });
   const rest = await Promise.all(
     Array.from({ length: n - 1 }, () =>
-      startBackend({ env: { ...env, ZELVAK_UPLOADS_DIR: join(first.dataDir, "uploads") } }),
+      startBackend({
+        env: { ...env, ZELVAK_UPLOADS_DIR: join(first.dataDir, "uploads") },
+        processes: 1,
+      }),
     ),
   );
   return [first, ...rest];
@@ -173,11 +178,6 @@ async function probe(backend: Backend, running: () => boolean): Promise<number[]
   return sent;
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-};
-
 const rssMb = (pid: number) => {
   const match = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
   return match ? Number(match[1]) / 1024 : Number.NaN;
@@ -220,10 +220,10 @@ for (const [label, engine, n] of (args.includes("--soak-only")
         await new Promise((r) => setTimeout(r, 300));
         live.close();
         const delays = times.slice(0, live.arrivals.length).map((t, i) => live.arrivals[i]! - t);
-        const p99 = percentile(delays, 99);
+        const p99 = percentile(delays, 0.99);
         console.log(
           `  live events of checks sent to process 4, seen on process 1, ${title} (${Math.round(during.perSecond)} checks/s): ` +
-            `${live.arrivals.length} of ${times.length}, p50 ${percentile(delays, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms ` +
+            `${live.arrivals.length} of ${times.length}, p50 ${percentile(delays, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms ` +
             `(goal p99 <= 50 ms: ${p99 <= 50 && live.arrivals.length === times.length ? "met" : "NOT met"})`,
         );
       }

@@ -15,6 +15,8 @@ export interface StartBackendOptions {
   env?: Record<string, string>;
   /** Use this data folder instead of a fresh temporary one (it is then never deleted). */
   dataDir?: string;
+  /** Processes on one port (PostgreSQL only); by default ZELVAK_TEST_PROCESSES, else 2 on PostgreSQL. */
+  processes?: number;
 }
 
 export interface Backend {
@@ -36,6 +38,15 @@ export interface Backend {
   restart(): Promise<void>;
 }
 
+/** With ZELVAK_TEST_DATABASE_URL set, the backend runs on PostgreSQL, in a schema of its data folder's own. */
+const testDatabaseUrl = process.env.ZELVAK_TEST_DATABASE_URL || undefined;
+
+/** Backend processes on PostgreSQL: ZELVAK_TEST_PROCESSES, else 2. */
+function processCount(): number {
+  const wanted = Number(process.env.ZELVAK_TEST_PROCESSES ?? 2);
+  return Number.isSafeInteger(wanted) && wanted > 0 ? wanted : 1;
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
@@ -52,9 +63,11 @@ function launch(
   dataDir: string,
   env: Record<string, string>,
   log: { text: string },
+  processes: number,
 ): Promise<ChildProcess> {
+  const entry = processes > 1 ? "scripts/cluster.ts" : "server/main.ts";
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    const child = spawn(process.execPath, ["--import", "tsx", entry], {
       cwd: root,
       env: {
         ...process.env,
@@ -67,6 +80,7 @@ function launch(
         // limits (tested on their own) would swallow the events the flows wait for.
         ZELVAK_LIVE_PRODUCT_INTERVAL_MS: "0",
         ZELVAK_LIVE_ADDRESS_BURST: "1000000",
+        ZELVAK_PROCESSES: String(processes),
         ...env,
       },
       stdio: ["ignore", "pipe", "pipe"],
@@ -80,7 +94,8 @@ function launch(
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       log.text = (log.text + chunk.toString()).slice(-100_000);
-      if (!started && /Zelvak backend listening on http:\/\//.test(output)) {
+      const listening = output.match(/Zelvak backend listening on http:\/\//g)?.length ?? 0;
+      if (!started && listening >= processes) {
         started = true;
         clearTimeout(timer);
         resolve(child);
@@ -107,9 +122,6 @@ function halt(child: ChildProcess): Promise<void> {
   });
 }
 
-/** With ZELVAK_TEST_DATABASE_URL set, the backend runs on PostgreSQL, in a schema of its data folder's own. */
-const testDatabaseUrl = process.env.ZELVAK_TEST_DATABASE_URL || undefined;
-
 async function dropSchema(schema: string): Promise<void> {
   const client = new pg.Client({ connectionString: testDatabaseUrl });
   await client.connect();
@@ -134,7 +146,10 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Back
   };
   const port = await freePort();
   const log = { text: "" };
-  let child = await launch(port, dataDir, env, log);
+  // On PostgreSQL the flows run against several processes on one port, so every event, push and
+  // limit has to cross from one process to another as it does in a deployment.
+  const processes = testDatabaseUrl ? (opts.processes ?? processCount()) : 1;
+  let child = await launch(port, dataDir, env, log, processes);
   return {
     url: `http://127.0.0.1:${port}`,
     port,
@@ -185,7 +200,7 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Back
       // The port was just released; a short retry covers a slow release.
       for (let attempt = 0; ; attempt++) {
         try {
-          child = await launch(port, dataDir, env, log);
+          child = await launch(port, dataDir, env, log, processes);
           return;
         } catch (err) {
           if (attempt >= 5) throw err;
