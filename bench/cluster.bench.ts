@@ -161,9 +161,16 @@ async function subscribe(backend: Backend, barcode: string) {
   return { arrivals, close: () => ws.close() };
 }
 
-/** Checks of the probe product sent to `backend` every 20 ms while `running()`; answers the send times. */
-async function probe(backend: Backend, running: () => boolean): Promise<number[]> {
+/**
+ * Checks of the probe product sent to `backend` every 20 ms while `running()`; answers the send times
+ * and how long each check took to be answered.
+ */
+async function probe(
+  backend: Backend,
+  running: () => boolean,
+): Promise<{ sent: number[]; answered: number[] }> {
   const sent: number[] = [];
+  const answered: number[] = [];
   while (running()) {
     const at = performance.now();
     const res = await fetch(`${backend.url}/api/products/check`, {
@@ -172,10 +179,13 @@ async function probe(backend: Backend, running: () => boolean): Promise<number[]
       body: JSON.stringify({ barcode: PROBE }),
     });
     await res.arrayBuffer();
-    if (res.status === 200) sent.push(at);
+    if (res.status === 200) {
+      sent.push(at);
+      answered.push(performance.now() - at);
+    }
     await new Promise((r) => setTimeout(r, 20));
   }
-  return sent;
+  return { sent, answered };
 }
 
 const rssMb = (pid: number) => {
@@ -189,14 +199,19 @@ async function stopAll(backends: Backend[]) {
 
 // 1. Checks per second (skipped with --soak-only).
 const figures: Record<string, { perSecond: number; p99: number }> = {};
+// --only=N: the runs of N processes alone, and no soak (for profiling one configuration).
+const only = Number(args.find((a) => a.startsWith("--only="))?.slice(7) ?? 0);
 for (const [label, engine, n] of (args.includes("--soak-only")
   ? []
   : [
       ["SQLite, 1 process", "sqlite", 1],
+      // Four processes that share nothing (each its own SQLite file): how far this machine itself scales.
+      ["SQLite, 4 processes sharing nothing (the machine's ceiling)", "sqlite", 4],
       ["PostgreSQL, 1 process", "postgres", 1],
       ["PostgreSQL, 2 processes", "postgres", 2],
       ["PostgreSQL, 4 processes", "postgres", 4],
-    ]) as [string, "sqlite" | "postgres", number][]) {
+    ]
+).filter(([, , n]) => !only || n === only) as [string, "sqlite" | "postgres", number][]) {
   const backends = await processes(n, engine);
   try {
     await load(backends, 2, "check");
@@ -205,18 +220,20 @@ for (const [label, engine, n] of (args.includes("--soak-only")
     console.log(
       `${label}: ${Math.round(r.perSecond)} checks/s, p99 ${r.p99} ms, ${r.non2xx} non-2xx, ${r.errors} errors`,
     );
-    if (n === 4) {
-      // Live events across processes, timed at full load and at a quarter of the connections.
-      for (const [title, connections] of [
-        ["at full load", 32],
-        ["at a lighter load", 8],
+    if (n === 4 && engine === "postgres") {
+      // Live events across processes: at full load, and at a fixed rate of half the throughput just
+      // measured (full load times mostly the queue in front of the check itself).
+      const half = Math.round(r.perSecond / 2 / (2 * backends.length));
+      for (const [title, extra] of [
+        ["at full load", {}],
+        ["at half that rate", { rate: half }],
       ] as const) {
         const live = await subscribe(backends[0]!, PROBE);
         let running = true;
         const sent = probe(backends[3]!, () => running);
-        const during = await load(backends, Math.min(RUN_S, 5), "check", {}, 2, connections);
+        const during = await load(backends, Math.min(RUN_S, 5), "check", extra);
         running = false;
-        const times = await sent;
+        const { sent: times, answered } = await sent;
         await new Promise((r) => setTimeout(r, 300));
         live.close();
         const delays = times.slice(0, live.arrivals.length).map((t, i) => live.arrivals[i]! - t);
@@ -224,7 +241,8 @@ for (const [label, engine, n] of (args.includes("--soak-only")
         console.log(
           `  live events of checks sent to process 4, seen on process 1, ${title} (${Math.round(during.perSecond)} checks/s): ` +
             `${live.arrivals.length} of ${times.length}, p50 ${percentile(delays, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms ` +
-            `(goal p99 <= 50 ms: ${p99 <= 50 && live.arrivals.length === times.length ? "met" : "NOT met"})`,
+            `(goal p99 <= 50 ms: ${p99 <= 50 && live.arrivals.length === times.length ? "met" : "NOT met"}); ` +
+            `the check itself answered in p50 ${percentile(answered, 0.5).toFixed(1)} ms, p99 ${percentile(answered, 0.99).toFixed(1)} ms`,
         );
       }
     }
@@ -241,7 +259,7 @@ if (!args.includes("--soak-only"))
   );
 
 // 2. Soak: mixed traffic against 4 processes.
-{
+if (!only) {
   const backends = await processes(4, "postgres");
   const schema = `bench_${process.pid}_${schemas}`;
   const db = new pg.Client({ connectionString: URL_, options: `-c search_path=${schema}` });

@@ -12,7 +12,7 @@ import { ApiError } from "./http/errors.ts";
 import { clientErrorHandler, frameworkErrors } from "./http/frameworkErrors.ts";
 import { configureHashPool } from "./http/hashPool.ts";
 import { isMalformedForm } from "./http/malformedForm.ts";
-import { PictureIntake } from "./http/pictureIntake.ts";
+import { MemoryUploadAllowance, PictureIntake, SharedUploadAllowance } from "./http/pictureIntake.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
 import { SharedRateLimiter } from "./http/sharedRateLimit.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./http/uploads.ts";
@@ -109,6 +109,7 @@ export async function buildServer(
   notifier.onPush = (u, m) => bus.send({ t: "push", u, m });
   catalogue.onChange = (c) => bus.send({ t: "catalogue", c });
   tokens.onRevoked = () => bus.send({ t: "tokens" });
+  const uploadQuota = { perHour: settings.uploadsPerHour, bytesPerHour: settings.uploadBytesPerHour };
   const ctx: AppContext = {
     settings,
     db,
@@ -119,11 +120,12 @@ export async function buildServer(
     scans,
     notifier,
     uploads,
-    pictures: new PictureIntake({
-      perHour: settings.uploadsPerHour,
-      bytesPerHour: settings.uploadBytesPerHour,
-    }),
     // One process counts in memory; processes sharing PostgreSQL count together in it.
+    pictures: new PictureIntake(
+      db.engine === "postgres"
+        ? new SharedUploadAllowance(db, uploadQuota)
+        : new MemoryUploadAllowance(uploadQuota),
+    ),
     authLimiter:
       db.engine === "postgres"
         ? new SharedRateLimiter(db, "auth", settings.authRateLimit)

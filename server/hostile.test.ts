@@ -240,16 +240,19 @@ describe("realtime clients that never read", () => {
   }, 20_000);
 
   it("refuses connections past the per-address cap", async () => {
+    // A socket lives in one process, and each process counts its own: one process shows the cap.
+    const single = await startBackend({ env: { ZELVAK_DEV: "0" }, processes: 1 });
     const open: Socket[] = [];
     try {
-      for (let i = 0; i < 50; i++) open.push(await openRawWebSocket(backend.port, LIVE, "127.0.11.1"));
-      await expect(openRawWebSocket(backend.port, LIVE, "127.0.11.1")).rejects.toThrow(/429/);
+      for (let i = 0; i < 50; i++) open.push(await openRawWebSocket(single.port, LIVE, "127.0.11.1"));
+      await expect(openRawWebSocket(single.port, LIVE, "127.0.11.1")).rejects.toThrow(/429/);
       // Another address is not affected.
-      open.push(await openRawWebSocket(backend.port, LIVE, "127.0.11.2"));
+      open.push(await openRawWebSocket(single.port, LIVE, "127.0.11.2"));
     } finally {
       for (const s of open) s.destroy();
+      await single.stop();
     }
-  });
+  }, 30_000);
 });
 
 describe("password hashing and attempt limits", () => {

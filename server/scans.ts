@@ -103,15 +103,22 @@ export class ScanRecorder {
     // Rows are locked in one order by every process, so two commits at once never deadlock.
     const ids = [...added.keys()].sort((x, y) => x - y);
     const stored = await this.db.transaction(async (tx) => {
-      const counts: { id: number; scanned_count: number }[] = [];
-      for (const id of ids) {
-        const n = added.get(id)!;
-        const row = await tx.get(
-          sql<{ id: number; scanned_count: number }>`UPDATE products SET scanned_count = scanned_count + ${n}
-            WHERE id = ${id} RETURNING id, scanned_count`,
-        );
-        if (row) counts.push(row);
-      }
+      // SQLite has one writer at a time; on PostgreSQL the rows are locked in id order first, as the
+      // update's own plan may visit them in any order.
+      if (tx.engine === "postgres")
+        await tx.run(sql`SELECT id FROM products WHERE id IN (${sql.join(ids)}) ORDER BY id FOR UPDATE`);
+      // One statement for every product of the batch: a statement each made a commit hold the rows
+      // for many round trips.
+      const counts = await tx.all(
+        sql<{
+          id: number;
+          scanned_count: number;
+        }>`UPDATE products SET scanned_count = scanned_count + CASE id ${sql.join(
+          ids.map((id) => sql`WHEN ${id} THEN ${added.get(id)!}`),
+          sql` `,
+        )} ELSE 0 END
+          WHERE id IN (${sql.join(ids)}) RETURNING id, scanned_count`,
+      );
       // A scan by a user who deleted the account meanwhile is dropped rather than failing the batch.
       for (let i = 0; i < batch.length; i += 500) {
         const rows = batch.slice(i, i + 500);

@@ -14,6 +14,8 @@ interface Options {
   tokens: string[];
   productIds: number[];
   login: { email: string; password: string };
+  /** Requests per second from this generator; unlimited (as fast as answered) when absent. */
+  rate?: number;
 }
 
 const o = JSON.parse(process.argv[2]!) as Options;
@@ -65,17 +67,21 @@ const requests: autocannon.Request[] =
         { method: "POST", path: "/api/login", headers: json, body: JSON.stringify(o.login) },
       ];
 
-autocannon({ url: o.url, connections: o.connections, duration: o.seconds, requests }, (err, result) => {
-  if (err) throw err;
-  process.stdout.write(
-    `${JSON.stringify({
-      requests: result.requests.total,
-      average: result.requests.average,
-      p99: result.latency.p99,
-      p50: result.latency.p50,
-      non2xx: result.non2xx,
-      errors: result.errors + result.timeouts,
-      acknowledged,
-    })}\n`,
-  );
-});
+const limits = o.rate ? { overallRate: o.rate } : {};
+autocannon(
+  { url: o.url, connections: o.connections, duration: o.seconds, requests, ...limits },
+  (err, result) => {
+    if (err) throw err;
+    process.stdout.write(
+      `${JSON.stringify({
+        requests: result.requests.total,
+        average: result.requests.average,
+        p99: result.latency.p99,
+        p50: result.latency.p50,
+        non2xx: result.non2xx,
+        errors: result.errors + result.timeouts,
+        acknowledged,
+      })}\n`,
+    );
+  },
+);

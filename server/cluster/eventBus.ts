@@ -42,6 +42,7 @@ const RECENT_SCANS = 20;
  */
 export class PostgresEventBus implements EventBus {
   private readonly id = randomUUID();
+  private readonly head = `{"from":"${this.id}","events":[`;
   private queue: BusEvent[] = [];
   private scheduled = false;
   private inFlight = false;
@@ -72,7 +73,8 @@ export class PostgresEventBus implements EventBus {
     const client = await this.pool.connect();
     this.listener = client;
     client.on("notification", (n) => {
-      if (n.channel !== this.channel || !n.payload) return;
+      // Every process also receives its own notifications: told apart by their head, without parsing.
+      if (n.channel !== this.channel || !n.payload || n.payload.startsWith(this.head)) return;
       let batch: { from: string; events: BusEvent[] };
       try {
         batch = JSON.parse(n.payload);
@@ -130,7 +132,7 @@ export class PostgresEventBus implements EventBus {
 
   /** Sends the events in as few notifications as fit, all in one statement (one round trip, in order). */
   private async publish(events: BusEvent[]): Promise<void> {
-    const head = `{"from":"${this.id}","events":[`;
+    const head = this.head;
     const payloads: string[] = [];
     let batch: string[] = [];
     let size = head.length + 2;

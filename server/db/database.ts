@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -109,6 +110,14 @@ function openSqlite(dataDir: string): OpenedDatabase {
 /** Any number arbitrary but fixed: processes starting together migrate one after the other. */
 const MIGRATION_LOCK = 0x7a656c76;
 
+/** The second half of the lock's key: databases in other schemas migrate without waiting for this one. */
+function schemaLockKey(schema: string | undefined): number {
+  return createHash("sha256")
+    .update(schema ?? "")
+    .digest()
+    .readInt32BE(0);
+}
+
 async function openPostgres(url: string, options: DatabaseOptions): Promise<OpenedDatabase> {
   const schema = options.schema;
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error("Invalid schema name");
@@ -121,9 +130,10 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
     // An idle client that lost its connection is dropped by the pool; the next query gets a new one.
   });
   const lock = await pool.connect();
+  const lockKey = schemaLockKey(schema);
   let created = false;
   try {
-    await lock.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
+    await lock.query("SELECT pg_advisory_lock($1, $2)", [MIGRATION_LOCK, lockKey]);
     if (schema) await lock.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     await lock.query("CREATE TABLE IF NOT EXISTS zelvak_schema (version INTEGER NOT NULL)");
     const row = await lock.query<{ version: number }>("SELECT version FROM zelvak_schema");
@@ -138,7 +148,7 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
     }
   } catch (err) {
     await lock.query("ROLLBACK").catch(() => {});
-    await lock.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]).catch(() => {});
+    await lock.query("SELECT pg_advisory_unlock($1, $2)", [MIGRATION_LOCK, lockKey]).catch(() => {});
     lock.release();
     await pool.end();
     throw err;
@@ -148,7 +158,7 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
   const ready = async () => {
     if (released) return;
     released = true;
-    await lock.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]);
+    await lock.query("SELECT pg_advisory_unlock($1, $2)", [MIGRATION_LOCK, lockKey]);
     lock.release();
   };
   return {

@@ -227,6 +227,15 @@ export const migrations: string[] = [
   );
   ${additiveSeed()}
   `,
+  // Each user's upload allowance of the current hour, shared by every process of one database.
+  `
+  CREATE TABLE IF NOT EXISTS upload_quotas (
+    user_id INTEGER PRIMARY KEY,
+    window_start BIGINT NOT NULL,
+    pictures INTEGER NOT NULL,
+    bytes BIGINT NOT NULL
+  );
+  `,
 ];
 
 /** Our own constant texts as SQL literals (quotes doubled), for a seed inside a schema step. */

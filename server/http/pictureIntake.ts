@@ -1,4 +1,5 @@
 import sharp from "sharp";
+import { type Db, sql } from "../db/database.ts";
 import { ApiError } from "./errors.ts";
 
 /** Longest side of a stored picture; larger ones are scaled down. */
@@ -21,6 +22,73 @@ export interface UploadQuota {
   bytesPerHour: number;
 }
 
+/** Where the users' hourly upload allowances are counted. */
+export interface UploadAllowance {
+  /** Charges `pictures` and `bytes` to the user's hour, or answers the seconds to wait (nothing charged). */
+  take(userId: number, pictures: number, bytes: number, now: number): Promise<number | null>;
+}
+
+/** One process alone: the allowances in memory. */
+export class MemoryUploadAllowance implements UploadAllowance {
+  private readonly used = new Map<number, { start: number; count: number; bytes: number }>();
+  constructor(private readonly quota: UploadQuota) {}
+
+  async take(userId: number, pictures: number, bytes: number, now: number): Promise<number | null> {
+    if (this.used.size > 50_000) {
+      for (const [id, u] of this.used) if (now - u.start >= HOUR_MS) this.used.delete(id);
+    }
+    let u = this.used.get(userId);
+    if (!u || now - u.start >= HOUR_MS) {
+      u = { start: now, count: 0, bytes: 0 };
+      this.used.set(userId, u);
+    }
+    if (u.count + pictures > this.quota.perHour || u.bytes + bytes > this.quota.bytesPerHour) {
+      return Math.max(1, Math.ceil((u.start + HOUR_MS - now) / 1000));
+    }
+    u.count += pictures;
+    u.bytes += bytes;
+    return null;
+  }
+}
+
+/**
+ * Processes sharing one database count together in it: one conditional upsert, so two uploads at once
+ * on two processes cannot both take the last of an allowance.
+ */
+export class SharedUploadAllowance implements UploadAllowance {
+  private calls = 0;
+  constructor(
+    private readonly db: Db,
+    private readonly quota: UploadQuota,
+  ) {}
+
+  async take(userId: number, pictures: number, bytes: number, now: number): Promise<number | null> {
+    const expired = now - HOUR_MS;
+    if (++this.calls % 1000 === 0)
+      await this.db.run(sql`DELETE FROM upload_quotas WHERE window_start <= ${expired}`);
+    const { perHour, bytesPerHour } = this.quota;
+    if (pictures <= perHour && bytes <= bytesPerHour) {
+      const charged = await this.db.get(
+        sql<{ one: number }>`INSERT INTO upload_quotas (user_id, window_start, pictures, bytes)
+          VALUES (${userId}, ${now}, ${pictures}, ${bytes})
+          ON CONFLICT (user_id) DO UPDATE SET
+            pictures = CASE WHEN upload_quotas.window_start <= ${expired} THEN ${pictures} ELSE upload_quotas.pictures + ${pictures} END,
+            bytes = CASE WHEN upload_quotas.window_start <= ${expired} THEN ${bytes} ELSE upload_quotas.bytes + ${bytes} END,
+            window_start = CASE WHEN upload_quotas.window_start <= ${expired} THEN ${now} ELSE upload_quotas.window_start END
+          WHERE upload_quotas.window_start <= ${expired}
+            OR (upload_quotas.pictures + ${pictures} <= ${perHour} AND upload_quotas.bytes + ${bytes} <= ${bytesPerHour})
+          RETURNING 1 AS one`,
+      );
+      if (charged) return null;
+    }
+    const row = await this.db.get(
+      sql<{ window_start: number }>`SELECT window_start FROM upload_quotas WHERE user_id = ${userId}`,
+    );
+    const start = row && Number(row.window_start) > expired ? Number(row.window_start) : now;
+    return Math.max(1, Math.ceil((start + HOUR_MS - now) / 1000));
+  }
+}
+
 export interface IncomingPicture {
   data: Buffer;
   ext: string;
@@ -29,16 +97,15 @@ export interface IncomingPicture {
 /**
  * Every uploaded picture is decoded and encoded again before it is stored: turned upright by its
  * orientation tag, scaled to at most 2048 pixels a side, and written as WebP without any of the
- * sender's metadata (GPS position, camera, thumbnails). Uploads count against a per-user hourly quota.
+ * sender's metadata (GPS position, camera, thumbnails). Uploads count against a per-user hourly allowance.
  */
 export class PictureIntake {
-  private readonly quota: UploadQuota;
-  private readonly used = new Map<number, { start: number; count: number; bytes: number }>();
+  private readonly allowance: UploadAllowance;
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
-  constructor(quota: UploadQuota) {
-    this.quota = quota;
+  constructor(allowance: UploadAllowance) {
+    this.allowance = allowance;
   }
 
   /** Checks the quota for all of a form's pictures at once, then re-encodes each. */
@@ -48,32 +115,14 @@ export class PictureIntake {
     now = Date.now(),
   ): Promise<Map<K, IncomingPicture>> {
     if (files.size === 0) return files;
-    this.charge(
-      userId,
-      [...files.values()].map((f) => f.data.length),
-      now,
-    );
+    const bytes = [...files.values()].reduce((sum, f) => sum + f.data.length, 0);
+    const seconds = await this.allowance.take(userId, files.size, bytes, now);
+    if (seconds !== null) {
+      throw new ApiError(429, "uploadLimit", { seconds }, { "retry-after": String(seconds) });
+    }
     const out = new Map<K, IncomingPicture>();
     for (const [field, file] of files) out.set(field, await this.reencode(file.data, String(field)));
     return out;
-  }
-
-  private charge(userId: number, sizes: number[], now: number): void {
-    if (this.used.size > 50_000) {
-      for (const [id, u] of this.used) if (now - u.start >= HOUR_MS) this.used.delete(id);
-    }
-    let u = this.used.get(userId);
-    if (!u || now - u.start >= HOUR_MS) {
-      u = { start: now, count: 0, bytes: 0 };
-      this.used.set(userId, u);
-    }
-    const bytes = sizes.reduce((a, b) => a + b, 0);
-    if (u.count + sizes.length > this.quota.perHour || u.bytes + bytes > this.quota.bytesPerHour) {
-      const seconds = Math.max(1, Math.ceil((u.start + HOUR_MS - now) / 1000));
-      throw new ApiError(429, "uploadLimit", { seconds }, { "retry-after": String(seconds) });
-    }
-    u.count += sizes.length;
-    u.bytes += bytes;
   }
 
   private async reencode(data: Buffer, field: string): Promise<IncomingPicture> {
