@@ -16,7 +16,10 @@ if (cluster.isPrimary) {
   const wanted = Number(process.env.ZELVAK_PROCESSES ?? Math.min(4, availableParallelism()));
   const count = Number.isSafeInteger(wanted) && wanted > 0 ? wanted : 1;
   let stopping = false;
-  for (let i = 0; i < count; i++) cluster.fork({ ZELVAK_PROCESS_INDEX: String(i) });
+  // Each process keeps its index across replacements (the first prints the start-up notes).
+  const indexOf = new Map<number, string>();
+  const start = (index: string) => indexOf.set(cluster.fork({ ZELVAK_PROCESS_INDEX: index }).id, index);
+  for (let i = 0; i < count; i++) start(String(i));
   cluster.on("exit", (worker, code, signal) => {
     if (stopping) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
@@ -24,7 +27,8 @@ if (cluster.isPrimary) {
     }
     // A process that died is replaced; the others go on serving meanwhile.
     console.error(`backend process ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    cluster.fork();
+    start(indexOf.get(worker.id) ?? String(count));
+    indexOf.delete(worker.id);
   });
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {

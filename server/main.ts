@@ -11,22 +11,26 @@ const port = new URL(address).port;
 const shown = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
 
 console.log(`Zelvak backend listening on ${tls ? "https" : "http"}://${shown}:${port}`);
-if (tls?.lanAddress) console.log(await phoneBanner(`https://${tls.lanAddress}:${port}/`));
+// Of several processes on one port (npm run server:cluster), the first tells what follows; a
+// generated demo password is printed by the process that seeded the database, whichever that was.
+const first = (process.env.ZELVAK_PROCESS_INDEX ?? "0") === "0";
 // A configured password is never printed; a generated one only at the start that set it, once.
 const generatedNow = settings.demoPasswordGenerated && app.zelvak.seededNow;
 const devDefault = settings.dev && settings.demoPassword === DEV_DEMO_PASSWORD;
-if (generatedNow || devDefault) {
+if (first && tls?.lanAddress) console.log(await phoneBanner(`https://${tls.lanAddress}:${port}/`));
+if (generatedNow || (first && devDefault)) {
   console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
-} else if (settings.demoPasswordGenerated) {
+} else if (first) {
   console.log(
-    `Demo account: ${settings.demoEmail} (password as printed at the first start, or set ZELVAK_DEMO_PASSWORD)`,
+    settings.demoPasswordGenerated
+      ? `Demo account: ${settings.demoEmail} (password as printed at the first start, or set ZELVAK_DEMO_PASSWORD)`
+      : `Demo account: ${settings.demoEmail} (password from ZELVAK_DEMO_PASSWORD)`,
   );
-} else {
-  console.log(`Demo account: ${settings.demoEmail} (password from ZELVAK_DEMO_PASSWORD)`);
 }
-if (!settings.dev && !settings.googleClientId)
+if (first && !settings.dev && !settings.googleClientId)
   console.log("Google sign-in is off: set ZELVAK_GOOGLE_CLIENT_ID to this application's OAuth client id");
-if (settings.dev) console.log("Development mode: /dev endpoints, development push and sign-in are on");
+if (first && settings.dev)
+  console.log("Development mode: /dev endpoints, development push and sign-in are on");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
