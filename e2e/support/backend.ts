@@ -7,6 +7,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import pg from "pg";
+import { dropTestSchema, TEST_DATABASE_URL } from "../../server/testing/testDatabase.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -38,10 +39,7 @@ export interface Backend {
   restart(): Promise<void>;
 }
 
-/** With ZELVAK_TEST_DATABASE_URL set, the backend runs on PostgreSQL, in a schema of its data folder's own. */
-const testDatabaseUrl = process.env.ZELVAK_TEST_DATABASE_URL || undefined;
-
-/** Backend processes on PostgreSQL: ZELVAK_TEST_PROCESSES, else 2. */
+/** Backend processes on PostgreSQL (with ZELVAK_TEST_DATABASE_URL set, each backend gets a schema of its own): ZELVAK_TEST_PROCESSES, else 2. */
 function processCount(): number {
   const wanted = Number(process.env.ZELVAK_TEST_PROCESSES ?? 2);
   return Number.isSafeInteger(wanted) && wanted > 0 ? wanted : 1;
@@ -122,25 +120,15 @@ function halt(child: ChildProcess): Promise<void> {
   });
 }
 
-async function dropSchema(schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: testDatabaseUrl });
-  await client.connect();
-  try {
-    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-  } finally {
-    await client.end();
-  }
-}
-
 /** Starts the real backend (development mode, cheap password hashing) on a free port over a fresh data folder. */
 export async function startBackend(opts: StartBackendOptions = {}): Promise<Backend> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "zelvak-e2e-"));
-  const schema = testDatabaseUrl
+  const schema = TEST_DATABASE_URL
     ? `e_${createHash("sha256").update(dataDir).digest("hex").slice(0, 16)}`
     : undefined;
   const env = {
-    ...(testDatabaseUrl && schema
-      ? { ZELVAK_DATABASE_URL: testDatabaseUrl, ZELVAK_DATABASE_SCHEMA: schema }
+    ...(TEST_DATABASE_URL && schema
+      ? { ZELVAK_DATABASE_URL: TEST_DATABASE_URL, ZELVAK_DATABASE_SCHEMA: schema }
       : {}),
     ...opts.env,
   };
@@ -148,7 +136,7 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Back
   const log = { text: "" };
   // On PostgreSQL the flows run against several processes on one port, so every event, push and
   // limit has to cross from one process to another as it does in a deployment.
-  const processes = testDatabaseUrl ? (opts.processes ?? processCount()) : 1;
+  const processes = TEST_DATABASE_URL ? (opts.processes ?? processCount()) : 1;
   let child = await launch(port, dataDir, env, log, processes);
   return {
     url: `http://127.0.0.1:${port}`,
@@ -171,7 +159,7 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Back
         }
       }
       const client = new pg.Client({
-        connectionString: testDatabaseUrl,
+        connectionString: TEST_DATABASE_URL,
         options: `-c search_path=${schema}`,
       });
       await client.connect();
@@ -192,7 +180,7 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Back
       await halt(child);
       if (!opts.dataDir) {
         rmSync(dataDir, { recursive: true, force: true });
-        if (schema) await dropSchema(schema);
+        if (schema) await dropTestSchema(schema);
       }
     },
     async restart() {

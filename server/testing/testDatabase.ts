@@ -26,16 +26,21 @@ export function testDatabasePlace(): TestDatabasePlace {
     schema,
     async drop() {
       rmSync(dataDir, { recursive: true, force: true });
-      if (!TEST_DATABASE_URL || !schema) return;
-      const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
-      await client.connect();
-      try {
-        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      } finally {
-        await client.end();
-      }
+      if (schema) await dropTestSchema(schema);
     },
   };
+}
+
+/** Drops a schema of the test PostgreSQL server with everything in it (nothing without the server). */
+export async function dropTestSchema(schema: string): Promise<void> {
+  if (!TEST_DATABASE_URL) return;
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await client.end();
+  }
 }
 
 /** A migrated, empty database on the engine under test; `close` removes it. */
