@@ -7,6 +7,9 @@ import { NavManager } from "../../../utils/NavManager";
 import { NetworkManager } from "../../../utils/NetworkManager";
 import { navKey, type Route } from "../../../utils/navKey";
 import { ApiError } from "./ApiError";
+import type { Transported, UploadOptions } from "./sendXhr";
+
+export type { UploadOptions } from "./sendXhr";
 
 export type ApiMethod = "GET" | "POST" | "DELETE";
 export type ApiBody = object | FormData;
@@ -138,15 +141,6 @@ interface HttpClient {
   makeXhr: () => XMLHttpRequest;
 }
 
-/** How an upload reports progress and how it is cancelled. */
-export interface UploadOptions {
-  /** Bytes of the request body sent so far, and the whole (undefined while the browser cannot tell). */
-  onProgress?: (sent: number, total: number | undefined) => void;
-  /** Aborting it cancels the request; it then fails without an answer. */
-  signal?: AbortSignal;
-  quiet?: boolean;
-}
-
 /** The one HTTP client of the application. */
 export class ApiClientManager {
   private client: HttpClient | undefined;
@@ -175,89 +169,65 @@ export class ApiClientManager {
   /**
    * POST of a multipart form that reports how much has been sent and can be cancelled, through
    * the same steps as every other request. fetch cannot report upload progress, so this one
-   * request kind goes by XMLHttpRequest.
+   * request kind goes by XMLHttpRequest (its code loads with the first upload).
    */
-  async upload(path: string, form: FormData, options: UploadOptions = {}): Promise<ApiResponse> {
-    const client = this.client;
-    if (!client) throw new Error("ApiClientManager used before init()");
-    const request = requestStep(
-      withContentType({
-        method: "POST",
-        path,
-        headers: { Accept: "application/json" },
-        body: form,
-        quiet: options.quiet,
-      }),
-    );
-    logStep({ kind: "request", request });
-    const origin = navKey.currentState.top;
-    const url = client.baseUrl + request.path;
-
-    let response: Response;
-    try {
-      response = await sendXhr(client.makeXhr(), url, request, form, options);
-    } catch (cause) {
-      throw fail(
-        request,
-        new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }),
-        origin,
-      );
-    }
-    const data = await readBody(response);
-    // XMLHttpRequest always follows redirects; one that was followed counts as the unfollowed
-    // redirect of the other requests.
-    const status = response.url !== "" && response.url !== absolute(url) ? 0 : response.status;
-    if (status < 200 || status > 299) {
-      throw fail(request, new ApiError({ status, data, hasResponse: true, path }), origin);
-    }
-    const result = responseStep({ status, data });
-    logStep({ kind: "response", request, response: result, headers: response.headers });
-    return result;
+  upload(path: string, form: FormData, options: UploadOptions = {}): Promise<ApiResponse> {
+    const request = { method: "POST", path, headers: {}, body: form, quiet: options.quiet } as const;
+    return this.exchange(request, async (client, url, sent) => {
+      const { sendXhr } = await import("./sendXhr");
+      return sendXhr(client.makeXhr(), url, sent.headers, form, options);
+    });
   }
 
-  private async send(
+  private send(
     method: ApiMethod,
     path: string,
     body?: ApiBody,
     options: RequestOptions = {},
   ): Promise<ApiResponse> {
+    return this.exchange(
+      { method, path, headers: {}, body, quiet: options.quiet },
+      async (client, url, sent) => {
+        const response = await client.fetch(url, {
+          method: sent.method,
+          headers: sent.headers,
+          body: encodeBody(sent.body),
+          redirect: "manual",
+        });
+        return { response, redirected: response.type === "opaqueredirect" };
+      },
+    );
+  }
+
+  /** One request through the steps: headers, the transport, the body read, errors and the log. */
+  private async exchange(
+    plain: ApiRequest,
+    transport: (client: HttpClient, url: string, request: ApiRequest) => Promise<Transported>,
+  ): Promise<ApiResponse> {
     const client = this.client;
     if (!client) throw new Error("ApiClientManager used before init()");
     const request = requestStep(
-      withContentType({ method, path, headers: { Accept: "application/json" }, body, quiet: options.quiet }),
+      withContentType({ ...plain, headers: { ...plain.headers, Accept: "application/json" } }),
     );
     logStep({ kind: "request", request });
     // The route the request is made for: its failure closes that one, not whatever is on top then.
     const origin = navKey.currentState.top;
+    const path = request.path;
+    const noAnswer = (cause: unknown) =>
+      fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }), origin);
 
-    let response: Response;
-    try {
-      response = await client.fetch(client.baseUrl + request.path, {
-        method: request.method,
-        headers: request.headers,
-        body: encodeBody(request.body),
-        redirect: "manual",
-      });
-    } catch (cause) {
-      throw fail(
-        request,
-        new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }),
-        origin,
-      );
-    }
-
+    let answer: Transported;
     let data: unknown;
     try {
-      data = await readBody(response);
+      answer = await transport(client, client.baseUrl + path, request);
+      data = await readBody(answer.response);
     } catch (cause) {
-      // The connection dropped while the body was arriving.
-      throw fail(
-        request,
-        new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }),
-        origin,
-      );
+      // No answer at all, or the connection dropped while the body was arriving.
+      throw noAnswer(cause);
     }
-    const status = response.type === "opaqueredirect" ? 0 : response.status;
+    const { response, redirected } = answer;
+    // A redirect is never followed: it counts as a failure with status 0.
+    const status = redirected ? 0 : response.status;
     if (status < 200 || status > 299) {
       throw fail(request, new ApiError({ status, data, hasResponse: true, path }), origin);
     }
@@ -265,67 +235,6 @@ export class ApiClientManager {
     logStep({ kind: "response", request, response: result, headers: response.headers });
     return result;
   }
-}
-
-/** `url` as the browser resolves it (the base address may be relative to the page). */
-function absolute(url: string): string {
-  try {
-    return new URL(url, globalThis.location?.href).href;
-  } catch {
-    return url;
-  }
-}
-
-/** One XMLHttpRequest, its answer handed back as a fetch `Response` so that it is read the same way. */
-function sendXhr(
-  xhr: XMLHttpRequest,
-  url: string,
-  request: ApiRequest,
-  form: FormData,
-  { onProgress, signal }: UploadOptions,
-): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(signal.reason);
-      return;
-    }
-    const onAbort = () => xhr.abort();
-    signal?.addEventListener("abort", onAbort, { once: true });
-    const done = () => signal?.removeEventListener("abort", onAbort);
-    xhr.open(request.method, url);
-    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-    if (onProgress) {
-      xhr.upload.onprogress = (event) =>
-        onProgress(event.loaded, event.lengthComputable ? event.total : undefined);
-    }
-    xhr.onload = () => {
-      done();
-      // Status 0 is no answer at all (a blocked or dropped request).
-      if (xhr.status === 0) {
-        reject(new Error("no answer"));
-        return;
-      }
-      const headers = new Headers();
-      const type = xhr.getResponseHeader("content-type");
-      if (type) headers.set("content-type", type);
-      const answer = new Response(xhr.status === 204 || xhr.status === 304 ? null : xhr.responseText, {
-        status: xhr.status,
-        headers,
-      });
-      // `url` of a constructed Response is empty; the address answered is carried along for the redirect test.
-      Object.defineProperty(answer, "url", { value: xhr.responseURL });
-      resolve(answer);
-    };
-    xhr.onerror = () => {
-      done();
-      reject(new Error("network failure"));
-    };
-    xhr.onabort = () => {
-      done();
-      reject(signal?.reason ?? new DOMException("upload cancelled", "AbortError"));
-    };
-    xhr.send(form);
-  });
 }
 
 function fail(request: ApiRequest, error: ApiError, origin: Route | undefined): ApiError {

@@ -38,7 +38,8 @@ function form(): FormData {
   return f;
 }
 
-const last = () => FakeXhr.sent.at(-1)!;
+/** The request the upload has sent (its code loads first, so it goes out a moment after the call). */
+const last = () => vi.waitFor(() => FakeXhr.sent.at(-1) ?? Promise.reject(new Error("nothing sent yet")));
 
 beforeEach(() => {
   FakeXhr.reset();
@@ -53,7 +54,7 @@ describe("an upload", () => {
     const progress: [number, number | undefined][] = [];
     const sent = form();
     const answer = api.upload(PATH, sent, { onProgress: (s, t) => progress.push([s, t]) });
-    const xhr = last();
+    const xhr = await last();
     expect(xhr.method).toBe("POST");
     expect(new URL(xhr.url, location.href).pathname).toBe(PATH);
     expect(xhr.body).toBe(sent);
@@ -84,8 +85,9 @@ describe("an upload", () => {
   it("a guest sends no Authorization header", async () => {
     const api = await client({});
     void api.upload(PATH, form()).catch(() => undefined);
-    expect(last().headers.Authorization).toBeUndefined();
-    expect(last().headers.lang).toBe("de");
+    const { headers } = await last();
+    expect(headers.Authorization).toBeUndefined();
+    expect(headers.lang).toBe("de");
   });
 
   it.each([
@@ -97,7 +99,7 @@ describe("an upload", () => {
     async ({ status, body, dialog, contentType }) => {
       const api = await client();
       const answer = api.upload(PATH, form());
-      last().respond(status, body, { contentType });
+      (await last()).respond(status, body, { contentType });
       const error = await answer.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiError);
       expect(error).toMatchObject({ status, hasResponse: true });
@@ -116,7 +118,7 @@ describe("an upload", () => {
   it("a followed redirect counts as the redirect the client does not follow", async () => {
     const api = await client();
     const answer = api.upload(PATH, form());
-    last().respond(200, { message: "elsewhere" }, { url: "https://elsewhere.test/landing" });
+    (await last()).respond(200, { message: "elsewhere" }, { url: "https://elsewhere.test/landing" });
     await expect(answer).rejects.toMatchObject({ status: 0, hasResponse: true });
   });
 
@@ -133,7 +135,7 @@ describe("an upload", () => {
     const api = await client();
     const controller = new AbortController();
     const answer = api.upload(PATH, form(), { signal: controller.signal });
-    act(last(), controller);
+    act(await last(), controller);
     await expect(answer).rejects.toMatchObject({ hasResponse: false, status: null });
     expect(vi.mocked(DialogManager.errorDialog)).not.toHaveBeenCalled();
     expect(vi.mocked(NavManager.back)).not.toHaveBeenCalled();
