@@ -16,26 +16,36 @@ if (cluster.isPrimary) {
   const wanted = Number(process.env.ZELVAK_PROCESSES ?? Math.min(4, availableParallelism()));
   const count = Number.isSafeInteger(wanted) && wanted > 0 ? wanted : 1;
   let stopping = false;
+  let exitCode = 0;
+  const stopAll = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill("SIGTERM");
+  };
   // Each process keeps its index across replacements (the first prints the start-up notes).
   const indexOf = new Map<number, string>();
+  const served = new Set<number>();
   const start = (index: string) => indexOf.set(cluster.fork({ ZELVAK_PROCESS_INDEX: index }).id, index);
   for (let i = 0; i < count; i++) start(String(i));
+  cluster.on("listening", (worker) => served.add(worker.id));
   cluster.on("exit", (worker, code, signal) => {
+    const index = indexOf.get(worker.id) ?? String(count);
+    indexOf.delete(worker.id);
+    if (!stopping && !served.has(worker.id)) {
+      // It never got as far as listening (settings, database): another would fail the same way.
+      console.error(`backend process ${worker.process.pid} could not start (${signal ?? code}); stopping`);
+      exitCode = 1;
+      stopAll();
+    }
+    served.delete(worker.id);
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
       return;
     }
-    // A process that died is replaced; the others go on serving meanwhile.
+    // A process that died while serving is replaced; the others go on serving meanwhile.
     console.error(`backend process ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    start(indexOf.get(worker.id) ?? String(count));
-    indexOf.delete(worker.id);
+    start(index);
   });
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => {
-      stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill("SIGTERM");
-    });
-  }
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, stopAll);
 } else {
   await import("../server/main.ts");
 }

@@ -1,5 +1,6 @@
 import { createServer, type Server } from "node:http";
 import { connect } from "node:net";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadSettings } from "./settings.ts";
 import { startTestServer } from "./testing/testServer.ts";
@@ -25,6 +26,15 @@ describe("start-up settings", () => {
     expect(loadSettings({ ZELVAK_DEV: "1", HOST: "0.0.0.0", ZELVAK_TLS_SELF_SIGNED: "1" }).host).toBe(
       "0.0.0.0",
     );
+  });
+
+  it("takes folders given relative from where the backend was started", () => {
+    const s = loadSettings({ ZELVAK_DIST_DIR: "dist", ZELVAK_DATA_DIR: "./d", ZELVAK_UPLOADS_DIR: "../u" });
+    expect([s.distDir, s.dataDir, s.uploadsDir]).toEqual([
+      path.resolve("dist"),
+      path.resolve("d"),
+      path.resolve("../u"),
+    ]);
   });
 });
 

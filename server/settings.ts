@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defaultHashWorkers } from "./http/hashPool.ts";
 import { type BroadcastLimits, DEFAULT_BROADCAST_LIMITS } from "./realtime/broadcastLimiter.ts";
@@ -130,7 +130,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const adminToken = text(env.ZELVAK_ADMIN_TOKEN);
   if (adminToken !== undefined && adminToken.length < 16)
     throw new Error("ZELVAK_ADMIN_TOKEN must be at least 16 characters long");
-  const dataDir = text(env.ZELVAK_DATA_DIR) ?? join(serverDir, "data");
+  // Folders given relative are taken from where the backend was started.
+  const folder = (value: string | undefined) => (value === undefined ? undefined : resolve(value));
+  const dataDir = folder(text(env.ZELVAK_DATA_DIR)) ?? join(serverDir, "data");
   const databaseUrl = text(env.ZELVAK_DATABASE_URL);
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
     throw new Error("ZELVAK_DATABASE_URL must be a postgres:// address");
@@ -141,8 +143,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl,
     databaseSchema: text(env.ZELVAK_DATABASE_SCHEMA),
     databasePoolSize: int(env.ZELVAK_DATABASE_POOL_SIZE, 10),
-    uploadsDir: text(env.ZELVAK_UPLOADS_DIR) ?? join(dataDir, "uploads"),
-    distDir: text(env.ZELVAK_DIST_DIR) ?? join(serverDir, "..", "dist"),
+    uploadsDir: folder(text(env.ZELVAK_UPLOADS_DIR)) ?? join(dataDir, "uploads"),
+    distDir: folder(text(env.ZELVAK_DIST_DIR)) ?? join(serverDir, "..", "dist"),
     minVersionCode: int(env.ZELVAK_MIN_VERSION_CODE, 0),
     dev,
     pusherKey: text(env.ZELVAK_PUSHER_KEY) ?? "zelvak-local",

@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { sql } from "../db/database.ts";
@@ -153,4 +154,26 @@ describe.skipIf(!TEST_DATABASE_URL)("processes sharing one PostgreSQL database",
       push.close();
     }
   });
+});
+
+describe("npm run server:cluster", () => {
+  it("stops with an error, instead of starting processes again and again, when they cannot start", async () => {
+    const child = spawn(process.execPath, ["--import", "tsx", "scripts/cluster.ts"], {
+      // A database nobody listens on: every process fails before it serves.
+      env: {
+        ...process.env,
+        ZELVAK_DATABASE_URL: "postgres://nobody@127.0.0.1:1/none",
+        ZELVAK_PROCESSES: "2",
+      },
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+    let errors = "";
+    child.stderr.on("data", (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
+    const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+    expect(code).toBe(1);
+    expect(errors).toMatch(/could not start/);
+    expect(errors).not.toMatch(/starting another/);
+  }, 30_000);
 });
