@@ -92,6 +92,8 @@ export async function buildServer(
               return void live
                 .remoteScan(event.p, event.o)
                 .catch((err: Error) => log(`live event lost: ${err.message}`));
+            case "counts":
+              return scans.storedElsewhere(event.c);
             case "push":
               return notifier.deliverHere(event.u, event.m);
             case "catalogue":
@@ -106,6 +108,10 @@ export async function buildServer(
       )
     : aloneBus;
   live.onScan = (p, o) => bus.send({ t: "scan", p, o });
+  // In pieces that each fit one notification.
+  scans.onCommitted = (counts) => {
+    for (let i = 0; i < counts.length; i += 300) bus.send({ t: "counts", c: counts.slice(i, i + 300) });
+  };
   notifier.onPush = (u, m) => bus.send({ t: "push", u, m });
   catalogue.onChange = (c) => bus.send({ t: "catalogue", c });
   tokens.onRevoked = () => bus.send({ t: "tokens" });
@@ -131,7 +137,7 @@ export async function buildServer(
         ? new SharedRateLimiter(db, "auth", settings.authRateLimit)
         : new RateLimiter(settings.authRateLimit),
     devPush,
-    devSignIn: new DevSignInTokens(),
+    devSignIn: new DevSignInTokens(db),
     log,
     seededNow: created,
   };

@@ -49,6 +49,24 @@ describe("ScanRecorder group commits", () => {
     expect(await f.stored()).toEqual({ scans: 3, counts: [7, 6] });
   });
 
+  it("answers the highest stored count seen, from any process, plus its own scans not stored yet", async () => {
+    const f = await fixture(0);
+    const [p] = f.ids as [number];
+    const told: [number, number][][] = [];
+    f.recorder.onCommitted = (counts) => told.push(counts);
+    // Another process stored 3 more; an older figure of it arriving late changes nothing.
+    f.recorder.storedElsewhere([[p, 8]]);
+    f.recorder.storedElsewhere([[p, 6]]);
+    expect(f.recorder.count(p)).toBe(8);
+    expect(f.recorder.record(p, null)).toBe(9);
+    // The database has only this process's scan (5 + 1): the higher figure seen stands.
+    await f.recorder.flush();
+    expect(f.recorder.count(p)).toBe(8);
+    expect(told).toEqual([[[p, 6]]]);
+    f.recorder.storedElsewhere([[p, 10]]);
+    expect(f.recorder.record(p, null)).toBe(11);
+  });
+
   it("keeps an answered batch whose commit failed and stores it with the next one", async () => {
     const f = await fixture(2);
     f.recorder.record(f.ids[0]!, null);

@@ -7,14 +7,19 @@ interface PendingScan {
   at: string;
 }
 
+/** Stored scan counts a commit produced, as [product id, count] pairs. */
+export type StoredCounts = [number, number][];
+
 /**
  * Records scans with group commits: counts live in memory (answered at once), the rows go to the
  * database in one transaction a few milliseconds later. Anything that reads scans awaits `flush`
- * first, so readers never see a stale history or count. Each process counts its own scans on top
- * of the stored count it last saw; every commit adds its scans to the stored count and refreshes it.
+ * first, so readers never see a stale history or count. A product's count is the highest stored
+ * count seen (from this process's commits and, through `storedElsewhere`, the other processes')
+ * plus this process's scans not stored yet.
  */
 export class ScanRecorder {
-  private readonly counts = new Map<number, number>();
+  private readonly stored = new Map<number, number>();
+  private readonly unstored = new Map<number, number>();
   private pending: PendingScan[] = [];
   private timer: NodeJS.Timeout | null = null;
   /** The commit under way, and the one that follows it with what came meanwhile. */
@@ -22,6 +27,8 @@ export class ScanRecorder {
   private next: Promise<void> | null = null;
   private readonly db: Db;
   private readonly log: (line: string) => void;
+  /** Told the stored counts after each commit (the other processes learn them from it). */
+  onCommitted: (counts: StoredCounts) => void = () => {};
 
   private constructor(db: Db, log: (line: string) => void) {
     this.db = db;
@@ -33,27 +40,35 @@ export class ScanRecorder {
     for (const r of await db.all(
       sql<{ id: number; scanned_count: number }>`SELECT id, scanned_count FROM products`,
     ))
-      recorder.counts.set(r.id, r.scanned_count);
+      recorder.stored.set(r.id, r.scanned_count);
     return recorder;
   }
 
   /** Counts one scan of a known product and answers its new scan count. */
   record(productId: number, userId: number | null): number {
-    const count = (this.counts.get(productId) ?? 0) + 1;
-    this.counts.set(productId, count);
+    this.unstored.set(productId, (this.unstored.get(productId) ?? 0) + 1);
     this.pending.push({ productId, userId, at: timestamp() });
     if (this.pending.length >= 2000) void this.flush();
     else this.timer ??= setTimeout(() => void this.flush(), 10);
-    return count;
+    return this.count(productId);
   }
 
   count(productId: number): number {
-    return this.counts.get(productId) ?? 0;
+    return (this.stored.get(productId) ?? 0) + (this.unstored.get(productId) ?? 0);
   }
 
   /** A product created while running starts at its stored count. */
   known(productId: number, count: number): void {
-    if (!this.counts.has(productId)) this.counts.set(productId, count);
+    if (!this.stored.has(productId)) this.stored.set(productId, count);
+  }
+
+  /** Counts another process stored: they only ever grow, so an older one arriving late changes nothing. */
+  storedElsewhere(counts: StoredCounts): void {
+    for (const [id, count] of counts) this.raise(id, count);
+  }
+
+  private raise(id: number, count: number): void {
+    if (count > (this.stored.get(id) ?? 0)) this.stored.set(id, count);
   }
 
   /**
@@ -134,9 +149,12 @@ export class ScanRecorder {
       }
       return counts;
     });
-    // Scans counted here since this batch left stay on top of the stored count.
-    const later = new Map<number, number>();
-    for (const s of this.pending) later.set(s.productId, (later.get(s.productId) ?? 0) + 1);
-    for (const r of stored) this.counts.set(r.id, r.scanned_count + (later.get(r.id) ?? 0));
+    for (const [id, n] of added) {
+      const left = (this.unstored.get(id) ?? 0) - n;
+      if (left > 0) this.unstored.set(id, left);
+      else this.unstored.delete(id);
+    }
+    for (const r of stored) this.raise(r.id, r.scanned_count);
+    this.onCommitted(stored.map((r) => [r.id, r.scanned_count]));
   }
 }

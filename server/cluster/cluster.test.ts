@@ -86,6 +86,19 @@ describe.skipIf(!TEST_DATABASE_URL)("processes sharing one PostgreSQL database",
     expect(row?.n).toBe(before + 40);
   });
 
+  it("answers on one process the scan counts of checks made on the other", async () => {
+    const product = products[6]!;
+    const count = async (server: TestServer) =>
+      (await server.call("POST", "/api/products/barcode", { body: { barcode: product.barcode } })).body.data
+        .scanned_count as number;
+    const before = await count(b);
+    for (let i = 0; i < 3; i++)
+      await a.call("POST", "/api/products/check", { body: { barcode: product.barcode } });
+    await a.app.zelvak.scans.flush();
+    await waitFor(async () => (await count(b)) === before + 3);
+    expect(await count(a)).toBe(before + 3);
+  });
+
   it("ends a session everywhere when it logs out on one process", async () => {
     const token = await a.register();
     // Both processes have seen (and keep in memory) the token.
@@ -153,6 +166,36 @@ describe.skipIf(!TEST_DATABASE_URL)("processes sharing one PostgreSQL database",
     } finally {
       push.close();
     }
+  });
+});
+
+// Apart from the suite above, whose login-limit case counts every attempt from this address.
+describe.skipIf(!TEST_DATABASE_URL)("development sign-in across processes", () => {
+  let first: TestServer;
+  let second: TestServer;
+  beforeAll(async () => {
+    first = await startTestServer();
+    second = await startTestServer({}, first.place);
+  }, 60_000);
+  afterAll(async () => {
+    await second?.close();
+    await first?.close();
+  });
+
+  it("redeems a development sign-in token on the other process, once", async () => {
+    const email = "cross-process@example.test";
+    const issued = await first.call("POST", "/dev/google-sign-in/token", { body: { name: "Cross", email } });
+    const body = {
+      name: null,
+      email,
+      image_url: "",
+      country_code: "",
+      country_name: "",
+      social_token: issued.body.data.social_token,
+      register_type: "google",
+    };
+    expect((await second.call("POST", "/api/register-social", { body })).status).toBe(200);
+    expect((await first.call("POST", "/api/register-social", { body })).status).toBe(401);
   });
 });
 

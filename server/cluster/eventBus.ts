@@ -2,6 +2,7 @@ import { createHash, randomUUID } from "node:crypto";
 import type pg from "pg";
 import type { CatalogueChange } from "../catalogue.ts";
 import type { PushMessage } from "../push/devPush.ts";
+import type { StoredCounts } from "../scans.ts";
 
 /** What one backend process tells the others that share its database. */
 export type BusEvent =
@@ -10,6 +11,8 @@ export type BusEvent =
    * (each process builds the same event from its own cache), null when it only joins the recent scans.
    */
   | { t: "scan"; p: number; o: string | null }
+  /** Scan counts one process stored ([product id, count]), so the others answer them too. */
+  | { t: "counts"; c: StoredCounts }
   | { t: "push"; u: number; m: PushMessage }
   | { t: "catalogue"; c: CatalogueChange }
   | { t: "tokens" };

@@ -236,6 +236,15 @@ export const migrations: string[] = [
     bytes BIGINT NOT NULL
   );
   `,
+  // One-time tokens of the development sign-in chooser (hashed), for whichever process redeems them.
+  `
+  CREATE TABLE IF NOT EXISTS dev_sign_in_tokens (
+    token_hash TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    expires BIGINT NOT NULL
+  );
+  `,
 ];
 
 /** Our own constant texts as SQL literals (quotes doubled), for a seed inside a schema step. */

@@ -122,7 +122,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parseBody(socialBody, req.body);
     // Development mode accepts only the one-time tokens of the development chooser; production asks Google.
     const identity = settings.dev
-      ? ctx.devSignIn.consume(body.social_token)
+      ? await ctx.devSignIn.consume(body.social_token)
       : await verifyGoogleAccessToken(body.social_token, {
           userInfoUrl: settings.googleUserInfoUrl,
           tokenInfoUrl: settings.googleTokenInfoUrl,

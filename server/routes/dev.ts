@@ -137,7 +137,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parseBody(tokenBody, req.body);
     const name = body.name ?? body.email.split("@")[0]!;
     return ok(req, {
-      social_token: ctx.devSignIn.issue(name, body.email),
+      social_token: await ctx.devSignIn.issue(name, body.email),
       name,
       email: body.email,
       image_url: "",

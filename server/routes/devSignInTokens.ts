@@ -1,29 +1,32 @@
 import { randomBytes } from "node:crypto";
+import { type Db, sql } from "../db/database.ts";
 import { hashToken } from "../http/auth.ts";
 
-interface Identity {
-  name: string;
-  email: string;
-  expires: number;
-}
+const VALID_MS = 10 * 60_000;
 
-/** One-time sign-in tokens issued by the development Google chooser; valid for 10 minutes. */
+/**
+ * One-time sign-in tokens issued by the development Google chooser; valid for 10 minutes. Kept in the
+ * database: the chooser and the app's sign-in may reach different processes.
+ */
 export class DevSignInTokens {
-  private readonly byHash = new Map<string, Identity>();
+  constructor(private readonly db: Db) {}
 
-  issue(name: string, email: string, now = Date.now()): string {
-    for (const [h, id] of this.byHash) if (id.expires <= now) this.byHash.delete(h);
+  async issue(name: string, email: string, now = Date.now()): Promise<string> {
+    await this.db.run(sql`DELETE FROM dev_sign_in_tokens WHERE expires <= ${now}`);
     const token = `dev-google.${randomBytes(24).toString("base64url")}`;
-    this.byHash.set(hashToken(token), { name, email, expires: now + 10 * 60_000 });
+    await this.db.run(
+      sql`INSERT INTO dev_sign_in_tokens (token_hash, name, email, expires)
+        VALUES (${hashToken(token)}, ${name}, ${email}, ${now + VALID_MS})`,
+    );
     return token;
   }
 
-  /** The identity behind a token, consuming it; null when unknown, used or expired. */
-  consume(token: string, now = Date.now()): { name: string; email: string } | null {
-    const h = hashToken(token);
-    const id = this.byHash.get(h);
-    if (!id) return null;
-    this.byHash.delete(h);
-    return id.expires > now ? { name: id.name, email: id.email } : null;
+  /** The identity behind a token, consuming it (once, whichever process asks); null when unknown, used or expired. */
+  async consume(token: string, now = Date.now()): Promise<{ name: string; email: string } | null> {
+    const row = await this.db.get(
+      sql<{ name: string; email: string; expires: number }>`DELETE FROM dev_sign_in_tokens
+        WHERE token_hash = ${hashToken(token)} RETURNING name, email, expires`,
+    );
+    return row && Number(row.expires) > now ? { name: row.name, email: row.email } : null;
   }
 }
