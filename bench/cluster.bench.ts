@@ -7,6 +7,7 @@
 // Without ZELVAK_TEST_DATABASE_URL it runs itself under scripts/with-postgres.sh (a throwaway cluster).
 //   npm run bench cluster                       # 10 s per run, a 60 s soak
 //   node --import tsx bench/cluster.bench.ts --full   # the 10-minute soak (--soak-only: the soak alone)
+// Also: --seconds=N per run, --connections=N per load generator (two per process), --only=N processes.
 import { spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -108,6 +109,9 @@ function loadWorker(options: Record<string, unknown>): Promise<LoadResult> {
   });
 }
 
+/** Connections of each load generator in the check runs (--connections=N). */
+const CONNECTIONS = Number(args.find((a) => a.startsWith("--connections="))?.slice(14) ?? 16);
+
 /** Load spread over the processes: `perProcess` generators for each. */
 async function load(
   backends: Backend[],
@@ -115,7 +119,7 @@ async function load(
   mix: "check" | "mixed",
   extra: Record<string, unknown> = {},
   perProcess = 2,
-  connections = 32,
+  connections = CONNECTIONS,
 ) {
   const workers = perProcess * backends.length;
   const results = await Promise.all(
