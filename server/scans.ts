@@ -115,11 +115,10 @@ export class ScanRecorder {
   private async commit(batch: PendingScan[]): Promise<void> {
     const added = new Map<number, number>();
     for (const s of batch) added.set(s.productId, (added.get(s.productId) ?? 0) + 1);
-    // Rows are locked in one order by every process, so two commits at once never deadlock.
     const ids = [...added.keys()].sort((x, y) => x - y);
     const stored = await this.db.transaction(async (tx) => {
-      // SQLite has one writer at a time; on PostgreSQL the rows are locked in id order first, as the
-      // update's own plan may visit them in any order.
+      // Every process locks the rows in id order, so two commits at once never deadlock. SQLite has one
+      // writer at a time; PostgreSQL's update may visit the rows in any order, so they are locked first.
       if (tx.engine === "postgres")
         await tx.run(sql`SELECT id FROM products WHERE id IN (${sql.join(ids)}) ORDER BY id FOR UPDATE`);
       // One statement for every product of the batch: a statement each made a commit hold the rows

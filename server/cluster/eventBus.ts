@@ -84,7 +84,6 @@ export class PostgresEventBus implements EventBus {
       } catch {
         return;
       }
-      if (batch.from === this.id) return;
       for (const event of batch.events) {
         try {
           this.receive(event);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openTestDatabase } from "../testing/testDatabase.ts";
-import { MemoryUploadAllowance, SharedUploadAllowance, type UploadAllowance } from "./pictureIntake.ts";
+import { MemoryUploadAllowance, SharedUploadAllowance, type UploadAllowance } from "./uploadAllowance.ts";
 
 const HOUR = 3_600_000;
 const quota = { perHour: 5, bytesPerHour: 1000 };
