@@ -110,7 +110,7 @@ function openSqlite(dataDir: string): OpenedDatabase {
 /** Any number arbitrary but fixed: processes starting together migrate one after the other. */
 const MIGRATION_LOCK = 0x7a656c76;
 
-/** The second half of the lock's key: databases in other schemas migrate without waiting for this one. */
+/** The second half of the lock's key: databases in other schemas seed without waiting for this one. */
 function schemaLockKey(schema: string | undefined): number {
   return createHash("sha256")
     .update(schema ?? "")
@@ -142,6 +142,9 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
     created = version === 0;
     for (; version < migrations.length; version++) {
       await lock.query("BEGIN");
+      // A step may create what the whole database shares (the search extension): steps of every
+      // schema run one at a time, while each schema's seeding, the long part, runs beside the others.
+      await lock.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
       await lock.query(migrationFor(version, "postgres"));
       await lock.query("UPDATE zelvak_schema SET version = $1", [version + 1]);
       await lock.query("COMMIT");
