@@ -26,7 +26,7 @@ async function leave(): Promise<void> {
 
 /** After the new password is set: the shell, with the login screen above it. */
 async function toLogin(): Promise<void> {
-  const { BottomNavScreen } = await import("../bottom_nav_screen/BottomNavScreen");
+  const { BottomNavScreen } = await import("../bottom_nav_screan/BottomNavScreen");
   NavManager.gotoEnd(createElement(BottomNavScreen));
   openLogin();
 }

@@ -2,7 +2,7 @@ import type { DetailsProductData } from "../../data/models/product/ProductDetail
 import { openLogin, openProfile } from "../auth/openAuthScreens";
 import { openMyList } from "../my_list/openMyList";
 import { openProductPage } from "../product_description/openProductPage";
-import { openEditSuggestion, openSuggestProduct } from "../suggest_product/openSuggestionScreens";
+import { openEditSuggestion, openSuggestProduct } from "../suggest_products/openSuggestionScreens";
 import { listScreens } from "./listScreens";
 
 /**

@@ -4,7 +4,7 @@ import { NavManager } from "../../utils/NavManager";
 
 // Each screen is its own chunk, loaded the first time it is opened.
 const SearchScreen = retryableLazy(async () => ({
-  default: (await import("../search/SearchScreen")).SearchScreen,
+  default: (await import("../sreach/SearchScreen")).SearchScreen,
 }));
 const HistoryScreen = retryableLazy(async () => ({
   default: (await import("../history/HistoryScreen")).HistoryScreen,

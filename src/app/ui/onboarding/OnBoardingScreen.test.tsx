@@ -7,7 +7,7 @@ import { registerMemoryPrefs, resetAppState, stubMediaPlayback } from "../../tes
 import { navKey } from "../../utils/navKey";
 import { ONBOARDING_PAGE_ANIMATION_MS, OnBoardingScreen } from "./OnBoardingScreen";
 
-vi.mock("../bottom_nav_screen/BottomNavScreen", () => ({ BottomNavScreen: () => <p>shell</p> }));
+vi.mock("../bottom_nav_screan/BottomNavScreen", () => ({ BottomNavScreen: () => <p>shell</p> }));
 
 let prefs: SharedPrefManager;
 

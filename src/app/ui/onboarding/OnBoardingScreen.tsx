@@ -17,7 +17,7 @@ export const ONBOARDING_PAGE_ANIMATION_MS = 300;
 const ONBOARDING_DONE = "LogedIn";
 const ONBOARDING_VIDEO = `${import.meta.env.BASE_URL}assets/animations/scanOnbording.mp4`;
 
-const loadShell = () => import("../bottom_nav_screen/BottomNavScreen");
+const loadShell = () => import("../bottom_nav_screan/BottomNavScreen");
 
 /** Three short texts over a looping video; the last page (or Skip) ends the first run. */
 export function OnBoardingScreen() {

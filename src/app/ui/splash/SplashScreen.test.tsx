@@ -20,7 +20,7 @@ vi.mock("../lang/LangScreen", () => ({
   ),
 }));
 vi.mock("../onboarding/OnBoardingScreen", () => ({ OnBoardingScreen: () => <p>onboarding</p> }));
-vi.mock("../bottom_nav_screen/BottomNavScreen", () => ({ BottomNavScreen: () => <p>shell</p> }));
+vi.mock("../bottom_nav_screan/BottomNavScreen", () => ({ BottomNavScreen: () => <p>shell</p> }));
 
 let prefs: SharedPrefManager;
 

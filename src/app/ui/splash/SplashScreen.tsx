@@ -27,7 +27,7 @@ const nextScreens: Record<SplashRoute, () => Promise<ReactElement>> = {
     return createElement(OnBoardingScreen);
   },
   shell: async () => {
-    const { BottomNavScreen } = await import("../bottom_nav_screen/BottomNavScreen");
+    const { BottomNavScreen } = await import("../bottom_nav_screan/BottomNavScreen");
     return createElement(BottomNavScreen);
   },
 };

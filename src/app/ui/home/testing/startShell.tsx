@@ -12,7 +12,7 @@ import { cleanAppAroundEachTest, registerMemoryPrefs } from "../../../testing/ap
 import type { LanguageCode } from "../../../utils/EnumLanguage";
 import { PusherManager } from "../../../utils/PusherManager";
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
-import { BottomNavScreen } from "../../bottom_nav_screen/BottomNavScreen";
+import { BottomNavScreen } from "../../bottom_nav_screan/BottomNavScreen";
 
 /** A realtime client that never connects; `deliver` plays an event on the live channel. */
 export function fakeRealtime() {
