@@ -8,7 +8,7 @@ import { CheckProductRepo } from "./app/data/repo/check_product/CheckProductRepo
 import { HistoryRepo } from "./app/data/repo/history/HistoryRepo";
 import { HomeRepo } from "./app/data/repo/home/HomeRepo";
 import { MyListRepo } from "./app/data/repo/my_list/MyListRepo";
-import { NotificationsRepo } from "./app/data/repo/notification/NotificationsRepo";
+import { NotifcationsRepo } from "./app/data/repo/notification/NotifcationsRepo";
 import { PrivacyRepo } from "./app/data/repo/privacy/PrivacyRepo";
 import { ProductDetailsRepo } from "./app/data/repo/product_details/ProductDetailsRepo";
 import { ProfileRepo } from "./app/data/repo/profile/ProfileRepo";
@@ -47,7 +47,7 @@ export function registerServices(): void {
   r(ResetPasswordRepo, () => new ResetPasswordRepo());
   r(SearchRepo, () => new SearchRepo());
   r(HistoryRepo, () => new HistoryRepo());
-  r(NotificationsRepo, () => new NotificationsRepo());
+  r(NotifcationsRepo, () => new NotifcationsRepo());
   // Offline verdicts and the outbox
   r(AdditivesRepo, () => new AdditivesRepo());
 }

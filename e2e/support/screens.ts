@@ -134,7 +134,7 @@ export const SCREENS: ScreenCase[] = [
     name: "search",
     open: (page) => openSearch(page),
     back: "home",
-    chunk: "SearchScreen",
+    chunk: "ScreachScreen",
   },
   {
     name: "product page",
@@ -199,7 +199,7 @@ export const SCREENS: ScreenCase[] = [
     },
     back: "home",
     account: true,
-    chunk: "NotificationScreen",
+    chunk: "NotifictionScreen",
   },
   {
     name: "login",
@@ -222,7 +222,7 @@ export const SCREENS: ScreenCase[] = [
       await top(page).getByRole("main", { name: t.signUp }).waitFor();
     },
     back: { shown: (top, t) => top.getByRole("main", { name: t.login }), routes: 2 },
-    chunk: "SignUpScreen",
+    chunk: "SignUPScreen",
   },
   {
     name: "profile",

@@ -1,4 +1,4 @@
-import { ChangePasswordResponse } from "../../data/models/auth/ChangePasswordResponse";
+import { ChangPasswordResponse } from "../../data/models/auth/ChangPasswordResponse";
 import { tryDecode } from "../../data/models/decode";
 import { ChangePasswordRepo } from "../../data/repo/auth/ChangePasswordRepo";
 import { withLoader } from "../../data/source/network/withLoader";
@@ -46,7 +46,7 @@ export class ChangePasswordScreenProvider extends ChangeNotifier {
         }),
       );
       if (response.status !== 200) return false;
-      DialogManager.successDialog(tryDecode(ChangePasswordResponse, response.data)?.message);
+      DialogManager.successDialog(tryDecode(ChangPasswordResponse, response.data)?.message);
       return true;
     } catch {
       return false;

@@ -34,7 +34,7 @@ vi.mock("../../ui/splash/SplashScreen", async () => {
     },
   };
 });
-vi.mock("../../ui/onboarding/OnBoardingScreen", () => ({ OnBoardingScreen: () => <p>onboarding</p> }));
+vi.mock("../../ui/onboarding/OnBordingScreen", () => ({ OnBordingScreen: () => <p>onboarding</p> }));
 vi.mock("./shellAfterLanguage", async () =>
   (await import("../../testing/fakeShellAfterLanguage")).fakeShellAfterLanguage(getLastPusher),
 );

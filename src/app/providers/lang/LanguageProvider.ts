@@ -17,10 +17,10 @@ export class LanguageProvider {
   async changeAndCacheLang(language: EnumLanguage, isFirstRun: boolean): Promise<void> {
     // The next screen's code loads while the language switches.
     if (isFirstRun) {
-      const onboarding = import("../../ui/onboarding/OnBoardingScreen");
+      const onboarding = import("../../ui/onboarding/OnBordingScreen");
       await LanguageManager.changeLanguage(language);
-      const { OnBoardingScreen } = await onboarding;
-      NavManager.gotoEnd(createElement(OnBoardingScreen));
+      const { OnBordingScreen } = await onboarding;
+      NavManager.gotoEnd(createElement(OnBordingScreen));
     } else {
       const shell = import("./shellAfterLanguage");
       await LanguageManager.changeLanguage(language);

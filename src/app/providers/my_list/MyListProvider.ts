@@ -1,6 +1,6 @@
 import { decode, tryDecode } from "../../data/models/decode";
 import type { MyListInsideData } from "../../data/models/my_list/MyListInsideData";
-import { MyListResponse } from "../../data/models/my_list/MyListResponse";
+import { MyListReponse } from "../../data/models/my_list/MyListReponse";
 import { MyListRepo } from "../../data/repo/my_list/MyListRepo";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
 import { withLoader } from "../../data/source/network/withLoader";
@@ -14,7 +14,7 @@ import { PagingState } from "../paging/PagingState";
 
 /** The page's items; a page without its list is a broken answer, shown as the list's error. */
 function pageItems(data: unknown): MyListInsideData[] {
-  const items = decode(MyListResponse, data).data?.data;
+  const items = decode(MyListReponse, data).data?.data;
   if (!items) throw new Error("saved list page without items");
   // Saved products are the ones a shopper most wants to check without a network.
   rememberSeen(items);
@@ -24,7 +24,7 @@ function pageItems(data: unknown): MyListInsideData[] {
 /** Saving, removing and the pages of "My List". */
 export class MyListProvider extends ChangeNotifier {
   readonly myListRepo: MyListRepo;
-  myListResponse: MyListResponse | undefined;
+  myListResponse: MyListReponse | undefined;
   /** The list screen's pages; present only while that screen exists. */
   pagingController: PagingState<MyListInsideData> | undefined;
 
@@ -57,7 +57,7 @@ export class MyListProvider extends ChangeNotifier {
       page,
       async () => {
         const response = await this.myListRepo.mylistResponse(page);
-        if (response.status === 200) this.myListResponse = tryDecode(MyListResponse, response.data);
+        if (response.status === 200) this.myListResponse = tryDecode(MyListReponse, response.data);
         return response;
       },
       pageItems,
@@ -79,11 +79,11 @@ export class MyListProvider extends ChangeNotifier {
   private async change(send: () => Promise<ApiResponse>): Promise<boolean> {
     // A guest is asked to log in instead of being sent a request that must fail.
     if (!loggedInOrAsk()) return false;
-    let decoded: MyListResponse | undefined;
+    let decoded: MyListReponse | undefined;
     try {
       const response = await withLoader(send);
       if (response.status !== 200) return false;
-      decoded = tryDecode(MyListResponse, response.data);
+      decoded = tryDecode(MyListReponse, response.data);
     } catch {
       return false;
     }

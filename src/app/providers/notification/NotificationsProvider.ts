@@ -1,7 +1,7 @@
 import { decode } from "../../data/models/decode";
-import { NotificationsResponse } from "../../data/models/notification/NotificationsResponse";
+import { NotifcationsResponse } from "../../data/models/notification/NotifcationsResponse";
 import { ReadAllNotificationsResponse } from "../../data/models/notification/ReadAllNotificationsResponse";
-import { NotificationsRepo } from "../../data/repo/notification/NotificationsRepo";
+import { NotifcationsRepo } from "../../data/repo/notification/NotifcationsRepo";
 import { ApiError } from "../../data/source/network/ApiError";
 import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
@@ -11,8 +11,8 @@ import { HomeProvider } from "../home/HomeProvider";
 
 /** The caller's notifications; loading them marks them all read. */
 export class NotificationsProvider extends ChangeNotifier {
-  readonly notificationsRepo: NotificationsRepo = ServiceRegistry.get(NotificationsRepo);
-  notificationsResponse: NotificationsResponse | undefined;
+  readonly notificationsRepo: NotifcationsRepo = ServiceRegistry.get(NotifcationsRepo);
+  notificationsResponse: NotifcationsResponse | undefined;
   /** The last load got no answer at all (no connection): the screen offers "Try again". */
   noAnswer = false;
   /** Bumped by `end`, so that a load still on its way for a closed screen is dropped. */
@@ -26,7 +26,7 @@ export class NotificationsProvider extends ChangeNotifier {
     try {
       const response = await withLoader(() => this.notificationsRepo.notificatonResponse());
       if (response.status === 200 && generation === this.generation) {
-        this.notificationsResponse = decode(NotificationsResponse, response.data);
+        this.notificationsResponse = decode(NotifcationsResponse, response.data);
         void this.getReadAllNotifications();
       }
     } catch (error) {

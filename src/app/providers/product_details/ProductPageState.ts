@@ -1,7 +1,7 @@
 import type { ProductDetailsResponse } from "../../data/models/product/ProductDetailsResponse";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { AppProviders } from "../AppProviders";
-import { ProductDetailsProvider } from "./ProductDetailsProvider";
+import { ProductDetailsProivder } from "./ProductDetailsProivder";
 
 /**
  * The record of one open product page. Every page keeps its own, so a second page on the stack
@@ -17,12 +17,12 @@ export class ProductPageState extends ChangeNotifier {
   noAnswer = false;
   private latest = 0;
   private disposed = false;
-  private readonly provider: ProductDetailsProvider;
+  private readonly provider: ProductDetailsProivder;
 
   constructor(
     productKey: string,
     isBarcode: boolean,
-    provider: ProductDetailsProvider = AppProviders.read(ProductDetailsProvider),
+    provider: ProductDetailsProivder = AppProviders.read(ProductDetailsProivder),
   ) {
     super();
     this.productKey = productKey;

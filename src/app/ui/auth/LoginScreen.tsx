@@ -10,7 +10,7 @@ import { TextEditingController } from "../../utils/TextEditingController";
 import { authValidators } from "./authValidators";
 import { openSignUp } from "./openAuthScreens";
 import { DividerWidget } from "./widgets/DividerWidget";
-import { EmailField } from "./widgets/EmailField";
+import { EmailFeild } from "./widgets/EmailFeild";
 import { ForgetPasswordWidget } from "./widgets/ForgetPasswordWidget";
 import { LoginWithGoogleButton } from "./widgets/LoginWithGoogleButton";
 import { LogoApp } from "./widgets/LogoApp";
@@ -60,7 +60,7 @@ export function LoginScreen() {
             <BackButtonWidget />
           </div>
           <LogoApp />
-          <EmailField controller={email} />
+          <EmailFeild controller={email} />
           <LoginPasswordField controller={password} />
           <ForgetPasswordWidget />
           <div className="zv-auth__center">

@@ -15,7 +15,7 @@ import { navKey } from "../../utils/navKey";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { ChangePasswordScreen } from "../Profile/ChangePasswordScreen";
 import { LoginScreen } from "./LoginScreen";
-import { SignUpScreen } from "./SignUpScreen";
+import { SignUPScreen } from "./SignUPScreen";
 import { takeResetToken } from "./startScreen";
 
 const shells = vi.hoisted(() => [] as string[]);
@@ -158,7 +158,7 @@ describe("recovery sheet", () => {
 describe("sign-up screen", () => {
   it("sends trimmed values with the fixed countries, writes the first-run marker at once, consent unticked", async () => {
     answers["/api/register"] = { status: 200, body: { status: true, data: { token: "tok" } } };
-    await start(<SignUpScreen />);
+    await start(<SignUPScreen />);
     type("username", "  Nadia ");
     type("Email", " n@x.de ");
     type("Password", " secret-1 ");
@@ -182,7 +182,7 @@ describe("sign-up screen", () => {
   });
 
   it("refuses a confirmation that differs by a trailing blank, sending nothing", async () => {
-    await start(<SignUpScreen />);
+    await start(<SignUPScreen />);
     type("username", "Nadia");
     type("Email", "n@x.de");
     type("Password", "secret-1");

@@ -4,7 +4,7 @@ import { NavManager } from "../../utils/NavManager";
 
 // Each account screen is its own chunk, fetched when it is first opened.
 const LoginScreen = retryableLazy(async () => ({ default: (await import("./LoginScreen")).LoginScreen }));
-const SignUpScreen = retryableLazy(async () => ({ default: (await import("./SignUpScreen")).SignUpScreen }));
+const SignUPScreen = retryableLazy(async () => ({ default: (await import("./SignUPScreen")).SignUPScreen }));
 const ProfileScreen = retryableLazy(async () => ({
   default: (await import("../Profile/ProfileScreen")).ProfileScreen,
 }));
@@ -20,6 +20,6 @@ const open = (Screen: ComponentType) => (): void =>
   );
 
 export const openLogin = open(LoginScreen);
-export const openSignUp = open(SignUpScreen);
+export const openSignUp = open(SignUPScreen);
 export const openProfile = open(ProfileScreen);
 export const openChangePassword = open(ChangePasswordScreen);

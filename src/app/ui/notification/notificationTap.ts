@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import type { NotificationData } from "../../data/models/notification/NotificationsResponse";
+import type { NotificationData } from "../../data/models/notification/NotifcationsResponse";
 import { NavManager } from "../../utils/NavManager";
 import { homeRoutes } from "../home/homeRoutes";
 import { NotificationDialog } from "./widgets/NotificationDialog";

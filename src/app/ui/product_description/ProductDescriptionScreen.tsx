@@ -6,7 +6,7 @@ import type { DetailsProductData } from "../../data/models/product/ProductDetail
 import { productTitle } from "../../data/models/product/productTitle";
 import { AppProviders } from "../../providers/AppProviders";
 import { MyListProvider } from "../../providers/my_list/MyListProvider";
-import { ProductDetailsProvider } from "../../providers/product_details/ProductDetailsProvider";
+import { ProductDetailsProivder } from "../../providers/product_details/ProductDetailsProivder";
 import { ProductPageState } from "../../providers/product_details/ProductPageState";
 import { argb } from "../../utils/ColorManager";
 import { fillMessage } from "../../utils/fillMessage";
@@ -21,7 +21,7 @@ import { CommentWidget } from "./widgets/CommentWidget";
 import { ExpansionWidget } from "./widgets/ExpansionWidget";
 import { ProductStatusWidget } from "./widgets/ProductStatusWidget";
 import { SmoothPageOnboardingWidget } from "./widgets/SmoothPageOnboardingWidget";
-import { TextFormFieldComment } from "./widgets/TextFormFieldComment";
+import { TextFormFeildComment } from "./widgets/TextFormFeildComment";
 import "./ProductDescriptionScreen.css";
 
 /** Mark set when the page shows its record with the first picture painted; the open benchmark reads it. */
@@ -167,7 +167,7 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
 
   const onComment = async (content: string) => {
     if (product.id === undefined) return false;
-    const accepted = await AppProviders.read(ProductDetailsProvider).setComment({
+    const accepted = await AppProviders.read(ProductDetailsProivder).setComment({
       product_id: product.id,
       content,
     });
@@ -261,7 +261,7 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
               <CommentWidget comment={comment} />
             </div>
           ))}
-          <TextFormFieldComment onSend={onComment} />
+          <TextFormFeildComment onSend={onComment} />
         </section>
       ) : null}
       <div style={{ height: h(30) }} />

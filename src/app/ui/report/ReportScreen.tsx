@@ -3,7 +3,7 @@ import { S } from "../../../generated/intl/S";
 import { BackButtonWidget } from "../../Core/widgets/BackButtonWidget";
 import { DefaultButton } from "../../Core/widgets/DefaultButton";
 import { useWatch } from "../../providers/AppProviders";
-import { ProductDetailsProvider } from "../../providers/product_details/ProductDetailsProvider";
+import { ProductDetailsProivder } from "../../providers/product_details/ProductDetailsProivder";
 import { argb } from "../../utils/ColorManager";
 import { h, sp, w } from "../../utils/sizes";
 import { TextEditingController } from "../../utils/TextEditingController";
@@ -12,7 +12,7 @@ import "./ReportScreen.css";
 
 /** The complaint screen: choose a reason, describe it where the reason asks, and send. */
 export function ReportScreen({ productId }: { productId: string }) {
-  const provider = useWatch(ProductDetailsProvider);
+  const provider = useWatch(ProductDetailsProivder);
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const [descriptionController] = useState(() => new TextEditingController());
   const [sending, setSending] = useState(false);

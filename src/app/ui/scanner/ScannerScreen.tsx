@@ -16,7 +16,7 @@ import { homeRoutes } from "../home/homeRoutes";
 import { preloadProductPage } from "../product_description/openProductPage";
 import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
 import { DraggableCard } from "./widgets/DraggableCard";
-import { NotFoundProductWidget } from "./widgets/NotFoundProductWidget";
+import { NotFoundProductidget } from "./widgets/NotFoundProductidget";
 import { PhotoSourceSheet } from "./widgets/PhotoSourceSheet";
 import { ScannedItemWidget } from "./widgets/ScannedItemWidget";
 import { ScannerToolsWidget } from "./widgets/ScannerToolsWidget";
@@ -265,7 +265,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
             </div>
           ) : (
             <div className="zv-scanner__card zv-scanner__card--not-found">
-              <NotFoundProductWidget onSuggest={onSuggest} onClose={resumeScanning} />
+              <NotFoundProductidget onSuggest={onSuggest} onClose={resumeScanning} />
             </div>
           )}
         </div>

@@ -12,14 +12,14 @@ import { SPLASH_DURATION_MS, SplashScreen } from "./SplashScreen";
 const pushInit = vi.hoisted(() => vi.fn());
 
 vi.mock("../../utils/OneSignalManager", () => ({ OneSignalManager: { init: pushInit } }));
-vi.mock("../lang/LangScreen", () => ({
-  LangScreen: (props: { languageProvider: unknown; isFromMenu: boolean }) => (
+vi.mock("../lang/LangeScreen", () => ({
+  LangeScreen: (props: { languageProvider: unknown; isFromMenu: boolean }) => (
     <p>
       language {String(props.isFromMenu)} {String(props.languageProvider instanceof LanguageProvider)}
     </p>
   ),
 }));
-vi.mock("../onboarding/OnBoardingScreen", () => ({ OnBoardingScreen: () => <p>onboarding</p> }));
+vi.mock("../onboarding/OnBordingScreen", () => ({ OnBordingScreen: () => <p>onboarding</p> }));
 vi.mock("../bottom_nav_screan/BottomNavScreen", () => ({ BottomNavScreen: () => <p>shell</p> }));
 
 let prefs: SharedPrefManager;

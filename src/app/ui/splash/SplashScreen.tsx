@@ -16,15 +16,15 @@ const SPLASH_VIDEO = `${import.meta.env.BASE_URL}assets/animations/splash.mp4`;
 // The splash is part of the first download; everything after it is fetched while it plays.
 const nextScreens: Record<SplashRoute, () => Promise<ReactElement>> = {
   language: async () => {
-    const { LangScreen } = await import("../lang/LangScreen");
-    return createElement(LangScreen, {
+    const { LangeScreen } = await import("../lang/LangeScreen");
+    return createElement(LangeScreen, {
       languageProvider: ServiceRegistry.get(LanguageProvider),
       isFromMenu: false,
     });
   },
   onboarding: async () => {
-    const { OnBoardingScreen } = await import("../onboarding/OnBoardingScreen");
-    return createElement(OnBoardingScreen);
+    const { OnBordingScreen } = await import("../onboarding/OnBordingScreen");
+    return createElement(OnBordingScreen);
   },
   shell: async () => {
     const { BottomNavScreen } = await import("../bottom_nav_screan/BottomNavScreen");

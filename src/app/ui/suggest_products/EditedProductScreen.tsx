@@ -4,7 +4,7 @@ import { AppForm } from "../../Core/widgets/AppForm";
 import { TextFormFieldWithTitleWidget } from "../../Core/widgets/TextFormFieldWithTitleWidget";
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
-import { EditedProductProvider } from "../../providers/suggest_product/EditedProductProvider";
+import { EditedProductProivder } from "../../providers/suggest_product/EditedProductProivder";
 import { RadioValueProvider } from "../../providers/suggest_product/RadioValueProvider";
 import { argb } from "../../utils/ColorManager";
 import { FormKey } from "../../utils/FormKey";
@@ -24,7 +24,7 @@ export interface EditedProductScreenProps {
 
 /** Suggests corrections to a known product: its name, ingredients, verdict and photos. */
 export function EditedProductScreen({ product }: EditedProductScreenProps) {
-  const provider = useWatch(EditedProductProvider);
+  const provider = useWatch(EditedProductProivder);
   const [state] = useState(() => {
     // Before the first paint, so the product's pictures show at once.
     provider.setNetworkImages(product.images ?? []);

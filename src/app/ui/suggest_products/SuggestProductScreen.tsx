@@ -4,7 +4,7 @@ import { AppForm } from "../../Core/widgets/AppForm";
 import { TextFormFieldWithTitleWidget } from "../../Core/widgets/TextFormFieldWithTitleWidget";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { RadioValueProvider } from "../../providers/suggest_product/RadioValueProvider";
-import { SuggestProductProvider } from "../../providers/suggest_product/SuggestProductProvider";
+import { SuggestProductProivder } from "../../providers/suggest_product/SuggestProductProivder";
 import { argb } from "../../utils/ColorManager";
 import { FormKey } from "../../utils/FormKey";
 import { h, sp } from "../../utils/sizes";
@@ -23,7 +23,7 @@ export interface SuggestProductScreenProps {
 
 /** Suggests a product the catalogue lacks: photos, five texts and the verdict the user believes. */
 export function SuggestProductScreen({ barcode = "" }: SuggestProductScreenProps) {
-  const provider = useWatch(SuggestProductProvider);
+  const provider = useWatch(SuggestProductProivder);
   const [fields] = useState(() => ({
     code: new TextEditingController(barcode),
     name: new TextEditingController(),

@@ -8,9 +8,9 @@ import type { DetailsProductData } from "../../data/models/product/ProductDetail
 import { SuggestProductRepo } from "../../data/repo/suggest_product/SuggestProductRepo";
 import { ApiClientManager } from "../../data/source/network/ApiClientManager";
 import { AppProviders } from "../../providers/AppProviders";
-import { EditedProductProvider } from "../../providers/suggest_product/EditedProductProvider";
+import { EditedProductProivder } from "../../providers/suggest_product/EditedProductProivder";
 import type { PhotoSource } from "../../providers/suggest_product/PhotoSlotsProvider";
-import { SuggestProductProvider } from "../../providers/suggest_product/SuggestProductProvider";
+import { SuggestProductProivder } from "../../providers/suggest_product/SuggestProductProivder";
 import { registerMemoryPrefs, resetAppState } from "../../testing/appState";
 import { FakeXhr } from "../../testing/FakeXhr";
 import { NavManager } from "../../utils/NavManager";
@@ -37,8 +37,8 @@ async function start(screenElement: ReactElement) {
     pickImage: vi.fn(async () => photos.next),
     shrinkImage: (file) => photos.shrink(file),
   };
-  AppProviders.provide(SuggestProductProvider, new SuggestProductProvider(undefined, photos));
-  AppProviders.provide(EditedProductProvider, new EditedProductProvider(undefined, photos));
+  AppProviders.provide(SuggestProductProivder, new SuggestProductProivder(undefined, photos));
+  AppProviders.provide(EditedProductProivder, new EditedProductProivder(undefined, photos));
   render(<AppNavigator home={<p>shell</p>} />);
   await act(async () => NavManager.goto(screenElement));
 }

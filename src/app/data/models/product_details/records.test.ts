@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decode } from "../decode";
-import { MyListResponse } from "../my_list/MyListResponse";
+import { MyListReponse } from "../my_list/MyListReponse";
 import { AllComplainResponse } from "./AllComplainResponse";
 import { encodeCommentRequest } from "./CommentRequest";
 import { encodeComplainRequest } from "./ComplainRequest";
@@ -43,7 +43,7 @@ describe("complaint reasons", () => {
 
 describe("saved list pages", () => {
   it("decodes the paginator with its items; `name` and `ranking` may be any value", () => {
-    const decoded = decode(MyListResponse, listBody({ current_page: 1, data: [savedItem], total: 1 }));
+    const decoded = decode(MyListReponse, listBody({ current_page: 1, data: [savedItem], total: 1 }));
     expect(decoded.data?.data?.[0]).toMatchObject({
       id: 12,
       name: 42,
@@ -56,7 +56,7 @@ describe("saved list pages", () => {
     { what: "a text id", item: { ...savedItem, id: "12" } },
     { what: "a text save flag", item: { ...savedItem, save_list_status: "true" } },
   ])("fails on $what", ({ item }) => {
-    expect(() => decode(MyListResponse, listBody({ data: [item] }))).toThrow();
+    expect(() => decode(MyListReponse, listBody({ data: [item] }))).toThrow();
   });
 });
 

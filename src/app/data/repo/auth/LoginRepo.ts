@@ -1,6 +1,6 @@
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
 import { encodeLoginRequest, type LoginRequest } from "../../models/auth/LoginRequest";
-import { encodeSocialLogin, type SocialLogin } from "../../models/auth/SocialLogin";
+import { encodeSoicalLogin, type SoicalLogin } from "../../models/auth/SoicalLogin";
 import { ApiClientManager, type ApiResponse } from "../../source/network/ApiClientManager";
 
 /** E-mail login and the Google sign-in's account exchange. */
@@ -15,7 +15,7 @@ export class LoginRepo {
     return this.apiClientManager.post("/api/login", encodeLoginRequest(request));
   }
 
-  loginSocialRequest(request: SocialLogin): Promise<ApiResponse> {
-    return this.apiClientManager.post("/api/register-social", encodeSocialLogin(request));
+  loginSocialRequest(request: SoicalLogin): Promise<ApiResponse> {
+    return this.apiClientManager.post("/api/register-social", encodeSoicalLogin(request));
   }
 }

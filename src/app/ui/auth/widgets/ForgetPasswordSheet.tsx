@@ -8,7 +8,7 @@ import type { FormKey } from "../../../utils/FormKey";
 import { NavManager } from "../../../utils/NavManager";
 import { sp, w } from "../../../utils/sizes";
 import type { TextEditingController } from "../../../utils/TextEditingController";
-import { EmailField } from "./EmailField";
+import { EmailFeild } from "./EmailFeild";
 
 interface ForgetPasswordSheetProps {
   controller: TextEditingController;
@@ -41,7 +41,7 @@ function ForgetPasswordSheet({ controller, formKey }: ForgetPasswordSheetProps) 
           {S.current.forgetPasswordShowBottom}
         </h2>
         <p className="zv-auth__message">{S.current.enterYourEmailToMakeVerificationnweWillSendIt}</p>
-        <EmailField
+        <EmailFeild
           controller={controller}
           containerWidget={null}
           verticalSpaceWidget={0}

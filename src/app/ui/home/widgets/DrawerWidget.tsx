@@ -7,7 +7,7 @@ import { asset } from "../assetPath";
 import { DrawerCard } from "./DrawerCard";
 import { DrawerDivider } from "./DrawerDivider";
 import { menuScreens } from "./menuScreens";
-import { UserDataLoggedInWidget } from "./UserDataLoggedInWidget";
+import { UserDataLogedInWidget } from "./UserDataLogedInWidget";
 
 export interface DrawerWidgetProps {
   userImage: string;
@@ -33,7 +33,7 @@ export function DrawerWidget({ userImage, userName, savedCount, isLogin, isArabi
       <p className="zv-drawer__name">
         <bdi>{userName}</bdi>
       </p>
-      {isLogin ? <UserDataLoggedInWidget isArabic={isArabic} savedCount={savedCount} /> : null}
+      {isLogin ? <UserDataLogedInWidget isArabic={isArabic} savedCount={savedCount} /> : null}
       <DrawerDivider isArabic={isArabic} />
       <div className="zv-drawer__rows">
         {rows.map((row) => (

@@ -18,8 +18,8 @@ const AboutUsScreen = retryableLazy(async () => ({
 const ContactUsScreen = retryableLazy(async () => ({
   default: (await import("../../privacy/ContactUsScreen")).ContactUsScreen,
 }));
-const LangScreen = retryableLazy(async () => ({
-  default: (await import("../../lang/LangScreen")).LangScreen,
+const LangeScreen = retryableLazy(async () => ({
+  default: (await import("../../lang/LangeScreen")).LangeScreen,
 }));
 
 function open(screen: ReactElement): void {
@@ -37,6 +37,6 @@ export const menuScreens = {
   aboutUs: plain(AboutUsScreen),
   contactUs: plain(ContactUsScreen),
   language: () =>
-    open(<LangScreen languageProvider={ServiceRegistry.get(LanguageProvider)} isFromMenu={true} />),
+    open(<LangeScreen languageProvider={ServiceRegistry.get(LanguageProvider)} isFromMenu={true} />),
   login: openLogin,
 };

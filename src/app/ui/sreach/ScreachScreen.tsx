@@ -16,7 +16,7 @@ import { searchResultTitle } from "./searchResultTitle";
 import { SearchProductWidget } from "./widgets/SearchProductWidget";
 
 /** Product search: the search key sends the field's text; results load page by page as the list scrolls. */
-export function SearchScreen() {
+export function ScreachScreen() {
   const [provider] = useState(() => AppProviders.read(SearchProvider));
   // A new list for every visit; the search text starts empty, so the first view is the empty one.
   const [paging] = useState(() => provider.init());

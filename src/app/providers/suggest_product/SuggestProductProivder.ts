@@ -6,7 +6,7 @@ import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { browserPhotoSource, PhotoSlotsProvider, type PhotoSource } from "./PhotoSlotsProvider";
 
 /** The new-product suggestion: its four photos and its sending. */
-export class SuggestProductProvider extends PhotoSlotsProvider {
+export class SuggestProductProivder extends PhotoSlotsProvider {
   private readonly suggestProductRepo: SuggestProductRepo;
 
   constructor(

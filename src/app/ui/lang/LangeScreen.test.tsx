@@ -9,11 +9,11 @@ import { LanguageManager } from "../../utils/LanguageManager";
 import { NavManager } from "../../utils/NavManager";
 import { navKey } from "../../utils/navKey";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
-import { LangScreen } from "./LangScreen";
+import { LangeScreen } from "./LangeScreen";
 
 const getLastPusher = vi.hoisted(() => vi.fn());
 
-vi.mock("../onboarding/OnBoardingScreen", () => ({ OnBoardingScreen: () => <p>onboarding</p> }));
+vi.mock("../onboarding/OnBordingScreen", () => ({ OnBordingScreen: () => <p>onboarding</p> }));
 vi.mock("../../providers/lang/shellAfterLanguage", async () =>
   (await import("../../testing/fakeShellAfterLanguage")).fakeShellAfterLanguage(getLastPusher),
 );
@@ -25,7 +25,7 @@ async function open(isFromMenu: boolean, stored: Record<string, string> = {}) {
   ServiceRegistry.registerLazySingleton(LanguageProvider, () => new LanguageProvider());
   await S.load(LanguageManager.getCurrentLocaleLanguage());
   const screenElement = (
-    <LangScreen languageProvider={ServiceRegistry.get(LanguageProvider)} isFromMenu={isFromMenu} />
+    <LangeScreen languageProvider={ServiceRegistry.get(LanguageProvider)} isFromMenu={isFromMenu} />
   );
   render(<AppNavigator home={isFromMenu ? <p>shell below</p> : screenElement} />);
   if (isFromMenu) act(() => NavManager.goto(screenElement));
@@ -46,7 +46,7 @@ beforeEach(() => {
 });
 afterEach(() => navKey.currentState.reset());
 
-describe("LangScreen", () => {
+describe("LangeScreen", () => {
   it("on the first run offers the three languages in their own names, without Back", async () => {
     await open(false);
     expect(cardNames()).toEqual(["العربية", "Deutsch", "English"]);

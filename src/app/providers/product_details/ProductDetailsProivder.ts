@@ -30,7 +30,7 @@ export type DetailsOutcome =
  * `ProductPageState`); `productDetailsResponse` is only the last one loaded, for callers that need
  * "the product just shown".
  */
-export class ProductDetailsProvider extends ChangeNotifier {
+export class ProductDetailsProivder extends ChangeNotifier {
   readonly repository: ProductDetailsRepo;
   productDetailsResponse: ProductDetailsResponse | undefined;
   allComplainResponse: AllComplainResponse | undefined;

@@ -8,7 +8,7 @@ export const COMMENT_MAX_LENGTH = 1000;
 /** The counter shows from here on, so it does not distract from short comments. */
 const COUNTER_FROM = 900;
 
-export interface TextFormFieldCommentProps {
+export interface TextFormFeildCommentProps {
   /** Sends the trimmed text; resolves true when the backend took it. */
   onSend: (content: string) => Promise<boolean>;
 }
@@ -17,7 +17,7 @@ export interface TextFormFieldCommentProps {
  * The comment input under the list: sends with the send icon or the keyboard's send key, a text of
  * blanks is refused with a note, and nothing more is sent while one comment is on its way.
  */
-export function TextFormFieldComment({ onSend }: TextFormFieldCommentProps) {
+export function TextFormFeildComment({ onSend }: TextFormFeildCommentProps) {
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
   // The state above redraws the button; this one answers a second tap before that redraw.

@@ -7,7 +7,7 @@ import {
 import type { TextEditingController } from "../../../utils/TextEditingController";
 import { authValidators } from "../authValidators";
 
-export interface EmailFieldProps {
+export interface EmailFeildProps {
   controller: TextEditingController;
   title?: string;
   hint?: string;
@@ -19,7 +19,7 @@ export interface EmailFieldProps {
 }
 
 /** The e-mail input of the account forms, with the e-mail keyboard and check. */
-export function EmailField({
+export function EmailFeild({
   controller,
   title = S.current.email,
   hint,
@@ -27,7 +27,7 @@ export function EmailField({
   containerWidget,
   verticalSpaceWidget,
   ariaLabel,
-}: EmailFieldProps) {
+}: EmailFeildProps) {
   return (
     <TextFormFieldWithTitleWidget
       controller={controller}

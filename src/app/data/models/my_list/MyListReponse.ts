@@ -7,5 +7,5 @@ export const MyListData = paginator(MyListInsideData);
 export type MyListData = Infer<typeof MyListData>;
 
 /** Answer of the saved list's three endpoints (a page, or page 1 after a save or removal). */
-export const MyListResponse = envelope(MyListData);
-export type MyListResponse = Infer<typeof MyListResponse>;
+export const MyListReponse = envelope(MyListData);
+export type MyListReponse = Infer<typeof MyListReponse>;

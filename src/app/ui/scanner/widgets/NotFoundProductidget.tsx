@@ -3,13 +3,13 @@ import { argb } from "../../../utils/ColorManager";
 import { h, sp, w } from "../../../utils/sizes";
 import { CardCloseButton } from "./CardCloseButton";
 
-export interface NotFoundProductWidgetProps {
+export interface NotFoundProductidgetProps {
   onSuggest: () => void;
   onClose: () => void;
 }
 
 /** The card for a barcode the backend does not know, inviting a suggestion. */
-export function NotFoundProductWidget({ onSuggest, onClose }: NotFoundProductWidgetProps) {
+export function NotFoundProductidget({ onSuggest, onClose }: NotFoundProductidgetProps) {
   return (
     <section
       className="zv-result-card zv-result-card--not-found"

@@ -15,12 +15,12 @@ import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { TextEditingController } from "../../utils/TextEditingController";
 import { authValidators, passwordsMatch } from "./authValidators";
 import { DividerWidget } from "./widgets/DividerWidget";
-import { EmailField } from "./widgets/EmailField";
+import { EmailFeild } from "./widgets/EmailFeild";
 import { LoginWithGoogleButton } from "./widgets/LoginWithGoogleButton";
 import { LogoApp } from "./widgets/LogoApp";
 import { NotHaveAccountWidget } from "./widgets/NotHaveAccountWidget";
 import { PasswordField } from "./widgets/PasswordField";
-import { UserPermissionWidget } from "./widgets/UserPermissionWidget";
+import { UserPremissonWidget } from "./widgets/UserPremissonWidget";
 import "./auth.css";
 
 const BACKGROUND = `url("${import.meta.env.BASE_URL}assets/images/sign%20in.png")`;
@@ -58,7 +58,7 @@ function SignUpPasswordFields({
 }
 
 /** Creates an account with name, e-mail and password, or continues with Google. */
-export function SignUpScreen() {
+export function SignUPScreen() {
   const [name] = useState(() => new TextEditingController());
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
@@ -98,9 +98,9 @@ export function SignUpScreen() {
             autoComplete="name"
             name="name"
           />
-          <EmailField controller={email} />
+          <EmailFeild controller={email} />
           <SignUpPasswordFields password={password} confirmation={confirmation} />
-          <UserPermissionWidget />
+          <UserPremissonWidget />
           <div className="zv-auth__center">
             <DefaultButton label={S.current.createAnAccount} action={create} />
           </div>

@@ -20,7 +20,7 @@ const ONBOARDING_VIDEO = `${import.meta.env.BASE_URL}assets/animations/scanOnbor
 const loadShell = () => import("../bottom_nav_screan/BottomNavScreen");
 
 /** Three short texts over a looping video; the last page (or Skip) ends the first run. */
-export function OnBoardingScreen() {
+export function OnBordingScreen() {
   const [page, setPage] = useState(0);
   const pager = useRef<OnBoardingPagerHandle>(null);
   // The shell comes next: fetched while the user reads.

@@ -1,7 +1,7 @@
 import { requestEncoder } from "../decode";
 
 /** Body of POST /api/register-social after a Google sign-in. */
-export interface SocialLogin {
+export interface SoicalLogin {
   name: string | null;
   email: string;
   image_url: string;
@@ -12,7 +12,7 @@ export interface SocialLogin {
   register_type: "google";
 }
 
-export const encodeSocialLogin = requestEncoder<SocialLogin>([
+export const encodeSoicalLogin = requestEncoder<SoicalLogin>([
   "name",
   "email",
   "image_url",

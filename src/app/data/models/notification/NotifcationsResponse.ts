@@ -16,5 +16,5 @@ export const NotificationData = record({
 export type NotificationData = Infer<typeof NotificationData>;
 
 /** Answer of GET /api/notifications: all of them at once, newest first. */
-export const NotificationsResponse = envelope(listOf(NotificationData));
-export type NotificationsResponse = Infer<typeof NotificationsResponse>;
+export const NotifcationsResponse = envelope(listOf(NotificationData));
+export type NotifcationsResponse = Infer<typeof NotifcationsResponse>;

@@ -10,7 +10,7 @@ import { SearchProvider } from "../../providers/search/SearchProvider";
 import { registerMemoryPrefs, resetAppState } from "../../testing/appState";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { homeRoutes } from "../home/homeRoutes";
-import { SearchScreen } from "./SearchScreen";
+import { ScreachScreen } from "./ScreachScreen";
 import { formatSearchDate } from "./widgets/formatSearchDate";
 
 /** A search answer whose arrival the test decides. */
@@ -135,7 +135,7 @@ describe("SearchProvider", () => {
   });
 });
 
-describe("SearchScreen", () => {
+describe("ScreachScreen", () => {
   const field = () => screen.getByRole("textbox", { name: "Search name of product" });
   const search = async (text: string) => {
     fireEvent.change(field(), { target: { value: text } });
@@ -143,7 +143,7 @@ describe("SearchScreen", () => {
     await act(() => Promise.resolve());
   };
   const open = async () => {
-    render(<AppNavigator home={<SearchScreen />} />);
+    render(<AppNavigator home={<ScreachScreen />} />);
     await act(() => Promise.resolve());
   };
 

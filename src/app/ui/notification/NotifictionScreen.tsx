@@ -10,7 +10,7 @@ import { notificationTap } from "./notificationTap";
 import { NotificationCard } from "./widgets/NotificationCard";
 
 /** The user's notifications; opening the screen loads them and marks them all read. */
-export function NotificationScreen() {
+export function NotifictionScreen() {
   const provider = useWatch(NotificationsProvider);
 
   useEffect(() => {

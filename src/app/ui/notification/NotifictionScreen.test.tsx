@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../../generated/intl/S";
 import { AppNavigator } from "../../Core/widgets/AppNavigator";
-import type { NotificationData } from "../../data/models/notification/NotificationsResponse";
+import type { NotificationData } from "../../data/models/notification/NotifcationsResponse";
 import { HomeRepo } from "../../data/repo/home/HomeRepo";
-import { NotificationsRepo } from "../../data/repo/notification/NotificationsRepo";
+import { NotifcationsRepo } from "../../data/repo/notification/NotifcationsRepo";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
 import { ApiError } from "../../data/source/network/ApiError";
 import { registerMemoryPrefs, resetAppState } from "../../testing/appState";
@@ -39,8 +39,8 @@ beforeEach(async () => {
   list = vi.fn(async () => answer([]));
   readAll = vi.fn(async () => ({ status: 200, data: { status: true, data: { id: 1, name: "Demo" } } }));
   getHomeData = vi.fn(async () => ({ status: 200, data: { data: { all_notifications_read: true } } }));
-  ServiceRegistry.registerLazySingleton(NotificationsRepo, () =>
-    Object.assign(new NotificationsRepo({} as never), {
+  ServiceRegistry.registerLazySingleton(NotifcationsRepo, () =>
+    Object.assign(new NotifcationsRepo({} as never), {
       notificatonResponse: list,
       readAllNotificatonResponse: readAll,
     }),
@@ -85,7 +85,7 @@ describe("notification tap", () => {
   });
 });
 
-describe("NotificationScreen", () => {
+describe("NotifictionScreen", () => {
   it("lists the notifications, marks them read and refreshes the home data", async () => {
     list.mockResolvedValue(
       answer([

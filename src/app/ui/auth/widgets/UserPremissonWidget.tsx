@@ -4,7 +4,7 @@ import { ColorManager } from "../../../utils/ColorManager";
 import { sp, w } from "../../../utils/sizes";
 
 /** The consent row: a box of its own (registration does not read it) and the policy words. */
-export function UserPermissionWidget() {
+export function UserPremissonWidget() {
   const [checked, setChecked] = useState(false);
   const id = useId();
   return (

@@ -4,13 +4,13 @@ import { homeRoutes } from "../homeRoutes";
 import { DrawerDivider } from "./DrawerDivider";
 import { openMenuHistory } from "./openMenuHistory";
 
-interface UserDataLoggedInWidgetProps {
+interface UserDataLogedInWidgetProps {
   isArabic: boolean;
   savedCount: string;
 }
 
 /** The logged-in part of the menu: profile, saved list with its count, history, product suggestion. */
-export function UserDataLoggedInWidget({ isArabic, savedCount }: UserDataLoggedInWidgetProps) {
+export function UserDataLogedInWidget({ isArabic, savedCount }: UserDataLogedInWidgetProps) {
   return (
     <div className="zv-drawer__user">
       <button type="button" className="zv-drawer__edit" onClick={() => homeRoutes.openProfile()}>

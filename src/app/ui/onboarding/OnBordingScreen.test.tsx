@@ -5,7 +5,7 @@ import { AppNavigator } from "../../Core/widgets/AppNavigator";
 import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
 import { registerMemoryPrefs, resetAppState, stubMediaPlayback } from "../../testing/appState";
 import { navKey } from "../../utils/navKey";
-import { ONBOARDING_PAGE_ANIMATION_MS, OnBoardingScreen } from "./OnBoardingScreen";
+import { ONBOARDING_PAGE_ANIMATION_MS, OnBordingScreen } from "./OnBordingScreen";
 
 vi.mock("../bottom_nav_screan/BottomNavScreen", () => ({ BottomNavScreen: () => <p>shell</p> }));
 
@@ -14,7 +14,7 @@ let prefs: SharedPrefManager;
 async function open() {
   prefs = await registerMemoryPrefs({ PREF_START_LANG_KEY: "done" });
   await S.load("en");
-  render(<AppNavigator home={<OnBoardingScreen />} />);
+  render(<AppNavigator home={<OnBordingScreen />} />);
 }
 
 const startHome = () => prefs.getString(SharedPrefManager.PREF_START_HOME);
@@ -39,7 +39,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe("OnBoardingScreen", () => {
+describe("OnBordingScreen", () => {
   it("shows the three texts with the first page's dot active", async () => {
     await open();
     expect(screen.getByText(S.current.scanYourProductYourCameraOverTheProductsBarcodeYoull)).toBeTruthy();

@@ -6,7 +6,7 @@ import { NavManager } from "../../utils/NavManager";
 import { h, w } from "../../utils/sizes";
 import { CardLang } from "./widgets/CardLang";
 
-export interface LangScreenProps {
+export interface LangeScreenProps {
   languageProvider: LanguageProvider;
   /** True when the side menu opened the screen (a Back card, and the choice ends on the shell). */
   isFromMenu: boolean;
@@ -20,7 +20,7 @@ const CHOICES = [
 ] as const;
 
 /** The language choice: on the first run, and from the side menu. */
-export function LangScreen({ languageProvider, isFromMenu }: LangScreenProps) {
+export function LangeScreen({ languageProvider, isFromMenu }: LangeScreenProps) {
   // One choice at a time: a second tap while the switch runs would replace the stack twice.
   const choosing = useRef(false);
   const choose = (language: EnumLanguage) => {
@@ -34,7 +34,7 @@ export function LangScreen({ languageProvider, isFromMenu }: LangScreenProps) {
 
   useEffect(() => {
     // On the first run the onboarding comes next: fetch it while the user chooses.
-    if (!isFromMenu) void import("../onboarding/OnBoardingScreen").catch(() => undefined);
+    if (!isFromMenu) void import("../onboarding/OnBordingScreen").catch(() => undefined);
   }, [isFromMenu]);
 
   return (

@@ -5,7 +5,7 @@ import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { browserPhotoSource, PhotoSlotsProvider, type PhotoSource } from "./PhotoSlotsProvider";
 
 /** The edit suggestion for a known product: its pictures on the backend, new photos and the sending. */
-export class EditedProductProvider extends PhotoSlotsProvider {
+export class EditedProductProivder extends PhotoSlotsProvider {
   private readonly suggestProductRepo: SuggestProductRepo;
   /** The product's pictures on the backend; a removed one is left as an empty record. */
   networkImages: Images[] = [];
