@@ -43,10 +43,10 @@ export class SignUpProvider extends ChangeNotifier {
   }
 
   private async register(email: string, name: string, password: string): Promise<void> {
-    let response: Awaited<ReturnType<SignUpRepo["registerRequest"]>>;
+    let response: Awaited<ReturnType<SignUpRepo["reisterRequest"]>>;
     try {
       response = await withLoader(() =>
-        this.signUpRepo.registerRequest({ name, email, password, country_code: "Egypt", country_name: "EG" }),
+        this.signUpRepo.reisterRequest({ name, email, password, country_code: "Egypt", country_name: "EG" }),
       );
     } catch {
       return;

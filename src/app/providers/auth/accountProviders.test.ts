@@ -189,14 +189,14 @@ describe("LoginProvider Google sign-in", () => {
 
 describe("SignUpProvider", () => {
   it("registers with the fixed country values and pushes a shell above the account screens", async () => {
-    const registerRequest = vi.fn(async () => ok({ status: true, data: { token: "tok-2", id: 3 } }));
-    const provider = new SignUpProvider({ registerRequest } as unknown as SignUpRepo);
+    const reisterRequest = vi.fn(async () => ok({ status: true, data: { token: "tok-2", id: 3 } }));
+    const provider = new SignUpProvider({ reisterRequest } as unknown as SignUpRepo);
     const done = new Promise<void>((resolve) => provider.addListener(resolve));
     expect(provider.signUpRequest("n@x.de", "Nadia", "secret-12")).toBe(true);
     expect(provider.signUpRequest("n@x.de", "Nadia", "secret-12")).toBe(false);
     await done;
-    expect(registerRequest).toHaveBeenCalledTimes(1);
-    expect(registerRequest).toHaveBeenCalledWith({
+    expect(reisterRequest).toHaveBeenCalledTimes(1);
+    expect(reisterRequest).toHaveBeenCalledWith({
       name: "Nadia",
       email: "n@x.de",
       password: "secret-12",

@@ -34,7 +34,7 @@ export class EditedProductProivder extends PhotoSlotsProvider {
   }
 
   /** Sends the (already trimmed) texts with the newly picked photos; true when the backend accepted them. */
-  editedProductRequest(
+  editedProducRequest(
     ingredients: string,
     name: string,
     productId: string,

@@ -2,10 +2,10 @@ import { ChangeNotifier } from "../../utils/ChangeNotifier";
 
 /** The verdict chosen in a suggestion form: "HALAL", "MUSHBOOH", "HARAM", "UNDEFINED", or "" between forms. */
 export class RadioValueProvider extends ChangeNotifier {
-  value = "";
+  radioVal = "";
 
   updateValue(value: string): void {
-    this.value = value;
+    this.radioVal = value;
     this.notifyListeners();
   }
 }

@@ -18,7 +18,7 @@ export class SuggestProductProivder extends PhotoSlotsProvider {
   }
 
   /** Sends the texts as typed with the filled photo slots; true when the backend accepted them. */
-  suggestProductRequest(
+  suggestProducRequest(
     code: string,
     brand: string,
     description: string,

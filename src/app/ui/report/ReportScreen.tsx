@@ -12,7 +12,7 @@ import "./ReportScreen.css";
 
 /** The complaint screen: choose a reason, describe it where the reason asks, and send. */
 export function ReportScreen({ productId }: { productId: string }) {
-  const provider = useWatch(ProductDetailsProivder);
+  const productDetailsProivder = useWatch(ProductDetailsProivder);
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const [descriptionController] = useState(() => new TextEditingController());
   const [sending, setSending] = useState(false);
@@ -20,11 +20,11 @@ export function ReportScreen({ productId }: { productId: string }) {
   const group = useId();
 
   useEffect(() => {
-    void provider.getAllComplains();
-    return () => provider.clearComplains();
-  }, [provider]);
+    void productDetailsProivder.getAllComplains();
+    return () => productDetailsProivder.clearComplains();
+  }, [productDetailsProivder]);
 
-  const reasons = provider.allComplainResponse?.data ?? [];
+  const reasons = productDetailsProivder.allComplainResponse?.data ?? [];
   const chosen = reasons[selectedIndex];
 
   const submit = async () => {
@@ -34,7 +34,7 @@ export function ReportScreen({ productId }: { productId: string }) {
     // One description for the whole screen, kept across reasons; blanks count as none.
     const description = descriptionController.text.trim();
     try {
-      const accepted = await provider.setComplain({
+      const accepted = await productDetailsProivder.setComplain({
         message_id: String(chosen.id),
         product_id: productId,
         message: description === "" ? null : description,

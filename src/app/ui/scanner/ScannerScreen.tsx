@@ -64,109 +64,110 @@ export interface ScannerScreenProps {
 
 /** The scanner page: the live camera with its scan window, and the result of each scan over the frozen frame. */
 export function ScannerScreen({ active = true }: ScannerScreenProps) {
-  const provider = useWatch(CheckProductProvider);
+  const checkProductProvider = useWatch(CheckProductProvider);
   const isTop = useIsTopRoute();
   const videoRef = useRef<HTMLVideoElement>(null);
-  const [scanner, setScanner] = useState<BarcodeScanner>();
+  const [cameraController, setCameraController] = useState<BarcodeScanner>();
   const [detected, setDetected] = useState(false);
   const [cameraError, setCameraError] = useState<CameraErrorReason>();
   const [torch, setTorch] = useState({ available: false, on: false });
   const [cameraCount, setCameraCount] = useState(0);
-  const frameUrl = useObjectUrl(provider.image);
+  const frameUrl = useObjectUrl(checkProductProvider.image);
   const mounted = useRef(true);
 
   useEffect(() => {
     performance.mark(SCANNER_OPEN_MARK);
     mounted.current = true;
     // A new scanner page starts in Scanning, without telling anyone.
-    provider.canScan = true;
+    checkProductProvider.canScan = true;
     let disposed = false;
     let created: BarcodeScanner | undefined;
     void loadScannerModule().then(({ createBarcodeScanner }) => {
       if (disposed) return;
       created = createBarcodeScanner();
-      setScanner(created);
+      setCameraController(created);
     });
     return () => {
       disposed = true;
       mounted.current = false;
       created?.dispose();
-      provider.end();
+      checkProductProvider.end();
     };
-  }, [provider]);
+  }, [checkProductProvider]);
 
   const runCamera = useCallback(() => {
     const video = videoRef.current;
-    if (!scanner || !video) return;
+    if (!cameraController || !video) return;
     setCameraError(undefined);
-    const opening = scanner.state === "paused" ? scanner.resume() : scanner.start(video);
+    const opening =
+      cameraController.state === "paused" ? cameraController.resume() : cameraController.start(video);
     opening.catch((error: unknown) => setCameraError(cameraErrorReason(error)));
-  }, [scanner]);
+  }, [cameraController]);
 
   /** A code from the camera, a photo or the keyboard: one check, the camera held while it runs. */
   const checkCode = useCallback(
     (barcode: string, frame: Blob | undefined): boolean => {
-      if (!provider.startCheck(barcode, frame)) return false;
-      scanner?.pause();
+      if (!checkProductProvider.startCheck(barcode, frame)) return false;
+      cameraController?.pause();
       // The green "read" window belongs to a picture that was read; a typed code keeps the
       // scanner's own dimmed view behind its card.
       setDetected(frame !== undefined);
       return true;
     },
-    [provider, scanner],
+    [checkProductProvider, cameraController],
   );
 
   const onDetection = useCallback(
     (detection: ScanDetection) => {
       // A barcode without text cannot be checked; the next frame will do.
       const barcode = detection.barcodes.find((b) => b.text !== "");
-      if (!barcode || !scanner) return;
+      if (!barcode || !cameraController) return;
       if (!checkCode(barcode.text, detection.frame)) return;
       performance.mark(FRAME_TAKEN_MARK, { startTime: detection.frameTime });
       navigator.vibrate?.(15);
     },
-    [checkCode, scanner],
+    [checkCode, cameraController],
   );
 
   useEffect(() => {
-    if (!scanner) return;
-    const offDetection = scanner.onDetection(onDetection);
-    const offChange = scanner.onChange(() => {
-      setTorch({ available: scanner.torchAvailable, on: scanner.torchOn });
-      setCameraCount(scanner.cameraCount);
+    if (!cameraController) return;
+    const offDetection = cameraController.onDetection(onDetection);
+    const offChange = cameraController.onChange(() => {
+      setTorch({ available: cameraController.torchAvailable, on: cameraController.torchOn });
+      setCameraCount(cameraController.cameraCount);
     });
-    const offError = scanner.onError((error) => setCameraError(error.reason));
+    const offError = cameraController.onError((error) => setCameraError(error.reason));
     return () => {
       offDetection();
       offChange();
       offError();
     };
-  }, [scanner, onDetection]);
+  }, [cameraController, onDetection]);
 
   // The camera runs while this page is shown on top; covered by a page it is released, while a card
   // (or the check's overlay) holds it paused it stays so until the card closes.
   useEffect(() => {
-    if (!scanner) return;
-    if (!active) scanner.stop();
+    if (!cameraController) return;
+    if (!active) cameraController.stop();
     else if (!isTop) {
-      if (scanner.state !== "paused") scanner.stop();
-    } else if (provider.canScan) runCamera();
-  }, [scanner, active, isTop, runCamera, provider]);
+      if (cameraController.state !== "paused") cameraController.stop();
+    } else if (checkProductProvider.canScan) runCamera();
+  }, [cameraController, active, isTop, runCamera, checkProductProvider]);
 
   const resumeScanning = useCallback(() => {
-    provider.setCanScan(true);
+    checkProductProvider.setCanScan(true);
     runCamera();
-    provider.setIsFound();
-  }, [provider, runCamera]);
+    checkProductProvider.setIsFound();
+  }, [checkProductProvider, runCamera]);
 
   useBackHandler(() => {
     if (!active) return false;
-    if (provider.isFound !== undefined) resumeScanning();
+    if (checkProductProvider.isFound !== undefined) resumeScanning();
     else void AppProviders.read(HomeProvider).goToPage(HOME_PAGE);
     return true;
   });
 
-  const { isFound } = provider;
+  const { isFound } = checkProductProvider;
   useEffect(() => {
     if (isFound === undefined) return;
     // The card's upward drag opens the product page: have its code ready by then.
@@ -178,16 +179,16 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
 
   const typeCode = () => {
     // Held, not released, while the sheet is up: cancelling it resumes at once.
-    scanner?.pause();
+    cameraController?.pause();
     DialogManager.showBottomSheet(<TypedBarcodeSheet onSubmit={(code) => checkCode(code, undefined)} />);
   };
 
   const readPhoto = async (source: ImageSource) => {
     const file = await pickImage(source);
-    if (!file || !scanner || !mounted.current) return;
-    scanner.pause();
+    if (!file || !cameraController || !mounted.current) return;
+    cameraController.pause();
     DialogManager.showLoader();
-    const barcodes = await scanner.readImage(file).catch(() => []);
+    const barcodes = await cameraController.readImage(file).catch(() => []);
     NavManager.closeLoader();
     // The page went away while the photo was read: nothing to show it on.
     if (!mounted.current) return;
@@ -198,17 +199,17 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
   };
 
   const scanPhoto = () => {
-    scanner?.pause();
+    cameraController?.pause();
     DialogManager.showBottomSheet(<PhotoSourceSheet onPick={(source) => void readPhoto(source)} />);
   };
 
   const switchCamera = () => {
-    void scanner?.switchCamera().catch((error: unknown) => setCameraError(cameraErrorReason(error)));
+    void cameraController?.switchCamera().catch((error: unknown) => setCameraError(cameraErrorReason(error)));
   };
 
   const onSuggest = () => {
     if (NetworkManager.getToken() !== "") {
-      const barcode = provider.barcode;
+      const barcode = checkProductProvider.barcode;
       resumeScanning();
       homeRoutes.openSuggestProduct(barcode);
     } else {
@@ -216,7 +217,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     }
   };
 
-  const product = provider.checkProductResponse?.data;
+  const product = checkProductProvider.checkProductResponse?.data;
   return (
     <div className="zv-scanner">
       <video ref={videoRef} className="zv-scanner__video" muted playsInline tabIndex={-1} />
@@ -227,10 +228,13 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
       )}
       {torch.available && !cameraError ? (
         <div className="zv-scanner__torch" style={{ bottom: "45%" }}>
-          <TorchButton on={torch.on} onToggle={() => void scanner?.toggleTorch().catch(() => undefined)} />
+          <TorchButton
+            on={torch.on}
+            onToggle={() => void cameraController?.toggleTorch().catch(() => undefined)}
+          />
         </div>
       ) : null}
-      {isFound === undefined && scanner ? (
+      {isFound === undefined && cameraController ? (
         <ScannerToolsWidget
           onTypeCode={typeCode}
           onScanPhoto={scanPhoto}
@@ -259,7 +263,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
                 <ScannedItemWidget
                   product={product}
                   onClose={resumeScanning}
-                  offlineAsOf={provider.offlineAsOf}
+                  offlineAsOf={checkProductProvider.offlineAsOf}
                 />
               </DraggableCard>
             </div>

@@ -17,15 +17,15 @@ import { SearchProductWidget } from "./widgets/SearchProductWidget";
 
 /** Product search: the search key sends the field's text; results load page by page as the list scrolls. */
 export function ScreachScreen() {
-  const [provider] = useState(() => AppProviders.read(SearchProvider));
+  const [searchProvider] = useState(() => AppProviders.read(SearchProvider));
   // A new list for every visit; the search text starts empty, so the first view is the empty one.
-  const [paging] = useState(() => provider.init());
+  const [paging] = useState(() => searchProvider.init());
   const [searchController] = useState(() => new TextEditingController());
   const language = LanguageManager.getCurrentLocaleLanguage();
 
   const fieldBox = useRef<HTMLDivElement>(null);
 
-  useEffect(() => () => provider.end(), [provider]);
+  useEffect(() => () => searchProvider.end(), [searchProvider]);
 
   // The user came to type: the field takes the focus (and, where the platform allows, the keyboard).
   useEffect(() => {
@@ -35,7 +35,7 @@ export function ScreachScreen() {
   const submit = (text: string) => {
     // The keyboard goes away so that the results can be seen.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    provider.submit(text);
+    searchProvider.submit(text);
   };
 
   const renderItem = (result: SearchData) => {

@@ -53,11 +53,11 @@ export function EditedProductScreen({ product }: EditedProductScreenProps) {
 
   const send = () => {
     if (provider.isSending || !formKey.validate() || product.id === undefined) return;
-    void provider.editedProductRequest(
+    void provider.editedProducRequest(
       state.ingredients.text.trim(),
       state.name.text.trim(),
       String(product.id),
-      AppProviders.read(RadioValueProvider).value,
+      AppProviders.read(RadioValueProvider).radioVal,
     );
   };
 

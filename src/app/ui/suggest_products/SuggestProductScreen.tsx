@@ -50,13 +50,13 @@ export function SuggestProductScreen({ barcode = "" }: SuggestProductScreenProps
 
   const send = async () => {
     if (provider.isSending || !formKey.validate()) return;
-    const ok = await provider.suggestProductRequest(
+    const ok = await provider.suggestProducRequest(
       fields.code.text,
       fields.brand.text,
       fields.description.text,
       fields.name.text,
       fields.quantity.text,
-      AppProviders.read(RadioValueProvider).value,
+      AppProviders.read(RadioValueProvider).radioVal,
     );
     if (!ok || !mounted.current) return;
     // Ready for the next suggestion, the screen stays open.

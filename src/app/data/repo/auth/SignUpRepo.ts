@@ -10,7 +10,7 @@ export class SignUpRepo {
     this.apiClientManager = apiClientManager;
   }
 
-  registerRequest(request: RegisterRequest): Promise<ApiResponse> {
+  reisterRequest(request: RegisterRequest): Promise<ApiResponse> {
     return this.apiClientManager.post("/api/register", encodeRegisterRequest(request));
   }
 }
