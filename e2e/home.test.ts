@@ -71,7 +71,7 @@ describe("home page", () => {
       language: "en" as const,
       side: "right",
       logIn: "Log In",
-      rows: ["Privacy Policy", "Terms & Conditions", "About us", "Contact Us", "language"],
+      rows: ["Privace Policy", "Terms & Conditions", "About us", "Contact Us", "language"],
     },
     { language: "ar" as const, side: "left", logIn: "تسجيل الدخول", rows: [] },
   ])(

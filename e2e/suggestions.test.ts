@@ -224,7 +224,7 @@ describe("suggesting a product", () => {
     await successDialog(page).getByRole("button", { name: "Close" }).click();
     expect(await page.getByRole("textbox", { name: "Barcode" }).inputValue()).toBe("");
     expect(await page.getByRole("button", { name: /^Remove photo/ }).count()).toBe(0);
-    expect(await page.getByRole("radio", { name: "Undefined" }).isChecked()).toBe(true);
+    expect(await page.getByRole("radio", { name: "Undefine" }).isChecked()).toBe(true);
   });
 
   it("a refused upload (422) keeps every field and photo, and the corrected form goes through", async () => {

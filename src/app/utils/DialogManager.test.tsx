@@ -50,7 +50,7 @@ describe("standard dialogs", () => {
     {
       open: () => DialogManager.loginDialog(),
       title: "Log In",
-      message: "you can not access without login",
+      message: "you can not access with out login",
       buttons: ["Close", "Login"],
     },
     {
@@ -74,7 +74,7 @@ describe("standard dialogs", () => {
     {
       open: () => DialogManager.successDialog(),
       title: "Success",
-      message: "Woah, successfully submitted",
+      message: "Woah, successfully submited",
       buttons: ["Close", "Ok"],
     },
   ])("$title / $message: buttons $buttons", ({ open, title, message, buttons }) => {

@@ -136,7 +136,7 @@ export const DialogManager = {
     NavManager.pushDialog(createElement(WarningDeleteAccountDialog, { onConfirm }));
   },
 
-  /** "Success" with `message`, or "Woah, successfully submitted" without one. */
+  /** "Success" with `message`, or "Woah, successfully submited" without one. */
   successDialog(message?: string | null): void {
     NavManager.pushDialog(createElement(SuccessDialog, { message: message ?? undefined }));
   },

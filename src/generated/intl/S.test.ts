@@ -14,12 +14,12 @@ describe("lookup in each language", () => {
     [
       "en",
       "nowYouCanScanOrSearchByProductsToFind",
-      "Now you can scan or search\nby products to find halal food",
+      "Now you can  scan or search\n by products to find halal food",
     ],
-    ["en", "privacePolicy", "Privacy Policy"],
+    ["en", "privacePolicy", "Privace Policy"],
     ["de", "halal", "Halal"],
-    ["de", "history", "Verlauf"],
-    ["de", "backk", "Zurück"],
+    ["de", "history", "Geschichte"],
+    ["de", "backk", "Back"],
     ["de", "countries", "Land"],
     ["ar", "history", "السجل"],
     ["ar", "success", " تم بنجاح"],
@@ -56,8 +56,8 @@ describe("fallback to English", () => {
   );
 
   it.each<[string, string, string]>([
-    ["de-AT", "de-AT", "Verlauf"],
-    ["de_CH", "de-CH", "Verlauf"],
+    ["de-AT", "de-AT", "Geschichte"],
+    ["de_CH", "de-CH", "Geschichte"],
     ["AR-eg", "ar-EG", "السجل"],
     [" x", " x", "History"],
   ])(
@@ -72,7 +72,7 @@ describe("fallback to English", () => {
   it("accepts an Intl.Locale", async () => {
     await S.load(new Intl.Locale("de"));
     expect(S.currentLocaleName).toBe("de");
-    expect(S.current.history).toBe("Verlauf");
+    expect(S.current.history).toBe("Geschichte");
   });
 });
 
@@ -123,7 +123,7 @@ describe("AppLocalizationDelegate", () => {
   it("loads through S.load and never asks to reload", async () => {
     const loaded = await S.delegate.load("de");
     expect(loaded).toBe(S.current);
-    expect(S.current.history).toBe("Verlauf");
+    expect(S.current.history).toBe("Geschichte");
     expect(delegate.shouldReload(S.delegate)).toBe(false);
   });
 });

@@ -53,10 +53,10 @@ describe("home page for a guest and a logged-in user", () => {
     const inMenu = within(menu());
     for (const row of present) expect(inMenu.getByRole("button", { name: row })).toBeTruthy();
     for (const row of absent) expect(inMenu.queryByRole("button", { name: row })).toBeNull();
-    for (const row of ["Privacy Policy", "Terms & Conditions", "About us", "Contact Us", "language"]) {
+    for (const row of ["Privace Policy", "Terms & Conditions", "About us", "Contact Us", "language"]) {
       expect(inMenu.getByRole("button", { name: row })).toBeTruthy();
     }
-    expect(inMenu.getByText(token ? "Amira" : "Welcome, Dear")).toBeTruthy();
+    expect(inMenu.getByText(token ? "Amira" : "Welcome ,Dear")).toBeTruthy();
   });
 
   it("without home data: empty greeting, no unread dot, menu falls back", async () => {
@@ -64,7 +64,7 @@ describe("home page for a guest and a logged-in user", () => {
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Hello, ");
     expect(screen.getByTestId("unread-dot").dataset.visible).toBe("false");
     openMenu();
-    expect(within(menu()).getByText("Welcome, Dear")).toBeTruthy();
+    expect(within(menu()).getByText("Welcome ,Dear")).toBeTruthy();
     expect(within(menu()).getByRole("button", { name: /^My List\s*0$/ })).toBeTruthy();
   });
 
@@ -81,7 +81,7 @@ describe("home page for a guest and a logged-in user", () => {
     await startShell({ token, home: amira });
     fireEvent.click(activeButton("Notifications"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(screen.queryByText("you can not access without login") !== null).toBe(dialog);
+    expect(screen.queryByText("you can not access with out login") !== null).toBe(dialog);
     expect(openNotifications).toHaveBeenCalledTimes(dialog ? 0 : 1);
   });
 

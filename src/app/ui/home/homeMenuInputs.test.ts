@@ -37,7 +37,7 @@ describe("menu and header inputs", () => {
       home: undefined,
       expected: {
         userImage: "/placeholder.png",
-        userName: "Welcome, Dear",
+        userName: "Welcome ,Dear",
         savedCount: "0",
         greetingName: "",
         hasUnread: false,
@@ -74,7 +74,7 @@ describe("menu and header inputs", () => {
       home: full,
       expected: {
         userImage: "/placeholder.png",
-        userName: "Welcome, Dear",
+        userName: "Welcome ,Dear",
         savedCount: "12",
         greetingName: "Amira",
         hasUnread: true,

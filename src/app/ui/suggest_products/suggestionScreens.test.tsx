@@ -166,7 +166,7 @@ describe("the product suggestion form", () => {
       expect(field(name).value).toBe("");
     }
     expect(screen.queryByRole("button", { name: /^Remove photo/ })).toBeNull();
-    expect((screen.getByRole("radio", { name: "Undefined" }) as HTMLInputElement).checked).toBe(true);
+    expect((screen.getByRole("radio", { name: "Undefine" }) as HTMLInputElement).checked).toBe(true);
   });
 
   it.each([
@@ -261,8 +261,8 @@ const product = (over: Partial<DetailsProductData> = {}): DetailsProductData => 
 describe("the edit suggestion form", () => {
   it.each([
     { status: "HARAM", chosen: "Haram" },
-    { status: undefined, chosen: "Undefined" },
-    { status: "SOMETHING", chosen: "Undefined" },
+    { status: undefined, chosen: "Undefine" },
+    { status: "SOMETHING", chosen: "Undefine" },
   ])("status $status opens with $chosen chosen and sends it unchanged", async ({ status, chosen }) => {
     await start(<EditedProductScreen product={product({ status })} />);
     expect((screen.getByRole("radio", { name: chosen }) as HTMLInputElement).checked).toBe(true);

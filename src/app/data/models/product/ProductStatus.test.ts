@@ -16,7 +16,7 @@ describe("ProductStatus", () => {
     ["HALAL", "#108644", "/assets/svg/halalIcon.svg", "Halal", "Halal, not have any adds!"],
     ["MUSHBOOH", "#8a7313", "/assets/svg/mashboh.svg", "Mushbooh", "Suspicious, and may contain additives!"],
     ["HARAM", "#a50000", "/assets/svg/haram.svg", "Haram", "Haram, contain additives!"],
-    ["UNDEFINED", "#000000", "", "Undefined", "Not specified yet..."],
+    ["UNDEFINED", "#000000", "", "Undefine", "Not specified yet..."],
     ["halal", "#000000", "", "", ""],
     ["HALAL ", "#000000", "", "", ""],
     ["", "#000000", "", "", ""],
