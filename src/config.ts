@@ -2,18 +2,9 @@
  * Deployment settings, fixed at build time through `VITE_ZELVAK_*` variables.
  * The defaults point at the reference backend on the page's own origin.
  */
-import { version as packageVersion } from "../package.json";
 import { type PageLocation, realtimeHostOf } from "./platform/realtime/realtimeHost";
 
 const env = import.meta.env;
-
-/** "1.2.3" → 10203: grows with every release, so a backend can ask for a minimum. */
-export function versionCodeOf(version: string): number {
-  const [major = 0, minor = 0, patch = 0] = version
-    .split(/[.+-]/)
-    .map((part) => Number.parseInt(part, 10) || 0);
-  return major * 10_000 + minor * 100 + patch;
-}
 
 function setting(name: string, fallback: string): string {
   const value = (env as Record<string, string | undefined>)[name];
@@ -26,7 +17,7 @@ const raw = env as Record<string, string | undefined>;
 
 export const AppConfig = {
   /** Sent as `version-code`; the backend answers 304 below its minimum. A deployment may set its own. */
-  versionCode: setting("VITE_ZELVAK_VERSION_CODE", String(versionCodeOf(packageVersion))),
+  versionCode: setting("VITE_ZELVAK_VERSION_CODE", "7"),
   /** Backend base address; "" means the page's own origin. */
   baseUrl: setting("VITE_ZELVAK_API_BASE", ""),
   pusherKey: setting("VITE_ZELVAK_PUSHER_KEY", "zelvak-local"),

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { versionCodeOf } from "../../config";
 import { appWorkerLocation, registerAppWorker } from "./appWorker";
 import { installNewerBuild } from "./installNewerBuild";
 
@@ -142,23 +141,5 @@ describe("registerAppWorker", () => {
     ["/zelvak", "/zelvak/sw.js", "/zelvak/"],
   ])("under base %s the worker is %s with scope %s", (base, url, scope) => {
     expect(appWorkerLocation(base)).toEqual({ url, scope });
-  });
-});
-
-describe("versionCodeOf", () => {
-  it.each([
-    ["1.0.7", 10_007],
-    ["1.0.0", 10_000],
-    ["2.13.4", 21_304],
-    ["1.2.3-beta.1", 10_203],
-    ["garbage", 0],
-  ])("%s → %i", (version, code) => {
-    expect(versionCodeOf(version)).toBe(code);
-  });
-
-  it("a later release never gets a smaller code", () => {
-    const releases = ["0.9.99", "1.0.0", "1.0.7", "1.1.0", "1.10.0", "2.0.0"];
-    const codes = releases.map(versionCodeOf);
-    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
   });
 });

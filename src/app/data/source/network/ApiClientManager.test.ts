@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppConfig } from "../../../../config";
 import { messagesAr } from "../../../../generated/intl/messages_ar";
 import { messagesDe } from "../../../../generated/intl/messages_de";
 import { messagesEn } from "../../../../generated/intl/messages_en";
@@ -87,7 +86,7 @@ describe("request step", () => {
       expect(headers).toMatchObject({
         Accept: "application/json",
         "version-num": "1.0.7",
-        "version-code": AppConfig.versionCode,
+        "version-code": "7",
         lang,
       });
       expect(headers.Authorization).toBe(authorization);

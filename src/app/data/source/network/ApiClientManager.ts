@@ -34,7 +34,7 @@ export interface ApiResponse {
 }
 
 export const VERSION_NUM = "1.0.7";
-/** From the build (the package version unless the deployment sets one). */
+/** "7" unless the deployment sets its own. */
 export const VERSION_CODE = AppConfig.versionCode;
 /** The product check answers its own failures, so the error step leaves them alone. */
 const CHECK_PATH = "/api/products/check";

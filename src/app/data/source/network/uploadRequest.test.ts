@@ -7,7 +7,7 @@ import { LanguageManager } from "../../../utils/LanguageManager";
 import { NavManager } from "../../../utils/NavManager";
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
 import { SharedPrefManager } from "../local/SharedPrefManager";
-import { ApiClientManager, VERSION_CODE } from "./ApiClientManager";
+import { ApiClientManager } from "./ApiClientManager";
 import { ApiError } from "./ApiError";
 
 vi.mock("../../../utils/NavManager", () => ({
@@ -61,7 +61,7 @@ describe("an upload", () => {
     expect(xhr.headers).toMatchObject({
       Accept: "application/json",
       "version-num": "1.0.7",
-      "version-code": VERSION_CODE,
+      "version-code": "7",
       lang: "ar",
       Authorization: `Bearer ${TOKEN}`,
     });
