@@ -154,7 +154,6 @@ export const messagesAr: TranslatedMessages = {
   listLoadFailed: "تعذّر تحميل القائمة.",
   suggestAnEdit: "اقترح تعديلاً",
   sendComment: "إرسال التعليق",
-  commentEmpty: "اكتب شيئًا قبل الإرسال.",
   photoNumber: "صورة",
   anonymousUser: "مستخدم زيلفاك",
   // Scanner: typed code, photo scan, camera switch

@@ -162,7 +162,6 @@ export const messagesDe: TranslatedMessages = {
   listLoadFailed: "Die Liste konnte nicht geladen werden.",
   suggestAnEdit: "Änderung vorschlagen",
   sendComment: "Kommentar senden",
-  commentEmpty: "Schreiben Sie zuerst etwas.",
   photoNumber: "Foto",
   anonymousUser: "Zelvak-Nutzer",
   // Scanner: typed code, photo scan, camera switch

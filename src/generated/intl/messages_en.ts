@@ -157,7 +157,6 @@ export const messagesEn = {
   listLoadFailed: "The list could not be loaded.",
   suggestAnEdit: "Suggest an edit",
   sendComment: "Send comment",
-  commentEmpty: "Write something before sending.",
   photoNumber: "Photo",
   anonymousUser: "Zelvak user",
   // Scanner: typed code, photo scan, camera switch

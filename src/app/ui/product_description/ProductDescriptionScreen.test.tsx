@@ -188,19 +188,23 @@ describe("a guest on the product page", () => {
 describe("comments", () => {
   const field = () => screen.getByRole("textbox", { name: "Share your opinion with us" });
 
-  it.each(["", "   "])("a text of %j is not sent and the field says why", async (text) => {
+  it("an empty field sends nothing and shows nothing", async () => {
     const app = await startWithProducts([crisps()]);
     await open("5");
-    fireEvent.change(field(), { target: { value: text } });
     fireEvent.submit(field());
-    expect(screen.getByRole("alert").textContent).toBe("Write something before sending.");
+    fireEvent.click(screen.getByRole("button", { name: "Send comment" }));
+    await act(settle);
+    expect(screen.queryByRole("alert")).toBeNull();
     expect(app.paths("/api/comments")).toEqual([]);
   });
 
-  it("sends the trimmed text once however often send is tapped, and shows it after the reload", async () => {
+  it.each([
+    { name: "with surrounding blanks", content: "  Good <b>value</b>  " },
+    { name: "of blanks only", content: "   " },
+  ])("sends a text $name exactly as typed, once however often send is tapped", async ({ content }) => {
     const app = await startWithProducts([crisps()]);
     await open("2104000011481", true);
-    fireEvent.change(field(), { target: { value: "  Good <b>value</b>  " } });
+    fireEvent.change(field(), { target: { value: content } });
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Send comment" }));
       fireEvent.click(screen.getByRole("button", { name: "Send comment" }));
@@ -208,13 +212,23 @@ describe("comments", () => {
       await settle();
     });
     expect(app.paths("/api/comments")).toEqual([
-      { method: "POST", path: "/api/comments", body: { product_id: 5, content: "Good <b>value</b>" } },
+      { method: "POST", path: "/api/comments", body: { product_id: 5, content } },
     ]);
     // Opened by barcode, the reload after a comment goes by id.
     expect(app.paths("/api/products/5")).toHaveLength(1);
-    expect(screen.getByText("Good <b>value</b>")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "2 Comments" })).toBeTruthy();
     expect((field() as HTMLInputElement).value).toBe("");
+  });
+
+  it("shows the accepted comment after the reload", async () => {
+    await startWithProducts([crisps()]);
+    await open("5");
+    fireEvent.change(field(), { target: { value: "Good <b>value</b>" } });
+    await act(async () => {
+      fireEvent.submit(field());
+      await settle();
+    });
+    expect(screen.getByText("Good <b>value</b>")).toBeTruthy();
   });
 
   it("caps the text at 1000 characters and shows a counter near the limit", async () => {

@@ -9,31 +9,26 @@ export const COMMENT_MAX_LENGTH = 1000;
 const COUNTER_FROM = 900;
 
 export interface TextFormFeildCommentProps {
-  /** Sends the trimmed text; resolves true when the backend took it. */
+  /** Sends the text as typed; resolves true when the backend took it. */
   onSend: (content: string) => Promise<boolean>;
 }
 
 /**
- * The comment input under the list: sends with the send icon or the keyboard's send key, a text of
- * blanks is refused with a note, and nothing more is sent while one comment is on its way.
+ * The comment input under the list: sends with the send icon or the keyboard's send key, an empty
+ * field sends nothing, and nothing more is sent while one comment is on its way.
  */
 export function TextFormFeildComment({ onSend }: TextFormFeildCommentProps) {
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
   // The state above redraws the button; this one answers a second tap before that redraw.
   const inFlight = useRef(false);
-  const [emptyNote, setEmptyNote] = useState(false);
-  const noteId = useId();
   const counterId = useId();
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     if (inFlight.current) return;
-    const content = text.trim();
-    if (content === "") {
-      setEmptyNote(true);
-      return;
-    }
+    const content = text;
+    if (content === "") return;
     inFlight.current = true;
     setSending(true);
     try {
@@ -58,14 +53,8 @@ export function TextFormFeildComment({ onSend }: TextFormFeildCommentProps) {
           enterKeyHint="send"
           placeholder={S.current.shareYourOpinionWithUs}
           aria-label={S.current.shareYourOpinionWithUs}
-          aria-invalid={emptyNote || undefined}
-          aria-describedby={
-            [emptyNote ? noteId : "", showCounter ? counterId : ""].join(" ").trim() || undefined
-          }
-          onChange={(e) => {
-            setText(e.target.value);
-            if (emptyNote) setEmptyNote(false);
-          }}
+          aria-describedby={showCounter ? counterId : undefined}
+          onChange={(e) => setText(e.target.value)}
           style={{ fontSize: sp(16) }}
         />
         <button
@@ -81,13 +70,7 @@ export function TextFormFeildComment({ onSend }: TextFormFeildCommentProps) {
         </button>
       </div>
       <div className="zv-comment-input__notes" style={{ marginBlockStart: h(4), fontSize: sp(12) }}>
-        {emptyNote ? (
-          <p id={noteId} role="alert" style={{ margin: 0, color: ColorManager.ERROR }}>
-            {S.current.commentEmpty}
-          </p>
-        ) : (
-          <span />
-        )}
+        <span />
         {showCounter ? (
           <p
             id={counterId}
