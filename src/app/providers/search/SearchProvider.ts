@@ -35,11 +35,11 @@ export class SearchProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads page `page` for `text`; a blank text completes the list empty without asking the backend. */
+  /** Loads page `page` for `text`; an empty text completes the list empty without asking the backend. */
   async getAllSearches(text: string, page: number): Promise<void> {
     const paging = this.pagingController;
     if (!paging) return;
-    if (text.trim() === "") {
+    if (text === "") {
       this.fillList([], 1);
       return;
     }

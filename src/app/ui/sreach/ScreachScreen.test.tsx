@@ -70,15 +70,17 @@ describe("SearchProvider", () => {
     return { provider, paging };
   };
 
-  it("a blank text completes the list empty without asking the backend", async () => {
+  it("only an empty text completes the list empty without asking the backend; blanks are sent", async () => {
     const { provider, paging } = start();
-    for (const text of ["", "   "]) {
-      provider.submit(text);
-      paging.requestNextPage();
-      await Promise.resolve();
-      expect(paging.status).toBe("empty");
-    }
+    provider.submit("");
+    paging.requestNextPage();
+    await Promise.resolve();
+    expect(paging.status).toBe("empty");
     expect(searchReuslt).not.toHaveBeenCalled();
+
+    provider.submit("   ");
+    paging.requestNextPage();
+    expect(searchReuslt).toHaveBeenCalledExactlyOnceWith(1, { product_name: "   " });
   });
 
   it("a new text renews the list from page 1, sending the text as typed", async () => {
@@ -179,7 +181,7 @@ describe("ScreachScreen", () => {
     expect(open1).toHaveBeenCalledExactlyOnceWith("4000000000001");
   });
 
-  it("loads the second page of a full page, and a blank search shows the empty view again", async () => {
+  it("loads the second page of a full page, and an empty search shows the empty view again", async () => {
     await open();
     await search("bar");
     await pending[0]!.answer(page(1, 10));
@@ -188,7 +190,7 @@ describe("ScreachScreen", () => {
     await pending[1]!.answer(page(11, 2));
     expect(screen.getAllByRole("listitem")).toHaveLength(12);
 
-    await search("  ");
+    await search("");
     expect(screen.getByText("No data found")).toBeTruthy();
     expect(searchReuslt).toHaveBeenCalledTimes(2);
   });
