@@ -99,10 +99,9 @@ describe("accounts", () => {
     await top(page).getByRole("heading", { name: "Nadia Renamed" }).waitFor();
 
     // A new picture from the gallery shows on the profile.
-    await top(page).getByRole("button", { name: "Change profile picture" }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent("filechooser"),
-      top(page).getByRole("button", { name: "Gallery" }).click(),
+      top(page).getByRole("button", { name: "Change profile picture" }).click(),
     ]);
     expect(chooser.isMultiple()).toBe(false);
     await chooser.setFiles({

@@ -181,7 +181,6 @@ export const messagesAr: TranslatedMessages = {
     "رابط إعادة تعيين كلمة المرور هذا غير صالح أو منتهي الصلاحية. اطلب رابطًا جديدًا من شاشة تسجيل الدخول.",
   resetLinkUnreachable: "تعذر التحقق من الرابط. تحقق من اتصالك وحاول مرة أخرى.",
   goToApp: "الذهاب إلى التطبيق",
-  profilePicture: "صورة الملف الشخصي",
   changeProfilePicture: "تغيير صورة الملف الشخصي",
   // phone fitness: the page shown when a screen fails
   screenNotLoaded: "تعذّر فتح هذه الصفحة",

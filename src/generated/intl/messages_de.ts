@@ -191,7 +191,6 @@ export const messagesDe: TranslatedMessages = {
   resetLinkUnreachable:
     "Der Link konnte nicht geprüft werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
   goToApp: "Zur App",
-  profilePicture: "Profilbild",
   changeProfilePicture: "Profilbild ändern",
   // phone fitness: the page shown when a screen fails
   screenNotLoaded: "Diese Seite konnte nicht geöffnet werden",

@@ -184,7 +184,6 @@ export const messagesEn = {
     "This password reset link is invalid or has expired. Ask for a new one from the login screen.",
   resetLinkUnreachable: "The link could not be checked. Check your connection and try again.",
   goToApp: "Go to the app",
-  profilePicture: "Profile picture",
   changeProfilePicture: "Change profile picture",
   // phone fitness: the page shown when a screen fails
   screenNotLoaded: "This page could not be opened",

@@ -37,6 +37,20 @@ beforeEach(async () => {
 afterEach(() => resetAppState());
 
 describe("ProfileScreen", () => {
+  it("a tap on the picture opens the gallery at once, without a choice of source", async () => {
+    const pick = vi.fn(async () => null);
+    AppProviders.provide(
+      ProfileProvider,
+      new ProfileProvider({ profileResponse: load } as unknown as ProfileRepo, pick),
+    );
+    load.mockResolvedValue(profile("Amira"));
+    render(<AppNavigator home={<p>home</p>} />);
+    act(() => openProfile());
+    fireEvent.click(await screen.findByRole("button", { name: S.current.changeProfilePicture }));
+    expect(pick).toHaveBeenCalledExactlyOnceWith("gallery");
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
   it("no connection: the reason and Try again, which shows the profile once it arrives", async () => {
     load.mockRejectedValueOnce(offline()).mockResolvedValueOnce(profile("Amira"));
     render(<AppNavigator home={<p>home</p>} />);

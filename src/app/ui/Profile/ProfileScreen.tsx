@@ -12,7 +12,6 @@ import { DialogManager } from "../../utils/DialogManager";
 import { w } from "../../utils/sizes";
 import { openChangePassword } from "../auth/openAuthScreens";
 import { asset } from "../home/assetPath";
-import { PictureSourceSheet } from "./widgets/PictureSourceSheet";
 import { ProfileCard } from "./widgets/ProfileCard";
 import { ProfileEditedCard } from "./widgets/ProfileEditedCard";
 import "./profile.css";
@@ -25,11 +24,8 @@ function Avatar() {
       type="button"
       className="zv-profile__avatar zv-pressable"
       aria-label={S.current.changeProfilePicture}
-      onClick={() =>
-        DialogManager.showBottomSheet(
-          <PictureSourceSheet onPick={(source) => void provider.pickImage(source)} />,
-        )
-      }
+      // Still inside the tap: browsers open a file chooser only from a user action.
+      onClick={() => void provider.pickImage("gallery")}
     >
       <NetworkImage src={image || AppConfig.placeholderImage} alt="" className="zv-profile__photo" />
       <img src={asset("camera.svg")} alt="" className="zv-profile__badge" />
