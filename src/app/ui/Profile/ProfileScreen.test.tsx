@@ -51,6 +51,26 @@ describe("ProfileScreen", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it.each([
+    { typed: "", sent: [] },
+    { typed: "  ", sent: [["  "]] },
+    { typed: " Amira N ", sent: [[" Amira N "]] },
+  ])("submitting the name $typed sends $sent", async ({ typed, sent }) => {
+    const updateProfileName = vi.fn(async () => ({ status: 422, data: {} }));
+    AppProviders.provide(
+      ProfileProvider,
+      new ProfileProvider({ profileResponse: load, updateProfileName } as unknown as ProfileRepo),
+    );
+    load.mockResolvedValue(profile("Amira"));
+    render(<AppNavigator home={<p>home</p>} />);
+    act(() => openProfile());
+    const field = await screen.findByRole("textbox", { name: S.current.username });
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    await settle();
+    expect(updateProfileName.mock.calls).toEqual(sent);
+  });
+
   it("no connection: the reason and Try again, which shows the profile once it arrives", async () => {
     load.mockRejectedValueOnce(offline()).mockResolvedValueOnce(profile("Amira"));
     render(<AppNavigator home={<p>home</p>} />);

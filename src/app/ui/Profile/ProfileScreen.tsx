@@ -51,7 +51,7 @@ function ProfileBody() {
       <ProfileEditedCard
         name={data.name ?? ""}
         onSubmitted={(text) => {
-          if (text.trim() !== "") void provider.updateProfileName(text);
+          if (text !== "") void provider.updateProfileName(text);
         }}
       />
       <ProfileCard icon="Email.svg" text={data.email ?? ""} />

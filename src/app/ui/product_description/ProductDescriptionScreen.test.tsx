@@ -251,7 +251,7 @@ describe("the complaint screen", () => {
     return app;
   }
 
-  it("sends the chosen reason with the trimmed description once, then shows success and empties the field", async () => {
+  it("sends the chosen reason with the description as typed once, then shows success and empties the field", async () => {
     const app = await openComplaint();
     expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
     fireEvent.click(screen.getByRole("radio", { name: "Something else" }));
@@ -267,7 +267,7 @@ describe("the complaint screen", () => {
       {
         method: "POST",
         path: "/api/complaints/create",
-        body: { message_id: "3", product_id: "5", message: "Wrong picture" },
+        body: { message_id: "3", product_id: "5", message: "  Wrong picture  " },
       },
     ]);
     const dialog = screen.getByRole("dialog", { name: "Success" });
@@ -281,7 +281,7 @@ describe("the complaint screen", () => {
     expect((screen.getByRole("radio", { name: "Something else" }) as HTMLInputElement).checked).toBe(true);
   });
 
-  it("a reason without a description field sends null for a blank description", async () => {
+  it("a reason without a description field sends null for an empty description", async () => {
     const app = await openComplaint();
     fireEvent.click(screen.getByRole("radio", { name: "The verdict is wrong" }));
     expect(screen.queryByRole("textbox", { name: "Write description" })).toBeNull();

@@ -31,8 +31,8 @@ export function ReportScreen({ productId }: { productId: string }) {
     if (sendingRef.current || !chosen || chosen.id === undefined) return;
     sendingRef.current = true;
     setSending(true);
-    // One description for the whole screen, kept across reasons; blanks count as none.
-    const description = descriptionController.text.trim();
+    // One description for the whole screen, kept across reasons; sent as typed.
+    const description = descriptionController.text;
     try {
       const accepted = await productDetailsProivder.setComplain({
         message_id: String(chosen.id),
