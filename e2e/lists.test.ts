@@ -201,11 +201,18 @@ describe("scan history", () => {
     await openHome(page);
     await logInPage(page, token);
     await openHome(page);
+    const pagesAsked: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/api/history") pagesAsked.push(url.searchParams.get("page") ?? "");
+    });
     await page.locator(".zv-shell__bar").getByRole("button", { name: "History", exact: true }).click();
     await page.getByRole("heading", { name: "History" }).waitFor();
     const names = page.getByTestId("history-list").locator("li .zv-product-row__name");
     await expect.poll(() => names.count(), { timeout: 10000 }).toBeGreaterThanOrEqual(3);
     expect((await names.allTextContents()).slice(0, 3)).toEqual(scanned.map((p) => p.name.en).reverse());
+    // Entering the page asks for page 1 once; with fewer than ten scans there is no page 2.
+    expect(pagesAsked).toEqual(["1"]);
 
     // The system back action on the shell's History page shows Home instead of leaving the app.
     await page.goBack();
