@@ -119,7 +119,7 @@ describe("the product suggestion form", () => {
     fillAll({ Barcode: undefined, "Product Name": " Oat Crunch " });
     type("Barcode", "5901234123457");
     send();
-    await settle();
+    await waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     const body = FakeXhr.sent[0]!.body!;
     expect([...body.keys()]).toEqual(["code", "name", "brand", "quantity", "description", "status"]);
     expect(body.get("name")).toBe(" Oat Crunch ");
@@ -131,6 +131,7 @@ describe("the product suggestion form", () => {
     fillAll();
     send();
     send();
+    await waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     await settle();
     expect(FakeXhr.sent).toHaveLength(1);
     expect((screen.getByRole("button", { name: "Send", hidden: true }) as HTMLButtonElement).disabled).toBe(
