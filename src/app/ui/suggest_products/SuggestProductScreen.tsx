@@ -32,7 +32,7 @@ export function SuggestProductScreen({ barcode = "" }: SuggestProductScreenProps
     description: new TextEditingController(),
   }));
   const [formKey] = useState(() => new FormKey());
-  // Remounting the status control shows Undefined again after a reset.
+  // Remounting the status control shows Undefine again after a reset.
   const [statusKey, setStatusKey] = useState(0);
   const mounted = useRef(true);
 
