@@ -1,11 +1,24 @@
 // No network: an installed build starts and opens every screen from the service worker's store,
 // and a screen whose code does not arrive shows the retry page instead of a white shell.
+import { readdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appForTests } from "./support/app";
 import { prepareFor, SCREENS, shows, TEXTS, waitForHome } from "./support/screens";
 
 const app = appForTests();
+
+/** Whether a part shared with other screens carries the screen's chunk name too (it is lost with it). */
+function sharesItsName(chunk: string): boolean {
+  const pattern = new RegExp(`^${chunk}-[^.]+\\.js$`);
+  return (
+    readdirSync(join(dirname(fileURLToPath(import.meta.url)), "..", "dist", "assets")).filter((f) =>
+      pattern.test(f),
+    ).length > 1
+  );
+}
 const t = TEXTS.en;
 
 /** Waits until the service worker has stored the build and controls the page. */
@@ -115,8 +128,21 @@ describe("offline", () => {
       const opened = screen.open(page, t);
       await page.getByText(t.screenNotLoaded).waitFor({ timeout: 15000 });
       await context.unroute(chunk);
-      await page.locator(".zv-route").last().getByRole("button", { name: t.tryAgain }).click();
-      await opened;
+      const tryAgain = page.locator(".zv-route").last().getByRole("button", { name: t.tryAgain });
+      await tryAgain.click();
+      if (screen.chunk && sharesItsName(screen.chunk)) {
+        // A part shared with other screens was lost too. A browser that keeps a failed fetch for the
+        // page fails it again, and the next Try again reloads the app; after that the screen opens.
+        opened.catch(() => undefined);
+        await page.getByText(t.screenNotLoaded).waitFor();
+        const reloaded = page.waitForEvent("load");
+        await tryAgain.click();
+        await reloaded;
+        await waitForHome(page, t);
+        await screen.open(page, t);
+      } else {
+        await opened;
+      }
       expect(await page.getByText(t.screenNotLoaded).count()).toBe(0);
       await context.close();
     },

@@ -85,9 +85,10 @@ function SuccessDialog({ message }: { message?: string }) {
 
 /** The loading overlay and the standard dialogs; each opens above the current top route. */
 // The zoomable picture view loads with the first picture opened, not with the application.
-const ImageOverviewDialog = retryableLazy(async () => ({
-  default: (await import("../Core/widgets/ImageOverviewDialog")).ImageOverviewDialog,
-}));
+const ImageOverviewDialog = retryableLazy(
+  () => import("../Core/widgets/ImageOverviewDialog"),
+  "ImageOverviewDialog",
+);
 
 export const DialogManager = {
   /**

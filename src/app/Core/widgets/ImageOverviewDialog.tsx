@@ -5,11 +5,13 @@ import { NavManager } from "../../utils/NavManager";
 import { h, sp } from "../../utils/sizes";
 import { AlertDialog } from "./AlertDialog";
 import { retryableLazy } from "./retryableLazy";
+import type { ZoomableImageProps } from "./ZoomableImage";
 
 // The zoom view loads with the first picture opened.
-const ZoomableImage = retryableLazy(async () => ({
-  default: (await import("./ZoomableImage")).ZoomableImage,
-}));
+const ZoomableImage = retryableLazy<ZoomableImageProps, "ZoomableImage">(
+  () => import("./ZoomableImage"),
+  "ZoomableImage",
+);
 
 /** A product photo that can be zoomed and panned; Cancel, back or a tap beside it closes it. */
 export function ImageOverviewDialog({ imageAddress }: { imageAddress: string }) {

@@ -3,14 +3,13 @@ import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import { NavManager } from "../../utils/NavManager";
 
 // Each account screen is its own chunk, fetched when it is first opened.
-const LoginScreen = retryableLazy(async () => ({ default: (await import("./LoginScreen")).LoginScreen }));
-const SignUPScreen = retryableLazy(async () => ({ default: (await import("./SignUPScreen")).SignUPScreen }));
-const ProfileScreen = retryableLazy(async () => ({
-  default: (await import("../Profile/ProfileScreen")).ProfileScreen,
-}));
-const ChangePasswordScreen = retryableLazy(async () => ({
-  default: (await import("../Profile/ChangePasswordScreen")).ChangePasswordScreen,
-}));
+const LoginScreen = retryableLazy(() => import("./LoginScreen"), "LoginScreen");
+const SignUPScreen = retryableLazy(() => import("./SignUPScreen"), "SignUPScreen");
+const ProfileScreen = retryableLazy(() => import("../Profile/ProfileScreen"), "ProfileScreen");
+const ChangePasswordScreen = retryableLazy(
+  () => import("../Profile/ChangePasswordScreen"),
+  "ChangePasswordScreen",
+);
 
 const open = (Screen: ComponentType) => (): void =>
   NavManager.goto(

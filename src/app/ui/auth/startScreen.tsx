@@ -3,12 +3,8 @@ import { isReturningFromSignIn } from "../../../platform/googleSignIn/returningF
 import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import { SplashScreen } from "../splash/SplashScreen";
 
-const ResetPasswordScreen = retryableLazy(async () => ({
-  default: (await import("./ResetPasswordScreen")).ResetPasswordScreen,
-}));
-const SignInReturnScreen = retryableLazy(async () => ({
-  default: (await import("./SignInReturnScreen")).SignInReturnScreen,
-}));
+const ResetPasswordScreen = retryableLazy(() => import("./ResetPasswordScreen"), "ResetPasswordScreen");
+const SignInReturnScreen = retryableLazy(() => import("./SignInReturnScreen"), "SignInReturnScreen");
 
 const blank = <div style={{ height: "100%", background: "#ffffff" }} />;
 

@@ -14,9 +14,7 @@ import { ShellPages } from "./widgets/ShellPages";
 import "./BottomNavScreen.css";
 
 // The scanner page and its camera code load only when the page is first shown.
-const ScannerScreen = retryableLazy(async () => ({
-  default: (await import("../scanner/ScannerScreen")).ScannerScreen,
-}));
+const ScannerScreen = retryableLazy(() => import("../scanner/ScannerScreen"), "ScannerScreen");
 
 const PAGE_COUNT = 3;
 

@@ -3,9 +3,7 @@ import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
 import { NavManager } from "../../utils/NavManager";
 
-const MyList1Screen = retryableLazy(async () => ({
-  default: (await import("./MyList1Screen")).MyList1Screen,
-}));
+const MyList1Screen = retryableLazy(() => import("./MyList1Screen"), "MyList1Screen");
 
 /** Pushes "My List"; a guest is asked to log in instead. */
 export function openMyList(): void {

@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from "react";
+import { freshImport } from "../../Core/widgets/retryableLazy";
 import { NavManager } from "../../utils/NavManager";
 import { navKey } from "../../utils/navKey";
 import type { ProductDescriptionScreenProps } from "./ProductDescriptionScreen";
@@ -11,9 +12,14 @@ type Screen = ComponentType<ProductDescriptionScreenProps>;
 let loaded: Screen | undefined;
 let loading: Promise<Screen> | undefined;
 
+const importScreen = freshImport<"ProductDescriptionScreen", Screen>(
+  () => import("./ProductDescriptionScreen"),
+  "ProductDescriptionScreen",
+);
+
 function loadScreen(): Promise<Screen> {
-  loading ??= import("./ProductDescriptionScreen").then(
-    (m) => (loaded = m.ProductDescriptionScreen),
+  loading ??= importScreen().then(
+    (screen) => (loaded = screen),
     (error: unknown) => {
       loading = undefined; // a later open tries again
       throw error;

@@ -2,7 +2,7 @@ import { Suspense } from "react";
 import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import { NavManager } from "../../utils/NavManager";
 
-const ReportScreen = retryableLazy(async () => ({ default: (await import("./ReportScreen")).ReportScreen }));
+const ReportScreen = retryableLazy(() => import("./ReportScreen"), "ReportScreen");
 
 /** Pushes the complaint screen for a product (its own chunk, loaded on first use). */
 export function openReportScreen(productId: string): void {

@@ -4,12 +4,8 @@ import type { DetailsProductData } from "../../data/models/product/ProductDetail
 import { NavManager } from "../../utils/NavManager";
 
 // The forms (and the photo shrinking) load when first opened.
-const SuggestProductScreen = retryableLazy(async () => ({
-  default: (await import("./SuggestProductScreen")).SuggestProductScreen,
-}));
-const EditedProductScreen = retryableLazy(async () => ({
-  default: (await import("./EditedProductScreen")).EditedProductScreen,
-}));
+const SuggestProductScreen = retryableLazy(() => import("./SuggestProductScreen"), "SuggestProductScreen");
+const EditedProductScreen = retryableLazy(() => import("./EditedProductScreen"), "EditedProductScreen");
 
 function open(screen: ReactElement): void {
   NavManager.goto(

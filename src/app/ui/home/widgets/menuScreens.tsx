@@ -6,21 +6,17 @@ import { ServiceRegistry } from "../../../utils/ServiceRegistry";
 import { openLogin } from "../../auth/openAuthScreens";
 
 // The screens the menu opens load only when it first opens them.
-const PrivacyPolicyScreen = retryableLazy(async () => ({
-  default: (await import("../../privacy/PrivacyPolicyScreen")).PrivacyPolicyScreen,
-}));
-const TermsAndConditionsScreen = retryableLazy(async () => ({
-  default: (await import("../../privacy/TermsAndConditionsScreen")).TermsAndConditionsScreen,
-}));
-const AboutUsScreen = retryableLazy(async () => ({
-  default: (await import("../../privacy/AboutUsScreen")).AboutUsScreen,
-}));
-const ContactUsScreen = retryableLazy(async () => ({
-  default: (await import("../../privacy/ContactUsScreen")).ContactUsScreen,
-}));
-const LangeScreen = retryableLazy(async () => ({
-  default: (await import("../../lang/LangeScreen")).LangeScreen,
-}));
+const PrivacyPolicyScreen = retryableLazy(
+  () => import("../../privacy/PrivacyPolicyScreen"),
+  "PrivacyPolicyScreen",
+);
+const TermsAndConditionsScreen = retryableLazy(
+  () => import("../../privacy/TermsAndConditionsScreen"),
+  "TermsAndConditionsScreen",
+);
+const AboutUsScreen = retryableLazy(() => import("../../privacy/AboutUsScreen"), "AboutUsScreen");
+const ContactUsScreen = retryableLazy(() => import("../../privacy/ContactUsScreen"), "ContactUsScreen");
+const LangeScreen = retryableLazy(() => import("../../lang/LangeScreen"), "LangeScreen");
 
 function open(screen: ReactElement): void {
   NavManager.goto(
