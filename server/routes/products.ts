@@ -25,9 +25,12 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (productId === null) throw notFound("productNotFound");
     const userId = await tokens.userIdOf(req);
     const origin = originOf(req);
-    const count = scans.record(productId, userId);
+    // The record first: a check that cannot be answered stores no scan.
+    const record = await catalogue.checkRecord(productId, langOf(req.headers.lang), origin, userId, 0);
+    // Answered once its scan is stored (or kept in the local queue while the database is away).
+    const count = await scans.record(productId, userId);
     await live.scanned(productId, ctx.settings.publicUrl ?? origin, req.ip);
-    return ok(req, await catalogue.checkRecord(productId, langOf(req.headers.lang), origin, userId, count));
+    return ok(req, record && { ...record, scanned_count: count });
   });
 
   /** The product's details for the caller, or the not-found answer. */
