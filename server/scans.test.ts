@@ -1,4 +1,4 @@
-import { appendFileSync, mkdtempSync, readFileSync } from "node:fs";
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -8,9 +8,15 @@ import { openTestDatabase } from "./testing/testDatabase.ts";
 
 describe("ScanRecorder group commits", () => {
   let opened: Awaited<ReturnType<typeof openTestDatabase>> | undefined;
+  const folders: string[] = [];
+  const queueFile = () => {
+    folders.push(mkdtempSync(join(tmpdir(), "zelvak-queue-")));
+    return join(folders.at(-1)!, "queue.jsonl");
+  };
   afterEach(async () => {
     await opened?.close();
     opened = undefined;
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
   });
 
   async function fixture(failures: number, queue?: string) {
@@ -77,9 +83,12 @@ describe("ScanRecorder group commits", () => {
   });
 
   it("answers checks whose commit failed from the local queue, and stores them once the database takes them", async () => {
-    const queue = join(mkdtempSync(join(tmpdir(), "zelvak-queue-")), "queue.jsonl");
+    const queue = queueFile();
     const f = await fixture(2, queue);
-    const answered = await Promise.all([f.recorder.record(f.ids[0]!, null), f.recorder.record(f.ids[1]!, null)]);
+    const answered = await Promise.all([
+      f.recorder.record(f.ids[0]!, null),
+      f.recorder.record(f.ids[1]!, null),
+    ]);
     expect(answered).toEqual([6, 6]);
     expect((await f.stored()).scans).toBe(0);
     // Already on disk when answered; later checks join the queue while it is not empty.
@@ -94,7 +103,7 @@ describe("ScanRecorder group commits", () => {
   });
 
   it("stores first, on a new start, the scans a killed process left in its queue", async () => {
-    const queue = join(mkdtempSync(join(tmpdir(), "zelvak-queue-")), "queue.jsonl");
+    const queue = queueFile();
     const f = await fixture(Number.POSITIVE_INFINITY, queue);
     await Promise.all([f.recorder.record(f.ids[0]!, null), f.recorder.record(f.ids[0]!, null)]);
     // The process dies here (no drain); the last append was torn and never answered.
