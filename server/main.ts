@@ -76,6 +76,8 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
     const cutOff = setTimeout(() => app.server.closeAllConnections(), settings.shutdownTimeoutMs);
     cutOff.unref();
+    // A connection whose request has been answered is closed as soon as it is idle.
+    setInterval(() => app.server.closeIdleConnections(), 50).unref();
     void app.close().then(
       () => process.exit(0),
       (err: Error) => {

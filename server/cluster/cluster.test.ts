@@ -1,4 +1,3 @@
-import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { type AddressInfo, connect, createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -7,6 +6,7 @@ import { sql } from "../db/database.ts";
 import { LIVE_CHANNEL, LIVE_EVENT } from "../realtime/liveFeed.ts";
 import { seedProducts } from "../seed/catalogueData.ts";
 import { encodePng } from "../seed/png.ts";
+import { backendEnv, spawnBackend } from "../testing/backendProcess.ts";
 import { TEST_DATABASE_URL, testDatabasePlace } from "../testing/testDatabase.ts";
 import { startTestServer, type TestServer } from "../testing/testServer.ts";
 
@@ -201,22 +201,9 @@ describe.skipIf(!TEST_DATABASE_URL)("development sign-in across processes", () =
   });
 });
 
-/** Runs `npm run server:cluster` with these settings, its output kept. */
-function runCluster(env: Record<string, string>) {
-  const child = spawn(process.execPath, ["--import", "tsx", "scripts/cluster.ts"], {
-    env: { ...process.env, ZELVAK_PROCESSES: "2", PORT: "0", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const out = { stdout: "", stderr: "" };
-  child.stdout.on("data", (chunk: Buffer) => {
-    out.stdout += chunk.toString();
-  });
-  child.stderr.on("data", (chunk: Buffer) => {
-    out.stderr += chunk.toString();
-  });
-  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
-  return { child, out, exited };
-}
+/** Runs `npm run server:cluster` with two processes and these settings. */
+const runCluster = (env: Record<string, string>) =>
+  spawnBackend({ ZELVAK_PROCESSES: "2", PORT: "0", ...env }, "scripts/cluster.ts");
 
 async function freePort(): Promise<number> {
   const probe = createServer().listen(0, "127.0.0.1");
@@ -260,13 +247,7 @@ describe("npm run server:cluster", () => {
       const url = new URL(TEST_DATABASE_URL!);
       url.port = String(port);
       const place = testDatabasePlace();
-      const run = runCluster({
-        ZELVAK_DATABASE_URL: url.href,
-        ZELVAK_DATABASE_SCHEMA: place.schema!,
-        ZELVAK_DATA_DIR: place.dataDir,
-        ZELVAK_SCRYPT_N: "1024",
-        ZELVAK_DEMO_PASSWORD: "demo-password-1",
-      });
+      const run = runCluster(backendEnv({ ...place, url: url.href }));
       // The database appears on its address (a forwarder to the test server) once the cluster waits.
       const forwarder = createServer((socket) => {
         const upstream = connect(Number(real.port), real.hostname);
@@ -277,8 +258,7 @@ describe("npm run server:cluster", () => {
       try {
         await waitFor(() => /Waiting for the database/.test(run.out.stderr), 20_000);
         forwarder.listen(port, "127.0.0.1");
-        await waitFor(() => /listening on http:\/\/127\.0\.0\.1:\d+/.test(run.out.stdout), 60_000);
-        const served = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(run.out.stdout)![1]!;
+        const served = await run.listening;
         expect((await fetch(`${served}/readyz`)).status).toBe(200);
         expect(run.out.stderr.match(/Waiting for the database/g)).toHaveLength(1);
         expect(run.out.stderr).not.toMatch(/stopping|ended/);
