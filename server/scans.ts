@@ -13,7 +13,7 @@ interface PendingScan {
 export type StoredCounts = [number, number][];
 
 /** Longest a check waits for the group commit it joins to start (the commit itself comes on top). */
-const COMMIT_DELAY_MS = 2;
+const COMMIT_DELAY_MS = 1;
 /** How often a process in an outage tries to store the scans of its local queue. */
 const QUEUE_RETRY_MS = 1000;
 
