@@ -6,6 +6,7 @@
 //    of a check on one process that reaches a subscriber of the other.
 // Without a PostgreSQL it can stop (ZELVAK_TEST_PG_CONTROL) it runs itself under scripts/with-postgres.sh.
 //   npm run bench outage
+//   node --import tsx bench/outage.bench.ts --checks     # the first part alone (--recovery: the second)
 import { execFile, spawn, spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -123,8 +124,11 @@ async function stopAll(backends: Backend[]): Promise<void> {
   await Promise.all(backends.map((b) => b.stop()));
 }
 
+const only = process.argv.slice(2);
+const part = (name: string) => only.length === 0 || only.includes(`--${name}`);
+
 // 1. Checks answered after their commit.
-{
+if (part("checks")) {
   const sqlite = await processes(1, "sqlite");
   await checks("SQLite, 1 process, 50 connections", sqlite);
   await stopAll(sqlite);
@@ -134,7 +138,7 @@ async function stopAll(backends: Backend[]): Promise<void> {
 }
 
 // 2. Back after PostgreSQL is.
-{
+if (part("recovery")) {
   const [a, b] = (await processes(2, "postgres")) as [Backend, Backend];
   const ws = new WebSocket(`ws://127.0.0.1:${b.port}/app/zelvak-local?protocol=7`);
   const arrivals: { at: number; barcode: string }[] = [];
