@@ -2,8 +2,10 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { sql } from "./db/database.ts";
+import { databaseFault } from "./db/errors.ts";
 import type { Settings } from "./settings.ts";
-import { TEST_DATABASE_URL } from "./testing/testDatabase.ts";
+import { openTestDatabase, TEST_DATABASE_URL } from "./testing/testDatabase.ts";
 import { startTestServer, type TestServer } from "./testing/testServer.ts";
 
 /** Holds the lock writes to `comments` need, from a connection of its own, until released. */
@@ -136,6 +138,65 @@ describe("what the database cannot serve now", () => {
       }
     },
     30_000,
+  );
+
+  it.skipIf(!TEST_DATABASE_URL)(
+    "fails only the requests whose connections the database ends, and goes on serving",
+    async () => {
+      server = await startTestServer({ commentsPerMinute: 1000 });
+      const s = server;
+      const token = await s.register();
+      const release = await holdCommentsLock(s);
+      try {
+        // The comment holds a pooled connection, waiting for the lock, when the server ends it.
+        const held = comment(s, token);
+        const admin = new pg.Client({ connectionString: s.place.url });
+        await admin.connect();
+        try {
+          await vi.waitFor(async () => {
+            const ended = await admin.query(
+              "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1 AND wait_event_type = 'Lock'",
+              [`zelvak/${s.place.schema}`],
+            );
+            expect(ended.rowCount).toBeGreaterThan(0);
+          });
+        } finally {
+          await admin.end();
+        }
+        expect((await held).status).toBe(503);
+      } finally {
+        await release();
+      }
+      expect((await comment(s, token)).status).toBe(200);
+      expect((await s.call("GET", "/readyz")).status).toBe(200);
+    },
+    30_000,
+  );
+
+  it.skipIf(!TEST_DATABASE_URL)(
+    "fails only the transaction whose connection the database ends between its statements",
+    async () => {
+      const opened = await openTestDatabase();
+      const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await admin.connect();
+      try {
+        const failed = opened.db.transaction(async (tx) => {
+          const { pid } = (await tx.get(sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`))!;
+          await admin.query("SELECT pg_terminate_backend($1)", [pid]);
+          await vi.waitFor(async () => {
+            expect((await admin.query("SELECT 1 FROM pg_stat_activity WHERE pid = $1", [pid])).rowCount).toBe(
+              0,
+            );
+          });
+          await tx.get(sql`SELECT 1 AS one`);
+        });
+        await expect(failed.catch(databaseFault)).resolves.toBe("unavailable");
+        expect(await opened.db.get(sql`SELECT 1 AS one`)).toEqual({ one: 1 });
+      } finally {
+        await admin.end();
+        await opened.close();
+      }
+    },
   );
 
   it.skipIf(TEST_DATABASE_URL)(

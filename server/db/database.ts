@@ -157,6 +157,8 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
     statement_timeout: options.statementTimeoutMs ?? DEFAULT_TIMEOUT_MS,
     lock_timeout: options.lockTimeoutMs ?? DEFAULT_TIMEOUT_MS,
     keepAlive: true,
+    // Tells this backend's connections apart in pg_stat_activity.
+    application_name: schema ? `zelvak/${schema}` : "zelvak",
     ...(schema ? { options: `-c search_path=${schema},public` } : {}),
   });
   pool.on("error", () => {
