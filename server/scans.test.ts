@@ -32,15 +32,18 @@ describe("ScanRecorder group commits", () => {
       );
       ids.push(row!.id);
     }
-    // The first commits fail, as a deadlock victim or a dropped connection would.
-    let left = failures;
+    // The first commits fail, as a deadlock victim or a dropped connection would (a commit is one
+    // transaction on SQLite, one statement on PostgreSQL).
+    let left = 0;
+    const lost = () => left-- > 0;
     const flaky: Db = {
       ...db,
-      transaction: (work) =>
-        left-- > 0 ? Promise.reject(new Error("connection lost")) : db.transaction(work),
+      transaction: (work) => (lost() ? Promise.reject(new Error("connection lost")) : db.transaction(work)),
+      all: (query) => (lost() ? Promise.reject(new Error("connection lost")) : db.all(query)),
     };
     const logged: string[] = [];
     const recorder = await ScanRecorder.open(flaky, (line) => logged.push(line), queue);
+    left = failures;
     const stored = async () => ({
       scans: (await db.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM scans`))!.n,
       counts: (await db.all(sql<{ n: number }>`SELECT scanned_count AS n FROM products ORDER BY id`)).map(

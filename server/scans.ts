@@ -284,11 +284,18 @@ export class ScanRecorder {
     const added = new Map<number, number>();
     for (const s of batch) added.set(s.productId, (added.get(s.productId) ?? 0) + 1);
     const ids = [...added.keys()].sort((x, y) => x - y);
-    const stored = await this.db.transaction(async (tx) => {
-      // Every process locks the rows in id order, so two commits at once never deadlock. SQLite has one
-      // writer at a time; PostgreSQL's update may visit the rows in any order, so they are locked first.
-      if (tx.engine === "postgres")
-        await tx.run(sql`SELECT id FROM products WHERE id IN (${sql.join(ids)}) ORDER BY id FOR UPDATE`);
+    const stored =
+      this.db.engine === "postgres"
+        ? await this.commitPostgres(batch, added, ids)
+        : await this.commitSqlite(batch, added, ids);
+    for (const [id, n] of added) this.uncount(id, n);
+    for (const r of stored) this.raise(r.id, r.scanned_count);
+    this.onCommitted(stored.map((r) => [r.id, r.scanned_count]));
+  }
+
+  /** SQLite has one writer at a time: one transaction, its statements one after the other. */
+  private commitSqlite(batch: PendingScan[], added: Map<number, number>, ids: number[]) {
+    return this.db.transaction(async (tx) => {
       // One statement for every product of the batch: a statement each made a commit hold the rows
       // for many round trips.
       const counts = await tx.all(
@@ -316,8 +323,30 @@ export class ScanRecorder {
       }
       return counts;
     });
-    for (const [id, n] of added) this.uncount(id, n);
-    for (const r of stored) this.raise(r.id, r.scanned_count);
-    this.onCommitted(stored.map((r) => [r.id, r.scanned_count]));
+  }
+
+  /**
+   * One statement (one round trip, committed on its own), so the rows of the counts stay locked only for
+   * it and its commit: every process's commit updates the same hot rows. They are locked in id order,
+   * so commits of several processes never deadlock; the scans' references to them take a lock that does
+   * not wait for these.
+   */
+  private commitPostgres(batch: PendingScan[], added: Map<number, number>, ids: number[]) {
+    return this.db.all(
+      sql<{ id: number; scanned_count: number }>`WITH v AS (
+          SELECT * FROM unnest(${batch.map((s) => s.productId)}::int[], ${batch.map((s) => s.userId)}::int[],
+            ${batch.map((s) => s.at)}::text[]) AS v(product_id, user_id, created_at)
+        ), ins AS (
+          INSERT INTO scans (product_id, user_id, created_at)
+          SELECT v.product_id, v.user_id, v.created_at FROM v
+          WHERE v.user_id IS NULL OR EXISTS (SELECT 1 FROM users WHERE id = v.user_id)
+        )
+        UPDATE products p SET scanned_count = p.scanned_count + CASE p.id ${sql.join(
+          ids.map((id) => sql`WHEN ${id} THEN ${added.get(id)!}`),
+          sql` `,
+        )} ELSE 0 END
+        FROM (SELECT id FROM products WHERE id IN (${sql.join(ids)}) ORDER BY id FOR NO KEY UPDATE) l
+        WHERE p.id = l.id RETURNING p.id, p.scanned_count`,
+    );
   }
 }
