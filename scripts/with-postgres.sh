@@ -4,6 +4,8 @@
 # and the cluster is stopped and removed afterwards, however the command ends.
 #   scripts/with-postgres.sh npx vitest run server
 # Extra server settings: ZELVAK_PG_SETTINGS (default: durability off, which tests do not need).
+# ZELVAK_PG_CONTROL=1 also hands the command a way to stop and start that server again:
+# ZELVAK_TEST_PG_CONTROL is a script taking `stop` or `start` (the outage tests use it).
 set -euo pipefail
 
 find_bin() {
@@ -40,8 +42,22 @@ trap stop EXIT
 
 "${RUN[@]}" "$INITDB" -D "$DIR/data" -U zelvak -A trust -E UTF8 --locale=C.UTF-8 >/dev/null
 SETTINGS=${ZELVAK_PG_SETTINGS:-"-c fsync=off -c synchronous_commit=off -c full_page_writes=off"}
-"${RUN[@]}" "$PG_CTL" -D "$DIR/data" -l "$DIR/log" -w \
-  -o "-p $PORT -k $DIR -c listen_addresses=127.0.0.1 -c max_connections=400 $SETTINGS" start >/dev/null
+START=("${RUN[@]}" "$PG_CTL" -D "$DIR/data" -l "$DIR/log" -w
+  -o "-p $PORT -k $DIR -c listen_addresses=127.0.0.1 -c max_connections=400 $SETTINGS" start)
+"${START[@]}" >/dev/null
 export ZELVAK_TEST_DATABASE_URL="postgres://zelvak@127.0.0.1:$PORT/postgres"
+if [ "${ZELVAK_PG_CONTROL:-}" = 1 ]; then
+  {
+    echo '#!/usr/bin/env bash'
+    echo 'set -euo pipefail'
+    echo 'case "$1" in'
+    printf '  stop) exec' && printf ' %q' "${RUN[@]}" "$PG_CTL" -D "$DIR/data" -m fast -w stop && printf ' >/dev/null ;;\n'
+    printf '  start) exec' && printf ' %q' "${START[@]}" && printf ' >/dev/null ;;\n'
+    echo '  *) echo "usage: $0 stop|start" >&2; exit 2 ;;'
+    echo 'esac'
+  } >"$DIR/control"
+  chmod 755 "$DIR/control"
+  export ZELVAK_TEST_PG_CONTROL="$DIR/control"
+fi
 echo "PostgreSQL on port $PORT ($DIR)" >&2
 "$@"

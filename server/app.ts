@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { Catalogue } from "./catalogue.ts";
 import { aloneBus, eventChannel, PostgresEventBus } from "./cluster/eventBus.ts";
 import type { AppContext } from "./context.ts";
-import { openDatabase } from "./db/database.ts";
+import { type OpenedDatabase, openDatabase } from "./db/database.ts";
 import { apiHeaders } from "./http/apiHeaders.ts";
 import { TokenStore } from "./http/auth.ts";
 import { registerJsonCompression } from "./http/compression.ts";
@@ -34,6 +34,7 @@ import { complaintRoutes } from "./routes/complaints.ts";
 import { devRoutes } from "./routes/dev.ts";
 import { DevSignInTokens } from "./routes/devSignInTokens.ts";
 import { devVerdictRoutes } from "./routes/devVerdicts.ts";
+import { healthRoutes } from "./routes/health.ts";
 import { homeRoutes } from "./routes/home.ts";
 import { infoRoutes } from "./routes/info.ts";
 import { listRoutes } from "./routes/lists.ts";
@@ -51,6 +52,9 @@ import type { Settings } from "./settings.ts";
 
 export type ZelvakServer = FastifyInstance & { zelvak: AppContext };
 
+/** What a 503 asks a client to wait before trying again. */
+const RETRY_AFTER_SECONDS = 5;
+
 /** Builds the whole backend (database opened, migrated and, on first start, seeded); call `listen` on it. */
 export async function buildServer(
   settings: Settings,
@@ -63,7 +67,26 @@ export async function buildServer(
     url: settings.databaseUrl,
     schema: settings.databaseSchema,
     poolSize: settings.databasePoolSize,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    lockTimeoutMs: settings.databaseLockTimeoutMs,
+    acquireTimeoutMs: settings.databaseAcquireTimeoutMs,
+    log,
   });
+  try {
+    return await assemble(settings, options, opened, log);
+  } catch (err) {
+    // A start that fails (the database gone meanwhile) leaves no pool behind: the caller may try again.
+    await opened.close().catch(() => {});
+    throw err;
+  }
+}
+
+async function assemble(
+  settings: Settings,
+  options: { https?: { key: Buffer; cert: Buffer } },
+  opened: OpenedDatabase,
+  log: (line: string) => void,
+): Promise<ZelvakServer> {
   const { db, created } = opened;
   const uploads = new UploadStore(settings.uploadsDir);
   try {
@@ -76,7 +99,7 @@ export async function buildServer(
     idleMs: settings.tokenIdleSeconds * 1000,
     maxMs: settings.tokenMaxSeconds * 1000,
   });
-  const scans = await ScanRecorder.open(db, log);
+  const scans = await ScanRecorder.open(db, log, settings.scanQueueFile);
   const catalogue = await Catalogue.open(db, scans);
   const channels = new PusherChannelServer(settings.pusherKey);
   const rest = settings.pusherRest ? new PusherRestPublisher(settings.pusherRest, log) : undefined;
@@ -108,6 +131,18 @@ export async function buildServer(
         log,
       )
     : aloneBus;
+  if (bus instanceof PostgresEventBus) {
+    // Events of the gap are lost: what they would have changed is read again.
+    bus.onResumed = () => {
+      tokens.forgetKnown();
+      void Promise.all([
+        catalogue.applyRemote({ kind: "products" }),
+        catalogue.applyRemote({ kind: "users" }),
+        scans.reload(),
+        live.reload(db),
+      ]).catch((err: Error) => log(`caches not read again: ${err.message}`));
+    };
+  }
   live.onScan = (p, o) => bus.send({ t: "scan", p, o });
   // In pieces that each fit one notification.
   scans.onCommitted = (counts) => {
@@ -188,6 +223,13 @@ export async function buildServer(
   }
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    // What the database (or the disk) cannot serve now: logged once per outage, not per request.
+    const fault = db.health.failed(err);
+    if (fault === "unavailable") {
+      reply.header("retry-after", String(RETRY_AFTER_SECONDS));
+      return sendError(req, reply, 503, "unavailable");
+    }
+    if (fault === "full") return sendError(req, reply, 507, "storageFull");
     if (err instanceof ApiError) {
       if (err.headers) reply.headers(err.headers);
       return sendError(req, reply, err.statusCode, err.key, err.params);
@@ -218,6 +260,7 @@ export async function buildServer(
     return sendError(req, reply, status, status === 500 ? "serverError" : "badRequest");
   });
 
+  healthRoutes(app, ctx);
   apiHeaders(app);
   registerJsonCompression(app);
   productRoutes(app, ctx);
@@ -258,7 +301,7 @@ export async function buildServer(
 
   // Sockets first: an open WebSocket would otherwise keep the HTTP server from closing.
   app.addHook("preClose", async () => {
-    channels.close();
+    await channels.close();
     devPush?.close();
     rest?.close();
   });

@@ -1,11 +1,48 @@
-import { buildServer } from "./app.ts";
-import { DEV_DEMO_PASSWORD, loadSettings } from "./settings.ts";
+import cluster from "node:cluster";
+import { setTimeout as sleep } from "node:timers/promises";
+import { buildServer, type ZelvakServer } from "./app.ts";
+import { startFailure } from "./cluster/startFailure.ts";
+import { DEV_DEMO_PASSWORD, loadSettings, type Settings } from "./settings.ts";
 import { phoneBanner } from "./tls/phoneBanner.ts";
 import { tlsFromEnv } from "./tls/tlsOptions.ts";
 
-const settings = loadSettings();
-const tls = tlsFromEnv(process.env, settings);
-const app = await buildServer(settings, tls ? { https: tls.https } : {});
+/**
+ * Starts the backend; while the database cannot be reached it waits for it (saying so once), except
+ * in a cluster, whose primary starts the process again with growing waits. Anything else that keeps
+ * it from starting (settings, database access refused) ends it with one line.
+ */
+async function start(): Promise<{
+  settings: Settings;
+  app: ZelvakServer;
+  tls: ReturnType<typeof tlsFromEnv>;
+}> {
+  let waitMs = 1000;
+  let said = false;
+  for (;;) {
+    try {
+      const settings = loadSettings();
+      const tls = tlsFromEnv(process.env, settings);
+      const app = await buildServer(settings, tls ? { https: tls.https } : {});
+      return { settings, app, tls };
+    } catch (err) {
+      const failure = startFailure(err);
+      if (cluster.isWorker) {
+        process.send?.(failure, () => process.exit(failure.exitCode));
+        await new Promise(() => {});
+      }
+      if (failure.kind === "fatal") {
+        console.error(`Zelvak backend could not start: ${failure.reason}`);
+        process.exit(failure.exitCode);
+      }
+      if (!said) console.error(`Waiting for the database (${failure.reason})`);
+      said = true;
+      await sleep(waitMs);
+      waitMs = Math.min(30_000, waitMs * 2);
+    }
+  }
+}
+
+const { settings, app, tls } = await start();
 const address = await app.listen({ port: settings.port, host: settings.host });
 const port = new URL(address).port;
 const shown = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
@@ -32,8 +69,21 @@ if (first && !settings.dev && !settings.googleClientId)
 if (first && settings.dev)
   console.log("Development mode: /dev endpoints, development push and sign-in are on");
 
+// A graceful stop: no new connections, requests in flight finish (those still running after the
+// shutdown timeout are cut off), scans are stored or left in the local queue, sockets are told to
+// reconnect elsewhere.
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    const cutOff = setTimeout(() => app.server.closeAllConnections(), settings.shutdownTimeoutMs);
+    cutOff.unref();
+    // A connection whose request has been answered is closed as soon as it is idle.
+    setInterval(() => app.server.closeIdleConnections(), 50).unref();
+    void app.close().then(
+      () => process.exit(0),
+      (err: Error) => {
+        console.error(`stopped with an error: ${err.message}`);
+        process.exit(1);
+      },
+    );
   });
 }

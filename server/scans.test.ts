@@ -1,3 +1,6 @@
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Db, sql } from "./db/database.ts";
 import { ScanRecorder } from "./scans.ts";
@@ -5,12 +8,18 @@ import { openTestDatabase } from "./testing/testDatabase.ts";
 
 describe("ScanRecorder group commits", () => {
   let opened: Awaited<ReturnType<typeof openTestDatabase>> | undefined;
+  const folders: string[] = [];
+  const queueFile = () => {
+    folders.push(mkdtempSync(join(tmpdir(), "zelvak-queue-")));
+    return join(folders.at(-1)!, "queue.jsonl");
+  };
   afterEach(async () => {
     await opened?.close();
     opened = undefined;
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
   });
 
-  async function fixture(failures: number) {
+  async function fixture(failures: number, queue?: string) {
     opened = await openTestDatabase();
     const { db } = opened;
     const ids: number[] = [];
@@ -23,15 +32,18 @@ describe("ScanRecorder group commits", () => {
       );
       ids.push(row!.id);
     }
-    // The first commits fail, as a deadlock victim or a dropped connection would.
-    let left = failures;
+    // The first commits fail, as a deadlock victim or a dropped connection would (a commit is one
+    // transaction on SQLite, one statement on PostgreSQL).
+    let left = 0;
+    const lost = () => left-- > 0;
     const flaky: Db = {
       ...db,
-      transaction: (work) =>
-        left-- > 0 ? Promise.reject(new Error("connection lost")) : db.transaction(work),
+      transaction: (work) => (lost() ? Promise.reject(new Error("connection lost")) : db.transaction(work)),
+      all: (query) => (lost() ? Promise.reject(new Error("connection lost")) : db.all(query)),
     };
     const logged: string[] = [];
-    const recorder = await ScanRecorder.open(flaky, (line) => logged.push(line));
+    const recorder = await ScanRecorder.open(flaky, (line) => logged.push(line), queue);
+    left = failures;
     const stored = async () => ({
       scans: (await db.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM scans`))!.n,
       counts: (await db.all(sql<{ n: number }>`SELECT scanned_count AS n FROM products ORDER BY id`)).map(
@@ -43,9 +55,11 @@ describe("ScanRecorder group commits", () => {
 
   it("adds each batch to the stored counts and answers counts at once", async () => {
     const f = await fixture(0);
-    expect([f.recorder.record(f.ids[0]!, null), f.recorder.record(f.ids[0]!, null)]).toEqual([6, 7]);
-    f.recorder.record(f.ids[1]!, null);
-    await f.recorder.flush();
+    // Answered once stored: every check of one batch sees the count of the whole batch.
+    const answers = [f.recorder.record(f.ids[0]!, null), f.recorder.record(f.ids[0]!, null)];
+    const other = f.recorder.record(f.ids[1]!, null);
+    expect(await Promise.all(answers)).toEqual([7, 7]);
+    expect(await other).toBe(6);
     expect(await f.stored()).toEqual({ scans: 3, counts: [7, 6] });
   });
 
@@ -58,25 +72,54 @@ describe("ScanRecorder group commits", () => {
     f.recorder.storedElsewhere([[p, 8]]);
     f.recorder.storedElsewhere([[p, 6]]);
     expect(f.recorder.count(p)).toBe(8);
-    expect(f.recorder.record(p, null)).toBe(9);
+    const answer = f.recorder.record(p, null);
+    expect(f.recorder.count(p)).toBe(9);
+    await answer;
     // The database has only this process's scan (5 + 1): the higher figure seen stands.
     await f.recorder.flush();
     expect(f.recorder.count(p)).toBe(8);
     expect(told).toEqual([[[p, 6]]]);
     f.recorder.storedElsewhere([[p, 10]]);
-    expect(f.recorder.record(p, null)).toBe(11);
+    const next = f.recorder.record(p, null);
+    expect(f.recorder.count(p)).toBe(11);
+    await next;
   });
 
-  it("keeps an answered batch whose commit failed and stores it with the next one", async () => {
-    const f = await fixture(2);
-    f.recorder.record(f.ids[0]!, null);
-    f.recorder.record(f.ids[1]!, null);
-    await f.recorder.flush();
+  it("answers checks whose commit failed from the local queue, and stores them once the database takes them", async () => {
+    const queue = queueFile();
+    const f = await fixture(2, queue);
+    const answered = await Promise.all([
+      f.recorder.record(f.ids[0]!, null),
+      f.recorder.record(f.ids[1]!, null),
+    ]);
+    expect(answered).toEqual([6, 6]);
     expect((await f.stored()).scans).toBe(0);
-    f.recorder.record(f.ids[1]!, null);
+    // Already on disk when answered; later checks join the queue while it is not empty.
+    expect(readFileSync(queue, "utf8").trim().split("\n")).toHaveLength(2);
+    expect(await f.recorder.record(f.ids[1]!, null)).toBe(7);
+    expect(readFileSync(queue, "utf8").trim().split("\n")).toHaveLength(3);
     await f.recorder.drain();
     expect(await f.stored()).toEqual({ scans: 3, counts: [6, 7] });
+    expect(readFileSync(queue, "utf8")).toBe("");
     expect(f.recorder.count(f.ids[1]!)).toBe(7);
-    expect(f.logged[0]).toMatch(/retrying: connection lost/);
+    expect(f.logged[0]).toMatch(/local queue .*connection lost/);
+  });
+
+  it("stores first, on a new start, the scans a killed process left in its queue", async () => {
+    const queue = queueFile();
+    const f = await fixture(Number.POSITIVE_INFINITY, queue);
+    await Promise.all([f.recorder.record(f.ids[0]!, null), f.recorder.record(f.ids[0]!, null)]);
+    // The process dies here (no drain); the last append was torn and never answered.
+    appendFileSync(queue, "[1,nu");
+    const again = await ScanRecorder.open(opened!.db, () => {}, queue);
+    expect(await f.stored()).toEqual({ scans: 2, counts: [7, 5] });
+    expect(again.count(f.ids[0]!)).toBe(7);
+    expect(readFileSync(queue, "utf8")).toBe("");
+  });
+
+  it("fails the check, and does not count its scan, when neither the database nor the queue takes it", async () => {
+    const f = await fixture(Number.POSITIVE_INFINITY, "/nonexistent-zelvak-folder/queue.jsonl");
+    await expect(f.recorder.record(f.ids[0]!, null)).rejects.toThrow("connection lost");
+    expect(f.recorder.count(f.ids[0]!)).toBe(5);
   });
 });

@@ -1,3 +1,5 @@
+import { type FileHandle, open, readFile, truncate } from "node:fs/promises";
+import { dirname } from "node:path";
 import { type Db, sql } from "./db/database.ts";
 import { timestamp } from "./http/time.ts";
 
@@ -10,46 +12,116 @@ interface PendingScan {
 /** Stored scan counts a commit produced, as [product id, count] pairs. */
 export type StoredCounts = [number, number][];
 
+/** Longest a check waits for the group commit it joins to start (the commit itself comes on top). */
+const COMMIT_DELAY_MS = 1;
+/** How often a process in an outage tries to store the scans of its local queue. */
+const QUEUE_RETRY_MS = 1000;
+
+interface Waiting {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (err: unknown) => void;
+}
+
+function waiting(): Waiting {
+  let resolve!: () => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A batch nobody awaits (every check of it gone) must not be an unhandled rejection.
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
 /**
- * Records scans with group commits: counts live in memory (answered at once), the rows go to the
- * database in one transaction a few milliseconds later. Anything that reads scans awaits `flush`
- * first, so readers never see a stale history or count. A product's count is the highest stored
- * count seen (from this process's commits and, through `storedElsewhere`, the other processes')
- * plus this process's scans not stored yet.
+ * Records scans with group commits: a check is answered once its scan is stored, in one transaction
+ * with the others that came within a few milliseconds. When the database cannot take them, the scans
+ * wait in a local queue file (appended and synced before the check is answered) and are stored when it
+ * answers again; a new start stores that file's scans first. Anything that reads scans awaits `flush`
+ * first, so readers never see a stale history or count. A product's count is the highest stored count
+ * seen (from this process's commits and, through `storedElsewhere`, the other processes') plus this
+ * process's scans not stored yet.
  */
 export class ScanRecorder {
   private readonly stored = new Map<number, number>();
   private readonly unstored = new Map<number, number>();
   private pending: PendingScan[] = [];
+  private waiters: Waiting | null = null;
   private timer: NodeJS.Timeout | null = null;
-  /** The commit under way, and the one that follows it with what came meanwhile. */
+  /** Scans answered but not stored: in the queue file (when there is one), in order. */
+  private queued: PendingScan[] = [];
+  private queueFile: FileHandle | null = null;
+  private retryTimer: NodeJS.Timeout | null = null;
+  /** The commit (or queue write) under way, and the one that follows it with what came meanwhile. */
   private current: Promise<void> | null = null;
   private next: Promise<void> | null = null;
-  private readonly db: Db;
-  private readonly log: (line: string) => void;
+  private closed = false;
   /** Told the stored counts after each commit (the other processes learn them from it). */
   onCommitted: (counts: StoredCounts) => void = () => {};
 
-  private constructor(db: Db, log: (line: string) => void) {
-    this.db = db;
-    this.log = log;
-  }
+  private constructor(
+    private readonly db: Db,
+    private readonly log: (line: string) => void,
+    private readonly queuePath: string | undefined,
+  ) {}
 
-  static async open(db: Db, log: (line: string) => void = () => {}): Promise<ScanRecorder> {
-    const recorder = new ScanRecorder(db, log);
-    for (const r of await db.all(
-      sql<{ id: number; scanned_count: number }>`SELECT id, scanned_count FROM products`,
-    ))
-      recorder.stored.set(r.id, r.scanned_count);
+  /**
+   * Opens the recorder; with `queuePath`, the scans a previous process left in that file are stored
+   * first (the start fails, and the file stays, when the database cannot take them).
+   */
+  static async open(
+    db: Db,
+    log: (line: string) => void = () => {},
+    queuePath?: string,
+  ): Promise<ScanRecorder> {
+    const recorder = new ScanRecorder(db, log, queuePath);
+    if (queuePath) await recorder.storeLeftOver(queuePath);
+    await recorder.reload();
     return recorder;
   }
 
-  /** Counts one scan of a known product and answers its new scan count. */
-  record(productId: number, userId: number | null): number {
+  private async storeLeftOver(path: string): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(path, "utf8");
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === "ENOENT") return;
+      throw err;
+    }
+    const scans: PendingScan[] = [];
+    for (const line of text.split("\n")) {
+      // The last line may be torn by a crash in the middle of an append that was never answered.
+      try {
+        const [productId, userId, at] = JSON.parse(line) as [number, number | null, string];
+        if (Number.isSafeInteger(productId) && typeof at === "string") scans.push({ productId, userId, at });
+      } catch {}
+    }
+    if (scans.length > 0) {
+      await this.commit(scans.filter((s) => s.productId > 0));
+      this.log(`${scans.length} scans of the local queue stored`);
+    }
+    await truncate(path, 0);
+  }
+
+  /** Reads every product's stored count again (after this process may have missed others' commits). */
+  async reload(): Promise<void> {
+    for (const r of await this.db.all(
+      sql<{ id: number; scanned_count: number }>`SELECT id, scanned_count FROM products`,
+    ))
+      this.raise(r.id, r.scanned_count);
+  }
+
+  /** Counts one scan of a known product; answers its new scan count once the scan is stored or queued. */
+  async record(productId: number, userId: number | null): Promise<number> {
     this.unstored.set(productId, (this.unstored.get(productId) ?? 0) + 1);
     this.pending.push({ productId, userId, at: timestamp() });
+    this.waiters ??= waiting();
+    const done = this.waiters.promise;
     if (this.pending.length >= 2000) void this.flush();
-    else this.timer ??= setTimeout(() => void this.flush(), 10);
+    else this.timer ??= setTimeout(() => void this.flush(), COMMIT_DELAY_MS);
+    await done;
     return this.count(productId);
   }
 
@@ -71,8 +143,13 @@ export class ScanRecorder {
     if (count > (this.stored.get(id) ?? 0)) this.stored.set(id, count);
   }
 
+  /** Scans answered but waiting for the database. */
+  get queuedCount(): number {
+    return this.queued.length;
+  }
+
   /**
-   * Writes every pending scan now; resolves when they (and any batch before them) are stored. One
+   * Stores (or queues) every pending scan now; resolves when they and any batch before them are. One
    * commit runs at a time: scans that come meanwhile go together in the next one, so a slow database
    * makes batches larger rather than making commits queue up.
    */
@@ -88,39 +165,137 @@ export class ScanRecorder {
     }
     if (this.pending.length === 0) return Promise.resolve();
     const batch = this.pending;
+    const waiters = this.waiters;
     this.pending = [];
-    this.current = this.commit(batch)
-      .catch((err: Error) => {
-        // Answered scans are not dropped: the batch waits for the next commit (a deadlock victim, a lost connection).
-        this.log(`scans not stored yet, retrying: ${err.message}`);
-        this.pending = [...batch, ...this.pending];
-        this.timer ??= setTimeout(() => void this.flush(), 100);
-      })
+    this.waiters = null;
+    this.current = this.store(batch)
+      .then(
+        () => waiters?.resolve(),
+        (err) => waiters?.reject(err),
+      )
       .finally(() => {
         this.current = null;
       });
     return this.current;
   }
 
-  /** Writes everything pending before a shutdown, trying a failed commit a few times more. */
-  async drain(attempts = 5): Promise<void> {
-    for (let i = 0; i < attempts; i++) {
-      await this.flush();
-      if (this.pending.length === 0) return;
-      await new Promise((r) => setTimeout(r, 100));
+  /** Commits the batch, or puts it in the queue when the database cannot take it (or scans wait there). */
+  private async store(batch: PendingScan[]): Promise<void> {
+    let failure: unknown;
+    if (this.queued.length === 0) {
+      try {
+        await this.commit(batch);
+        return;
+      } catch (err) {
+        failure = err;
+        this.log(`scans go to the local queue until the database takes them: ${(err as Error).message}`);
+      }
     }
-    this.log(`${this.pending.length} scans could not be stored`);
+    try {
+      await this.enqueue(batch);
+    } catch (err) {
+      // Neither stored nor queued: the checks fail, and their scans do not count.
+      this.log(`scans not queued: ${(err as Error).message}`);
+      for (const s of batch) this.uncount(s.productId, 1);
+      throw failure ?? err;
+    }
+  }
+
+  private async enqueue(batch: PendingScan[]): Promise<void> {
+    if (this.queuePath) {
+      if (!this.queueFile) {
+        this.queueFile = await open(this.queuePath, "a", 0o600);
+        // The file's own entry in its folder survives a crash too.
+        const dir = await open(dirname(this.queuePath), "r");
+        await dir.sync().finally(() => dir.close());
+      }
+      const lines = batch.map((s) => `${JSON.stringify([s.productId, s.userId, s.at])}\n`).join("");
+      await this.queueFile.appendFile(lines);
+      await this.queueFile.datasync();
+    }
+    this.queued.push(...batch);
+    this.scheduleQueueRetry();
+  }
+
+  private scheduleQueueRetry(): void {
+    if (this.retryTimer || this.closed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.storeQueued().then((done) => done || this.scheduleQueueRetry());
+    }, QUEUE_RETRY_MS);
+    this.retryTimer.unref();
+  }
+
+  /** Tries to store the queued scans (after whatever commit runs); answers whether none are left. */
+  private async storeQueued(): Promise<boolean> {
+    while (this.current) await this.current;
+    if (this.queued.length === 0) return true;
+    const batch = this.queued;
+    let stored = false;
+    this.current = (async () => {
+      try {
+        await this.commit(batch);
+        stored = true;
+      } catch {
+        return;
+      }
+      this.queued = this.queued.slice(batch.length);
+      // Stored scans would count twice if a crash left them in the file: it is emptied right away.
+      await this.queueFile?.truncate(0);
+      await this.queueFile?.datasync();
+      this.log(`${batch.length} scans of the local queue stored`);
+    })()
+      .catch((err: Error) => this.log(`local queue not emptied: ${err.message}`))
+      .finally(() => {
+        this.current = null;
+      });
+    await this.current;
+    return stored && this.queued.length === 0;
+  }
+
+  /** Before a shutdown: stores everything pending, and the local queue if the database takes it. */
+  async drain(attempts = 3): Promise<void> {
+    await this.flush();
+    for (let i = 0; i < attempts && this.queued.length > 0; i++) {
+      if (await this.storeQueued()) break;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    if (this.queued.length > 0) {
+      this.log(
+        this.queuePath
+          ? `${this.queued.length} scans kept in ${this.queuePath} for the next start`
+          : `${this.queued.length} scans could not be stored`,
+      );
+    }
+    await this.queueFile?.close();
+    this.queueFile = null;
+  }
+
+  private uncount(id: number, n: number): void {
+    const left = (this.unstored.get(id) ?? 0) - n;
+    if (left > 0) this.unstored.set(id, left);
+    else this.unstored.delete(id);
   }
 
   private async commit(batch: PendingScan[]): Promise<void> {
+    if (batch.length === 0) return;
     const added = new Map<number, number>();
     for (const s of batch) added.set(s.productId, (added.get(s.productId) ?? 0) + 1);
     const ids = [...added.keys()].sort((x, y) => x - y);
-    const stored = await this.db.transaction(async (tx) => {
-      // Every process locks the rows in id order, so two commits at once never deadlock. SQLite has one
-      // writer at a time; PostgreSQL's update may visit the rows in any order, so they are locked first.
-      if (tx.engine === "postgres")
-        await tx.run(sql`SELECT id FROM products WHERE id IN (${sql.join(ids)}) ORDER BY id FOR UPDATE`);
+    const stored =
+      this.db.engine === "postgres"
+        ? await this.commitPostgres(batch, added, ids)
+        : await this.commitSqlite(batch, added, ids);
+    for (const [id, n] of added) this.uncount(id, n);
+    for (const r of stored) this.raise(r.id, r.scanned_count);
+    this.onCommitted(stored.map((r) => [r.id, r.scanned_count]));
+  }
+
+  /** SQLite has one writer at a time: one transaction, its statements one after the other. */
+  private commitSqlite(batch: PendingScan[], added: Map<number, number>, ids: number[]) {
+    return this.db.transaction(async (tx) => {
       // One statement for every product of the batch: a statement each made a commit hold the rows
       // for many round trips.
       const counts = await tx.all(
@@ -148,12 +323,30 @@ export class ScanRecorder {
       }
       return counts;
     });
-    for (const [id, n] of added) {
-      const left = (this.unstored.get(id) ?? 0) - n;
-      if (left > 0) this.unstored.set(id, left);
-      else this.unstored.delete(id);
-    }
-    for (const r of stored) this.raise(r.id, r.scanned_count);
-    this.onCommitted(stored.map((r) => [r.id, r.scanned_count]));
+  }
+
+  /**
+   * One statement (one round trip, committed on its own), so the rows of the counts stay locked only for
+   * it and its commit: every process's commit updates the same hot rows. They are locked in id order,
+   * so commits of several processes never deadlock; the scans' references to them take a lock that does
+   * not wait for these.
+   */
+  private commitPostgres(batch: PendingScan[], added: Map<number, number>, ids: number[]) {
+    return this.db.all(
+      sql<{ id: number; scanned_count: number }>`WITH v AS (
+          SELECT * FROM unnest(${batch.map((s) => s.productId)}::int[], ${batch.map((s) => s.userId)}::int[],
+            ${batch.map((s) => s.at)}::text[]) AS v(product_id, user_id, created_at)
+        ), ins AS (
+          INSERT INTO scans (product_id, user_id, created_at)
+          SELECT v.product_id, v.user_id, v.created_at FROM v
+          WHERE v.user_id IS NULL OR EXISTS (SELECT 1 FROM users WHERE id = v.user_id)
+        )
+        UPDATE products p SET scanned_count = p.scanned_count + CASE p.id ${sql.join(
+          ids.map((id) => sql`WHEN ${id} THEN ${added.get(id)!}`),
+          sql` `,
+        )} ELSE 0 END
+        FROM (SELECT id FROM products WHERE id IN (${sql.join(ids)}) ORDER BY id FOR NO KEY UPDATE) l
+        WHERE p.id = l.id RETURNING p.id, p.scanned_count`,
+    );
   }
 }

@@ -31,6 +31,16 @@ export interface Settings {
   databaseSchema: string | undefined;
   /** Connections each process keeps to PostgreSQL. */
   databasePoolSize: number;
+  /** Longest a database statement may run (PostgreSQL), in ms; past it the request is answered 503. */
+  databaseStatementTimeoutMs: number;
+  /** Longest a statement may wait for a lock (SQLite: for the writer's lock), in ms; then 503. */
+  databaseLockTimeoutMs: number;
+  /** Longest a request may wait for a pooled PostgreSQL connection, in ms; then 503. */
+  databaseAcquireTimeoutMs: number;
+  /** The file where this process keeps answered scans while the database cannot take them. */
+  scanQueueFile: string;
+  /** On SIGTERM, requests in flight get this long to finish before their connections are closed. */
+  shutdownTimeoutMs: number;
   /** Where uploaded pictures are stored: by default `uploads` under the data folder; processes share it. */
   uploadsDir: string;
   /** Built application served on the same origin; skipped when the folder does not exist. */
@@ -143,6 +153,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl,
     databaseSchema: text(env.ZELVAK_DATABASE_SCHEMA),
     databasePoolSize: int(env.ZELVAK_DATABASE_POOL_SIZE, 10),
+    databaseStatementTimeoutMs: int(env.ZELVAK_DATABASE_STATEMENT_TIMEOUT_MS, 5000),
+    databaseLockTimeoutMs: int(env.ZELVAK_DATABASE_LOCK_TIMEOUT_MS, 5000),
+    databaseAcquireTimeoutMs: int(env.ZELVAK_DATABASE_ACQUIRE_TIMEOUT_MS, 5000),
+    // One file per process of a cluster: a replacement (same index) stores what its predecessor left.
+    scanQueueFile:
+      folder(text(env.ZELVAK_SCAN_QUEUE_FILE)) ??
+      join(dataDir, `scan-queue-${text(env.ZELVAK_PROCESS_INDEX) ?? "0"}.jsonl`),
+    shutdownTimeoutMs: int(env.ZELVAK_SHUTDOWN_TIMEOUT_MS, 10_000),
     uploadsDir: folder(text(env.ZELVAK_UPLOADS_DIR)) ?? join(dataDir, "uploads"),
     distDir: folder(text(env.ZELVAK_DIST_DIR)) ?? join(serverDir, "..", "dist"),
     minVersionCode: int(env.ZELVAK_MIN_VERSION_CODE, 0),
@@ -197,6 +215,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     dataDir,
     uploadsDir: join(dataDir, "uploads"),
     distDir: join(dataDir, "no-dist"),
+    scanQueueFile: join(dataDir, "scan-queue-0.jsonl"),
     scryptN: 2 ** 10,
     ...overrides,
   };

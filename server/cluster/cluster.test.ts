@@ -1,11 +1,13 @@
-import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { type AddressInfo, connect, createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { sql } from "../db/database.ts";
 import { LIVE_CHANNEL, LIVE_EVENT } from "../realtime/liveFeed.ts";
 import { seedProducts } from "../seed/catalogueData.ts";
 import { encodePng } from "../seed/png.ts";
-import { TEST_DATABASE_URL } from "../testing/testDatabase.ts";
+import { backendEnv, spawnBackend } from "../testing/backendProcess.ts";
+import { TEST_DATABASE_URL, testDatabasePlace } from "../testing/testDatabase.ts";
 import { startTestServer, type TestServer } from "../testing/testServer.ts";
 
 const ADMIN = "moderation-token-for-tests-0123456789";
@@ -14,7 +16,7 @@ const products = seedProducts();
 async function waitFor(condition: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await condition())) {
-    if (Date.now() > end) throw new Error("timed out");
+    if (Date.now() > end) throw new Error(`timed out waiting for ${condition}`);
     await new Promise((r) => setTimeout(r, 10));
   }
 }
@@ -199,24 +201,75 @@ describe.skipIf(!TEST_DATABASE_URL)("development sign-in across processes", () =
   });
 });
 
+/** Runs `npm run server:cluster` with two processes and these settings. */
+const runCluster = (env: Record<string, string>) =>
+  spawnBackend({ ZELVAK_PROCESSES: "2", PORT: "0", ...env }, "scripts/cluster.ts");
+
+async function freePort(): Promise<number> {
+  const probe = createServer().listen(0, "127.0.0.1");
+  await once(probe, "listening");
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
 describe("npm run server:cluster", () => {
-  it("stops with an error, instead of starting processes again and again, when they cannot start", async () => {
-    const child = spawn(process.execPath, ["--import", "tsx", "scripts/cluster.ts"], {
-      // A database nobody listens on: every process fails before it serves.
-      env: {
-        ...process.env,
-        ZELVAK_DATABASE_URL: "postgres://nobody@127.0.0.1:1/none",
-        ZELVAK_PROCESSES: "2",
-      },
-      stdio: ["ignore", "ignore", "pipe"],
+  it("stops with one line, and no stack, when its settings can never work", async () => {
+    const run = runCluster({
+      ZELVAK_DATABASE_URL: "postgres://nobody@127.0.0.1:1/none",
+      ZELVAK_SCRYPT_N: "3",
     });
-    let errors = "";
-    child.stderr.on("data", (chunk: Buffer) => {
-      errors += chunk.toString();
-    });
-    const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
-    expect(code).toBe(1);
-    expect(errors).toMatch(/could not start/);
-    expect(errors).not.toMatch(/starting another/);
+    expect(await run.exited).toBe(1);
+    expect(run.out.stderr.trim().split("\n")).toEqual([
+      expect.stringMatching(/stopping: .*could not start: ZELVAK_SCRYPT_N must be a power of two$/),
+    ]);
   }, 30_000);
+
+  it.skipIf(!TEST_DATABASE_URL)(
+    "stops with one line when the database refuses it",
+    async () => {
+      const url = new URL(TEST_DATABASE_URL!);
+      url.pathname = "/no_such_database";
+      const run = runCluster({ ZELVAK_DATABASE_URL: url.href });
+      expect(await run.exited).toBe(1);
+      expect(run.out.stderr.trim().split("\n")).toEqual([
+        expect.stringMatching(/stopping: .*"no_such_database" does not exist$/),
+      ]);
+    },
+    30_000,
+  );
+
+  it.skipIf(!TEST_DATABASE_URL)(
+    "waits for a database that does not answer yet, saying so once, and serves once it does",
+    async () => {
+      const real = new URL(TEST_DATABASE_URL!);
+      const port = await freePort();
+      const url = new URL(TEST_DATABASE_URL!);
+      url.port = String(port);
+      const place = testDatabasePlace();
+      const run = runCluster(backendEnv({ ...place, url: url.href }));
+      // The database appears on its address (a forwarder to the test server) once the cluster waits.
+      const forwarder = createServer((socket) => {
+        const upstream = connect(Number(real.port), real.hostname);
+        socket.pipe(upstream).pipe(socket);
+        socket.on("error", () => upstream.destroy());
+        upstream.on("error", () => socket.destroy());
+      });
+      try {
+        await waitFor(() => /Waiting for the database/.test(run.out.stderr), 20_000);
+        forwarder.listen(port, "127.0.0.1");
+        const served = await run.listening;
+        expect((await fetch(`${served}/readyz`)).status).toBe(200);
+        expect(run.out.stderr.match(/Waiting for the database/g)).toHaveLength(1);
+        expect(run.out.stderr).not.toMatch(/stopping|ended/);
+        run.child.kill("SIGTERM");
+        expect(await run.exited).toBe(0);
+      } finally {
+        run.child.kill("SIGKILL");
+        forwarder.close();
+        await place.drop();
+      }
+    },
+    90_000,
+  );
 });

@@ -36,6 +36,8 @@ export const aloneBus: EventBus = { send() {}, close: async () => {} };
 
 /** NOTIFY carries at most 8000 bytes; batches stay below it. */
 const MAX_PAYLOAD = 7000;
+const RELISTEN_FIRST_MS = 250;
+const RELISTEN_MAX_MS = 2000;
 /** Only the newest few scans without an event matter to the others (the recent-scans list holds 20). */
 const RECENT_SCANS = 20;
 
@@ -52,6 +54,12 @@ export class PostgresEventBus implements EventBus {
   private listener: pg.PoolClient | undefined;
   private closed = false;
   private sending: Promise<void> = Promise.resolve();
+  /** Set while notifications fail: logged once until one goes out again. */
+  private sendFailing = false;
+
+  /** Told when listening resumed after a gap: events of the gap are lost, so caches read again. */
+  onResumed: () => void = () => {};
+  private retryTimer: NodeJS.Timeout | undefined;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -74,7 +82,20 @@ export class PostgresEventBus implements EventBus {
 
   private async listen(): Promise<void> {
     const client = await this.pool.connect();
-    this.listener = client;
+    let lost = false;
+    const onError = (err: Error) => {
+      if (lost) return;
+      lost = true;
+      client.release(true);
+      if (this.listener !== client) return;
+      this.listener = undefined;
+      if (this.closed) return;
+      this.log(
+        `event listener lost its connection (${err.message}): listening again when the database answers`,
+      );
+      this.relisten(RELISTEN_FIRST_MS);
+    };
+    client.on("error", onError);
     client.on("notification", (n) => {
       // Every process also receives its own notifications: told apart by their head, without parsing.
       if (n.channel !== this.channel || !n.payload || n.payload.startsWith(this.head)) return;
@@ -92,14 +113,30 @@ export class PostgresEventBus implements EventBus {
         }
       }
     });
-    client.on("error", (err) => {
-      // The connection went away: events of the gap are lost (caches may be stale until the next change).
-      this.log(`event listener lost its connection: ${err.message}`);
-      client.release(true);
-      this.listener = undefined;
-      if (!this.closed) setTimeout(() => void this.listen().catch(() => {}), 1000);
-    });
-    await client.query(`LISTEN ${this.channel}`);
+    try {
+      await client.query(`LISTEN ${this.channel}`);
+    } catch (err) {
+      onError(err as Error);
+      throw err;
+    }
+    this.listener = client;
+  }
+
+  /** Tries to listen again after `delay`, doubling it (up to 2 s) until it works. */
+  private relisten(delay: number): void {
+    if (this.closed || this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.closed) return;
+      this.listen().then(
+        () => {
+          if (this.closed) return;
+          this.log("event listener listening again");
+          this.onResumed();
+        },
+        () => this.relisten(Math.min(RELISTEN_MAX_MS, delay * 2)),
+      );
+    }, delay);
   }
 
   send(event: BusEvent): void {
@@ -156,13 +193,20 @@ export class PostgresEventBus implements EventBus {
     close();
     if (payloads.length === 0) return;
     const calls = payloads.map((_, i) => `pg_notify($1, $${i + 2})`).join(", ");
-    await this.pool
-      .query(`SELECT ${calls}`, [this.channel, ...payloads])
-      .catch((err: Error) => this.log(`events not sent: ${err.message}`));
+    await this.pool.query(`SELECT ${calls}`, [this.channel, ...payloads]).then(
+      () => {
+        this.sendFailing = false;
+      },
+      (err: Error) => {
+        if (!this.sendFailing) this.log(`events not sent (until the database answers): ${err.message}`);
+        this.sendFailing = true;
+      },
+    );
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    clearTimeout(this.retryTimer);
     await this.sending;
     const client = this.listener;
     this.listener = undefined;

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { Kysely, PostgresDialect, type RawBuilder, SqliteDialect, sql } from "kysely";
 import pg from "pg";
+import { DatabaseHealth } from "./databaseHealth.ts";
 import { migrationFor, migrations } from "./migrations.ts";
 
 export type Engine = "sqlite" | "postgres";
@@ -24,6 +25,8 @@ export interface Db {
   run(query: RawBuilder<unknown>): Promise<number>;
   /** Runs `work` in one transaction; its queries go through the handle it is given. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /** Whether the database answers, as the queries through this handle find out. */
+  readonly health: DatabaseHealth;
 }
 
 export interface OpenedDatabase {
@@ -41,28 +44,53 @@ export interface OpenedDatabase {
 
 export interface DatabaseOptions {
   dataDir: string;
+  /** Where outages and a full disk are logged, once each. */
+  log?: (line: string) => void;
   /** `postgres://…`: use PostgreSQL instead of the SQLite file under the data folder. */
   url: string | undefined;
   /** PostgreSQL schema to work in (tests get one each); by default the server's own search path. */
   schema?: string | undefined;
   poolSize?: number;
+  /** Longest a statement may run (PostgreSQL), in ms; 0: no limit. */
+  statementTimeoutMs?: number;
+  /** Longest a statement may wait for a lock (PostgreSQL) or for the writer's lock (SQLite), in ms. */
+  lockTimeoutMs?: number;
+  /** Longest a query may wait for a pooled connection (PostgreSQL), in ms. */
+  acquireTimeoutMs?: number;
 }
 
-function wrap(engine: Engine, kysely: Kysely<Tables>): Db {
+const DEFAULT_TIMEOUT_MS = 5000;
+
+function wrap(engine: Engine, kysely: Kysely<Tables>, health: DatabaseHealth, inTransaction = false): Db {
+  // Inside a transaction only its end tells whether it went through.
+  const watched = async <T>(work: Promise<T>, wrote: boolean): Promise<T> => {
+    try {
+      const result = await work;
+      if (!inTransaction) health.succeeded(wrote);
+      return result;
+    } catch (err) {
+      health.failed(err);
+      throw err;
+    }
+  };
   return {
     engine,
     kysely,
+    health,
     async all<T>(query: RawBuilder<T>) {
-      return (await query.execute(kysely)).rows;
+      return (await watched(query.execute(kysely), false)).rows;
     },
     async get<T>(query: RawBuilder<T>) {
-      return (await query.execute(kysely)).rows[0];
+      return (await watched(query.execute(kysely), false)).rows[0];
     },
     async run(query: RawBuilder<unknown>) {
-      return Number((await query.execute(kysely)).numAffectedRows ?? 0n);
+      return Number((await watched(query.execute(kysely), true)).numAffectedRows ?? 0n);
     },
     transaction<T>(work: (tx: Db) => Promise<T>) {
-      return kysely.transaction().execute((trx) => work(wrap(engine, trx)));
+      return watched(
+        kysely.transaction().execute((trx) => work(wrap(engine, trx, health, true))),
+        true,
+      );
     },
   };
 }
@@ -72,10 +100,10 @@ pg.types.setTypeParser(20, (v) => Number(v));
 
 /** Opens (and creates or upgrades) the database: PostgreSQL when a URL is given, else the SQLite file. */
 export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
-  return options.url ? openPostgres(options.url, options) : openSqlite(options.dataDir);
+  return options.url ? openPostgres(options.url, options) : openSqlite(options.dataDir, options);
 }
 
-function openSqlite(dataDir: string): OpenedDatabase {
+function openSqlite(dataDir: string, options: DatabaseOptions): OpenedDatabase {
   // Only the server's own user may read the data: accounts, hashes, tokens, uploads, the outbox.
   if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, "zelvak.db");
@@ -87,7 +115,7 @@ function openSqlite(dataDir: string): OpenedDatabase {
   // WAL with NORMAL stays consistent on a crash and only risks the last commits on power loss.
   raw.pragma("synchronous = NORMAL");
   raw.pragma("foreign_keys = ON");
-  raw.pragma("busy_timeout = 5000");
+  raw.pragma(`busy_timeout = ${Math.max(0, Math.trunc(options.lockTimeoutMs ?? DEFAULT_TIMEOUT_MS))}`);
   const version = raw.pragma("user_version", { simple: true }) as number;
   const created = version === 0;
   for (let v = version; v < migrations.length; v++) {
@@ -98,7 +126,7 @@ function openSqlite(dataDir: string): OpenedDatabase {
   }
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
   return {
-    db: wrap("sqlite", kysely),
+    db: wrap("sqlite", kysely, new DatabaseHealth(options.log ?? (() => {}))),
     created,
     ready: async () => {},
     pool: undefined,
@@ -124,15 +152,29 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
+    // A waiting query fails instead of stalling its request when every connection is taken or stuck.
+    connectionTimeoutMillis: options.acquireTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+    statement_timeout: options.statementTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+    lock_timeout: options.lockTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+    keepAlive: true,
+    // Tells this backend's connections apart in pg_stat_activity.
+    application_name: schema ? `zelvak/${schema}` : "zelvak",
     ...(schema ? { options: `-c search_path=${schema},public` } : {}),
   });
   pool.on("error", () => {
     // An idle client that lost its connection is dropped by the pool; the next query gets a new one.
   });
+  pool.on("connect", (client) => {
+    // A connection the server ends while a request holds it fails that request's query; without a
+    // listener its 'error' event would end the process. The pool drops the client when it comes back.
+    client.on("error", () => {});
+  });
   const lock = await pool.connect();
   const lockKey = schemaLockKey(schema);
   let created = false;
   try {
+    // Migrating, and waiting for another process's seeding, may take longer than any request may.
+    await lock.query("SET statement_timeout = 0; SET lock_timeout = 0");
     await lock.query("SELECT pg_advisory_lock($1, $2)", [MIGRATION_LOCK, lockKey]);
     if (schema) await lock.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     await lock.query("CREATE TABLE IF NOT EXISTS zelvak_schema (version INTEGER NOT NULL)");
@@ -162,10 +204,11 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
     if (released) return;
     released = true;
     await lock.query("SELECT pg_advisory_unlock($1, $2)", [MIGRATION_LOCK, lockKey]);
+    await lock.query("RESET statement_timeout; RESET lock_timeout");
     lock.release();
   };
   return {
-    db: wrap("postgres", kysely),
+    db: wrap("postgres", kysely, new DatabaseHealth(options.log ?? (() => {}))),
     created,
     ready,
     pool,

@@ -13,6 +13,16 @@ const texts = {
     ar: "تعذرت معالجة الطلب.",
   },
   serverError: { en: "Server Error", de: "Serverfehler", ar: "خطأ في الخادم" },
+  unavailable: {
+    en: "The service is temporarily unavailable. Please try again shortly.",
+    de: "Der Dienst ist vorübergehend nicht verfügbar. Bitte versuche es gleich noch einmal.",
+    ar: "الخدمة غير متاحة مؤقتًا. يرجى المحاولة مرة أخرى بعد قليل.",
+  },
+  storageFull: {
+    en: "The server's storage is full. Please try again later.",
+    de: "Der Speicher des Servers ist voll. Bitte versuche es später erneut.",
+    ar: "مساحة التخزين في الخادم ممتلئة. يرجى المحاولة لاحقًا.",
+  },
   invalidJson: {
     en: "The request body is not valid JSON.",
     de: "Der Inhalt der Anfrage ist kein gültiges JSON.",

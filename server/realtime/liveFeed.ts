@@ -46,6 +46,14 @@ export class LiveFeed {
     return new LiveFeed(rows.map((r) => r.product_id).reverse(), catalogue, channels, rest, limiter);
   }
 
+  /** Reads the recent scans again (after this process missed the others' for a while). */
+  async reload(db: Db): Promise<void> {
+    const rows = await db.all(
+      sql<{ product_id: number }>`SELECT product_id FROM scans ORDER BY id DESC LIMIT ${RECENT}`,
+    );
+    this.recent.splice(0, this.recent.length, ...rows.map((r) => r.product_id).reverse());
+  }
+
   private remember(productId: number): void {
     this.recent.push(productId);
     if (this.recent.length > RECENT) this.recent.shift();

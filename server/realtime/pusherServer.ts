@@ -7,6 +7,8 @@ import { Budget, ConnectionCounter, sendBounded } from "./socketGuard.ts";
 import { safeDecode, upgradeTarget } from "./upgradeTarget.ts";
 
 const ACTIVITY_TIMEOUT_S = 120;
+/** The protocol's "generic: reconnect immediately" close code. */
+export const SHUTDOWN_CLOSE_CODE = 4200;
 /** Channels one connection may join (the application joins one). */
 const MAX_CHANNELS_PER_CONNECTION = 10;
 /** pusher-js pings after a quiet activity timeout; answering more than this is waste. */
@@ -55,11 +57,18 @@ export class PusherChannelServer {
     this.sweeper.unref();
   }
 
+  private closing = false;
+
   /** Takes over an HTTP upgrade for `/app/{key}`; answers false for any other path. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const target = upgradeTarget(req);
     const match = target && /^\/app\/([^/]+)$/.exec(target.path);
     if (!target || !match) return false;
+    if (this.closing) {
+      // Told to reconnect elsewhere, a client must not come back to this process while it stops.
+      refuseUpgrade(socket, 503, "Service Unavailable");
+      return true;
+    }
     const key = safeDecode(match[1]!);
     if (key === null) {
       refuseUpgrade(socket, 400, "Bad Request");
@@ -103,10 +112,32 @@ export class PusherChannelServer {
     return this.channels.get(channel)?.size ?? 0;
   }
 
-  close(): void {
+  /**
+   * Closes every connection with the protocol's "reconnect now" code, so clients move to another
+   * process at once; those that do not answer the close within `graceMs` are cut off.
+   */
+  async close(graceMs = 1000): Promise<void> {
+    this.closing = true;
     clearInterval(this.sweeper);
-    for (const ws of this.wss.clients) ws.terminate();
     this.channels.clear();
+    const open = [...this.wss.clients];
+    await new Promise<void>((resolve) => {
+      let left = open.length;
+      if (left === 0) return resolve();
+      const timer = setTimeout(() => {
+        for (const ws of open) ws.terminate();
+        resolve();
+      }, graceMs);
+      for (const ws of open) {
+        ws.once("close", () => {
+          if (--left === 0) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+        ws.close(SHUTDOWN_CLOSE_CODE, "Server shutting down");
+      }
+    });
     this.wss.close();
   }
 

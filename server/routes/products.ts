@@ -25,9 +25,15 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (productId === null) throw notFound("productNotFound");
     const userId = await tokens.userIdOf(req);
     const origin = originOf(req);
-    const count = scans.record(productId, userId);
-    await live.scanned(productId, ctx.settings.publicUrl ?? origin, req.ip);
-    return ok(req, await catalogue.checkRecord(productId, langOf(req.headers.lang), origin, userId, count));
+    // The record first: a check that cannot be answered stores no scan.
+    const record = await catalogue.checkRecord(productId, langOf(req.headers.lang), origin, userId, 0);
+    // Answered once its scan is stored (or kept in the local queue while the database is away).
+    const count = await scans.record(productId, userId);
+    // The scan is stored: a live event that cannot be built now (the database away) does not fail it.
+    await live
+      .scanned(productId, ctx.settings.publicUrl ?? origin, req.ip)
+      .catch((err: Error) => db.health.failed(err) ?? ctx.log(`live event not sent: ${err.message}`));
+    return ok(req, record && { ...record, scanned_count: count });
   });
 
   /** The product's details for the caller, or the not-found answer. */

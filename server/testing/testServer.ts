@@ -37,6 +37,7 @@ export interface Answer {
 }
 
 let counter = 0;
+let servers = 0;
 
 /** The real backend on a free port over a fresh temporary data folder (seeded, development mode). */
 export async function startTestServer(
@@ -52,6 +53,8 @@ export async function startTestServer(
       databaseUrl: place.url,
       databaseSchema: place.schema,
       databasePoolSize: 4,
+      // Servers over one data folder are different processes: each has its own queue.
+      scanQueueFile: `${dataDir}/scan-queue-${++servers}.jsonl`,
       ...overrides,
     }),
   );
