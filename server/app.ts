@@ -6,7 +6,7 @@ import type { AppContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
 import { apiHeaders } from "./http/apiHeaders.ts";
 import { TokenStore } from "./http/auth.ts";
-import { registerJsonCompression } from "./http/compression.ts";
+import { registerCompression } from "./http/compression.ts";
 import { sendError } from "./http/envelope.ts";
 import { ApiError } from "./http/errors.ts";
 import { clientErrorHandler, frameworkErrors } from "./http/frameworkErrors.ts";
@@ -65,7 +65,8 @@ export async function buildServer(
     poolSize: settings.databasePoolSize,
   });
   const { db, created } = opened;
-  const uploads = new UploadStore(settings.uploadsDir);
+  // Only the server's own user may read the data folder, whichever engine holds the database.
+  const uploads = new UploadStore(settings.uploadsDir, settings.dataDir);
   try {
     if (created) await seedDatabase(db, uploads, settings);
   } finally {
@@ -78,7 +79,7 @@ export async function buildServer(
   });
   const scans = await ScanRecorder.open(db, log);
   const catalogue = await Catalogue.open(db, scans);
-  const channels = new PusherChannelServer(settings.pusherKey);
+  const channels = new PusherChannelServer(settings.pusherKey, settings.realtimeConnectionsPerAddress);
   const rest = settings.pusherRest ? new PusherRestPublisher(settings.pusherRest, log) : undefined;
   const devPush = settings.dev ? new DevPushServer(tokens) : undefined;
   const live = await LiveFeed.open(db, catalogue, channels, rest, new BroadcastLimiter(settings.liveLimits));
@@ -219,7 +220,7 @@ export async function buildServer(
   });
 
   apiHeaders(app);
-  registerJsonCompression(app);
+  await registerCompression(app);
   productRoutes(app, ctx);
   commentRoutes(app, ctx);
   complaintRoutes(app, ctx);

@@ -78,16 +78,20 @@ export async function readMultipart(
 /** Stored pictures under `<data>/uploads/<folder>/<random name>`; addresses are `/uploads/<folder>/<name>`. */
 export class UploadStore {
   readonly root: string;
-  /** `root`: the uploads folder itself (several processes share one, e.g. a network mount). */
-  constructor(root: string) {
+  /**
+   * `root`: the uploads folder itself (several processes share one, e.g. a network mount). Folders it
+   * creates, and the data folder when given and missing, are the server user's alone.
+   */
+  constructor(root: string, dataDir?: string) {
     this.root = root;
-    mkdirSync(this.root, { recursive: true });
+    if (dataDir !== undefined) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    mkdirSync(this.root, { recursive: true, mode: 0o700 });
   }
 
   /** Writes atomically (temporary name, then rename) and answers the relative path. */
   save(folder: "avatars" | "suggestions" | "products", data: Buffer, ext: string): string {
     const dir = join(this.root, folder);
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
     const name = `${randomUUID()}.${ext}`;
     const tmp = join(dir, `.${name}.tmp`);
     try {

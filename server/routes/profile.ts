@@ -72,9 +72,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!(await verifyPassword(body.old_password, stored, settings.scryptN)))
       throw invalid("wrongOldPassword");
     const hash = await hashPassword(body.new_password, settings.scryptN);
-    await db.run(
-      sql`UPDATE users SET password_hash = ${hash}, updated_at = ${timestamp()} WHERE id = ${userId}`,
-    );
+    await db.transaction(async (tx) => {
+      await tx.run(
+        sql`UPDATE users SET password_hash = ${hash}, updated_at = ${timestamp()} WHERE id = ${userId}`,
+      );
+      // A reset link sent earlier would otherwise set a password again after this change.
+      await tx.run(sql`DELETE FROM password_resets WHERE user_id = ${userId}`);
+    });
     // Sessions elsewhere (perhaps whoever learnt the old password) end; this one goes on.
     await tokens.revokeOthers(userId, tokens.tokenOf(req));
     return account(req, userId, "passwordChanged");
