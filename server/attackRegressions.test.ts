@@ -81,7 +81,9 @@ const ATTACKS: Attack[] = [
   [
     "a $` in a product address or name does not repeat the page head",
     async () => {
-      const row = await s.app.zelvak.db.get(sql<{ barcode: string }>`SELECT barcode FROM products WHERE id = 1`);
+      const row = await s.app.zelvak.db.get(
+        sql<{ barcode: string }>`SELECT barcode FROM products WHERE id = 1`,
+      );
       await s.app.zelvak.db.run(
         sql`UPDATE product_translations SET name = ${"Tasty $` snack $& $'"} WHERE product_id = 1`,
       );
@@ -89,8 +91,9 @@ const ATTACKS: Attack[] = [
         const page = await (await fetch(s.url + path)).text();
         expect(page.split("<script").length - 1).toBe(1);
       }
-      const named = await (await fetch(`${s.url}/p/${row!.barcode}`, { headers: { "accept-language": "en" } }))
-        .text();
+      const named = await (
+        await fetch(`${s.url}/p/${row!.barcode}`, { headers: { "accept-language": "en" } })
+      ).text();
       expect(named).toContain("Tasty $` snack $&amp; $&#39;");
     },
   ],
@@ -135,21 +138,29 @@ const ATTACKS: Attack[] = [
       await s.call("POST", "/api/forget-password/send", { body: { email } });
       const last = readFileSync(join(s.dataDir, "outbox.log"), "utf8").trim().split("\n").at(-1)!;
       const reset = new URL(JSON.parse(last).link).searchParams.get("token")!;
-      expect((await s.call("POST", "/api/reset-password/check", { body: { token: reset } })).status).toBe(200);
+      expect((await s.call("POST", "/api/reset-password/check", { body: { token: reset } })).status).toBe(
+        200,
+      );
       const changed = await s.call("POST", "/api/profile/change-password", {
         token,
         body: { old_password: "password123", new_password: "changed-password" },
       });
       expect(changed.status).toBe(200);
-      expect((await s.call("POST", "/api/reset-password/check", { body: { token: reset } })).status).toBe(422);
-      const used = await s.call("POST", "/api/reset-password", { body: { token: reset, password: "taken-over" } });
+      expect((await s.call("POST", "/api/reset-password/check", { body: { token: reset } })).status).toBe(
+        422,
+      );
+      const used = await s.call("POST", "/api/reset-password", {
+        body: { token: reset, password: "taken-over" },
+      });
       expect(used.status).toBe(422);
     },
   ],
   [
     "ZELVAK_REALTIME_CONNECTIONS_PER_ADDRESS limits the sockets of one address",
     async () => {
-      const limit = loadSettings({ ZELVAK_REALTIME_CONNECTIONS_PER_ADDRESS: "2" }).realtimeConnectionsPerAddress;
+      const limit = loadSettings({
+        ZELVAK_REALTIME_CONNECTIONS_PER_ADDRESS: "2",
+      }).realtimeConnectionsPerAddress;
       const limited = await startTestServer({ realtimeConnectionsPerAddress: limit });
       const from = "127.0.9.9";
       try {
@@ -198,7 +209,9 @@ const ATTACKS: Attack[] = [
           body: { message_id: reason, product_id: 6, message: text },
         }),
         s.call("POST", "/dev/notifications", { body: { email, title: text, body: "fine" } }),
-        s.call("POST", "/dev/notifications", { body: { email, title: { en: "fine", de: text }, body: "fine" } }),
+        s.call("POST", "/dev/notifications", {
+          body: { email, title: { en: "fine", de: text }, body: "fine" },
+        }),
       ];
       for (const [what, text] of HIDDEN_TEXTS) {
         for (const res of await Promise.all(writes(text))) {
@@ -210,7 +223,10 @@ const ATTACKS: Attack[] = [
         }
       }
       for (const text of FINE_TEXTS) {
-        const comment = await s.call("POST", "/api/comments", { token, body: { product_id: 7, content: text } });
+        const comment = await s.call("POST", "/api/comments", {
+          token,
+          body: { product_id: 7, content: text },
+        });
         expect([text, comment.status]).toEqual([text, 200]);
         expect(comment.body.data.content).toBe(text);
       }
@@ -229,15 +245,23 @@ const ATTACKS: Attack[] = [
       ]) {
         expect([away, await signInRedirect(away)]).toEqual([away, null]);
       }
-      expect(await signInRedirect("%2Fproduct%2F42%3Fx%3D1")).toBe(`${s.url}/product/42?x=1#social_token=secret`);
+      expect(await signInRedirect("%2Fproduct%2F42%3Fx%3D1")).toBe(
+        `${s.url}/product/42?x=1#social_token=secret`,
+      );
       // A path that starts with two slashes once resolved still stays on this origin.
-      expect(await signInRedirect("%2F.%2F%2Fevil.example")).toBe(`${s.url}//evil.example#social_token=secret`);
+      expect(await signInRedirect("%2F.%2F%2Fevil.example")).toBe(
+        `${s.url}//evil.example#social_token=secret`,
+      );
     },
   ],
   [
     "product details (sent as a Buffer) go out compressed",
     async () => {
-      const res = await s.app.inject({ method: "GET", url: "/api/products/1", headers: { "accept-encoding": "br" } });
+      const res = await s.app.inject({
+        method: "GET",
+        url: "/api/products/1",
+        headers: { "accept-encoding": "br" },
+      });
       expect(res.headers["content-encoding"]).toBe("br");
       const plain = await s.app.inject({ method: "GET", url: "/api/products/1" });
       expect(plain.rawPayload.byteLength).toBeGreaterThan(1024);
@@ -246,7 +270,11 @@ const ATTACKS: Attack[] = [
 ];
 
 describe("attacks found by the attack test", () => {
-  it.each(ATTACKS)("%s", async (_what, attack) => {
-    await attack();
-  }, 30_000);
+  it.each(ATTACKS)(
+    "%s",
+    async (_what, attack) => {
+      await attack();
+    },
+    30_000,
+  );
 });

@@ -108,7 +108,11 @@ export function id() {
   return rule((v) => {
     if (v === undefined || v === null || v === "") return refuse("required");
     const n =
-      typeof v === "number" ? v : typeof v === "string" && /^\s*\d{1,15}\s*$/.test(v) ? Number(v) : Number.NaN;
+      typeof v === "number"
+        ? v
+        : typeof v === "string" && /^\s*\d{1,15}\s*$/.test(v)
+          ? Number(v)
+          : Number.NaN;
     if (!Number.isSafeInteger(n) || n <= 0) return refuse("mustBeInteger");
     return n <= MAX_ID ? n : refuse("invalidChoice");
   });
