@@ -11,6 +11,7 @@ import { sendError } from "./http/envelope.ts";
 import { ApiError } from "./http/errors.ts";
 import { clientErrorHandler, frameworkErrors } from "./http/frameworkErrors.ts";
 import { configureHashPool } from "./http/hashPool.ts";
+import { IdempotencyKeys, registerIdempotency } from "./http/idempotency.ts";
 import { isMalformedForm } from "./http/malformedForm.ts";
 import { PictureIntake } from "./http/pictureIntake.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
@@ -221,6 +222,7 @@ export async function buildServer(
 
   apiHeaders(app);
   await registerCompression(app);
+  registerIdempotency(app, tokens, new IdempotencyKeys(db), log);
   productRoutes(app, ctx);
   commentRoutes(app, ctx);
   complaintRoutes(app, ctx);
