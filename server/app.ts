@@ -1,5 +1,6 @@
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import type { DestinationStream } from "pino";
 import { Catalogue } from "./catalogue.ts";
 import { aloneBus, eventChannel, PostgresEventBus } from "./cluster/eventBus.ts";
 import type { AppContext } from "./context.ts";
@@ -12,6 +13,7 @@ import { ApiError } from "./http/errors.ts";
 import { clientErrorHandler, frameworkErrors } from "./http/frameworkErrors.ts";
 import { configureHashPool } from "./http/hashPool.ts";
 import { IdempotencyKeys, registerIdempotency } from "./http/idempotency.ts";
+import { createLogger, RequestLog } from "./http/logger.ts";
 import { isMalformedForm } from "./http/malformedForm.ts";
 import { PictureIntake } from "./http/pictureIntake.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
@@ -55,9 +57,13 @@ export type ZelvakServer = FastifyInstance & { zelvak: AppContext };
 /** Builds the whole backend (database opened, migrated and, on first start, seeded); call `listen` on it. */
 export async function buildServer(
   settings: Settings,
-  options: { https?: { key: Buffer; cert: Buffer } } = {},
+  options: { https?: { key: Buffer; cert: Buffer }; logDestination?: DestinationStream } = {},
 ): Promise<ZelvakServer> {
-  const log = (line: string) => process.stderr.write(`${line}\n`);
+  const logger = createLogger(
+    { level: settings.logLevel, pretty: settings.logPretty },
+    options.logDestination,
+  );
+  const log = (line: string) => logger.warn(line);
   configureHashPool(settings.hashWorkers, settings.hashQueue);
   const opened = await openDatabase({
     dataDir: settings.dataDir,
@@ -146,7 +152,8 @@ export async function buildServer(
   };
 
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger,
+    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     ...(options.https ? { https: options.https } : {}),
@@ -216,7 +223,7 @@ export async function buildServer(
       typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500
         ? err.statusCode
         : 500;
-    if (status === 500) log(`500 on ${req.method} ${req.url.split("?")[0]}: ${err.stack ?? err.message}`);
+    if (status === 500) req.log.error({ err }, "request failed");
     return sendError(req, reply, status, status === 500 ? "serverError" : "badRequest");
   });
 

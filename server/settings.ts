@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defaultHashWorkers } from "./http/hashPool.ts";
+import { LOG_LEVELS, type LogLevel } from "./http/logger.ts";
 import { type BroadcastLimits, DEFAULT_BROADCAST_LIMITS } from "./realtime/broadcastLimiter.ts";
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -83,6 +84,10 @@ export interface Settings {
   liveLimits: BroadcastLimits;
   /** Bearer token of the moderation API under /admin; unset, the API does not exist. */
   adminToken: string | undefined;
+  /** Least severe log lines written (pino's levels; `silent` writes none). */
+  logLevel: LogLevel;
+  /** Readable log lines instead of JSON (needs the development dependency pino-pretty). */
+  logPretty: boolean;
 }
 
 export const DEV_DEMO_EMAIL = "demo@zelvak.test";
@@ -133,6 +138,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // Folders given relative are taken from where the backend was started.
   const folder = (value: string | undefined) => (value === undefined ? undefined : resolve(value));
   const dataDir = folder(text(env.ZELVAK_DATA_DIR)) ?? join(serverDir, "data");
+  const logLevel = (text(env.ZELVAK_LOG_LEVEL) ?? "info").toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
+    throw new Error(`ZELVAK_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
   const databaseUrl = text(env.ZELVAK_DATABASE_URL);
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
     throw new Error("ZELVAK_DATABASE_URL must be a postgres:// address");
@@ -186,6 +194,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       addressRefillMs: int(env.ZELVAK_LIVE_ADDRESS_REFILL_MS, DEFAULT_BROADCAST_LIMITS.addressRefillMs),
     },
     adminToken,
+    logLevel: logLevel as LogLevel,
+    logPretty: text(env.ZELVAK_LOG_FORMAT) === "pretty",
   };
 }
 
@@ -198,6 +208,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     uploadsDir: join(dataDir, "uploads"),
     distDir: join(dataDir, "no-dist"),
     scryptN: 2 ** 10,
+    // Test runs stay quiet unless a test asks for the lines.
+    logLevel: "silent",
     ...overrides,
   };
 }
