@@ -15,6 +15,7 @@ import { configureHashPool } from "./http/hashPool.ts";
 import { IdempotencyKeys, registerIdempotency } from "./http/idempotency.ts";
 import { createLogger, RequestLog } from "./http/logger.ts";
 import { isMalformedForm } from "./http/malformedForm.ts";
+import { Metrics, registerMetrics } from "./http/metrics.ts";
 import { PictureIntake } from "./http/pictureIntake.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
 import { SharedRateLimiter } from "./http/sharedRateLimit.ts";
@@ -151,6 +152,9 @@ export async function buildServer(
     seededNow: created,
   };
 
+  const metrics = new Metrics();
+  metrics.watch({ pool: opened.pool, channels, scans, pictures: ctx.pictures });
+
   const app = Fastify({
     loggerInstance: logger,
     logController: new RequestLog(),
@@ -227,6 +231,7 @@ export async function buildServer(
     return sendError(req, reply, status, status === 500 ? "serverError" : "badRequest");
   });
 
+  registerMetrics(app, metrics, settings.metricsToken);
   apiHeaders(app);
   await registerCompression(app);
   registerIdempotency(app, tokens, new IdempotencyKeys(db), log);

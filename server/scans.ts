@@ -29,6 +29,9 @@ export class ScanRecorder {
   private readonly log: (line: string) => void;
   /** Told the stored counts after each commit (the other processes learn them from it). */
   onCommitted: (counts: StoredCounts) => void = () => {};
+  /** Told each stored batch's size and how long its first scan waited to be stored. */
+  onBatch: (size: number, waitedMs: number) => void = () => {};
+  private pendingSince = 0;
 
   private constructor(db: Db, log: (line: string) => void) {
     this.db = db;
@@ -47,6 +50,7 @@ export class ScanRecorder {
   /** Counts one scan of a known product and answers its new scan count. */
   record(productId: number, userId: number | null): number {
     this.unstored.set(productId, (this.unstored.get(productId) ?? 0) + 1);
+    if (this.pending.length === 0) this.pendingSince = performance.now();
     this.pending.push({ productId, userId, at: timestamp() });
     if (this.pending.length >= 2000) void this.flush();
     else this.timer ??= setTimeout(() => void this.flush(), 10);
@@ -88,12 +92,15 @@ export class ScanRecorder {
     }
     if (this.pending.length === 0) return Promise.resolve();
     const batch = this.pending;
+    const since = this.pendingSince;
     this.pending = [];
     this.current = this.commit(batch)
+      .then(() => this.onBatch(batch.length, performance.now() - since))
       .catch((err: Error) => {
         // Answered scans are not dropped: the batch waits for the next commit (a deadlock victim, a lost connection).
         this.log(`scans not stored yet, retrying: ${err.message}`);
         this.pending = [...batch, ...this.pending];
+        this.pendingSince = since;
         this.timer ??= setTimeout(() => void this.flush(), 100);
       })
       .finally(() => {

@@ -84,6 +84,8 @@ export interface Settings {
   liveLimits: BroadcastLimits;
   /** Bearer token of the moderation API under /admin; unset, the API does not exist. */
   adminToken: string | undefined;
+  /** Bearer token of `GET /metrics`; unset, the address does not exist. */
+  metricsToken: string | undefined;
   /** Least severe log lines written (pino's levels; `silent` writes none). */
   logLevel: LogLevel;
   /** Readable log lines instead of JSON (needs the development dependency pino-pretty). */
@@ -138,6 +140,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // Folders given relative are taken from where the backend was started.
   const folder = (value: string | undefined) => (value === undefined ? undefined : resolve(value));
   const dataDir = folder(text(env.ZELVAK_DATA_DIR)) ?? join(serverDir, "data");
+  const metricsToken = text(env.ZELVAK_METRICS_TOKEN);
+  if (metricsToken !== undefined && metricsToken.length < 16)
+    throw new Error("ZELVAK_METRICS_TOKEN must be at least 16 characters long");
   const logLevel = (text(env.ZELVAK_LOG_LEVEL) ?? "info").toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
     throw new Error(`ZELVAK_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
@@ -194,6 +199,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       addressRefillMs: int(env.ZELVAK_LIVE_ADDRESS_REFILL_MS, DEFAULT_BROADCAST_LIMITS.addressRefillMs),
     },
     adminToken,
+    metricsToken,
     logLevel: logLevel as LogLevel,
     logPretty: text(env.ZELVAK_LOG_FORMAT) === "pretty",
   };

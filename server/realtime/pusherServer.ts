@@ -37,6 +37,9 @@ export class PusherChannelServer {
   private readonly sweeper: NodeJS.Timeout;
   private readonly appKey: string;
   private readonly perAddress: ConnectionCounter;
+  /** Clients this server cut off: silent past the ping timeout, flooding, or not reading. */
+  droppedClients = 0;
+  private readonly cutOff = new WeakSet<WebSocket>();
 
   constructor(appKey: string, connectionsPerAddress = 50) {
     this.appKey = appKey;
@@ -45,7 +48,7 @@ export class PusherChannelServer {
     this.sweeper = setInterval(() => {
       for (const ws of this.wss.clients) {
         if (this.alive.get(ws) === false) {
-          ws.terminate();
+          this.drop(ws);
           continue;
         }
         this.alive.set(ws, false);
@@ -96,11 +99,19 @@ export class PusherChannelServer {
     const subscribers = this.channels.get(channel);
     if (!subscribers || subscribers.size === 0) return;
     const frame = JSON.stringify({ event, channel, data });
-    for (const ws of subscribers) sendBounded(ws, frame);
+    for (const ws of subscribers) {
+      const open = ws.readyState === ws.OPEN;
+      if (!sendBounded(ws, frame) && open) this.drop(ws);
+    }
   }
 
   subscriberCount(channel: string): number {
     return this.channels.get(channel)?.size ?? 0;
+  }
+
+  /** Open realtime connections. */
+  get connectionCount(): number {
+    return this.wss.clients.size;
   }
 
   close(): void {
@@ -108,6 +119,13 @@ export class PusherChannelServer {
     for (const ws of this.wss.clients) ws.terminate();
     this.channels.clear();
     this.wss.close();
+  }
+
+  /** Cuts a client off, counted once however many of its messages are still arriving. */
+  private drop(ws: WebSocket): void {
+    if (!this.cutOff.has(ws)) this.droppedClients++;
+    this.cutOff.add(ws);
+    ws.terminate();
   }
 
   private fail(ws: WebSocket, code: number, message: string): void {
@@ -125,7 +143,7 @@ export class PusherChannelServer {
     ws.on("message", (raw, isBinary) => {
       this.alive.set(ws, true);
       if (!messages.take()) {
-        ws.terminate();
+        this.drop(ws);
         return;
       }
       if (isBinary) return;

@@ -80,7 +80,7 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split("?")[0]!;
-    const isApi = API_PREFIXES.some((p) => path.startsWith(p)) || path === "/api";
+    const isApi = API_PREFIXES.some((p) => path.startsWith(p)) || path === "/api" || path === "/metrics";
     if (built && (req.method === "GET" || req.method === "HEAD") && !isApi && !/\.[A-Za-z0-9]+$/.test(path)) {
       return reply.header("cache-control", "no-cache").sendFile("index.html", dist);
     }
