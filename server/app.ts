@@ -1,3 +1,4 @@
+import { mkdirSync } from "node:fs";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
@@ -18,6 +19,7 @@ import { isMalformedForm } from "./http/malformedForm.ts";
 import { Metrics, registerMetrics } from "./http/metrics.ts";
 import { PictureIntake } from "./http/pictureIntake.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
+import { S3PictureStore } from "./http/s3PictureStore.ts";
 import { SharedRateLimiter } from "./http/sharedRateLimit.ts";
 import { MemoryUploadAllowance, SharedUploadAllowance } from "./http/uploadAllowance.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./http/uploads.ts";
@@ -74,7 +76,8 @@ export async function buildServer(
   });
   const { db, created } = opened;
   // Only the server's own user may read the data folder, whichever engine holds the database.
-  const uploads = new UploadStore(settings.uploadsDir, settings.dataDir);
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const uploads = settings.s3 ? new S3PictureStore(settings.s3) : new UploadStore(settings.uploadsDir);
   try {
     if (created) await seedDatabase(db, uploads, settings);
   } finally {
@@ -281,6 +284,7 @@ export async function buildServer(
     await scans.drain();
     await bus.close();
     await opened.close();
+    if (uploads instanceof S3PictureStore) uploads.close();
   });
   return app;
 }

@@ -16,6 +16,19 @@ export interface PusherRestSettings {
   host?: string;
 }
 
+/** An S3-compatible bucket for the pictures, instead of the uploads folder. */
+export interface S3Settings {
+  bucket: string;
+  /** The store's address (MinIO, Garage, R2, …); unset, Amazon S3 itself. */
+  endpoint: string | undefined;
+  region: string;
+  /** Unset, the SDK's own credential chain (environment, profile, instance role). */
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+  /** Public base address of the bucket's pictures; unset, the backend serves them under /uploads/. */
+  publicUrl: string | undefined;
+}
+
 export interface OneSignalSettings {
   appId: string;
   restKey: string;
@@ -34,6 +47,8 @@ export interface Settings {
   databasePoolSize: number;
   /** Where uploaded pictures are stored: by default `uploads` under the data folder; processes share it. */
   uploadsDir: string;
+  /** Pictures in an S3-compatible bucket instead of the uploads folder, when a bucket is set. */
+  s3: S3Settings | undefined;
   /** Built application served on the same origin; skipped when the folder does not exist. */
   distDir: string;
   /** Requests whose `version-code` is below this number are answered 304. */
@@ -140,6 +155,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // Folders given relative are taken from where the backend was started.
   const folder = (value: string | undefined) => (value === undefined ? undefined : resolve(value));
   const dataDir = folder(text(env.ZELVAK_DATA_DIR)) ?? join(serverDir, "data");
+  const bucket = text(env.ZELVAK_S3_BUCKET);
+  const s3Endpoint = text(env.ZELVAK_S3_ENDPOINT);
+  if (s3Endpoint !== undefined && !/^https?:\/\//.test(s3Endpoint))
+    throw new Error("ZELVAK_S3_ENDPOINT must be an http:// or https:// address");
+  const s3PublicUrl = text(env.ZELVAK_S3_PUBLIC_URL)?.replace(/\/+$/, "");
+  if (s3PublicUrl !== undefined && !/^https?:\/\//.test(s3PublicUrl))
+    throw new Error("ZELVAK_S3_PUBLIC_URL must be an http:// or https:// address");
   const metricsToken = text(env.ZELVAK_METRICS_TOKEN);
   if (metricsToken !== undefined && metricsToken.length < 16)
     throw new Error("ZELVAK_METRICS_TOKEN must be at least 16 characters long");
@@ -157,6 +179,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseSchema: text(env.ZELVAK_DATABASE_SCHEMA),
     databasePoolSize: int(env.ZELVAK_DATABASE_POOL_SIZE, 10),
     uploadsDir: folder(text(env.ZELVAK_UPLOADS_DIR)) ?? join(dataDir, "uploads"),
+    s3: bucket
+      ? {
+          bucket,
+          endpoint: s3Endpoint,
+          region: text(env.ZELVAK_S3_REGION) ?? "us-east-1",
+          accessKeyId: text(env.ZELVAK_S3_ACCESS_KEY_ID),
+          secretAccessKey: text(env.ZELVAK_S3_SECRET_ACCESS_KEY),
+          publicUrl: s3PublicUrl,
+        }
+      : undefined,
     distDir: folder(text(env.ZELVAK_DIST_DIR)) ?? join(serverDir, "..", "dist"),
     minVersionCode: int(env.ZELVAK_MIN_VERSION_CODE, 0),
     dev,
