@@ -63,6 +63,7 @@ const TOO_BIG = [String(MAX_ID + 1), "99999999999"];
 const HIDDEN_TEXTS: [string, string][] = [
   ["a zero-width space", "Ann\u200Ba"],
   ["a zero-width joiner between a letter and a space", "Anna\u200D x"],
+  ["a zero-width joiner between an emoji and a letter", "👩\u200DAnna"],
   ["a right-to-left mark", "Anna\u200F"],
   ["an Arabic letter mark", "Anna\u061C"],
   ["a tag character", "Anna\u{E0041}"],
@@ -73,7 +74,13 @@ const HIDDEN_TEXTS: [string, string][] = [
 ];
 
 /** Texts real languages need: the joiners between two letters, a few marks on a letter. */
-const FINE_TEXTS = ["می\u200Cخواهم", "क्\u200Dष", "مُّ", "e\u0301\u0302\u0303"];
+const FINE_TEXTS = [
+  "می\u200Cخواهم",
+  "क्\u200Dष",
+  "مُّ",
+  "e\u0301\u0302\u0303",
+  "👩\u200D💻 👨\u200D👩\u200D👧 🏳\uFE0F\u200D🌈",
+];
 
 type Attack = [string, () => Promise<void>];
 
