@@ -176,7 +176,7 @@ describe("contributions sent with an Idempotency-Key", () => {
     expect([res.status, res.body.message]).toEqual([status, message]);
   });
 
-  it("forgets a key after a day, and takes over a claim whose request died", async () => {
+  it("forgets a key after a day, holds a repeat back while the first runs, and takes over a claim whose request died", async () => {
     const userId = await userIdOf(await s.register());
     let now = Date.now();
     const keys = new IdempotencyKeys(s.app.zelvak.db, () => now);
@@ -190,6 +190,11 @@ describe("contributions sent with an Idempotency-Key", () => {
     });
     now += IDEMPOTENCY_KEEP_MS;
     expect(await keys.claim(userId, "day-old-key", route)).toEqual({ kind: "claimed" });
+
+    // Claimed and still being answered: a repeat waits, then is told to come back (503).
+    expect(await keys.claim(userId, "in-flight", route)).toEqual({ kind: "claimed" });
+    const ticking = new IdempotencyKeys(s.app.zelvak.db, () => (now += 1_000));
+    expect(await ticking.claim(userId, "in-flight", route)).toEqual({ kind: "busy" });
 
     // Claimed, never answered (the process was killed): after a few minutes the key is free again.
     expect(await keys.claim(userId, "dead-claim", route)).toEqual({ kind: "claimed" });

@@ -59,16 +59,20 @@ export class IdempotencyKeys {
         sql<KeyRow>`SELECT route, status, body, created FROM idempotency_keys
           WHERE user_id = ${userId} AND idem_key = ${key}`,
       );
-      if (!row) continue;
-      const created = Number(row.created);
-      if (created <= now - IDEMPOTENCY_KEEP_MS || (row.status === null && created <= now - ABANDONED_MS)) {
-        await this.db.run(
-          sql`DELETE FROM idempotency_keys WHERE user_id = ${userId} AND idem_key = ${key} AND created = ${created}`,
-        );
-        continue;
+      if (row) {
+        const created = Number(row.created);
+        const stale =
+          created <= now - IDEMPOTENCY_KEEP_MS || (row.status === null && created <= now - ABANDONED_MS);
+        if (stale) {
+          await this.db.run(
+            sql`DELETE FROM idempotency_keys WHERE user_id = ${userId} AND idem_key = ${key} AND created = ${created}`,
+          );
+          continue;
+        }
+        if (row.route !== route) return { kind: "otherRoute" };
+        if (row.status !== null) return { kind: "replay", status: row.status, body: row.body ?? "" };
       }
-      if (row.route !== route) return { kind: "otherRoute" };
-      if (row.status !== null) return { kind: "replay", status: row.status, body: row.body ?? "" };
+      // Claimed by a request still being answered (or released just now): look again shortly.
       if (now >= deadline) return { kind: "busy" };
       await sleep(50);
     }
