@@ -119,7 +119,8 @@ describe("the product suggestion form", () => {
     fillAll({ Barcode: undefined, "Product Name": " Oat Crunch " });
     type("Barcode", "5901234123457");
     send();
-    await settle();
+    // The upload's code loads with the first upload: waited for, not timed.
+    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     const body = FakeXhr.sent[0]!.body!;
     expect([...body.keys()]).toEqual(["code", "name", "brand", "quantity", "description", "status"]);
     expect(body.get("name")).toBe(" Oat Crunch ");
@@ -131,6 +132,7 @@ describe("the product suggestion form", () => {
     fillAll();
     send();
     send();
+    await vi.waitFor(() => expect(FakeXhr.sent.length).toBeGreaterThan(0));
     await settle();
     expect(FakeXhr.sent).toHaveLength(1);
     expect((screen.getByRole("button", { name: "Send", hidden: true }) as HTMLButtonElement).disabled).toBe(
@@ -150,7 +152,7 @@ describe("the product suggestion form", () => {
     fillAll();
     fireEvent.click(screen.getByRole("radio", { name: "Haram" }));
     send();
-    await settle();
+    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     const xhr = FakeXhr.sent[0]!;
     expect(xhr.partNames().slice(6)).toEqual(["nutrition_facts"]);
     expect(xhr.body!.get("status")).toBe("HARAM");
