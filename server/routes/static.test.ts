@@ -103,6 +103,14 @@ describe("JSON answers", () => {
   });
 });
 
+describe("backend addresses beside the built app", () => {
+  it("/metrics without a metrics token is a 404, not the app's page", async () => {
+    const res = await get("/metrics");
+    expect(res.statusCode).toBe(404);
+    expect(String(res.headers["content-type"])).toMatch(/json/);
+  });
+});
+
 describe("stored pictures", () => {
   it("have a long, immutable cache lifetime", async () => {
     const root = join(server.dataDir, "uploads");
