@@ -182,6 +182,59 @@ describe("the outbox", () => {
     await context.setOffline(false);
     await expect.poll(comments, { timeout: 20000 }).toContain(text);
   });
+
+  it("stores a comment once when the backend took it but its answer was lost", async () => {
+    const account = await registerAccount(app.backend.url);
+    const { page } = await openLoggedIn(account);
+    await page.goto(`${app.backend.url}/p/${first!.barcode}`);
+    const body = page.locator(".zv-product-page");
+    await body.getByRole("heading", { level: 1, name: first!.name.en }).waitFor({ timeout: 20000 });
+
+    // The first send reaches the backend; the phone never sees its answer.
+    const keys: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && new URL(r.url()).pathname === "/api/comments")
+        keys.push(r.headers()["idempotency-key"] ?? "");
+    });
+    let replayed: number | undefined;
+    page.on("response", (r) => {
+      if (r.headers()["idempotent-replayed"] === "true") replayed = r.status();
+    });
+    let lost = false;
+    await page.route("**/api/comments", async (route) => {
+      if (lost) return route.continue();
+      lost = true;
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    const text = `Answer lost ${Date.now()}`;
+    await body.getByRole("textbox").fill(text);
+    await body.getByRole("button", { name: "Send comment" }).click();
+    await page
+      .getByText("No connection. It is kept in your outbox and sent when you are back online.")
+      .waitFor();
+    await page.getByRole("button", { name: "Ok" }).click();
+
+    // The outbox sends it again by itself (after its first wait) with the same key.
+    await expect.poll(() => keys.length, { timeout: 20000 }).toBe(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    const id = (
+      (
+        await api("/api/products/barcode", {
+          method: "POST",
+          body: JSON.stringify({ barcode: first!.barcode }),
+        })
+      ).body.data as { id: number }
+    ).id;
+    const stored = async () =>
+      ((await api(`/api/products/${id}`)).body.data as { comments: { content: string }[] }).comments.filter(
+        (c) => c.content === text,
+      ).length;
+    // Answered with the first answer, and stored once.
+    await expect.poll(() => replayed, { timeout: 20000 }).toBe(200);
+    expect(await stored()).toBe(1);
+  });
 });
 
 describe("alerts on saved products", () => {

@@ -13,7 +13,10 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): void
   children.push(child);
 }
 
-run(process.execPath, ["--import", "tsx", "server/main.ts"], { ZELVAK_DEV: "1" });
+run(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  ZELVAK_DEV: "1",
+  ZELVAK_LOG_FORMAT: "pretty",
+});
 run(process.execPath, ["node_modules/vite/bin/vite.js"]);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

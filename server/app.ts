@@ -1,19 +1,25 @@
+import { mkdirSync } from "node:fs";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import type { DestinationStream } from "pino";
 import { Catalogue } from "./catalogue.ts";
 import { aloneBus, eventChannel, PostgresEventBus } from "./cluster/eventBus.ts";
 import type { AppContext } from "./context.ts";
 import { type OpenedDatabase, openDatabase } from "./db/database.ts";
 import { apiHeaders } from "./http/apiHeaders.ts";
 import { TokenStore } from "./http/auth.ts";
-import { registerJsonCompression } from "./http/compression.ts";
+import { registerCompression } from "./http/compression.ts";
 import { sendError } from "./http/envelope.ts";
 import { ApiError } from "./http/errors.ts";
 import { clientErrorHandler, frameworkErrors } from "./http/frameworkErrors.ts";
 import { configureHashPool } from "./http/hashPool.ts";
+import { IdempotencyKeys, registerIdempotency } from "./http/idempotency.ts";
+import { createLogger, RequestLog } from "./http/logger.ts";
 import { isMalformedForm } from "./http/malformedForm.ts";
+import { Metrics, registerMetrics } from "./http/metrics.ts";
 import { PictureIntake } from "./http/pictureIntake.ts";
 import { RateLimiter } from "./http/rateLimit.ts";
+import { S3PictureStore } from "./http/s3PictureStore.ts";
 import { SharedRateLimiter } from "./http/sharedRateLimit.ts";
 import { MemoryUploadAllowance, SharedUploadAllowance } from "./http/uploadAllowance.ts";
 import { MAX_IMAGE_BYTES, UploadStore } from "./http/uploads.ts";
@@ -58,9 +64,13 @@ const RETRY_AFTER_SECONDS = 5;
 /** Builds the whole backend (database opened, migrated and, on first start, seeded); call `listen` on it. */
 export async function buildServer(
   settings: Settings,
-  options: { https?: { key: Buffer; cert: Buffer } } = {},
+  options: { https?: { key: Buffer; cert: Buffer }; logDestination?: DestinationStream } = {},
 ): Promise<ZelvakServer> {
-  const log = (line: string) => process.stderr.write(`${line}\n`);
+  const logger = createLogger(
+    { level: settings.logLevel, pretty: settings.logPretty },
+    options.logDestination,
+  );
+  const log = (line: string) => logger.warn(line);
   configureHashPool(settings.hashWorkers, settings.hashQueue);
   const opened = await openDatabase({
     dataDir: settings.dataDir,
@@ -73,7 +83,7 @@ export async function buildServer(
     log,
   });
   try {
-    return await assemble(settings, options, opened, log);
+    return await assemble(settings, options, opened, logger, log);
   } catch (err) {
     // A start that fails (the database gone meanwhile) leaves no pool behind: the caller may try again.
     await opened.close().catch(() => {});
@@ -85,10 +95,13 @@ async function assemble(
   settings: Settings,
   options: { https?: { key: Buffer; cert: Buffer } },
   opened: OpenedDatabase,
+  logger: ReturnType<typeof createLogger>,
   log: (line: string) => void,
 ): Promise<ZelvakServer> {
   const { db, created } = opened;
-  const uploads = new UploadStore(settings.uploadsDir);
+  // Only the server's own user may read the data folder, whichever engine holds the database.
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const uploads = settings.s3 ? new S3PictureStore(settings.s3) : new UploadStore(settings.uploadsDir);
   try {
     if (created) await seedDatabase(db, uploads, settings);
   } finally {
@@ -101,7 +114,7 @@ async function assemble(
   });
   const scans = await ScanRecorder.open(db, log, settings.scanQueueFile);
   const catalogue = await Catalogue.open(db, scans);
-  const channels = new PusherChannelServer(settings.pusherKey);
+  const channels = new PusherChannelServer(settings.pusherKey, settings.realtimeConnectionsPerAddress);
   const rest = settings.pusherRest ? new PusherRestPublisher(settings.pusherRest, log) : undefined;
   const devPush = settings.dev ? new DevPushServer(tokens) : undefined;
   const live = await LiveFeed.open(db, catalogue, channels, rest, new BroadcastLimiter(settings.liveLimits));
@@ -178,8 +191,12 @@ async function assemble(
     seededNow: created,
   };
 
+  const metrics = new Metrics();
+  metrics.watch({ pool: opened.pool, channels, scans, pictures: ctx.pictures });
+
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger,
+    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
     ...(options.https ? { https: options.https } : {}),
@@ -256,13 +273,15 @@ async function assemble(
       typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500
         ? err.statusCode
         : 500;
-    if (status === 500) log(`500 on ${req.method} ${req.url.split("?")[0]}: ${err.stack ?? err.message}`);
+    if (status === 500) req.log.error({ err }, "request failed");
     return sendError(req, reply, status, status === 500 ? "serverError" : "badRequest");
   });
 
   healthRoutes(app, ctx);
+  registerMetrics(app, metrics, settings.metricsToken);
   apiHeaders(app);
-  registerJsonCompression(app);
+  await registerCompression(app);
+  registerIdempotency(app, tokens, new IdempotencyKeys(db), log);
   productRoutes(app, ctx);
   commentRoutes(app, ctx);
   complaintRoutes(app, ctx);
@@ -309,6 +328,7 @@ async function assemble(
     await scans.drain();
     await bus.close();
     await opened.close();
+    if (uploads instanceof S3PictureStore) uploads.close();
   });
   return app;
 }

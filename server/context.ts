@@ -4,7 +4,7 @@ import type { Db } from "./db/database.ts";
 import type { TokenStore } from "./http/auth.ts";
 import type { PictureIntake } from "./http/pictureIntake.ts";
 import type { HitCounter } from "./http/sharedRateLimit.ts";
-import type { UploadStore } from "./http/uploads.ts";
+import type { PictureStore } from "./http/uploads.ts";
 import type { DevPushServer } from "./push/devPush.ts";
 import type { Notifier } from "./push/notifier.ts";
 import type { LiveFeed } from "./realtime/liveFeed.ts";
@@ -23,7 +23,8 @@ export interface AppContext {
   live: LiveFeed;
   scans: ScanRecorder;
   notifier: Notifier;
-  uploads: UploadStore;
+  /** Stored pictures: the uploads folder, or an S3-compatible bucket. */
+  uploads: PictureStore;
   /** Re-encodes uploaded pictures and keeps the per-user upload quota. */
   pictures: PictureIntake;
   /** Login, registration, recovery and password-change attempts (in the database when processes share it). */

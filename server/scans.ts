@@ -60,6 +60,9 @@ export class ScanRecorder {
   private closed = false;
   /** Told the stored counts after each commit (the other processes learn them from it). */
   onCommitted: (counts: StoredCounts) => void = () => {};
+  /** Told each stored batch's size and how long its first scan waited to be stored. */
+  onBatch: (size: number, waitedMs: number) => void = () => {};
+  private pendingSince = 0;
 
   private constructor(
     private readonly db: Db,
@@ -116,6 +119,7 @@ export class ScanRecorder {
   /** Counts one scan of a known product; answers its new scan count once the scan is stored or queued. */
   async record(productId: number, userId: number | null): Promise<number> {
     this.unstored.set(productId, (this.unstored.get(productId) ?? 0) + 1);
+    if (this.pending.length === 0) this.pendingSince = performance.now();
     this.pending.push({ productId, userId, at: timestamp() });
     this.waiters ??= waiting();
     const done = this.waiters.promise;
@@ -166,11 +170,15 @@ export class ScanRecorder {
     if (this.pending.length === 0) return Promise.resolve();
     const batch = this.pending;
     const waiters = this.waiters;
+    const since = this.pendingSince;
     this.pending = [];
     this.waiters = null;
     this.current = this.store(batch)
       .then(
-        () => waiters?.resolve(),
+        () => {
+          waiters?.resolve();
+          this.onBatch(batch.length, performance.now() - since);
+        },
         (err) => waiters?.reject(err),
       )
       .finally(() => {

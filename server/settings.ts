@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defaultHashWorkers } from "./http/hashPool.ts";
+import { LOG_LEVELS, type LogLevel } from "./http/logger.ts";
 import { type BroadcastLimits, DEFAULT_BROADCAST_LIMITS } from "./realtime/broadcastLimiter.ts";
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -13,6 +14,19 @@ export interface PusherRestSettings {
   cluster: string;
   /** Overrides the REST host (default `api-<cluster>.pusher.com`). */
   host?: string;
+}
+
+/** An S3-compatible bucket for the pictures, instead of the uploads folder. */
+export interface S3Settings {
+  bucket: string;
+  /** The store's address (MinIO, Garage, R2, …); unset, Amazon S3 itself. */
+  endpoint: string | undefined;
+  region: string;
+  /** Unset, the SDK's own credential chain (environment, profile, instance role). */
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+  /** Public base address of the bucket's pictures; unset, the backend serves them under /uploads/. */
+  publicUrl: string | undefined;
 }
 
 export interface OneSignalSettings {
@@ -43,6 +57,8 @@ export interface Settings {
   shutdownTimeoutMs: number;
   /** Where uploaded pictures are stored: by default `uploads` under the data folder; processes share it. */
   uploadsDir: string;
+  /** Pictures in an S3-compatible bucket instead of the uploads folder, when a bucket is set. */
+  s3: S3Settings | undefined;
   /** Built application served on the same origin; skipped when the folder does not exist. */
   distDir: string;
   /** Requests whose `version-code` is below this number are answered 304. */
@@ -93,6 +109,12 @@ export interface Settings {
   liveLimits: BroadcastLimits;
   /** Bearer token of the moderation API under /admin; unset, the API does not exist. */
   adminToken: string | undefined;
+  /** Bearer token of `GET /metrics`; unset, the address does not exist. */
+  metricsToken: string | undefined;
+  /** Least severe log lines written (pino's levels; `silent` writes none). */
+  logLevel: LogLevel;
+  /** Readable log lines instead of JSON (needs the development dependency pino-pretty). */
+  logPretty: boolean;
 }
 
 export const DEV_DEMO_EMAIL = "demo@zelvak.test";
@@ -143,6 +165,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // Folders given relative are taken from where the backend was started.
   const folder = (value: string | undefined) => (value === undefined ? undefined : resolve(value));
   const dataDir = folder(text(env.ZELVAK_DATA_DIR)) ?? join(serverDir, "data");
+  const bucket = text(env.ZELVAK_S3_BUCKET);
+  const s3Endpoint = text(env.ZELVAK_S3_ENDPOINT);
+  if (s3Endpoint !== undefined && !/^https?:\/\//.test(s3Endpoint))
+    throw new Error("ZELVAK_S3_ENDPOINT must be an http:// or https:// address");
+  const s3PublicUrl = text(env.ZELVAK_S3_PUBLIC_URL)?.replace(/\/+$/, "");
+  if (s3PublicUrl !== undefined && !/^https?:\/\//.test(s3PublicUrl))
+    throw new Error("ZELVAK_S3_PUBLIC_URL must be an http:// or https:// address");
+  const metricsToken = text(env.ZELVAK_METRICS_TOKEN);
+  if (metricsToken !== undefined && metricsToken.length < 16)
+    throw new Error("ZELVAK_METRICS_TOKEN must be at least 16 characters long");
+  const logLevel = (text(env.ZELVAK_LOG_LEVEL) ?? "info").toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
+    throw new Error(`ZELVAK_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
   const databaseUrl = text(env.ZELVAK_DATABASE_URL);
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
     throw new Error("ZELVAK_DATABASE_URL must be a postgres:// address");
@@ -162,6 +197,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       join(dataDir, `scan-queue-${text(env.ZELVAK_PROCESS_INDEX) ?? "0"}.jsonl`),
     shutdownTimeoutMs: int(env.ZELVAK_SHUTDOWN_TIMEOUT_MS, 10_000),
     uploadsDir: folder(text(env.ZELVAK_UPLOADS_DIR)) ?? join(dataDir, "uploads"),
+    s3: bucket
+      ? {
+          bucket,
+          endpoint: s3Endpoint,
+          region: text(env.ZELVAK_S3_REGION) ?? "us-east-1",
+          accessKeyId: text(env.ZELVAK_S3_ACCESS_KEY_ID),
+          secretAccessKey: text(env.ZELVAK_S3_SECRET_ACCESS_KEY),
+          publicUrl: s3PublicUrl,
+        }
+      : undefined,
     distDir: folder(text(env.ZELVAK_DIST_DIR)) ?? join(serverDir, "..", "dist"),
     minVersionCode: int(env.ZELVAK_MIN_VERSION_CODE, 0),
     dev,
@@ -204,6 +249,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       addressRefillMs: int(env.ZELVAK_LIVE_ADDRESS_REFILL_MS, DEFAULT_BROADCAST_LIMITS.addressRefillMs),
     },
     adminToken,
+    metricsToken,
+    logLevel: logLevel as LogLevel,
+    logPretty: text(env.ZELVAK_LOG_FORMAT) === "pretty",
   };
 }
 
@@ -217,6 +265,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     distDir: join(dataDir, "no-dist"),
     scanQueueFile: join(dataDir, "scan-queue-0.jsonl"),
     scryptN: 2 ** 10,
+    // Test runs stay quiet unless a test asks for the lines.
+    logLevel: "silent",
     ...overrides,
   };
 }

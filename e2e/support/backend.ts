@@ -79,6 +79,8 @@ function launch(
         ZELVAK_LIVE_PRODUCT_INTERVAL_MS: "0",
         ZELVAK_LIVE_ADDRESS_BURST: "1000000",
         ZELVAK_PROCESSES: String(processes),
+        // Warnings and errors only: a line per request would bury what a failing test needs.
+        ZELVAK_LOG_LEVEL: "warn",
         ...env,
       },
       stdio: ["ignore", "pipe", "pipe"],

@@ -1,3 +1,5 @@
+import { MAX_ID } from "../http/validate.ts";
+
 /**
  * Where a verdict sync stands: the change time and id of the last product sent, and the last
  * tombstone sent. Opaque to the application, which only hands it back as `since`.
@@ -20,5 +22,9 @@ export function decodeCursor(since: unknown): VerdictCursor | null {
   if (typeof since !== "string" || since.length > 80) return null;
   const m = /^([0-9T:.Z-]{0,40})_(\d{1,15})_(\d{1,15})$/.exec(since);
   if (!m) return null;
-  return { changedAt: m[1]!, id: Number(m[2]), tombstone: Number(m[3]) };
+  const id = Number(m[2]);
+  const tombstone = Number(m[3]);
+  // Past the largest stored id no cursor was ever handed out.
+  if (id > MAX_ID || tombstone > MAX_ID) return null;
+  return { changedAt: m[1]!, id, tombstone };
 }

@@ -245,6 +245,20 @@ export const migrations: string[] = [
     expires BIGINT NOT NULL
   );
   `,
+  // The first answer to each contribution sent with an idempotency key, per user, kept a day
+  // (milliseconds since the epoch); a row without a status is a request still being answered.
+  `
+  CREATE TABLE IF NOT EXISTS idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idem_key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    status INTEGER,
+    body TEXT,
+    created BIGINT NOT NULL,
+    PRIMARY KEY (user_id, idem_key)
+  );
+  CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created);
+  `,
 ];
 
 /** Our own constant texts as SQL literals (quotes doubled), for a seed inside a schema step. */

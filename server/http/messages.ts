@@ -236,6 +236,17 @@ const texts = {
     ar: "تم البت في هذا بالفعل.",
   },
   decisionSaved: { en: "Decision saved", de: "Entscheidung gespeichert", ar: "تم حفظ القرار" },
+  // contributions sent again with the same Idempotency-Key
+  invalidIdempotencyKey: {
+    en: "The Idempotency-Key header must be 8 to 128 letters, digits, - or _.",
+    de: "Die Kopfzeile Idempotency-Key muss aus 8 bis 128 Buchstaben, Ziffern, - oder _ bestehen.",
+    ar: "يجب أن تتكون ترويسة Idempotency-Key من 8 إلى 128 حرفًا أو رقمًا أو - أو _.",
+  },
+  idempotencyKeyReused: {
+    en: "This Idempotency-Key was already used for another request.",
+    de: "Dieser Idempotency-Key wurde schon für eine andere Anfrage verwendet.",
+    ar: "استُخدم مفتاح Idempotency-Key هذا بالفعل لطلب آخر.",
+  },
 } satisfies Record<string, Localized>;
 
 export type MessageKey = keyof typeof texts;

@@ -28,6 +28,8 @@ export class PictureIntake {
   private readonly allowance: UploadAllowance;
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  /** Told the bytes of each form's pictures as they arrived, once they are within the quota. */
+  onAccepted: (bytes: number) => void = () => {};
 
   constructor(allowance: UploadAllowance) {
     this.allowance = allowance;
@@ -45,6 +47,7 @@ export class PictureIntake {
     if (seconds !== null) {
       throw new ApiError(429, "uploadLimit", { seconds }, { "retry-after": String(seconds) });
     }
+    this.onAccepted(bytes);
     const out = new Map<K, IncomingPicture>();
     for (const [field, file] of files) out.set(field, await this.reencode(file.data, String(field)));
     return out;

@@ -75,19 +75,40 @@ export async function readMultipart(
   return form;
 }
 
+export type PictureFolder = "avatars" | "suggestions" | "products";
+
+/**
+ * Where stored pictures live: each has a name `<folder>/<random name>.<ext>` that never changes,
+ * and the address `/uploads/<name>` on the backend.
+ */
+export interface PictureStore {
+  /** Stores a picture under a new name and answers the name. */
+  save(folder: PictureFolder, data: Buffer, ext: string): Promise<string>;
+  /** Removes a stored picture; an unknown or malformed name is left alone. */
+  remove(relative: string | null | undefined): Promise<void>;
+}
+
+/** A stored picture's name as this backend makes them: nothing else is ever looked up. */
+export function isPictureName(relative: string): boolean {
+  return /^[a-z]+\/[A-Za-z0-9._-]+$/.test(relative) && !relative.includes("..");
+}
+
 /** Stored pictures under `<data>/uploads/<folder>/<random name>`; addresses are `/uploads/<folder>/<name>`. */
-export class UploadStore {
+export class UploadStore implements PictureStore {
   readonly root: string;
-  /** `root`: the uploads folder itself (several processes share one, e.g. a network mount). */
+  /**
+   * `root`: the uploads folder itself (several processes share one, e.g. a network mount). Folders it
+   * creates are the server user's alone.
+   */
   constructor(root: string) {
     this.root = root;
-    mkdirSync(this.root, { recursive: true });
+    mkdirSync(this.root, { recursive: true, mode: 0o700 });
   }
 
   /** Writes atomically (temporary name, then rename) and answers the relative path. */
-  save(folder: "avatars" | "suggestions" | "products", data: Buffer, ext: string): string {
+  async save(folder: PictureFolder, data: Buffer, ext: string): Promise<string> {
     const dir = join(this.root, folder);
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
     const name = `${randomUUID()}.${ext}`;
     const tmp = join(dir, `.${name}.tmp`);
     try {
@@ -100,8 +121,8 @@ export class UploadStore {
     return `${folder}/${name}`;
   }
 
-  remove(relative: string | null | undefined): void {
-    if (!relative || !/^[a-z]+\/[A-Za-z0-9._-]+$/.test(relative) || relative.includes("..")) return;
+  async remove(relative: string | null | undefined): Promise<void> {
+    if (!relative || !isPictureName(relative)) return;
     rmSync(join(this.root, relative), { force: true });
   }
 }

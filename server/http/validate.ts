@@ -97,13 +97,24 @@ export function email() {
   });
 }
 
-/** A record identifier, as a JSON number or as decimal digits in a string. */
+/** The largest record identifier: both engines store ids as 32-bit integers. */
+export const MAX_ID = 2 ** 31 - 1;
+
+/**
+ * A record identifier, as a JSON number or as decimal digits in a string. One past the largest id
+ * can name no record, so it is refused here rather than reaching the database.
+ */
 export function id() {
   return rule((v) => {
     if (v === undefined || v === null || v === "") return refuse("required");
-    if (typeof v === "number" && Number.isSafeInteger(v) && v > 0) return v;
-    if (typeof v === "string" && /^\s*\d{1,15}\s*$/.test(v) && Number(v) > 0) return Number(v);
-    return refuse("mustBeInteger");
+    const n =
+      typeof v === "number"
+        ? v
+        : typeof v === "string" && /^\s*\d{1,15}\s*$/.test(v)
+          ? Number(v)
+          : Number.NaN;
+    if (!Number.isSafeInteger(n) || n <= 0) return refuse("mustBeInteger");
+    return n <= MAX_ID ? n : refuse("invalidChoice");
   });
 }
 
@@ -137,11 +148,11 @@ export function parseFields<S extends z.ZodType>(schema: S, fields: unknown): z.
   throw new ApiError(422, key, { ...params, field });
 }
 
-/** Positive integer path parameter; anything else addresses nothing. */
+/** Positive integer path parameter; anything else (past the largest id too) addresses nothing. */
 export function pathId(value: string | undefined): number | null {
   if (value === undefined || !/^\d{1,15}$/.test(value)) return null;
   const n = Number(value);
-  return n > 0 ? n : null;
+  return n > 0 && n <= MAX_ID ? n : null;
 }
 
 /** The `?page=N` query: from 1; anything unusable counts as 1. */

@@ -39,6 +39,9 @@ export class PusherChannelServer {
   private readonly sweeper: NodeJS.Timeout;
   private readonly appKey: string;
   private readonly perAddress: ConnectionCounter;
+  /** Clients this server cut off: silent past the ping timeout, flooding, or not reading. */
+  droppedClients = 0;
+  private readonly cutOff = new WeakSet<WebSocket>();
 
   constructor(appKey: string, connectionsPerAddress = 50) {
     this.appKey = appKey;
@@ -47,7 +50,7 @@ export class PusherChannelServer {
     this.sweeper = setInterval(() => {
       for (const ws of this.wss.clients) {
         if (this.alive.get(ws) === false) {
-          ws.terminate();
+          this.drop(ws);
           continue;
         }
         this.alive.set(ws, false);
@@ -105,11 +108,19 @@ export class PusherChannelServer {
     const subscribers = this.channels.get(channel);
     if (!subscribers || subscribers.size === 0) return;
     const frame = JSON.stringify({ event, channel, data });
-    for (const ws of subscribers) sendBounded(ws, frame);
+    for (const ws of subscribers) {
+      const open = ws.readyState === ws.OPEN;
+      if (!sendBounded(ws, frame) && open) this.drop(ws);
+    }
   }
 
   subscriberCount(channel: string): number {
     return this.channels.get(channel)?.size ?? 0;
+  }
+
+  /** Open realtime connections. */
+  get connectionCount(): number {
+    return this.wss.clients.size;
   }
 
   /**
@@ -141,6 +152,13 @@ export class PusherChannelServer {
     this.wss.close();
   }
 
+  /** Cuts a client off, counted once however many of its messages are still arriving. */
+  private drop(ws: WebSocket): void {
+    if (!this.cutOff.has(ws)) this.droppedClients++;
+    this.cutOff.add(ws);
+    ws.terminate();
+  }
+
   private fail(ws: WebSocket, code: number, message: string): void {
     sendBounded(ws, JSON.stringify({ event: "pusher:error", data: { code, message } }));
     ws.close(code, message);
@@ -156,7 +174,7 @@ export class PusherChannelServer {
     ws.on("message", (raw, isBinary) => {
       this.alive.set(ws, true);
       if (!messages.take()) {
-        ws.terminate();
+        this.drop(ws);
         return;
       }
       if (isBinary) return;

@@ -7,8 +7,8 @@
  * `{social_token, name, email, image_url}` with a one-time token (10 minutes). The page then sends
  *   window.opener.postMessage({ type: "zelvak:google-sign-in", social_token, name, email, image_url }, location.origin)
  * and closes itself; "Cancel" sends `{ type: "zelvak:google-sign-in", cancelled: true }`. Without an
- * opener, `?return_to=/some/path` makes the page redirect to that same-origin path with the same
- * values in the fragment (`#social_token=…&name=…&email=…&image_url=`). The application then posts
+ * opener, `?return_to=/some/path` makes the page redirect to that address when it resolves on this
+ * origin, with the same values in the fragment (`#social_token=…&name=…&email=…&image_url=`). The application then posts
  * `/api/register-social` with that token and e-mail; only this development mode accepts such tokens,
  * once each.
  *
@@ -23,18 +23,15 @@ import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import type { Localized } from "../http/lang.ts";
-import { email, optionalText, parseBody } from "../http/validate.ts";
+import { email, optionalText, parseBody, text } from "../http/validate.ts";
 
 const tokenBody = z.object({ name: optionalText({ max: 100 }), email: email() });
 
-const localizedText = z.union([
-  z.string().trim().min(1).max(500),
-  z.object({
-    en: z.string().trim().min(1).max(500),
-    de: z.string().trim().max(500).optional(),
-    ar: z.string().trim().max(500).optional(),
-  }),
-]);
+// One text for every language, or one per language; either way under the rules of every text.
+const localizedText = z.preprocess(
+  (v) => (typeof v === "string" ? { en: v } : v),
+  z.object({ en: text({ max: 500 }), de: optionalText({ max: 500 }), ar: optionalText({ max: 500 }) }),
+);
 const notificationBody = z.object({
   email: email(),
   title: localizedText,
@@ -44,7 +41,6 @@ const notificationBody = z.object({
 });
 
 function localized(value: z.infer<typeof localizedText>): Localized {
-  if (typeof value === "string") return { en: value, de: value, ar: value };
   return { en: value.en, de: value.de || value.en, ar: value.ar || value.en };
 }
 
@@ -90,7 +86,18 @@ input{font:inherit;padding:6px}#error{color:#b00020}`;
 const CHOOSER_JS = `const TYPE = "zelvak:google-sign-in";
 const params = new URLSearchParams(location.search);
 const returnTo = params.get("return_to");
-const safeReturn = returnTo && returnTo.startsWith("/") && !returnTo.startsWith("//") && !returnTo.includes("\\\\") ? returnTo : null;
+// Resolved as the browser will resolve it: only an address on this same origin is followed.
+function sameOrigin(value) {
+  if (!value) return null;
+  try {
+    const url = new URL(value, location.origin);
+    // Absolute: a path such as "//host" alone would be read as another host.
+    return url.origin === location.origin ? url.origin + url.pathname + url.search : null;
+  } catch {
+    return null;
+  }
+}
+const safeReturn = sameOrigin(returnTo);
 function finish(payload) {
   if (window.opener) {
     window.opener.postMessage({ type: TYPE, ...payload }, location.origin);

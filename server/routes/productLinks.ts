@@ -47,7 +47,8 @@ export function previewTags(p: LinkPreview): string {
  * service worker keeps any page it loads as the application's start page.
  */
 export function withPreview(indexHtml: string, p: LinkPreview): string {
-  return indexHtml.replace("</head>", `${previewTags(p)}</head>`);
+  // A function, so that "$&", "$`" and the like in the inserted text stay as they are.
+  return indexHtml.replace("</head>", () => `${previewTags(p)}</head>`);
 }
 
 /**

@@ -48,14 +48,14 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!picked) throw invalid("required", { field: "image" });
     const file = (await ctx.pictures.accept(userId, new Map([["image", picked]]))).get("image")!;
     const previous = (await catalogue.user(userId))!.image;
-    const stored = uploads.save("avatars", file.data, file.ext);
+    const stored = await uploads.save("avatars", file.data, file.ext);
     try {
       await db.run(sql`UPDATE users SET image = ${stored}, updated_at = ${timestamp()} WHERE id = ${userId}`);
     } catch (err) {
-      uploads.remove(stored);
+      await uploads.remove(stored);
       throw err;
     }
-    uploads.remove(previous);
+    await uploads.remove(previous);
     catalogue.usersChanged();
     return account(req, userId, "profileUpdated");
   });
@@ -72,9 +72,13 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!(await verifyPassword(body.old_password, stored, settings.scryptN)))
       throw invalid("wrongOldPassword");
     const hash = await hashPassword(body.new_password, settings.scryptN);
-    await db.run(
-      sql`UPDATE users SET password_hash = ${hash}, updated_at = ${timestamp()} WHERE id = ${userId}`,
-    );
+    await db.transaction(async (tx) => {
+      await tx.run(
+        sql`UPDATE users SET password_hash = ${hash}, updated_at = ${timestamp()} WHERE id = ${userId}`,
+      );
+      // A reset link sent earlier would otherwise set a password again after this change.
+      await tx.run(sql`DELETE FROM password_resets WHERE user_id = ${userId}`);
+    });
     // Sessions elsewhere (perhaps whoever learnt the old password) end; this one goes on.
     await tokens.revokeOthers(userId, tokens.tokenOf(req));
     return account(req, userId, "passwordChanged");
@@ -94,8 +98,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Tokens, history, saved list, notifications, comments, complaints and suggestions go with the row.
     await db.run(sql`DELETE FROM users WHERE id = ${userId}`);
     tokens.forgetRevoked();
-    uploads.remove(user.image);
-    for (const f of files) uploads.remove(f);
+    await uploads.remove(user.image);
+    for (const f of files) await uploads.remove(f);
     catalogue.invalidate();
     return ok(req, null, "accountDeleted");
   });

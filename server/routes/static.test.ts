@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chooseEncoding } from "../http/compression.ts";
 import { startTestServer, type TestServer } from "../testing/testServer.ts";
 
 // A small built app with the twins the build writes.
@@ -85,16 +84,30 @@ describe("JSON answers", () => {
     expect(res.headers["content-encoding"]).toBeUndefined();
   });
 
+  // Product details go out as a Buffer: compressed all the same.
   it.each([
     ["br;q=1.0, gzip;q=0.8", "br"],
     ["gzip", "gzip"],
     ["br;q=0, gzip", "gzip"],
     ["identity", undefined],
-    ["*", "br"],
+    ["*", "gzip"],
     ["", undefined],
     [undefined, undefined],
-  ])("accept-encoding %j → %s", (header, expected) => {
-    expect(chooseEncoding(header)).toBe(expected);
+  ])("product details with accept-encoding %j go out as %s", async (header, expected) => {
+    const plain = await get("/api/products/1");
+    const res = await get("/api/products/1", header);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(expected);
+    expect(plain.rawPayload.byteLength).toBeGreaterThan(1024);
+    expect(JSON.parse(decode(expected, res.rawPayload))).toEqual(JSON.parse(plain.payload));
+  });
+});
+
+describe("backend addresses beside the built app", () => {
+  it("/metrics without a metrics token is a 404, not the app's page", async () => {
+    const res = await get("/metrics");
+    expect(res.statusCode).toBe(404);
+    expect(String(res.headers["content-type"])).toMatch(/json/);
   });
 });
 

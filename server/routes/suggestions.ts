@@ -54,7 +54,7 @@ export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
     const written: { field: string; file: string }[] = [];
     try {
       for (const [field, f] of pictures)
-        written.push({ field, file: uploads.save("suggestions", f.data, f.ext) });
+        written.push({ field, file: await uploads.save("suggestions", f.data, f.ext) });
       const now = timestamp();
       return await db.transaction(async (tx) => {
         const row = (await tx.get(
@@ -94,7 +94,7 @@ export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
         };
       });
     } catch (err) {
-      for (const w of written) uploads.remove(w.file);
+      for (const w of written) await uploads.remove(w.file);
       throw err;
     }
   }

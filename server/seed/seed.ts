@@ -2,7 +2,7 @@ import { type Db, type RawBuilder, sql } from "../db/database.ts";
 import type { Localized } from "../http/lang.ts";
 import { hashPassword } from "../http/passwords.ts";
 import { timestamp } from "../http/time.ts";
-import type { UploadStore } from "../http/uploads.ts";
+import type { PictureStore } from "../http/uploads.ts";
 import type { Settings } from "../settings.ts";
 import { ADDITIVES, BRANDS, COUNTRIES, type SeedProduct, seedProducts } from "./catalogueData.ts";
 import { PAGES } from "./pages.ts";
@@ -88,7 +88,7 @@ const CONTACTS = [
 ];
 
 /** Fills a new database: catalogue, reasons, pages, contacts, a few users with comments, and the demo account. */
-export async function seedDatabase(db: Db, uploads: UploadStore, settings: Settings): Promise<void> {
+export async function seedDatabase(db: Db, uploads: PictureStore, settings: Settings): Promise<void> {
   const demoHash = await hashPassword(settings.demoPassword, settings.scryptN);
   const products = seedProducts();
   const now = timestamp();
@@ -96,10 +96,19 @@ export async function seedDatabase(db: Db, uploads: UploadStore, settings: Setti
     timestamp(new Date(Date.now() - daysAgo * 86_400_000 - minutes * 60_000));
 
   // Pictures first (outside the transaction); their names are random, so a rerun never collides.
-  const pictures = products.map((p) =>
-    Array.from({ length: p.pictures }, (_, k) => uploads.save("products", productPicture(p, k % 2), "png")),
+  const pictures: string[][] = [];
+  for (const p of products) {
+    pictures.push(
+      await Promise.all(
+        Array.from({ length: p.pictures }, (_, k) =>
+          uploads.save("products", productPicture(p, k % 2), "png"),
+        ),
+      ),
+    );
+  }
+  const avatars = await Promise.all(
+    COMMENTERS.map((c) => uploads.save("avatars", avatarPicture(c.colour), "png")),
   );
-  const avatars = COMMENTERS.map((c) => uploads.save("avatars", avatarPicture(c.colour), "png"));
 
   await db.transaction(async (tx) => {
     const brandIds = new Map<string, number>();

@@ -14,6 +14,7 @@ import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
 import { OfflineVerdicts } from "../../utils/offline/OfflineVerdicts";
+import { idempotencyHeaders, newIdempotencyKey } from "../../utils/outbox/idempotencyKey";
 import { keepInOutbox } from "../../utils/outbox/keepInOutbox";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 
@@ -71,8 +72,9 @@ export class ProductDetailsProivder extends ChangeNotifier {
   /** Posts a comment behind the overlay; true when the backend took it. A guest gets the login dialog. */
   async setComment(request: CommentRequest): Promise<boolean> {
     if (!loggedInOrAsk()) return false;
+    const key = newIdempotencyKey();
     return this.sendBehindLoader(
-      () => this.repository.setComment(request),
+      () => this.repository.setComment(request, { headers: idempotencyHeaders(key) }),
       (error) =>
         keepInOutbox(
           error,
@@ -80,6 +82,7 @@ export class ProductDetailsProivder extends ChangeNotifier {
           "/api/comments",
           { type: "json", value: encodeCommentRequest(request) },
           request.content ?? "",
+          key,
         ),
     );
   }
@@ -103,8 +106,9 @@ export class ProductDetailsProivder extends ChangeNotifier {
   async setComplain(request: ComplainRequest): Promise<boolean> {
     if (!loggedInOrAsk()) return false;
     let kept = false;
+    const key = newIdempotencyKey();
     const accepted = await this.sendBehindLoader(
-      () => this.repository.setComplain(request),
+      () => this.repository.setComplain(request, { headers: idempotencyHeaders(key) }),
       async (error) => {
         kept = await keepInOutbox(
           error,
@@ -112,6 +116,7 @@ export class ProductDetailsProivder extends ChangeNotifier {
           "/api/complaints/create",
           { type: "json", value: encodeComplainRequest(request) },
           request.message ?? "",
+          key,
         );
         return kept;
       },

@@ -9,6 +9,7 @@ import { withUploadLoader } from "../../data/source/network/withUploadLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { NavManager } from "../../utils/NavManager";
+import { idempotencyHeaders, newIdempotencyKey } from "../../utils/outbox/idempotencyKey";
 import { keepInOutbox } from "../../utils/outbox/keepInOutbox";
 import { formToParts, type OutboxKind } from "../../utils/outbox/outboxItem";
 
@@ -116,9 +117,14 @@ export class PhotoSlotsProvider extends ChangeNotifier {
     if (this.isSending) return false;
     this.isSending = true;
     this.notifyListeners();
+    const key = newIdempotencyKey();
     try {
       const response = await withUploadLoader((progress) =>
-        request(form, { signal: progress.signal, onProgress: (sent, total) => progress.update(sent, total) }),
+        request(form, {
+          signal: progress.signal,
+          onProgress: (sent, total) => progress.update(sent, total),
+          headers: idempotencyHeaders(key),
+        }),
       );
       if (response.status !== 200 || !accepted(response)) return false;
       DialogManager.successDialog(S.current.yourSuggestionHasBeenSentSuccessfully);
@@ -128,7 +134,8 @@ export class PhotoSlotsProvider extends ChangeNotifier {
       if (!error.hasResponse && !isCancel(error)) {
         // Without a network the suggestion, photos and all, waits in the outbox.
         const body = { type: "form" as const, parts: formToParts(form) };
-        if (outbox && (await keepInOutbox(error, outbox.kind, outbox.path, body, outbox.label))) return true;
+        if (outbox && (await keepInOutbox(error, outbox.kind, outbox.path, body, outbox.label, key)))
+          return true;
         DialogManager.errorDialog(S.current.suggestionNotSent);
       }
       return false;

@@ -151,7 +151,7 @@ describe("the product suggestion form", () => {
     fillAll();
     fireEvent.click(screen.getByRole("radio", { name: "Haram" }));
     send();
-    await settle();
+    await vi.waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     const xhr = FakeXhr.sent[0]!;
     expect(xhr.partNames().slice(6)).toEqual(["nutrition_facts"]);
     expect(xhr.body!.get("status")).toBe("HARAM");

@@ -237,6 +237,49 @@ describe("the outbox", () => {
     expect(again.outbox.count).toBe(0);
   });
 
+  it("sends every try of an item with the key its first send had", async () => {
+    const { outbox, sent, advance, answerWith } = setup();
+    await outbox.add("comment", "/api/comments", comment, "keyed", "first-send-key");
+    await outbox.add("comment", "/api/comments", comment, "new");
+    answerWith(noAnswer);
+    advance(6_000);
+    await outbox.flush();
+    answerWith(() => ({ status: 200, data: {} }));
+    advance(60_000);
+    await outbox.flush();
+    expect(sent.map((i) => i.key)).toEqual(["first-send-key", expect.stringMatching(/^[0-9a-f]{32}$/)]);
+  });
+
+  it("gives an item stored before keys existed a key, the same at every later read", async () => {
+    const factory = new IDBFactory();
+    const { outbox } = setup(factory);
+    await outbox.add("comment", "/api/comments", comment, "old");
+    // The item as an earlier version of the app stored it: without a key.
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open("zelvak-outbox", 1);
+      open.onsuccess = () => {
+        const tx = open.result.transaction("items", "readwrite");
+        const store = tx.objectStore("items");
+        const all = store.getAll();
+        all.onsuccess = () => {
+          for (const item of all.result as Partial<OutboxItem>[]) store.put({ ...item, key: undefined });
+        };
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    const first = setup(factory);
+    await first.outbox.load();
+    const key = first.outbox.items[0]!.key;
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    const second = setup(factory);
+    await second.outbox.load();
+    expect(second.outbox.items[0]!.key).toBe(key);
+  });
+
   it("keeps nothing where there is no IndexedDB, so the caller reports the failure", async () => {
     const outbox = new Outbox({ store: new OutboxStore(undefined) });
     expect(await outbox.add("comment", "/api/comments", comment, "x")).toBe(false);

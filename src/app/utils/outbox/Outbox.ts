@@ -3,6 +3,7 @@ import { ApiError } from "../../data/source/network/ApiError";
 import { ChangeNotifier } from "../ChangeNotifier";
 import { NetworkManager } from "../NetworkManager";
 import { ServiceRegistry } from "../ServiceRegistry";
+import { idempotencyHeaders, newIdempotencyKey } from "./idempotencyKey";
 import { OutboxStore } from "./OutboxStore";
 import { type OutboxItem, type OutboxKind, partsToForm, retryDelay } from "./outboxItem";
 
@@ -17,9 +18,11 @@ export interface OutboxOptions {
 
 function sendThroughClient(item: OutboxItem, onProgress: (share: number) => void): Promise<ApiResponse> {
   const client = ServiceRegistry.get(ApiClientManager);
-  if (item.body.type === "json") return client.post(item.path, item.body.value, { quiet: true });
+  const headers = idempotencyHeaders(item.key);
+  if (item.body.type === "json") return client.post(item.path, item.body.value, { quiet: true, headers });
   return client.upload(item.path, partsToForm(item.body.parts), {
     quiet: true,
+    headers,
     onProgress: (sent, total) => onProgress(total ? sent / total : 0),
   });
 }
@@ -92,11 +95,21 @@ export class Outbox extends ChangeNotifier {
     return this.loaded;
   }
 
-  /** Keeps a contribution that could not be sent; answers false when there is nowhere to keep it. */
-  async add(kind: OutboxKind, path: string, body: OutboxItem["body"], label: string): Promise<boolean> {
+  /**
+   * Keeps a contribution that could not be sent; answers false when there is nowhere to keep it.
+   * `key`: the idempotency key the first send went with (the backend may have stored that one).
+   */
+  async add(
+    kind: OutboxKind,
+    path: string,
+    body: OutboxItem["body"],
+    label: string,
+    key: string = newIdempotencyKey(),
+  ): Promise<boolean> {
     if (!this.available) return false;
     await this.load();
     const item: Omit<OutboxItem, "id"> = {
+      key,
       kind,
       path,
       body,

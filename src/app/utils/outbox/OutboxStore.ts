@@ -4,6 +4,7 @@ import {
   requestDone,
   transactionDone,
 } from "../../../platform/idb/idbPromise";
+import { newIdempotencyKey } from "./idempotencyKey";
 import type { OutboxItem } from "./outboxItem";
 
 const ITEMS = "items";
@@ -86,10 +87,18 @@ export class OutboxStore {
     await transactionDone(tx);
   }
 
-  /** Every item, oldest first. */
+  /** Every item, oldest first. Items kept before they had a key get one, stored with them. */
   async all(): Promise<OutboxItem[]> {
     const db = await this.open();
-    const items = (await requestDone(db.transaction(ITEMS).objectStore(ITEMS).getAll())) as OutboxItem[];
+    const tx = db.transaction(ITEMS, "readwrite");
+    const store = tx.objectStore(ITEMS);
+    const items = (await requestDone(store.getAll())) as OutboxItem[];
+    for (const item of items) {
+      if (typeof item.key === "string" && item.key !== "") continue;
+      item.key = newIdempotencyKey();
+      store.put(item);
+    }
+    await transactionDone(tx);
     return items.map((i) => this.decode(i));
   }
 }

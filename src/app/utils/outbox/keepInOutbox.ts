@@ -14,6 +14,7 @@ export function isNoAnswer(error: unknown): boolean {
 /**
  * After a send without an answer: keeps the contribution in the outbox and says so. True when it
  * was kept (the form may be cleared), false when it was not (the caller reports the failure).
+ * `key`: the idempotency key the send went with, so that a send that did arrive is not stored twice.
  */
 export async function keepInOutbox(
   error: unknown,
@@ -21,9 +22,10 @@ export async function keepInOutbox(
   path: string,
   body: OutboxBody,
   label: string,
+  key: string,
 ): Promise<boolean> {
   if (!isNoAnswer(error)) return false;
-  const kept = await AppProviders.read(Outbox).add(kind, path, body, label);
+  const kept = await AppProviders.read(Outbox).add(kind, path, body, label, key);
   if (kept) DialogManager.successDialog(S.current.keptInOutbox);
   return kept;
 }

@@ -14,6 +14,8 @@ export type OutboxState = "waiting" | "login" | "refused";
 
 export interface OutboxItem {
   id: number;
+  /** Made on the phone with the first send: the backend answers a repeat of it with its first answer. */
+  key: string;
   kind: OutboxKind;
   path: string;
   body: OutboxBody;

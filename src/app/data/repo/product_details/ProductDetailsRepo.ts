@@ -1,7 +1,11 @@
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
 import { type CommentRequest, encodeCommentRequest } from "../../models/product_details/CommentRequest";
 import { type ComplainRequest, encodeComplainRequest } from "../../models/product_details/ComplainRequest";
-import { ApiClientManager, type ApiResponse } from "../../source/network/ApiClientManager";
+import {
+  ApiClientManager,
+  type ApiResponse,
+  type RequestOptions,
+} from "../../source/network/ApiClientManager";
 
 /** A product's details (by id or barcode), its comments and its complaints. */
 export class ProductDetailsRepo {
@@ -20,15 +24,15 @@ export class ProductDetailsRepo {
     return this.apiClientManager.post("/api/products/barcode", { barcode });
   }
 
-  setComment(request: CommentRequest): Promise<ApiResponse> {
-    return this.apiClientManager.post("/api/comments", encodeCommentRequest(request));
+  setComment(request: CommentRequest, options?: RequestOptions): Promise<ApiResponse> {
+    return this.apiClientManager.post("/api/comments", encodeCommentRequest(request), options);
   }
 
   getAllComplain(): Promise<ApiResponse> {
     return this.apiClientManager.get("/api/complaint-messages");
   }
 
-  setComplain(request: ComplainRequest): Promise<ApiResponse> {
-    return this.apiClientManager.post("/api/complaints/create", encodeComplainRequest(request));
+  setComplain(request: ComplainRequest, options?: RequestOptions): Promise<ApiResponse> {
+    return this.apiClientManager.post("/api/complaints/create", encodeComplainRequest(request), options);
   }
 }

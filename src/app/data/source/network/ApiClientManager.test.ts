@@ -115,6 +115,13 @@ describe("sending", () => {
     expect(headers["Content-Type"]).toBe("application/json");
   });
 
+  it("adds the caller's own headers (an idempotency key) to those of every request", async () => {
+    const { api, fetchImpl } = client(() => json(200, {}));
+    await api.post("/api/comments", { content: "x" }, { headers: { "Idempotency-Key": "k-123456789" } });
+    const { headers } = sentRequest(fetchImpl);
+    expect(headers).toMatchObject({ "Idempotency-Key": "k-123456789", Authorization: `Bearer ${TOKEN}` });
+  });
+
   it("a form goes as multipart with the boundary fetch picks; no body means none", async () => {
     const { api, fetchImpl } = client(() => json(200, {}));
     const form = new FormData();

@@ -26,6 +26,8 @@ export interface ApiRequest {
 /** Per-request choices of a caller. */
 export interface RequestOptions {
   quiet?: boolean;
+  /** Headers of this request alone (an idempotency key). */
+  headers?: Record<string, string>;
 }
 
 export interface ApiResponse {
@@ -172,7 +174,13 @@ export class ApiClientManager {
    * request kind goes by XMLHttpRequest (its code loads with the first upload).
    */
   upload(path: string, form: FormData, options: UploadOptions = {}): Promise<ApiResponse> {
-    const request = { method: "POST", path, headers: {}, body: form, quiet: options.quiet } as const;
+    const request = {
+      method: "POST",
+      path,
+      headers: { ...options.headers },
+      body: form,
+      quiet: options.quiet,
+    } as const;
     return this.exchange(request, async (client, url, sent) => {
       const { sendXhr } = await import("./sendXhr");
       return sendXhr(client.makeXhr(), url, sent.headers, form, options);
@@ -186,7 +194,7 @@ export class ApiClientManager {
     options: RequestOptions = {},
   ): Promise<ApiResponse> {
     return this.exchange(
-      { method, path, headers: {}, body, quiet: options.quiet },
+      { method, path, headers: { ...options.headers }, body, quiet: options.quiet },
       async (client, url, sent) => {
         const response = await client.fetch(url, {
           method: sent.method,

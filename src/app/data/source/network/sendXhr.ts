@@ -5,6 +5,8 @@ export interface UploadOptions {
   /** Aborting it cancels the request; it then fails without an answer. */
   signal?: AbortSignal;
   quiet?: boolean;
+  /** Headers of this request alone (an idempotency key). */
+  headers?: Record<string, string>;
 }
 
 /** What a transport hands back: the answer, and whether it was a redirect. */

@@ -53,7 +53,10 @@ describe("an upload", () => {
     const api = await client();
     const progress: [number, number | undefined][] = [];
     const sent = form();
-    const answer = api.upload(PATH, sent, { onProgress: (s, t) => progress.push([s, t]) });
+    const answer = api.upload(PATH, sent, {
+      onProgress: (s, t) => progress.push([s, t]),
+      headers: { "Idempotency-Key": "k-123456789" },
+    });
     const xhr = await last();
     expect(xhr.method).toBe("POST");
     expect(new URL(xhr.url, location.href).pathname).toBe(PATH);
@@ -64,6 +67,7 @@ describe("an upload", () => {
       "version-code": "7",
       lang: "ar",
       Authorization: `Bearer ${TOKEN}`,
+      "Idempotency-Key": "k-123456789",
     });
     // The browser writes the multipart type with its boundary itself.
     expect(Object.keys(xhr.headers).map((h) => h.toLowerCase())).not.toContain("content-type");
