@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { Writable } from "node:stream";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -29,19 +30,25 @@ async function holdCommentsLock(server: TestServer): Promise<() => Promise<void>
   };
 }
 
+/** The messages of the backend's log (warnings and worse), one a line. */
+let logLines: string[] = [];
+const logDestination = new Writable({
+  write(chunk, _encoding, done) {
+    for (const line of String(chunk).split("\n").filter(Boolean)) {
+      const entry = JSON.parse(line) as { msg?: string; err?: { stack?: string } };
+      logLines.push([entry.msg ?? "", entry.err?.stack ?? ""].join("\n").trim());
+    }
+    done();
+  },
+});
+const start = (settings: Partial<Settings> = {}) =>
+  startTestServer({ logLevel: "warn", ...settings }, undefined, logDestination);
+
 /** What the backend writes to its log while `work` runs. */
 async function logged(work: () => Promise<void>): Promise<string[]> {
-  const lines: string[] = [];
-  const spy = vi.spyOn(process.stderr, "write").mockImplementation((chunk) => {
-    lines.push(String(chunk).trim());
-    return true;
-  });
-  try {
-    await work();
-  } finally {
-    spy.mockRestore();
-  }
-  return lines;
+  logLines = [];
+  await work();
+  return logLines;
 }
 
 const comment = (server: TestServer, token: string, lang = "en") =>
@@ -71,7 +78,7 @@ describe("what the database cannot serve now", () => {
     it.skipIf(c.postgresOnly && !TEST_DATABASE_URL)(
       `answers 503 in the envelope, in the caller's language, at ${c.name}, and logs the outage once`,
       async () => {
-        server = await startTestServer({ commentsPerMinute: 1000, ...c.settings });
+        server = await start({ commentsPerMinute: 1000, ...c.settings });
         const s = server;
         const token = await s.register();
         expect((await comment(s, token)).status).toBe(200);
@@ -112,7 +119,7 @@ describe("what the database cannot serve now", () => {
   it.skipIf(!TEST_DATABASE_URL)(
     "answers 503 when every pooled connection stays taken past the acquire timeout",
     async () => {
-      server = await startTestServer({
+      server = await start({
         databasePoolSize: 2,
         databaseAcquireTimeoutMs: 200,
         databaseLockTimeoutMs: 3000,
@@ -143,7 +150,7 @@ describe("what the database cannot serve now", () => {
   it.skipIf(!TEST_DATABASE_URL)(
     "fails only the requests whose connections the database ends, and goes on serving",
     async () => {
-      server = await startTestServer({ commentsPerMinute: 1000 });
+      server = await start({ commentsPerMinute: 1000 });
       const s = server;
       const token = await s.register();
       const release = await holdCommentsLock(s);
@@ -202,7 +209,7 @@ describe("what the database cannot serve now", () => {
   it.skipIf(TEST_DATABASE_URL)(
     "answers 507 in the envelope when the database's disk is full",
     async () => {
-      server = await startTestServer({ commentsPerMinute: 100_000, commentsPerProductPerDay: 100_000 });
+      server = await start({ commentsPerMinute: 100_000, commentsPerProductPerDay: 100_000 });
       const s = server;
       const token = await s.register();
       const sqlite = s.app.zelvak.sqlite!;
@@ -242,7 +249,7 @@ describe("health and readiness", () => {
   });
 
   it("answers both without a session, in the envelope", async () => {
-    server = await startTestServer();
+    server = await start();
     for (const path of ["/healthz", "/readyz"]) {
       const res = await server.call("GET", path);
       expect([path, res.status, res.body.status]).toEqual([path, 200, true]);

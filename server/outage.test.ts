@@ -237,9 +237,11 @@ describe.skipIf(!CONTROL)("backend processes through a PostgreSQL outage", () =>
     for (const p of everyone) {
       expect(p.child.exitCode).toBeNull();
       // The cluster's two processes log it once each, if both saw it.
-      const logged = p.out.stderr.match(/database unavailable/g)?.length;
+      // The log is JSON lines on stdout (a stack's line breaks escaped), the cluster's own lines on stderr.
+      const log = p.out.stdout + p.out.stderr;
+      const logged = log.match(/database unavailable/g)?.length;
       expect(p === cluster ? [1, 2] : [1]).toContain(logged);
-      expect(p.out.stderr).not.toMatch(/\n\s+at |ended|stopping/);
+      expect(log).not.toMatch(/(\\n|\n)\s+at |ended|stopping/);
     }
     subA.ws.close();
     subB.ws.close();

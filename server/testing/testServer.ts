@@ -1,3 +1,4 @@
+import type { DestinationStream } from "pino";
 import { afterAll, beforeAll } from "vitest";
 import { buildServer, type ZelvakServer } from "../app.ts";
 import { type Settings, testSettings } from "../settings.ts";
@@ -44,6 +45,8 @@ export async function startTestServer(
   overrides: Partial<Settings> = {},
   /** Another server's database (a second process of one deployment); it stays when this one closes. */
   shared?: TestDatabasePlace,
+  /** Where the backend's log lines go (test servers log nothing unless a level is set). */
+  logDestination?: DestinationStream,
 ): Promise<TestServer> {
   const place = shared ?? testDatabasePlace();
   const dataDir = place.dataDir;
@@ -57,6 +60,7 @@ export async function startTestServer(
       scanQueueFile: `${dataDir}/scan-queue-${++servers}.jsonl`,
       ...overrides,
     }),
+    { logDestination },
   );
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as { port: number }).port;
