@@ -83,6 +83,8 @@ export interface Settings {
   liveLimits: BroadcastLimits;
   /** Bearer token of the moderation API under /admin; unset, the API does not exist. */
   adminToken: string | undefined;
+  /** A moderation console session unused for this long ends (12 hours by default). */
+  consoleIdleSeconds: number;
 }
 
 export const DEV_DEMO_EMAIL = "demo@zelvak.test";
@@ -186,6 +188,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       addressRefillMs: int(env.ZELVAK_LIVE_ADDRESS_REFILL_MS, DEFAULT_BROADCAST_LIMITS.addressRefillMs),
     },
     adminToken,
+    consoleIdleSeconds: int(env.ZELVAK_CONSOLE_IDLE_SECONDS, 12 * 3600),
   };
 }
 
