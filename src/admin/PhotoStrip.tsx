@@ -2,6 +2,8 @@ import { useEffect, useState } from "react";
 import type { Image } from "./consoleApi.ts";
 import { useTexts } from "./useTexts.ts";
 
+const PHOTO_TYPES = ["front", "ingredients", "nutrition_facts", "more_interesting"] as const;
+
 interface Props {
   images: Image[];
   /** The photos to keep, when the moderator picks them; absent, the photos are only shown. */
@@ -13,6 +15,10 @@ interface Props {
 export function PhotoStrip({ images, keep, onKeep }: Props) {
   const t = useTexts();
   const [open, setOpen] = useState<Image | null>(null);
+  const photoLabel = (type: string) =>
+    PHOTO_TYPES.includes(type as (typeof PHOTO_TYPES)[number])
+      ? t(`photo_${type as (typeof PHOTO_TYPES)[number]}`)
+      : type;
   const [zoom, setZoom] = useState<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
@@ -40,7 +46,7 @@ export function PhotoStrip({ images, keep, onKeep }: Props) {
             <img src={image.image} alt={image.type} />
           </button>
           <figcaption>
-            <span>{image.type}</span>
+            <span>{photoLabel(image.type)}</span>
             {keep && onKeep ? (
               <label>
                 <input

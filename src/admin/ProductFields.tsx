@@ -1,6 +1,5 @@
 import { LANGS, type Lang, type Texts, VERDICTS } from "./consoleApi.ts";
 import { useTexts } from "./useTexts.ts";
-import { VerdictBadge } from "./VerdictBadge.tsx";
 
 export interface FieldValues {
   name: string;
@@ -130,9 +129,6 @@ export function ProductFields({ value, onChange, withBase, changed }: Props) {
           ))}
         </div>
       </details>
-      <p className="zc-field--wide zc-muted">
-        <VerdictBadge status={value.status} />
-      </p>
     </div>
   );
 }

@@ -20,7 +20,8 @@ interface Props {
 function valuesOf(s: Suggestion): FieldValues {
   return {
     name: s.name ?? "",
-    generic_name: s.kind === "product" ? (s.description ?? "") : "",
+    // The note is the user's message to us, not a text of the product.
+    generic_name: "",
     ingredients: s.ingredients ?? "",
     brands: s.brand ?? s.product?.brands.join(", ") ?? "",
     quantity: s.quantity ?? s.product?.quantity ?? "",

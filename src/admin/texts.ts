@@ -85,6 +85,11 @@ export const CONSOLE_TEXTS = {
     kind_suggestion: "suggestion",
     kind_complaint: "complaint",
     kind_product: "product",
+    photoCount: "{n} photos",
+    photo_front: "Front",
+    photo_ingredients: "Ingredients",
+    photo_nutrition_facts: "Nutrition facts",
+    photo_more_interesting: "More",
   },
   de: {
     title: "Zelvak-Moderation",
@@ -171,6 +176,11 @@ export const CONSOLE_TEXTS = {
     kind_suggestion: "Vorschlag",
     kind_complaint: "Meldung",
     kind_product: "Produkt",
+    photoCount: "{n} Fotos",
+    photo_front: "Vorderseite",
+    photo_ingredients: "Zutaten",
+    photo_nutrition_facts: "Nährwerte",
+    photo_more_interesting: "Weitere",
   },
 } as const;
 
