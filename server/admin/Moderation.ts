@@ -215,6 +215,7 @@ export class Moderation {
     );
     return {
       ...c,
+      barcode: await barcodeOf(this.db, c.product_id),
       answer: answer ? { ...answer, by: await firstDecider(this.db, "complaint", id) } : null,
       product: await this.product(c.product_id, origin),
     };

@@ -43,7 +43,7 @@ export function ComplaintPanel({ id, onDone, onFailed }: Props) {
       <header className="zc-detail__head">
         <h2>{p?.texts.en.name ?? p?.texts.de.name ?? c.barcode}</h2>
         <p className="zc-muted">
-          {t("barcode")} {c.barcode} · {p ? <VerdictBadge status={p.status} /> : null} ·{" "}
+          {t("barcode")} {p?.barcode ?? c.barcode} · {p ? <VerdictBadge status={p.status} /> : null} ·{" "}
           {t("userSent", { date: new Date(c.created_at).toLocaleString() })}
         </p>
       </header>

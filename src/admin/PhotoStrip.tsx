@@ -15,10 +15,11 @@ interface Props {
 export function PhotoStrip({ images, keep, onKeep }: Props) {
   const t = useTexts();
   const [open, setOpen] = useState<Image | null>(null);
-  const photoLabel = (type: string) =>
-    PHOTO_TYPES.includes(type as (typeof PHOTO_TYPES)[number])
-      ? t(`photo_${type as (typeof PHOTO_TYPES)[number]}`)
-      : type;
+  // Edit suggestions name their photos image_front, image_ingredients, …
+  const photoLabel = (type: string) => {
+    const kind = type.replace(/^image_/, "") as (typeof PHOTO_TYPES)[number];
+    return PHOTO_TYPES.includes(kind) ? t(`photo_${kind}`) : type;
+  };
   const [zoom, setZoom] = useState<{ x: number; y: number } | null>(null);
 
   useEffect(() => {

@@ -112,6 +112,8 @@ export function SuggestionPanel({ id, keys, onDone, onFailed }: Props) {
         { field: "status", label: "verdict", was: product.status, next: values.status },
       ]
     : [];
+  const shown = (field: string, value: string) =>
+    value === "" ? t("none") : field === "status" ? <VerdictBadge status={value} /> : value;
   const changed = new Set(compare.filter((c) => c.next !== "" && c.next !== c.was).map((c) => c.field));
 
   return (
@@ -151,9 +153,9 @@ export function SuggestionPanel({ id, keys, onDone, onFailed }: Props) {
                 {compare.map((c) => (
                   <tr key={c.field} className={changed.has(c.field) ? "zc-compare--changed" : undefined}>
                     <th scope="row">{t(c.label)}</th>
-                    <td>{c.was || t("none")}</td>
+                    <td>{shown(c.field, c.was)}</td>
                     <td>
-                      {c.next || t("none")}{" "}
+                      {shown(c.field, c.next)}{" "}
                       {changed.has(c.field) ? <em className="zc-changed">{t("changed")}</em> : null}
                     </td>
                   </tr>

@@ -260,7 +260,8 @@ function RowText({ tab, row }: { tab: Tab; row: Row }) {
       <>
         <span className="zc-row__title">{s.name ?? s.barcode}</span>
         <span className="zc-row__meta">
-          {s.barcode} · {t("photoCount", { n: s.images.length })} · <VerdictBadge status={s.status} />
+          {s.barcode} · {s.images.length === 1 ? t("photoCountOne") : t("photoCount", { n: s.images.length })}{" "}
+          · <VerdictBadge status={s.status} />
         </span>
       </>
     );
