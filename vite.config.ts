@@ -25,6 +25,11 @@ export default defineConfig({
       "/api": { target: backend, changeOrigin: false },
       "/uploads": { target: backend },
       "/dev": { target: backend },
+      // The console's page comes from this server, its API calls (JSON) from the backend.
+      "/admin": {
+        target: backend,
+        bypass: (req) => (req.headers.accept?.includes("text/html") ? req.url : undefined),
+      },
       "/app": { target: backend.replace(/^http/, "ws"), ws: true },
     },
   },
