@@ -420,9 +420,16 @@ export class Moderation {
             generic_name = excluded.generic_name, ingredients_text = excluded.ingredients_text`);
       }
       if (edit.brands !== undefined) {
-        await tx.run(sql`DELETE FROM product_brands WHERE product_id = ${id}`);
-        for (const brand of edit.brands) await this.linkBrand(tx, id, brand, now);
-        changed.push("brands");
+        const had = await tx.all(
+          sql<{ name: string }>`SELECT b.name FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
+            WHERE pb.product_id = ${id}`,
+        );
+        const key = (names: string[]) => [...new Set(names)].sort().join("\n");
+        if (key(had.map((b) => b.name)) !== key(edit.brands)) {
+          await tx.run(sql`DELETE FROM product_brands WHERE product_id = ${id}`);
+          for (const brand of edit.brands) await this.linkBrand(tx, id, brand, now);
+          changed.push("brands");
+        }
       }
       await this.refreshSearchText(tx, id);
       await recordAudit(tx, actor, "edited", "product", id, changed.join(", ") || null);

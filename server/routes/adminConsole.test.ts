@@ -286,9 +286,12 @@ describe("moderation console decisions", () => {
     ).toBe(200);
     const before = (await c.call("GET", `/admin/products/${id}`)).body.data;
     const next = before.status === "HARAM" ? "HALAL" : "HARAM";
+    // As the console sends it: every field, the unchanged ones included.
     const res = await c.call("POST", `/admin/products/${id}`, {
       status: next,
-      texts: { en: { name: "Edited Directly" } },
+      quantity: before.quantity,
+      brands: before.brands,
+      texts: { ...before.texts, en: { ...before.texts.en, name: "Edited Directly" } },
     });
     expect(res.status).toBe(200);
     expect(res.body.data.changed).toEqual(["status", "name.en"]);
