@@ -9,7 +9,7 @@ const CACHE = `zelvak-${BUILD}`;
 const SHELL = PRECACHE[0];
 
 // Backend areas on the same origin: the API, the realtime socket, development endpoints, uploads.
-const NEVER_CACHED = ["/api/", "/app/", "/dev/", "/uploads/"];
+const NEVER_CACHED = ["/api/", "/app/", "/dev/", "/uploads/", "/admin/"];
 const STORED = new Set(PRECACHE);
 
 self.addEventListener("install", (event) => {

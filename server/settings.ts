@@ -115,6 +115,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** Readable log lines instead of JSON (needs the development dependency pino-pretty). */
   logPretty: boolean;
+  /** A moderation console session unused for this long ends (12 hours by default). */
+  consoleIdleSeconds: number;
 }
 
 export const DEV_DEMO_EMAIL = "demo@zelvak.test";
@@ -252,6 +254,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     metricsToken,
     logLevel: logLevel as LogLevel,
     logPretty: text(env.ZELVAK_LOG_FORMAT) === "pretty",
+    consoleIdleSeconds: int(env.ZELVAK_CONSOLE_IDLE_SECONDS, 12 * 3600),
   };
 }
 

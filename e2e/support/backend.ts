@@ -25,6 +25,8 @@ export interface Backend {
   url: string;
   port: number;
   dataDir: string;
+  /** The settings the server runs with beyond the defaults (for a command-line tool over its database). */
+  serverEnv: Record<string, string>;
   /** The server process's id (for its memory figures under /proc). */
   readonly pid: number;
   /** True while the server process has not exited. */
@@ -144,6 +146,7 @@ export async function startBackend(opts: StartBackendOptions = {}): Promise<Back
     url: `http://127.0.0.1:${port}`,
     port,
     dataDir,
+    serverEnv: { ...env, ZELVAK_DATA_DIR: dataDir, PORT: String(port), HOST: "127.0.0.1" },
     get pid() {
       return child.pid ?? -1;
     },

@@ -17,6 +17,10 @@ const built = [
   "assets/animations/splash.mp4",
   "assets/index-AbCd1234.js.map",
   ".well-known/x",
+  // The moderation console: no part of the app.
+  "admin/index.html",
+  "assets/console-Qw12Er34.js",
+  "assets/console-Ty56Ui78.css",
 ];
 
 describe("the service worker's file list", () => {

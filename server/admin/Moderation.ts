@@ -7,6 +7,7 @@ import { timestamp } from "../http/time.ts";
 import { uploadUrl } from "../http/uploads.ts";
 import type { Notifier } from "../push/notifier.ts";
 import { notifySaversOfVerdictChange } from "../push/savedProductAlerts.ts";
+import { type Actor, type AuditKind, firstDecider, recordAudit, SCRIPT_ACTOR } from "./auditLog.ts";
 import { moderationNotices } from "./moderationNotices.ts";
 
 interface SuggestionRow {
@@ -43,6 +44,30 @@ export interface Decision {
   notification_id: string;
   product_id: number | null;
   barcode: string | null;
+}
+
+export interface ProductTexts {
+  name?: string | null;
+  generic_name?: string | null;
+  ingredients?: string | null;
+}
+
+/** What a moderator changes in a suggestion before approving it. */
+export interface Corrections {
+  name?: string | null;
+  generic_name?: string | null;
+  ingredients?: string | null;
+  quantity?: string | null;
+  status?: string;
+  brands?: string[];
+  texts?: Partial<Record<Lang, ProductTexts>>;
+}
+
+export interface ProductEdit {
+  status?: string;
+  quantity?: string | null;
+  brands?: string[];
+  texts?: Partial<Record<Lang, ProductTexts>>;
 }
 
 const alreadyDecided = () => new ApiError(409, "alreadyDecided");
@@ -109,17 +134,120 @@ export class Moderation {
     return { total: count?.n ?? 0, items };
   }
 
+  /** A suggestion with its photos, its decision if taken, and the product it concerns as it is now. */
+  async suggestion(id: number, origin: string) {
+    const s = await this.db.get(sql<SuggestionRow>`SELECT * FROM suggestions WHERE id = ${id}`);
+    if (!s) throw notFound();
+    const images = await this.db.all(
+      sql<{ id: number; file: string; type: string }>`SELECT id, file, type FROM suggestion_images
+        WHERE suggestion_id = ${id} ORDER BY id`,
+    );
+    const review = await this.db.get(
+      sql<{ decision: string; reason: string | null; decided_at: string }>`SELECT decision, reason, decided_at
+        FROM suggestion_reviews WHERE suggestion_id = ${id}`,
+    );
+    const productId =
+      s.kind === "edit"
+        ? s.product_id
+        : s.code === null
+          ? null
+          : ((await this.db.get(sql<{ id: number }>`SELECT id FROM products WHERE barcode = ${s.code}`))
+              ?.id ?? null);
+    return {
+      ...s,
+      barcode: s.kind === "edit" && s.product_id !== null ? await barcodeOf(this.db, s.product_id) : s.code,
+      images: images.map((i) => ({ id: i.id, type: i.type, image: uploadUrl(origin, i.file) })),
+      review: review ? { ...review, by: await firstDecider(this.db, "suggestion", id) } : null,
+      product: productId === null ? null : await this.product(productId, origin),
+    };
+  }
+
+  /** A product as the moderators edit it: verdict, quantity, brands, texts per language, photos. */
+  async product(id: number, origin: string) {
+    const p = await this.db.get(
+      sql<{ id: number; barcode: string; quantity: string | null; status: string; updated_at: string }>`
+        SELECT id, barcode, quantity, status, updated_at FROM products WHERE id = ${id}`,
+    );
+    if (!p) throw notFound("productNotFound");
+    const rows = await this.db.all(
+      sql<
+        TranslationRow & { ingredients_text: string | null }
+      >`SELECT locale, name, generic_name, ingredients_text
+        FROM product_translations WHERE product_id = ${id}`,
+    );
+    const texts = {} as Record<Lang, ProductTexts>;
+    for (const l of LANGS) {
+      const r = rows.find((row) => row.locale === l);
+      texts[l] = {
+        name: r?.name ?? null,
+        generic_name: r?.generic_name ?? null,
+        ingredients: r?.ingredients_text ?? null,
+      };
+    }
+    const brands = await this.db.all(
+      sql<{ name: string }>`SELECT b.name FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
+        WHERE pb.product_id = ${id} ORDER BY b.name`,
+    );
+    const images = await this.db.all(
+      sql<{ id: number; file: string; type: string }>`SELECT id, file, type FROM product_images
+        WHERE product_id = ${id} ORDER BY position`,
+    );
+    return {
+      ...p,
+      brands: brands.map((b) => b.name),
+      texts,
+      images: images.map((i) => ({ id: i.id, type: i.type, image: uploadUrl(origin, i.file) })),
+    };
+  }
+
+  /** A complaint with its reason, the product and the answer if given. */
+  async complaint(id: number, origin: string) {
+    const c = await this.db.get(
+      sql<
+        ComplaintRow & { reason: string | null }
+      >`SELECT c.*, (SELECT t.content FROM complaint_message_translations t
+        WHERE t.complaint_message_id = c.message_id AND t.locale = 'en') AS reason FROM complaints c WHERE c.id = ${id}`,
+    );
+    if (!c) throw notFound();
+    const answer = await this.db.get(
+      sql<{ answer: string; answered_at: string }>`SELECT answer, answered_at FROM complaint_answers
+        WHERE complaint_id = ${id}`,
+    );
+    return {
+      ...c,
+      barcode: await barcodeOf(this.db, c.product_id),
+      answer: answer ? { ...answer, by: await firstDecider(this.db, "complaint", id) } : null,
+      product: await this.product(c.product_id, origin),
+    };
+  }
+
   /**
    * Approves a suggestion: a new product is created (or the product with that barcode updated), an
    * edit updates its product. `locale` names the language the suggested texts are in; without it they
-   * go into every language. The suggester is notified.
+   * go into every language. `corrections` are the moderator's changes to what was suggested (texts per
+   * language override the suggested ones there), `keep` the photos to keep (all when absent). The
+   * suggester is notified, and those who saved the product when its verdict changes.
    */
-  async approve(id: number, locale: Lang | null): Promise<Decision> {
-    const result = await decided(() =>
+  async approve(
+    id: number,
+    locale: Lang | null,
+    actor: Actor = SCRIPT_ACTOR,
+    corrections: Corrections = {},
+    keep: number[] | null = null,
+  ): Promise<Decision> {
+    const result = await this.decided("suggestion", id, () =>
       this.db.transaction(async (tx) => {
         const s = await this.openSuggestion(tx, id);
         const now = timestamp();
         const locales = locale ? [locale] : LANGS;
+        const pick = <K extends keyof Corrections>(key: K, suggested: Corrections[K]) =>
+          corrections[key] !== undefined ? corrections[key] : suggested;
+        const name = pick("name", s.name) ?? null;
+        const generic = pick("generic_name", s.kind === "product" ? s.description : null) ?? null;
+        const ingredients = pick("ingredients", s.ingredients) ?? null;
+        const quantity = pick("quantity", s.quantity) ?? null;
+        const status = pick("status", s.status) ?? s.status;
+        const brands = corrections.brands ?? (s.brand ? [s.brand] : []);
         let productId: number;
         let created = false;
         // The verdict before the decision, for the alert to those who saved the product.
@@ -127,58 +255,49 @@ export class Moderation {
         const statusOf = async () =>
           (await tx.get(sql<{ status: string }>`SELECT status FROM products WHERE id = ${productId}`))
             ?.status;
-        const updateProduct = (quantity: string | null) =>
-          tx.run(sql`UPDATE products SET status = ${s.status}, quantity = COALESCE(${quantity}, quantity),
-            updated_at = ${now} WHERE id = ${productId}`);
-        const updateName = (l: Lang) =>
-          tx.run(
-            sql`UPDATE product_translations SET name = ${s.name} WHERE product_id = ${productId} AND locale = ${l}`,
-          );
         if (s.kind === "edit") {
           if (s.product_id === null || (await barcodeOf(tx, s.product_id)) === null)
             throw notFound("productNotFound");
           productId = s.product_id;
-          before = await statusOf();
-          await updateProduct(null);
-          for (const l of locales) {
-            if (s.name) await updateName(l);
-            if (s.ingredients)
-              await tx.run(sql`UPDATE product_translations SET ingredients_text = ${s.ingredients}
-                WHERE product_id = ${productId} AND locale = ${l}`);
-          }
         } else {
           const code = s.code ?? "";
           const existing = await tx.get(sql<{ id: number }>`SELECT id FROM products WHERE barcode = ${code}`);
-          if (existing) {
-            productId = existing.id;
-            before = await statusOf();
-            await updateProduct(s.quantity);
-            for (const l of locales) if (s.name) await updateName(l);
-          } else {
+          if (existing) productId = existing.id;
+          else {
             const row = await tx.get(
               sql<{
                 id: number;
               }>`INSERT INTO products (barcode, quantity, status, ranking, scanned_count, search_names,
-                search_text, created_at, updated_at) VALUES (${code}, ${s.quantity}, ${s.status}, 0, 0, '', '', ${now}, ${now})
+                search_text, created_at, updated_at) VALUES (${code}, ${quantity}, ${status}, 0, 0, '', '', ${now}, ${now})
                 RETURNING id`,
             );
             productId = row!.id;
             created = true;
-            for (const l of LANGS)
-              await tx.run(sql`INSERT INTO product_translations (product_id, locale, name, generic_name, ingredients_text)
-                VALUES (${productId}, ${l}, ${s.name}, ${s.description}, NULL)`);
           }
-          if (s.brand) await this.linkBrand(tx, productId, s.brand, now);
         }
-        await this.copyImages(tx, s.id, productId);
+        if (!created) {
+          before = await statusOf();
+          await tx.run(sql`UPDATE products SET status = ${status}, quantity = COALESCE(${quantity}, quantity),
+            updated_at = ${now} WHERE id = ${productId}`);
+        }
+        // A new product gets the texts in every language; an existing one only where they are given.
+        for (const l of created ? LANGS : locales)
+          await upsertTexts(tx, productId, l, { name, generic_name: generic, ingredients });
+        for (const l of LANGS) {
+          const own = corrections.texts?.[l];
+          if (own) await upsertTexts(tx, productId, l, own);
+        }
+        for (const brand of brands) await this.linkBrand(tx, productId, brand, now);
+        await this.copyImages(tx, s.id, productId, keep);
         await this.refreshSearchText(tx, productId);
         await tx.run(sql`INSERT INTO suggestion_reviews (suggestion_id, decision, reason, product_id, decided_at)
           VALUES (${s.id}, 'approved', NULL, ${productId}, ${now})`);
+        await recordAudit(tx, actor, "approved", "suggestion", s.id, changedFields(s, corrections, keep));
         const barcode = (await barcodeOf(tx, productId))!;
         const notice = (
           s.kind === "edit" ? moderationNotices.approvedEdit : moderationNotices.approvedProduct
-        )(await this.names(tx, productId, s.name));
-        return { s, productId, barcode, created, notice, before };
+        )(await this.names(tx, productId, name));
+        return { s, productId, barcode, created, notice, before, status };
       }),
     );
     if (result.created) this.catalogue.productAdded(result.productId, result.barcode);
@@ -195,18 +314,19 @@ export class Moderation {
         { db: this.db, notifier: this.notifier },
         result.productId,
         result.before,
-        result.s.status,
+        result.status,
       );
     return { notification_id: notificationId, product_id: result.productId, barcode: result.barcode };
   }
 
   /** Rejects a suggestion with a reason the suggester is told. */
-  async reject(id: number, reason: string): Promise<Decision> {
-    const { s, barcode } = await decided(() =>
+  async reject(id: number, reason: string, actor: Actor = SCRIPT_ACTOR): Promise<Decision> {
+    const { s, barcode } = await this.decided("suggestion", id, () =>
       this.db.transaction(async (tx) => {
         const s = await this.openSuggestion(tx, id);
         await tx.run(sql`INSERT INTO suggestion_reviews (suggestion_id, decision, reason, product_id, decided_at)
           VALUES (${s.id}, 'rejected', ${reason}, NULL, ${timestamp()})`);
+        await recordAudit(tx, actor, "rejected", "suggestion", s.id, reason);
         const productId = s.kind === "edit" ? s.product_id : null;
         return { s, barcode: productId === null ? null : await barcodeOf(tx, productId) };
       }),
@@ -231,8 +351,8 @@ export class Moderation {
   }
 
   /** Answers a complaint; the user who made it is told, with the product to open. */
-  async answerComplaint(id: number, answer: string): Promise<Decision> {
-    const complaint = await decided(() =>
+  async answerComplaint(id: number, answer: string, actor: Actor = SCRIPT_ACTOR): Promise<Decision> {
+    const complaint = await this.decided("complaint", id, () =>
       this.db.transaction(async (tx) => {
         const c = await tx.get(sql<ComplaintRow>`SELECT * FROM complaints WHERE id = ${id}`);
         if (!c) throw notFound();
@@ -240,6 +360,7 @@ export class Moderation {
           throw alreadyDecided();
         await tx.run(sql`INSERT INTO complaint_answers (complaint_id, answer, answered_at)
           VALUES (${id}, ${answer}, ${timestamp()})`);
+        await recordAudit(tx, actor, "answered", "complaint", id, answer);
         return c;
       }),
     );
@@ -256,6 +377,84 @@ export class Moderation {
       barcode,
     );
     return { notification_id: notificationId, product_id: complaint.product_id, barcode };
+  }
+
+  /** A moderator's direct edit of a product (every field as given); recorded, savers told of a new verdict. */
+  async editProduct(
+    id: number,
+    edit: ProductEdit,
+    actor: Actor,
+  ): Promise<{ product_id: number; changed: string[] }> {
+    const result = await this.db.transaction(async (tx) => {
+      const p = await tx.get(
+        sql<{
+          status: string;
+          quantity: string | null;
+        }>`SELECT status, quantity FROM products WHERE id = ${id}`,
+      );
+      if (!p) throw notFound("productNotFound");
+      const now = timestamp();
+      const changed: string[] = [];
+      if (edit.status !== undefined && edit.status !== p.status) changed.push("status");
+      if (edit.quantity !== undefined && edit.quantity !== p.quantity) changed.push("quantity");
+      await tx.run(sql`UPDATE products SET status = ${edit.status ?? p.status},
+        quantity = ${edit.quantity !== undefined ? edit.quantity : p.quantity}, updated_at = ${now} WHERE id = ${id}`);
+      for (const l of LANGS) {
+        const texts = edit.texts?.[l];
+        if (!texts) continue;
+        const old = await tx.get(
+          sql<{ name: string | null; generic_name: string | null; ingredients_text: string | null }>`
+            SELECT name, generic_name, ingredients_text FROM product_translations WHERE product_id = ${id} AND locale = ${l}`,
+        );
+        const next = {
+          name: texts.name !== undefined ? texts.name : (old?.name ?? null),
+          generic_name: texts.generic_name !== undefined ? texts.generic_name : (old?.generic_name ?? null),
+          ingredients: texts.ingredients !== undefined ? texts.ingredients : (old?.ingredients_text ?? null),
+        };
+        if (next.name !== (old?.name ?? null)) changed.push(`name.${l}`);
+        if (next.generic_name !== (old?.generic_name ?? null)) changed.push(`generic_name.${l}`);
+        if (next.ingredients !== (old?.ingredients_text ?? null)) changed.push(`ingredients.${l}`);
+        await tx.run(sql`INSERT INTO product_translations (product_id, locale, name, generic_name, ingredients_text)
+          VALUES (${id}, ${l}, ${next.name}, ${next.generic_name}, ${next.ingredients})
+          ON CONFLICT (product_id, locale) DO UPDATE SET name = excluded.name,
+            generic_name = excluded.generic_name, ingredients_text = excluded.ingredients_text`);
+      }
+      if (edit.brands !== undefined) {
+        const had = await tx.all(
+          sql<{ name: string }>`SELECT b.name FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
+            WHERE pb.product_id = ${id}`,
+        );
+        const key = (names: string[]) => [...new Set(names)].sort().join("\n");
+        if (key(had.map((b) => b.name)) !== key(edit.brands)) {
+          await tx.run(sql`DELETE FROM product_brands WHERE product_id = ${id}`);
+          for (const brand of edit.brands) await this.linkBrand(tx, id, brand, now);
+          changed.push("brands");
+        }
+      }
+      await this.refreshSearchText(tx, id);
+      await recordAudit(tx, actor, "edited", "product", id, changed.join(", ") || null);
+      return { before: p.status, after: edit.status ?? p.status, changed };
+    });
+    this.catalogue.invalidate();
+    await notifySaversOfVerdictChange(
+      { db: this.db, notifier: this.notifier },
+      id,
+      result.before,
+      result.after,
+    );
+    return { product_id: id, changed: result.changed };
+  }
+
+  /** Runs a decision; one that lost to another moderator is refused with who decided first. */
+  private async decided<T>(kind: AuditKind, id: number, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (err) {
+      const lost = isUniqueViolation(err) || (err instanceof ApiError && err.key === "alreadyDecided");
+      if (!lost) throw err;
+      const by = await firstDecider(this.db, kind, id);
+      throw by === null ? alreadyDecided() : new ApiError(409, "alreadyDecidedBy", { name: by });
+    }
   }
 
   private async openSuggestion(tx: Db, id: number): Promise<SuggestionRow> {
@@ -280,7 +479,12 @@ export class Moderation {
   }
 
   /** The suggestion's photos become the product's, after the ones it has. */
-  private async copyImages(tx: Db, suggestionId: number, productId: number): Promise<void> {
+  private async copyImages(
+    tx: Db,
+    suggestionId: number,
+    productId: number,
+    keep: number[] | null,
+  ): Promise<void> {
     const next = await tx.get(
       sql<{ position: number }>`SELECT COALESCE(MAX(position), -1) + 1 AS position FROM product_images
         WHERE product_id = ${productId}`,
@@ -288,12 +492,13 @@ export class Moderation {
     let position = next?.position ?? 0;
     const images = await tx.all(
       sql<{
+        id: number;
         file: string;
         type: string;
-      }>`SELECT file, type FROM suggestion_images WHERE suggestion_id = ${suggestionId}
+      }>`SELECT id, file, type FROM suggestion_images WHERE suggestion_id = ${suggestionId}
         ORDER BY id`,
     );
-    for (const image of images)
+    for (const image of images.filter((i) => keep === null || keep.includes(i.id)))
       await tx.run(sql`INSERT INTO product_images (product_id, file, type, position)
         VALUES (${productId}, ${image.file}, ${image.type}, ${position++})`);
   }
@@ -337,12 +542,40 @@ function translationsOf(db: Db, productId: number): Promise<TranslationRow[]> {
   );
 }
 
-/** Two decisions on one thing at once: the one that lost at the unique key was decided already. */
-async function decided<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (isUniqueViolation(err)) throw alreadyDecided();
-    throw err;
+/** Sets the texts given (null or absent keeps what is there); a language without a row gets one. */
+async function upsertTexts(tx: Db, productId: number, l: Lang, texts: ProductTexts): Promise<void> {
+  const name = texts.name ?? null;
+  const generic = texts.generic_name ?? null;
+  const ingredients = texts.ingredients ?? null;
+  if (name === null && generic === null && ingredients === null) {
+    await tx.run(sql`INSERT INTO product_translations (product_id, locale) VALUES (${productId}, ${l})
+      ON CONFLICT (product_id, locale) DO NOTHING`);
+    return;
   }
+  await tx.run(sql`INSERT INTO product_translations (product_id, locale, name, generic_name, ingredients_text)
+    VALUES (${productId}, ${l}, ${name}, ${generic}, ${ingredients})
+    ON CONFLICT (product_id, locale) DO UPDATE SET
+      name = COALESCE(excluded.name, product_translations.name),
+      generic_name = COALESCE(excluded.generic_name, product_translations.generic_name),
+      ingredients_text = COALESCE(excluded.ingredients_text, product_translations.ingredients_text)`);
+}
+
+/** The audit's note of what the moderator changed before approving. */
+function changedFields(s: SuggestionRow, c: Corrections, keep: number[] | null): string | null {
+  const changed: string[] = [];
+  const base: Record<string, string | null> = {
+    name: s.name,
+    generic_name: s.description,
+    ingredients: s.ingredients,
+    quantity: s.quantity,
+    status: s.status,
+  };
+  for (const [key, was] of Object.entries(base)) {
+    const now = c[key as keyof Corrections];
+    if (now !== undefined && now !== was) changed.push(key);
+  }
+  if (c.brands !== undefined && c.brands.join("|") !== (s.brand ?? "")) changed.push("brands");
+  for (const l of LANGS) if (c.texts?.[l]) changed.push(`texts.${l}`);
+  if (keep !== null) changed.push(`photos kept: ${keep.length}`);
+  return changed.length > 0 ? `corrected: ${changed.join(", ")}` : null;
 }

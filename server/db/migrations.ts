@@ -259,6 +259,41 @@ export const migrations: string[] = [
   );
   CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created);
   `,
+  // The moderation console: the moderator role, its own sessions and one-time password links, the
+  // audit list of decisions, and barcodes scanned while not in the catalogue (one row per scanner).
+  `
+  ALTER TABLE users ADD COLUMN role TEXT NOT NULL DEFAULT 'user';
+  CREATE TABLE IF NOT EXISTS console_sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    last_used_at BIGINT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS moderator_links (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires BIGINT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS moderation_audit (
+    id INTEGER PRIMARY KEY,
+    moderator_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    item_kind TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    detail TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS moderation_audit_item ON moderation_audit(item_kind, item_id, id);
+  CREATE TABLE IF NOT EXISTS unknown_scans (
+    barcode TEXT NOT NULL,
+    scanner TEXT NOT NULL,
+    last_at TEXT NOT NULL,
+    PRIMARY KEY (barcode, scanner)
+  );
+  CREATE INDEX IF NOT EXISTS unknown_scans_time ON unknown_scans(last_at);
+  CREATE INDEX IF NOT EXISTS suggestions_pending ON suggestions(kind, id);
+  `,
 ];
 
 /** Our own constant texts as SQL literals (quotes doubled), for a seed inside a schema step. */

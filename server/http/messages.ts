@@ -247,6 +247,26 @@ const texts = {
     de: "Dieser Idempotency-Key wurde schon für eine andere Anfrage verwendet.",
     ar: "استُخدم مفتاح Idempotency-Key هذا بالفعل لطلب آخر.",
   },
+  alreadyDecidedBy: {
+    en: "This has already been decided by {name}.",
+    de: "Darüber hat bereits {name} entschieden.",
+    ar: "تم البت في هذا بالفعل من قبل {name}.",
+  },
+  consoleSignInNeeded: {
+    en: "Please sign in to the moderation console.",
+    de: "Bitte melde dich an der Moderationskonsole an.",
+    ar: "يرجى تسجيل الدخول إلى لوحة الإشراف.",
+  },
+  consoleFormTokenMissing: {
+    en: "This request needs the console's form token.",
+    de: "Diese Anfrage braucht das Formular-Token der Konsole.",
+    ar: "يحتاج هذا الطلب إلى رمز النموذج الخاص باللوحة.",
+  },
+  invalidLink: {
+    en: "This link is unknown, used or expired.",
+    de: "Dieser Link ist unbekannt, schon benutzt oder abgelaufen.",
+    ar: "هذا الرابط غير معروف أو مستخدم أو منتهي الصلاحية.",
+  },
 } satisfies Record<string, Localized>;
 
 export type MessageKey = keyof typeof texts;

@@ -15,17 +15,20 @@ const form = (fields: Record<string, string>, files: Record<string, Uint8Array> 
   return f;
 };
 
-describe("moderation API switched off", () => {
+describe("moderation token not configured", () => {
   const s = testServerForFile();
   it.each([
-    ["GET", "/admin"],
     ["GET", "/admin/suggestions"],
     ["POST", "/admin/suggestions/1/approve"],
     ["GET", "/admin/anything/else"],
-  ])("%s %s is 404 even with a bearer token", async (method, path) => {
+  ])("%s %s refuses the would-be token with 401", async (method, path) => {
     const res = await s.call(method, path, { token: ADMIN, ...(method === "POST" ? { body: {} } : {}) });
-    expect(res.status).toBe(404);
+    expect(res.status).toBe(401);
     expect(res.body.status).toBe(false);
+  });
+
+  it("answers 404 for the console page when it is not built", async () => {
+    expect((await s.call("GET", "/admin/")).status).toBe(404);
   });
 
   it("refuses a token too short to be a secret", () => {

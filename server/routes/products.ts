@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { scannerOf, UnknownBarcodes } from "../admin/unknownBarcodes.ts";
 import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
@@ -18,12 +19,19 @@ const CLOSE = Buffer.from("}}");
 /** Barcode check, product details (by id and by barcode) and search. */
 export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, catalogue, tokens, live, scans } = ctx;
+  const unknownBarcodes = new UnknownBarcodes(db);
 
   app.post("/api/products/check", async (req) => {
     const { barcode } = parseBody(barcodeBody, req.body);
     const productId = catalogue.idByBarcode(barcode);
-    if (productId === null) throw notFound("productNotFound");
     const userId = await tokens.userIdOf(req);
+    if (productId === null) {
+      // What to add first: the moderators' queue of barcodes people looked for in vain.
+      await unknownBarcodes
+        .record(barcode, scannerOf(userId, req.ip))
+        .catch((err: Error) => ctx.log(`unknown scan not recorded: ${err.message}`));
+      throw notFound("productNotFound");
+    }
     const origin = originOf(req);
     // The record first: a check that cannot be answered stores no scan.
     const record = await catalogue.checkRecord(productId, langOf(req.headers.lang), origin, userId, 0);
