@@ -1,6 +1,7 @@
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { Catalogue } from "./catalogue.ts";
+import { watchOutsideWrites } from "./catalogueSync/outsideWrites.ts";
 import { aloneBus, eventChannel, PostgresEventBus } from "./cluster/eventBus.ts";
 import type { AppContext } from "./context.ts";
 import { openDatabase } from "./db/database.ts";
@@ -115,6 +116,14 @@ export async function buildServer(
   };
   notifier.onPush = (u, m) => bus.send({ t: "push", u, m });
   catalogue.onChange = (c) => bus.send({ t: "catalogue", c });
+  // A catalogue import into the SQLite file is told by the file itself (PostgreSQL's by the bus).
+  const stopWatching = opened.sqlite
+    ? watchOutsideWrites(opened.sqlite, () =>
+        catalogue.applyRemote({ kind: "imported" }).catch((err: Error) => {
+          log(`cache not updated: ${err.message}`);
+        }),
+      )
+    : () => {};
   tokens.onRevoked = () => bus.send({ t: "tokens" });
   const uploadQuota = { perHour: settings.uploadsPerHour, bytesPerHour: settings.uploadBytesPerHour };
   const ctx: AppContext = {
@@ -263,6 +272,7 @@ export async function buildServer(
     rest?.close();
   });
   app.addHook("onClose", async () => {
+    stopWatching();
     await scans.drain();
     await bus.close();
     await opened.close();

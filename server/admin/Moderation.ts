@@ -1,4 +1,5 @@
 import type { Catalogue } from "../catalogue.ts";
+import { type ModeratedField, markModerated } from "../catalogueImport/moderatedFields.ts";
 import { type Db, sql } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import { ApiError, notFound } from "../http/errors.ts";
@@ -170,7 +171,8 @@ export class Moderation {
           }
           if (s.brand) await this.linkBrand(tx, productId, s.brand, now);
         }
-        await this.copyImages(tx, s.id, productId);
+        const pictures = await this.copyImages(tx, s.id, productId);
+        await markModerated(tx, productId, decidedFields(s, locales, created, pictures > 0));
         await this.refreshSearchText(tx, productId);
         await tx.run(sql`INSERT INTO suggestion_reviews (suggestion_id, decision, reason, product_id, decided_at)
           VALUES (${s.id}, 'approved', NULL, ${productId}, ${now})`);
@@ -280,7 +282,7 @@ export class Moderation {
   }
 
   /** The suggestion's photos become the product's, after the ones it has. */
-  private async copyImages(tx: Db, suggestionId: number, productId: number): Promise<void> {
+  private async copyImages(tx: Db, suggestionId: number, productId: number): Promise<number> {
     const next = await tx.get(
       sql<{ position: number }>`SELECT COALESCE(MAX(position), -1) + 1 AS position FROM product_images
         WHERE product_id = ${productId}`,
@@ -296,6 +298,7 @@ export class Moderation {
     for (const image of images)
       await tx.run(sql`INSERT INTO product_images (product_id, file, type, position)
         VALUES (${productId}, ${image.file}, ${image.type}, ${position++})`);
+    return images.length;
   }
 
   /** Rewrites the columns search reads (names and generic names in every language, and the barcode). */
@@ -322,6 +325,20 @@ export class Moderation {
   private same(text: string): Localized {
     return { en: text, de: text, ar: text };
   }
+}
+
+/** The product fields an approved suggestion set: a catalogue import leaves them as they are. */
+function decidedFields(s: SuggestionRow, locales: readonly Lang[], created: boolean, pictures: boolean) {
+  const fields: ModeratedField[] = ["status"];
+  if (s.quantity && s.kind === "product") fields.push("quantity");
+  if (s.brand && s.kind === "product") fields.push("brands");
+  if (pictures) fields.push("images");
+  for (const l of created ? LANGS : locales) {
+    if (s.name) fields.push(`name:${l}`);
+    if (created && s.description) fields.push(`generic_name:${l}`);
+    if (s.kind === "edit" && s.ingredients) fields.push(`ingredients_text:${l}`);
+  }
+  return fields;
 }
 
 async function barcodeOf(db: Db, productId: number): Promise<string | null> {

@@ -245,6 +245,15 @@ export const migrations: string[] = [
     expires BIGINT NOT NULL
   );
   `,
+  // Catalogue imports: what the last imported record of a product was (a digest, so an unchanged
+  // record is skipped), the fields a moderator set (an import never overwrites them), and the
+  // indexes a large catalogue needs (brands by name, the most scanned first).
+  `
+  ALTER TABLE products ADD COLUMN import_hash TEXT;
+  ALTER TABLE products ADD COLUMN moderated TEXT NOT NULL DEFAULT '';
+  CREATE INDEX IF NOT EXISTS brands_name ON brands(name);
+  CREATE INDEX IF NOT EXISTS products_most_scanned ON products(scanned_count DESC, id);
+  `,
 ];
 
 /** Our own constant texts as SQL literals (quotes doubled), for a seed inside a schema step. */
