@@ -34,3 +34,5 @@ try {
 } finally {
   await target.close();
 }
+// The first run seeds the database, and the seed's password hashing leaves worker threads behind.
+process.exit(0);

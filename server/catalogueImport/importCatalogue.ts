@@ -56,7 +56,9 @@ export async function importCatalogue(
   options: ImportOptions = {},
 ): Promise<ImportSummary> {
   const started = performance.now();
-  const targetMs = options.batchMs ?? 25;
+  // SQLite has one writer at a time: a batch holds every other write back while it runs. PostgreSQL
+  // holds back only writes to the products a batch changes.
+  const targetMs = options.batchMs ?? (opened.sqlite ? 25 : 40);
   const file = openCatalogueFile(path);
   const vocabulary = await CatalogueVocabulary.load(opened.db);
   const writer: CatalogueWriter = opened.sqlite
@@ -95,12 +97,20 @@ export async function importCatalogue(
     await options.onChanged();
   };
 
+  // One batch is stored while the next is read (PostgreSQL works meanwhile; SQLite writes in-process).
+  let writing: Promise<void> = Promise.resolve();
   const flush = async () => {
     if (pending.length === 0) return;
     const products = pending;
     pending = [];
     const resolved = await vocabulary.resolve(products);
     const rows: ImportRow[] = resolved.map((p, i) => ({ ...p, hash: digest(products[i]!) }));
+    await writing;
+    writing = store(rows);
+    // Its failure is met at the next await of it, not as an unhandled rejection meanwhile.
+    writing.catch(() => {});
+  };
+  const store = async (rows: ImportRow[]) => {
     const t0 = performance.now();
     const result = await writer.write(rows);
     const ms = performance.now() - t0;
@@ -135,7 +145,9 @@ export async function importCatalogue(
       if (pending.length >= batchSize) await flush();
     }
     await flush();
+    await writing;
   } finally {
+    await writing.catch(() => {});
     await writer.close();
     await notice(true);
   }

@@ -3,12 +3,14 @@ import type pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
 import { timestamp } from "../http/time.ts";
 import type { BatchResult, CatalogueWriter, ImportRow } from "./catalogueWriter.ts";
-import { IMAGE_TYPES, LOCALE_ORDER } from "./catalogueWriter.ts";
+import { IMAGE_TYPES, LOCALE_ORDER, searchColumns } from "./catalogueWriter.ts";
 
 /** The staging table's columns, in COPY order. */
-const COLUMNS = [
+const COLUMNS: string[] = [
   "barcode",
   "hash",
+  "search_names",
+  "search_text",
   "status",
   "quantity",
   ...LOCALE_ORDER.flatMap((l) => [`name_${l}`, `generic_${l}`, `ingredients_${l}`, `has_${l}`]),
@@ -27,7 +29,16 @@ function copyField(value: string | null | undefined): string {
 }
 
 function copyLine(row: ImportRow): string {
-  const values: (string | null | undefined)[] = [row.barcode, row.hash, row.status ?? null, row.quantity];
+  // A new product's search columns (nothing of it is moderated yet); a changed one's follow its stored texts.
+  const search = searchColumns(row.barcode, row.texts);
+  const values: (string | null | undefined)[] = [
+    row.barcode,
+    row.hash,
+    search.names,
+    search.text,
+    row.status ?? null,
+    row.quantity,
+  ];
   for (const l of LOCALE_ORDER) {
     const t = row.texts[l];
     values.push(t?.name, t?.generic_name, t?.ingredients_text, t ? "t" : "f");
@@ -53,7 +64,7 @@ const MERGE = [
   `WITH added AS (
      INSERT INTO products (barcode, quantity, status, ranking, scanned_count, search_names, search_text,
        created_at, updated_at, import_hash)
-     SELECT s.barcode, s.quantity, COALESCE(s.status, 'UNDEFINED'), 0, 0, '', s.barcode, $1, $1, s.hash
+     SELECT s.barcode, s.quantity, COALESCE(s.status, 'UNDEFINED'), 0, 0, s.search_names, s.search_text, $1, $1, s.hash
        FROM import_staging s WHERE s.kind IS NULL
      RETURNING id, barcode)
    UPDATE import_staging s SET product_id = a.id, kind = 'new', moderated = '' FROM added a WHERE a.barcode = s.barcode`,
@@ -97,14 +108,14 @@ const MERGE = [
    SELECT s.product_id, i.file, i.type, i.position FROM import_staging s
    CROSS JOIN LATERAL (VALUES ${IMAGE_TYPES.map((t, i) => `(s.image_${t}, '${t}', ${i})`).join(", ")}) AS i(file, type, position)
    WHERE i.file IS NOT NULL AND (s.kind = 'new' OR (s.kind = 'changed' AND NOT ${marked("images")}))`,
-  // Texts first, then the search columns from the texts as stored (moderated ones included).
+  // A changed product's search columns from its texts as stored (moderated ones included).
   `UPDATE products p SET search_names = COALESCE(x.names, ''), search_text = concat_ws(E'\\n', x.plain, x.generics, p.barcode),
      updated_at = $1
    FROM (SELECT t.product_id,
        string_agg(E'\\n' || lower(t.name), '' ORDER BY array_position(ARRAY['en','de','ar'], t.locale)) FILTER (WHERE t.name <> '') AS names,
        string_agg(lower(t.name), E'\\n' ORDER BY array_position(ARRAY['en','de','ar'], t.locale)) FILTER (WHERE t.name <> '') AS plain,
        string_agg(lower(t.generic_name), E'\\n' ORDER BY array_position(ARRAY['en','de','ar'], t.locale)) FILTER (WHERE t.generic_name <> '') AS generics
-     FROM product_translations t JOIN import_staging s ON s.product_id = t.product_id AND s.kind IN ('new', 'changed')
+     FROM product_translations t JOIN import_staging s ON s.product_id = t.product_id AND s.kind = 'changed'
      GROUP BY t.product_id) x
    WHERE p.id = x.product_id`,
 ];
@@ -128,6 +139,8 @@ export class PostgresCatalogueWriter implements CatalogueWriter {
     const now = timestamp();
     await client.query("BEGIN");
     try {
+      // The change-time triggers stand aside: each product's time is written once, here.
+      await client.query("SET LOCAL zelvak.catalogue_import = 'on'");
       const copy = client.query(copyFrom(`COPY import_staging (${COLUMNS.join(", ")}) FROM STDIN`));
       await pipeline(
         (function* () {

@@ -60,7 +60,11 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
     this.insertImage = db.prepare(
       "INSERT INTO product_images (product_id, file, type, position) VALUES (?, ?, ?, ?)",
     );
+    const begin = db.prepare("INSERT INTO catalogue_import_batch (active) VALUES (1)");
+    const end = db.prepare("DELETE FROM catalogue_import_batch");
     this.batch = db.transaction((rows: ImportRow[]) => {
+      // The change-time triggers stand aside: each product's time is written once, below.
+      begin.run();
       const result: BatchResult = { added: 0, updated: 0, unchanged: 0 };
       const now = timestamp();
       for (const row of rows) {
@@ -75,6 +79,7 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
           result.updated++;
         }
       }
+      end.run();
       return result;
     });
   }
@@ -135,7 +140,6 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
       this.deleteImages.run(id);
       this.imagesOf(id, row);
     }
-    // Written last: the picture triggers above moved the change time too.
     this.update.run(quantity, status, search.names, search.text, now, row.hash, id);
   }
 
