@@ -131,6 +131,31 @@ async function databaseBytes(engine: string, dataDir: string, schema: string): P
   }
 }
 
+/** Products spread over the whole catalogue, to ask for. */
+async function sampleProducts(engine: string, dataDir: string, schema: string) {
+  type Sample = { id: number; barcode: string };
+  if (engine === "sqlite") {
+    const db = new Database(join(dataDir, "zelvak.db"), { readonly: true });
+    try {
+      return db
+        .prepare(
+          "SELECT id, barcode FROM products WHERE id IN (SELECT abs(random()) % (SELECT max(id) FROM products) FROM products LIMIT 2000)",
+        )
+        .all() as Sample[];
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: PG_URL, options: `-c search_path=${schema},public` });
+  await client.connect();
+  try {
+    return (await client.query<Sample>("SELECT id, barcode FROM products TABLESAMPLE SYSTEM (5) LIMIT 2000"))
+      .rows;
+  } finally {
+    await client.end();
+  }
+}
+
 async function searchPlan(engine: string, dataDir: string, schema: string, text: string): Promise<string> {
   if (engine === "sqlite") {
     const db = new Database(join(dataDir, "zelvak.db"), { readonly: true });
@@ -199,11 +224,7 @@ async function measure(engine: "sqlite" | "postgres", size: number, file: string
     });
     backends.push(backend);
     row.start = `${((performance.now() - startedAt) / 1000).toFixed(1)} s`;
-    const sample = await backend.query<{ id: number; barcode: string }>(
-      engine === "sqlite"
-        ? "SELECT id, barcode FROM products WHERE id IN (SELECT abs(random()) % (SELECT max(id) FROM products) FROM products LIMIT 2000)"
-        : "SELECT id, barcode FROM products TABLESAMPLE SYSTEM (5) LIMIT 2000",
-    );
+    const sample = await sampleProducts(engine, dataDir, schema);
     const barcodes = sample.map((s) => s.barcode);
     const ids = sample.map((s) => s.id);
     const url = backend.url;
