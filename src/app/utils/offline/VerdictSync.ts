@@ -8,7 +8,8 @@ import { ApiError } from "../../data/source/network/ApiError";
 export const SYNC_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 export interface VerdictSyncOptions {
-  fetchPage: (since: string, limit: number) => Promise<ApiResponse>;
+  /** One page of the delta; `top`: only among the catalogue's most scanned products. */
+  fetchPage: (since: string, limit: number, top: number) => Promise<ApiResponse>;
   lang: () => string;
   now?: () => number;
   /** Products asked for per request. */
@@ -85,7 +86,7 @@ export class VerdictSync {
     for (;;) {
       let response: ApiResponse;
       try {
-        response = await this.opts.fetchPage(cursor, this.opts.pageSize);
+        response = await this.opts.fetchPage(cursor, this.opts.pageSize, this.index.rankedCapacity);
       } catch (error) {
         if (error instanceof ApiError && error.status === 404) this.unsupported = true;
         if (batch.size > 0) await write(false);
@@ -107,6 +108,7 @@ export class VerdictSync {
           status: item.status ?? "UNDEFINED",
           image: item.image,
           asOf,
+          rank: item.scans ?? 0,
         });
       }
       cursor = page.next;
