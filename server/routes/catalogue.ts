@@ -52,6 +52,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       const origin = ctx.settings.publicUrl ?? originOf(req);
 
       // The name in the request's language, else English, else any; the first picture by position.
+    // The cursor compared as one row value: both engines then read the change-time index from it.
       const rows = await db.all(
         sql<VerdictRow>`SELECT p.id, p.barcode, p.status, p.updated_at, p.scanned_count,
          COALESCE(NULLIF(t.name, ''), NULLIF(t.generic_name, ''), NULLIF(e.name, ''), NULLIF(e.generic_name, '')) AS name,
@@ -59,7 +60,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
        FROM products p
        LEFT JOIN product_translations t ON t.product_id = p.id AND t.locale = ${lang}
        LEFT JOIN product_translations e ON e.product_id = p.id AND e.locale = 'en'
-       WHERE (p.updated_at > ${cursor.changedAt} OR (p.updated_at = ${cursor.changedAt} AND p.id > ${cursor.id})) ${ranked}
+       WHERE (p.updated_at, p.id) > (${cursor.changedAt}, ${cursor.id}) ${ranked}
        ORDER BY p.updated_at, p.id
        LIMIT ${limit}`,
       );
