@@ -15,7 +15,8 @@ import Database from "better-sqlite3";
 import pg from "pg";
 import { type Backend, startBackend } from "../e2e/support/backend.ts";
 import { generateCatalogue } from "../scripts/generate-catalogue.ts";
-import { sqliteSearch } from "../server/search/productSearch.ts";
+import { openDatabase } from "../server/db/database.ts";
+import { createProductSearch, sqliteSearch } from "../server/search/productSearch.ts";
 import { percentile } from "./support/benchKit.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -165,16 +166,13 @@ async function searchPlan(engine: string, dataDir: string, schema: string, text:
       db.close();
     }
   }
-  const client = new pg.Client({ connectionString: PG_URL, options: `-c search_path=${schema},public` });
-  await client.connect();
+  // The backend's own search, asked for its plan.
+  const opened = await openDatabase({ dataDir, url: PG_URL, schema, poolSize: 1 });
+  await opened.ready();
   try {
-    const r = await client.query(
-      `EXPLAIN SELECT p.id FROM products p WHERE p.search_text LIKE $1 ORDER BY p.id LIMIT 10`,
-      [`%${text}%`],
-    );
-    return r.rows.map((x: Record<string, string>) => x["QUERY PLAN"]!.trim()).join(" / ");
+    return (await createProductSearch(opened.db, undefined).plan(text)).map((l) => l.trim()).join(" / ");
   } finally {
-    await client.end();
+    await opened.close();
   }
 }
 
