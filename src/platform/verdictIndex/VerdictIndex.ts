@@ -24,9 +24,11 @@ export interface IndexMeta {
   picturePrefix: string;
   /** When the last sync reached the end of the catalogue (0: never). */
   lastSyncAt: number;
+  /** When the last sync from the start began: the ranking of the most scanned moves in between. */
+  fullSyncAt: number;
 }
 
-const EMPTY_META: IndexMeta = { cursor: "", lang: "", picturePrefix: "", lastSyncAt: 0 };
+const EMPTY_META: IndexMeta = { cursor: "", lang: "", picturePrefix: "", lastSyncAt: 0, fullSyncAt: 0 };
 
 export interface QueuedScan {
   key: number;
