@@ -59,11 +59,19 @@ export async function importCatalogue(
   // SQLite has one writer at a time: a batch holds every other write back while it runs. PostgreSQL
   // holds back only writes to the products a batch changes.
   const targetMs = options.batchMs ?? (opened.sqlite ? 25 : 40);
+  // A PostgreSQL batch that only adds products holds back nobody (no other request writes a row it
+  // writes): those may run longer.
+  const addingMs = options.batchMs ?? (opened.sqlite ? targetMs : 200);
   const file = openCatalogueFile(path);
   const vocabulary = await CatalogueVocabulary.load(opened.db);
-  const writer: CatalogueWriter = opened.sqlite
-    ? new SqliteCatalogueWriter(opened.sqlite)
-    : await PostgresCatalogueWriter.open(opened.pool!);
+  // PostgreSQL merges two batches at once (a file's barcodes are distinct, so they never meet).
+  const writers: CatalogueWriter[] = opened.sqlite
+    ? [new SqliteCatalogueWriter(opened.sqlite)]
+    : await Promise.all([
+        PostgresCatalogueWriter.open(opened.pool!),
+        PostgresCatalogueWriter.open(opened.pool!),
+      ]);
+  const idle = [...writers];
   const summary: ImportSummary = {
     added: 0,
     updated: 0,
@@ -97,26 +105,44 @@ export async function importCatalogue(
     await options.onChanged();
   };
 
-  // One batch is stored while the next is read (PostgreSQL works meanwhile; SQLite writes in-process).
-  let writing: Promise<void> = Promise.resolve();
+  // Batches are stored while the next ones are read (PostgreSQL works meanwhile; SQLite writes in-process).
+  const writing = new Set<Promise<void>>();
+  let failure: { error: unknown } | undefined;
+  const failed = () => {
+    if (failure) throw failure.error;
+  };
+  const settled = async () => {
+    await Promise.all([...writing]);
+    failed();
+  };
   const flush = async () => {
     if (pending.length === 0) return;
     const products = pending;
     pending = [];
     const resolved = await vocabulary.resolve(products);
     const rows: ImportRow[] = resolved.map((p, i) => ({ ...p, hash: digest(products[i]!) }));
-    await writing;
-    writing = store(rows);
-    // Its failure is met at the next await of it, not as an unhandled rejection meanwhile.
-    writing.catch(() => {});
+    while (idle.length === 0) await Promise.race(writing);
+    failed();
+    const writer = idle.pop()!;
+    // A failure stops the import at the next batch (or at the end), with the batches before it kept.
+    const job: Promise<void> = store(writer, rows)
+      .catch((error: unknown) => {
+        failure ??= { error };
+      })
+      .finally(() => {
+        writing.delete(job);
+        idle.push(writer);
+      });
+    writing.add(job);
   };
-  const store = async (rows: ImportRow[]) => {
+  const store = async (writer: CatalogueWriter, rows: ImportRow[]) => {
     const t0 = performance.now();
     const result = await writer.write(rows);
     const ms = performance.now() - t0;
     // The next batch as large as fits the time allowed, within bounds.
-    if (ms < targetMs / 2) batchSize = Math.min(batchSize * 2, 5000);
-    else if (ms > targetMs) batchSize = Math.max(20, Math.floor((batchSize * targetMs) / ms));
+    const allowed = result.updated === 0 ? addingMs : targetMs;
+    if (ms < allowed / 2) batchSize = Math.min(batchSize * 2, 5000);
+    else if (ms > allowed) batchSize = Math.max(20, Math.floor((batchSize * allowed) / ms));
     summary.added += result.added;
     summary.updated += result.updated;
     summary.unchanged += result.unchanged;
@@ -145,10 +171,10 @@ export async function importCatalogue(
       if (pending.length >= batchSize) await flush();
     }
     await flush();
-    await writing;
+    await settled();
   } finally {
-    await writing.catch(() => {});
-    await writer.close();
+    await Promise.all([...writing]);
+    for (const writer of writers) await writer.close();
     await notice(true);
   }
   progress();

@@ -24,7 +24,8 @@ export async function openImportTarget(settings: Settings): Promise<ImportTarget
     dataDir: settings.dataDir,
     url: settings.databaseUrl,
     schema: settings.databaseSchema,
-    poolSize: 2,
+    // Two batch writers and the brands and countries added on the way.
+    poolSize: 4,
   });
   try {
     if (opened.created) await seedDatabase(opened.db, new UploadStore(settings.uploadsDir), settings);
