@@ -246,13 +246,12 @@ export const migrations: string[] = [
   );
   `,
   // Catalogue imports: what the last imported record of a product was (a digest, so an unchanged
-  // record is skipped), the fields a moderator set (an import never overwrites them), and the
-  // indexes a large catalogue needs (brands by name, the most scanned first).
+  // record is skipped), the fields a moderator set (an import never overwrites them), and brands
+  // found by name.
   `
   ALTER TABLE products ADD COLUMN import_hash TEXT;
   ALTER TABLE products ADD COLUMN moderated TEXT NOT NULL DEFAULT '';
   CREATE INDEX IF NOT EXISTS brands_name ON brands(name);
-  CREATE INDEX IF NOT EXISTS products_most_scanned ON products(scanned_count DESC, id);
   `,
 ];
 
@@ -303,9 +302,12 @@ const ENGINE_STEPS: Record<Engine, Record<number, string>> = {
       UPDATE products SET updated_at = ${SQLITE_NOW} WHERE id = old.product_id;
     END;
     `,
+    // The most scanned first (the offline index's ranking); SQLite updates only the indexes of the
+    // columns an update changes.
     // An import batch sets its products' change time itself, once: it holds a row in
     // catalogue_import_batch for the length of its own transaction (nobody else ever sees one).
     [IMPORT_STEP]: `
+    CREATE INDEX products_most_scanned ON products(scanned_count DESC, id);
     CREATE TABLE catalogue_import_batch (active INTEGER NOT NULL);
     DROP TRIGGER product_names_changed;
     DROP TRIGGER product_pictures_added;
@@ -364,7 +366,10 @@ const ENGINE_STEPS: Record<Engine, Record<number, string>> = {
       FOR EACH ROW EXECUTE FUNCTION product_part_changed();
     `,
     // An import batch sets its products' change time itself, once (it says so for its transaction).
+    // No index on scan counts here, and room left in each page: a scan's count update then stays on
+    // its page without touching the search index (the ranking of the most scanned sorts instead).
     [IMPORT_STEP]: `
+    ALTER TABLE products SET (fillfactor = 85);
     CREATE OR REPLACE FUNCTION product_part_changed() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF current_setting('zelvak.catalogue_import', true) = 'on' THEN RETURN NULL; END IF;
