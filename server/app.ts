@@ -3,6 +3,7 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { DestinationStream } from "pino";
 import { Catalogue } from "./catalogue.ts";
+import { watchOutsideWrites } from "./catalogueSync/outsideWrites.ts";
 import { aloneBus, eventChannel, PostgresEventBus } from "./cluster/eventBus.ts";
 import type { AppContext } from "./context.ts";
 import { type OpenedDatabase, openDatabase } from "./db/database.ts";
@@ -163,6 +164,14 @@ async function assemble(
   };
   notifier.onPush = (u, m) => bus.send({ t: "push", u, m });
   catalogue.onChange = (c) => bus.send({ t: "catalogue", c });
+  // A catalogue import into the SQLite file is told by the file itself (PostgreSQL's by the bus).
+  const stopWatching = opened.sqlite
+    ? watchOutsideWrites(opened.sqlite, () =>
+        catalogue.applyRemote({ kind: "imported" }).catch((err: Error) => {
+          log(`cache not updated: ${err.message}`);
+        }),
+      )
+    : () => {};
   tokens.onRevoked = () => bus.send({ t: "tokens" });
   const uploadQuota = { perHour: settings.uploadsPerHour, bytesPerHour: settings.uploadBytesPerHour };
   const ctx: AppContext = {
@@ -325,6 +334,7 @@ async function assemble(
     rest?.close();
   });
   app.addHook("onClose", async () => {
+    stopWatching();
     await scans.drain();
     await bus.close();
     await opened.close();

@@ -2,7 +2,7 @@
 // UPC-E (zeros suppressed) and read as the EAN-13 with a leading zero, and scanners report any of these.
 
 // One implementation of the code forms for the app and the backend: the module is free of the DOM.
-import { expandUpcE } from "../src/platform/scanner/barcodeForms.ts";
+import { canonicalBarcode, expandUpcE, hasValidCheckDigit } from "../src/platform/scanner/barcodeForms.ts";
 
 /**
  * The keys a code is filed and found under: the code itself, and for retail codes its 13-digit GTIN
@@ -22,6 +22,23 @@ export function barcodeKeys(barcode: string): string[] {
   }
   if (gtin && !keys.includes(gtin)) keys.push(gtin);
   return keys;
+}
+
+/**
+ * A code in any of its GTIN forms (GTIN-8/12/13/14, zero-padded, a UPC-E) in the backend's one
+ * form: the shortest GTIN the digits stand for, a UPC-A without the EAN-13's leading zero. Null for
+ * anything that is not a GTIN with a right check digit.
+ */
+export function canonicalGtin(raw: string): string | null {
+  const digits = raw.trim();
+  if (!/^\d{8,14}$/.test(digits)) return null;
+  // An 8-digit code as printed may be a UPC-E: the scanner's rule makes it the UPC-A it stands for.
+  const code = digits.length === 8 ? canonicalBarcode(digits) : digits;
+  const significant = code.replace(/^0+/, "");
+  // Leading zeros only pad a shorter GTIN to a longer field.
+  const width = significant.length <= 8 ? 8 : Math.max(significant.length, 12);
+  const gtin = significant.padStart(width, "0");
+  return hasValidCheckDigit(gtin) ? canonicalBarcode(gtin) : null;
 }
 
 /**
@@ -49,6 +66,8 @@ export class BarcodeIndex {
         if (id !== undefined) return id;
       }
     }
-    return null;
+    // A GTIN-14 or zero-padded form of a stored code (as product exports write them).
+    const gtin = canonicalGtin(barcode);
+    return gtin !== null && gtin !== barcode.trim() ? this.find(gtin) : null;
   }
 }

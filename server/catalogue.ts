@@ -82,7 +82,11 @@ type Json = Record<string, unknown>;
 
 /** What one process tells the others about a change to what they cache. */
 export type CatalogueChange =
-  { kind: "products"; added?: number[] } | { kind: "users" } | { kind: "comment"; productId: number };
+  | { kind: "products"; added?: number[] }
+  /** A catalogue import stored products (new ones have ids above those known). */
+  | { kind: "imported" }
+  | { kind: "users" }
+  | { kind: "comment"; productId: number };
 
 /** A product's rows, loaded once and turned into each of the wire records. */
 interface ProductCore {
@@ -105,6 +109,7 @@ export class Catalogue {
   private readonly byBarcode = new BarcodeIndex();
   private readonly barcodes = new Map<number, string>();
   private readonly ids = new Set<number>();
+  private maxId = 0;
   private readonly comments = new CommentLists((id, origin) => this.buildComments(id, origin));
   /** Tells the other processes what changed (set when several share the database). */
   onChange: (change: CatalogueChange) => void = () => {};
@@ -127,6 +132,26 @@ export class Catalogue {
       this.byBarcode.add(r.barcode, r.id);
       this.barcodes.set(r.id, r.barcode);
       this.ids.add(r.id);
+      if (r.id > this.maxId) this.maxId = r.id;
+    }
+  }
+
+  /** Products added since the last load: an import only adds (its barcodes never change). */
+  private async loadNewProducts(): Promise<void> {
+    const rows = await this.db.all(
+      sql<{
+        id: number;
+        barcode: string;
+        scanned_count: number;
+      }>`SELECT id, barcode, scanned_count FROM products
+        WHERE id > ${this.maxId} ORDER BY id`,
+    );
+    for (const r of rows) {
+      this.byBarcode.add(r.barcode, r.id);
+      this.barcodes.set(r.id, r.barcode);
+      this.ids.add(r.id);
+      this.scans.known(r.id, r.scanned_count);
+      this.maxId = r.id;
     }
   }
 
@@ -143,6 +168,10 @@ export class Catalogue {
           );
           if (row) this.scans.known(id, row.scanned_count);
         }
+        return;
+      case "imported":
+        this.version++;
+        await this.loadNewProducts();
         return;
       case "users":
         this.comments.usersChanged();
@@ -188,6 +217,7 @@ export class Catalogue {
     this.byBarcode.add(barcode, id);
     this.barcodes.set(id, barcode);
     this.ids.add(id);
+    if (id > this.maxId) this.maxId = id;
     this.version++;
     this.comments.clear();
     this.onChange({ kind: "products", added: [id] });

@@ -1,4 +1,5 @@
 import type { Catalogue } from "../catalogue.ts";
+import { type ModeratedField, markModerated } from "../catalogueImport/moderatedFields.ts";
 import { type Db, sql } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import { ApiError, notFound } from "../http/errors.ts";
@@ -288,7 +289,17 @@ export class Moderation {
           if (own) await upsertTexts(tx, productId, l, own);
         }
         for (const brand of brands) await this.linkBrand(tx, productId, brand, now);
-        await this.copyImages(tx, s.id, productId, keep);
+        const pictures = await this.copyImages(tx, s.id, productId, keep);
+        await markModerated(
+          tx,
+          productId,
+          decidedFields(
+            { kind: s.kind, name, generic, ingredients, quantity, brands, texts: corrections.texts },
+            locales,
+            created,
+            pictures > 0,
+          ),
+        );
         await this.refreshSearchText(tx, productId);
         await tx.run(sql`INSERT INTO suggestion_reviews (suggestion_id, decision, reason, product_id, decided_at)
           VALUES (${s.id}, 'approved', NULL, ${productId}, ${now})`);
@@ -432,6 +443,8 @@ export class Moderation {
         }
       }
       await this.refreshSearchText(tx, id);
+      // What a moderator changed by hand, a later catalogue import leaves as it is.
+      await markModerated(tx, id, changed.map(moderatedFieldOf));
       await recordAudit(tx, actor, "edited", "product", id, changed.join(", ") || null);
       return { before: p.status, after: edit.status ?? p.status, changed };
     });
@@ -479,12 +492,13 @@ export class Moderation {
   }
 
   /** The suggestion's photos become the product's, after the ones it has. */
+  /** Copies the kept pictures of a suggestion to its product; answers how many were copied. */
   private async copyImages(
     tx: Db,
     suggestionId: number,
     productId: number,
     keep: number[] | null,
-  ): Promise<void> {
+  ): Promise<number> {
     const next = await tx.get(
       sql<{ position: number }>`SELECT COALESCE(MAX(position), -1) + 1 AS position FROM product_images
         WHERE product_id = ${productId}`,
@@ -498,9 +512,11 @@ export class Moderation {
       }>`SELECT id, file, type FROM suggestion_images WHERE suggestion_id = ${suggestionId}
         ORDER BY id`,
     );
-    for (const image of images.filter((i) => keep === null || keep.includes(i.id)))
+    const kept = images.filter((i) => keep === null || keep.includes(i.id));
+    for (const image of kept)
       await tx.run(sql`INSERT INTO product_images (product_id, file, type, position)
         VALUES (${productId}, ${image.file}, ${image.type}, ${position++})`);
+    return kept.length;
   }
 
   /** Rewrites the columns search reads (names and generic names in every language, and the barcode). */
@@ -527,6 +543,43 @@ export class Moderation {
   private same(text: string): Localized {
     return { en: text, de: text, ar: text };
   }
+}
+
+/** The product fields an approved suggestion set: a catalogue import leaves them as they are. */
+/** The catalogue field of a direct edit's change ("name.en" → "name:en"). */
+function moderatedFieldOf(change: string): ModeratedField {
+  const [field, l] = change.split(".");
+  if (l === undefined) return field as ModeratedField;
+  return `${field === "ingredients" ? "ingredients_text" : field}:${l}` as ModeratedField;
+}
+
+/** The fields an approval set, as the decision stands (the moderator's corrections included). */
+function decidedFields(
+  d: {
+    kind: string;
+    name: string | null;
+    generic: string | null;
+    ingredients: string | null;
+    quantity: string | null;
+    brands: readonly string[];
+    texts: Corrections["texts"];
+  },
+  locales: readonly Lang[],
+  created: boolean,
+  pictures: boolean,
+) {
+  const fields: ModeratedField[] = ["status"];
+  if (d.quantity) fields.push("quantity");
+  if (d.brands.length > 0) fields.push("brands");
+  if (pictures) fields.push("images");
+  for (const l of LANGS) {
+    const own = d.texts?.[l];
+    const given = created || locales.includes(l);
+    if ((given && d.name) || own?.name) fields.push(`name:${l}`);
+    if ((given && d.generic) || own?.generic_name) fields.push(`generic_name:${l}`);
+    if ((given && d.ingredients) || own?.ingredients) fields.push(`ingredients_text:${l}`);
+  }
+  return fields;
 }
 
 async function barcodeOf(db: Db, productId: number): Promise<string | null> {

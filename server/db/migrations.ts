@@ -294,7 +294,18 @@ export const migrations: string[] = [
   CREATE INDEX IF NOT EXISTS unknown_scans_time ON unknown_scans(last_at);
   CREATE INDEX IF NOT EXISTS suggestions_pending ON suggestions(kind, id);
   `,
+  // Catalogue imports: what the last imported record of a product was (a digest, so an unchanged
+  // record is skipped), the fields a moderator set (an import never overwrites them), and brands
+  // found by name.
+  `
+  ALTER TABLE products ADD COLUMN import_hash TEXT;
+  ALTER TABLE products ADD COLUMN moderated TEXT NOT NULL DEFAULT '';
+  CREATE INDEX IF NOT EXISTS brands_name ON brands(name);
+  `,
 ];
+
+/** The step above, by its position (its engine parts follow in `ENGINE_STEPS`). */
+const IMPORT_STEP = migrations.length - 1;
 
 /** Our own constant texts as SQL literals (quotes doubled), for a seed inside a schema step. */
 function literal(text: string): string {
@@ -340,6 +351,29 @@ const ENGINE_STEPS: Record<Engine, Record<number, string>> = {
       UPDATE products SET updated_at = ${SQLITE_NOW} WHERE id = old.product_id;
     END;
     `,
+    // The most scanned first (the offline index's ranking); SQLite updates only the indexes of the
+    // columns an update changes.
+    // An import batch sets its products' change time itself, once: it holds a row in
+    // catalogue_import_batch for the length of its own transaction (nobody else ever sees one).
+    [IMPORT_STEP]: `
+    CREATE INDEX products_most_scanned ON products(scanned_count DESC, id);
+    CREATE TABLE catalogue_import_batch (active INTEGER NOT NULL);
+    DROP TRIGGER product_names_changed;
+    DROP TRIGGER product_pictures_added;
+    DROP TRIGGER product_pictures_removed;
+    CREATE TRIGGER product_names_changed AFTER UPDATE ON product_translations
+      WHEN NOT EXISTS (SELECT 1 FROM catalogue_import_batch) BEGIN
+      UPDATE products SET updated_at = ${SQLITE_NOW} WHERE id = new.product_id;
+    END;
+    CREATE TRIGGER product_pictures_added AFTER INSERT ON product_images
+      WHEN NOT EXISTS (SELECT 1 FROM catalogue_import_batch) BEGIN
+      UPDATE products SET updated_at = ${SQLITE_NOW} WHERE id = new.product_id;
+    END;
+    CREATE TRIGGER product_pictures_removed AFTER DELETE ON product_images
+      WHEN NOT EXISTS (SELECT 1 FROM catalogue_import_batch) BEGIN
+      UPDATE products SET updated_at = ${SQLITE_NOW} WHERE id = old.product_id;
+    END;
+    `,
   },
   postgres: {
     // Substring search over the lower-cased texts: trigram GIN indexes serve LIKE '%…%'.
@@ -379,6 +413,19 @@ const ENGINE_STEPS: Record<Engine, Record<number, string>> = {
       FOR EACH ROW EXECUTE FUNCTION product_part_changed();
     CREATE TRIGGER product_pictures_changed AFTER INSERT OR DELETE ON product_images
       FOR EACH ROW EXECUTE FUNCTION product_part_changed();
+    `,
+    // An import batch sets its products' change time itself, once (it says so for its transaction).
+    // No index on scan counts here, and room left in each page: a scan's count update then stays on
+    // its page without touching the search index (the ranking of the most scanned sorts instead).
+    [IMPORT_STEP]: `
+    ALTER TABLE products SET (fillfactor = 85);
+    CREATE OR REPLACE FUNCTION product_part_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF current_setting('zelvak.catalogue_import', true) = 'on' THEN RETURN NULL; END IF;
+      UPDATE products SET updated_at = ${POSTGRES_NOW}
+        WHERE id = (CASE WHEN TG_OP = 'DELETE' THEN OLD.product_id ELSE NEW.product_id END);
+      RETURN NULL;
+    END $$;
     `,
   },
 };

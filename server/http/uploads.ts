@@ -129,5 +129,7 @@ export class UploadStore implements PictureStore {
 
 /** Absolute address of a stored picture. */
 export function uploadUrl(origin: string, relative: string | null | undefined): string | null {
-  return relative ? `${origin}/uploads/${relative}` : null;
+  if (!relative) return null;
+  // Imported catalogues keep their pictures' web addresses (fetched by nobody here).
+  return /^https?:\/\//.test(relative) ? relative : `${origin}/uploads/${relative}`;
 }

@@ -1,4 +1,5 @@
 import { statusForm } from "../catalogue.ts";
+import { markModerated } from "../catalogueImport/moderatedFields.ts";
 import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import type { Localized } from "../http/lang.ts";
@@ -61,7 +62,10 @@ export async function setProductVerdict(
 ): Promise<boolean> {
   const row = await ctx.db.get(sql<{ status: string }>`SELECT status FROM products WHERE id = ${productId}`);
   if (!row) return false;
-  await ctx.db.run(sql`UPDATE products SET status = ${verdict} WHERE id = ${productId}`);
+  await ctx.db.transaction(async (tx) => {
+    await tx.run(sql`UPDATE products SET status = ${verdict} WHERE id = ${productId}`);
+    await markModerated(tx, productId, ["status"]);
+  });
   ctx.catalogue.invalidate();
   await notifySaversOfVerdictChange(ctx, productId, row.status, verdict);
   return true;

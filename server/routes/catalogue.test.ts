@@ -116,4 +116,24 @@ describe("catalogue verdicts", () => {
       expect(res.status).toBe(422);
     },
   );
+
+  it("sends only the most scanned products when asked for the top of the ranking", async () => {
+    const db = s.app.zelvak.db;
+    const ranked = await db.all(
+      sql<{ id: number; scanned_count: number }>`SELECT id, scanned_count FROM products
+        ORDER BY scanned_count DESC, id LIMIT 5`,
+    );
+    const top = await s.call("GET", "/api/catalogue/verdicts?since=&top=5&limit=3");
+    const rest = await s.call(
+      "GET",
+      `/api/catalogue/verdicts?since=${encodeURIComponent(top.body.data.next)}&top=5&limit=3`,
+    );
+    const items = [...top.body.data.items, ...rest.body.data.items] as { id: number; scans: number }[];
+    expect(items.map((i) => i.id).sort((a, b) => a - b)).toEqual(
+      ranked.map((r) => r.id).sort((a, b) => a - b),
+    );
+    expect(items.map((i) => i.scans).sort((a, b) => b - a)).toEqual(ranked.map((r) => r.scanned_count));
+    expect(rest.body.data.more).toBe(false);
+    expect((await s.call("GET", "/api/catalogue/verdicts?top=0")).status).toBe(422);
+  });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { ScanRanking } from "../catalogueSync/scanRanking.ts";
 import { decodeCursor, encodeCursor } from "../catalogueSync/verdictCursor.ts";
 import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
@@ -16,6 +17,7 @@ interface VerdictRow {
   barcode: string;
   status: string;
   updated_at: string;
+  scanned_count: number;
   name: string | null;
   file: string | null;
 }
@@ -28,49 +30,64 @@ interface VerdictRow {
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get<{ Querystring: { since?: string; limit?: string } }>("/api/catalogue/verdicts", async (req) => {
-    const cursor = decodeCursor(req.query.since);
-    if (!cursor) throw invalid("badRequest");
-    const asked = Number(req.query.limit ?? DEFAULT_VERDICT_PAGE);
-    const limit =
-      Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_VERDICT_PAGE) : DEFAULT_VERDICT_PAGE;
-    const lang = langOf(req.headers.lang);
-    const origin = ctx.settings.publicUrl ?? originOf(req);
+  const ranking = new ScanRanking(db);
 
-    // The name in the request's language, else English, else any; the first picture by position.
-    const rows = await db.all(
-      sql<VerdictRow>`SELECT p.id, p.barcode, p.status, p.updated_at,
+  app.get<{ Querystring: { since?: string; limit?: string; top?: string } }>(
+    "/api/catalogue/verdicts",
+    async (req) => {
+      const cursor = decodeCursor(req.query.since);
+      if (!cursor) throw invalid("badRequest");
+      const asked = Number(req.query.limit ?? DEFAULT_VERDICT_PAGE);
+      const limit =
+        Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_VERDICT_PAGE) : DEFAULT_VERDICT_PAGE;
+      // `top`: only the products among the most scanned ones (a phone's index on a budget).
+      const top = req.query.top === undefined ? undefined : Number(req.query.top);
+      if (top !== undefined && !(Number.isSafeInteger(top) && top > 0)) throw invalid("badRequest");
+      const last = top === undefined ? undefined : await ranking.last(top);
+      // Without a ranking, or with fewer products than asked for, every product is among them.
+      const ranked = !last
+        ? sql``
+        : sql`AND (p.scanned_count > ${last.count} OR (p.scanned_count = ${last.count} AND p.id <= ${last.id}))`;
+      const lang = langOf(req.headers.lang);
+      const origin = ctx.settings.publicUrl ?? originOf(req);
+
+      // The name in the request's language, else English, else any; the first picture by position.
+      // The cursor compared as one row value: both engines then read the change-time index from it.
+      const rows = await db.all(
+        sql<VerdictRow>`SELECT p.id, p.barcode, p.status, p.updated_at, p.scanned_count,
          COALESCE(NULLIF(t.name, ''), NULLIF(t.generic_name, ''), NULLIF(e.name, ''), NULLIF(e.generic_name, '')) AS name,
          (SELECT i.file FROM product_images i WHERE i.product_id = p.id ORDER BY i.position, i.id LIMIT 1) AS file
        FROM products p
        LEFT JOIN product_translations t ON t.product_id = p.id AND t.locale = ${lang}
        LEFT JOIN product_translations e ON e.product_id = p.id AND e.locale = 'en'
-       WHERE p.updated_at > ${cursor.changedAt} OR (p.updated_at = ${cursor.changedAt} AND p.id > ${cursor.id})
+       WHERE (p.updated_at, p.id) > (${cursor.changedAt}, ${cursor.id}) ${ranked}
        ORDER BY p.updated_at, p.id
        LIMIT ${limit}`,
-    );
-    const gone = await db.all(
-      sql<{ id: number; barcode: string }>`SELECT id, barcode FROM product_tombstones
+      );
+      const gone = await db.all(
+        sql<{ id: number; barcode: string }>`SELECT id, barcode FROM product_tombstones
         WHERE id > ${cursor.tombstone} ORDER BY id LIMIT ${limit}`,
-    );
-    const last = rows.at(-1);
-    const next = {
-      changedAt: last ? last.updated_at : cursor.changedAt,
-      id: last ? last.id : cursor.id,
-      tombstone: gone.at(-1)?.id ?? cursor.tombstone,
-    };
-    return ok(req, {
-      items: rows.map((r) => ({
-        id: r.id,
-        barcode: r.barcode,
-        name: r.name,
-        status: r.status,
-        image: uploadUrl(origin, r.file),
-        updated_at: r.updated_at,
-      })),
-      deleted: gone.map((g) => g.barcode),
-      next: encodeCursor(next),
-      more: rows.length === limit || gone.length === limit,
-    });
-  });
+      );
+      const end = rows.at(-1);
+      const next = {
+        changedAt: end ? end.updated_at : cursor.changedAt,
+        id: end ? end.id : cursor.id,
+        tombstone: gone.at(-1)?.id ?? cursor.tombstone,
+      };
+      return ok(req, {
+        items: rows.map((r) => ({
+          id: r.id,
+          barcode: r.barcode,
+          name: r.name,
+          status: r.status,
+          image: uploadUrl(origin, r.file),
+          updated_at: r.updated_at,
+          scans: r.scanned_count,
+        })),
+        deleted: gone.map((g) => g.barcode),
+        next: encodeCursor(next),
+        more: rows.length === limit || gone.length === limit,
+      });
+    },
+  );
 }

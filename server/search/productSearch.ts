@@ -48,10 +48,16 @@ const RANK = `CASE WHEN p.barcode = :q THEN 0
             WHEN instr(p.search_names, :q) > 0 THEN 3
             ELSE 4 END`;
 
+/**
+ * Matches ranked per search at most: a word found in a large share of a million products is ranked
+ * among its first matches only, so that every search takes about the same time.
+ */
+export const SEARCH_CANDIDATES = 3000;
+
 const query = (index: "products_trigram" | "products_words") =>
   `SELECT p.id, ${RANK} AS rank
-     FROM ${index} JOIN products p ON p.id = ${index}.rowid
-    WHERE ${index} MATCH :match
+     FROM (SELECT rowid FROM ${index} WHERE ${index} MATCH :match LIMIT ${SEARCH_CANDIDATES}) m
+     JOIN products p ON p.id = m.rowid
     ORDER BY rank, p.id
     LIMIT :limit OFFSET :offset`;
 
@@ -86,7 +92,8 @@ function postgresSearch(db: Db): ProductSearch {
             WHEN strpos(p.search_names, ' ' || ${q}) > 0 THEN 2
             WHEN strpos(p.search_names, ${q}) > 0 THEN 3
             ELSE 4 END AS rank
-       FROM products p WHERE ${where}
+       FROM (SELECT p.id, p.barcode, p.search_names FROM products p WHERE ${where}
+         LIMIT ${SEARCH_CANDIDATES}) p
       ORDER BY rank, p.id LIMIT ${limit} OFFSET ${offset}`;
   };
   return {

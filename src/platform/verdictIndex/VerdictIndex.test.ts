@@ -1,7 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { VerdictIndex } from "./VerdictIndex";
-import type { VerdictEntry } from "./verdictEntry";
+import { rankOfLine, type VerdictEntry } from "./verdictEntry";
 
 const PIC = "https://api.zelvak.example/uploads/products/";
 const entry = (barcode: string, over: Partial<VerdictEntry> = {}): VerdictEntry => ({
@@ -90,5 +90,50 @@ describe("the offline verdict index", () => {
     const index = new VerdictIndex(undefined);
     expect(index.available).toBe(false);
     await expect(index.lookup("1")).rejects.toThrow();
+  });
+});
+
+describe("the offline verdict index on a budget", () => {
+  /** Catalogue products of the sync, ranked by their scan counts. */
+  const ranked = (from: number, count: number, rank: (i: number) => number) =>
+    Array.from({ length: count }, (_, i) =>
+      entry(String(5_000_000_000_000 + (from + i) * 7919), {
+        image: `${PIC}${crypto.randomUUID()}.png`,
+        rank: rank(from + i),
+      }),
+    );
+
+  it("lets the least scanned of the catalogue's products go first, and keeps every product the user has seen", async () => {
+    const index = new VerdictIndex(new IDBFactory(), "budget", 20_000);
+    const seen = Array.from({ length: 50 }, (_, i) => entry(String(4_000_000_000_000 + i * 31), { rank: 1 }));
+    await index.put(seen);
+    // Far more than the budget holds; the rank is the scan count (higher: more scanned).
+    const catalogue = ranked(0, 2000, (i) => i);
+    for (let i = 0; i < catalogue.length; i += 500)
+      await index.applyPage(catalogue.slice(i, i + 500), [], {});
+
+    expect(await index.storedBytes()).toBeLessThanOrEqual(20_000);
+    for (const e of seen) expect((await index.lookup(e.barcode))?.barcode).toBe(e.barcode);
+    const held = [];
+    for (const e of catalogue) if (await index.lookup(e.barcode)) held.push(e.rank!);
+    expect(held.length).toBeGreaterThan(100);
+    // What stayed is the most scanned: every rank held is above every rank let go.
+    expect(Math.min(...held)).toBe(catalogue.length - held.length);
+  }, 30_000);
+
+  it("keeps a product the user has seen when the sync brings it again, and its newer verdict", async () => {
+    const index = new VerdictIndex(new IDBFactory(), "seen-again", 6_000);
+    const mine = entry("4006381333931", { status: "HALAL" });
+    await index.put([mine]);
+    await index.applyPage([{ ...mine, status: "HARAM", rank: 0 }, ...ranked(0, 1000, () => 5)], [], {});
+    expect(await index.storedBytes()).toBeLessThanOrEqual(6_000);
+    expect(await index.lookup(mine.barcode)).toMatchObject({ status: "HARAM" });
+    expect((await index.lookup(mine.barcode))?.rank).toBeUndefined();
+  });
+
+  it("reads entries of the earlier six-field form as the catalogue's, least scanned", async () => {
+    expect(rankOfLine("4006381333931\t1\tH\tName\t\tabc")).toBe(0);
+    expect(rankOfLine("4006381333931\t1\tH\tName\t\tabc\t*")).toBeUndefined();
+    expect(rankOfLine("4006381333931\t1\tH\tName\t\tabc\tz")).toBe(35);
   });
 });

@@ -1,6 +1,18 @@
 import { browserIndexedDb, openDatabase, requestDone, transactionDone } from "../idb/idbPromise";
 import { bucketOf, decodeBucket, encodeBucket, findLine } from "./bucketCodec";
-import { barcodeForms, decodeEntry, encodeEntry, picturePrefixOf, type VerdictEntry } from "./verdictEntry";
+import {
+  barcodeForms,
+  decodeEntry,
+  encodeEntry,
+  picturePrefixOf,
+  rankOfLine,
+  type VerdictEntry,
+} from "./verdictEntry";
+
+/** What the products may take in storage unless told otherwise. */
+export const DEFAULT_INDEX_BUDGET_BYTES = 8 * 1024 * 1024;
+/** About what one product takes compressed: how many of the catalogue's ranking fit a budget. */
+export const BYTES_PER_ENTRY = 40;
 
 /** Where the catalogue sync stands, kept with the buckets so that a page and its cursor commit together. */
 export interface IndexMeta {
@@ -12,9 +24,11 @@ export interface IndexMeta {
   picturePrefix: string;
   /** When the last sync reached the end of the catalogue (0: never). */
   lastSyncAt: number;
+  /** When the last sync from the start began: the ranking of the most scanned moves in between. */
+  fullSyncAt: number;
 }
 
-const EMPTY_META: IndexMeta = { cursor: "", lang: "", picturePrefix: "", lastSyncAt: 0 };
+const EMPTY_META: IndexMeta = { cursor: "", lang: "", picturePrefix: "", lastSyncAt: 0, fullSyncAt: 0 };
 
 export interface QueuedScan {
   key: number;
@@ -46,6 +60,8 @@ function slicer(budgetMs = 8): () => Promise<void> {
  * The offline verdict index: products by barcode, spread over a fixed number of buckets, each a
  * compressed block of lines (about 40 bytes a product), and the scans made without a network.
  * Writes run one after the other; a lookup reads one bucket (or one per barcode form).
+ * The products stay within a budget of bytes: those the user has seen always, then the catalogue's
+ * most scanned; over the budget, the least scanned of the catalogue's go first.
  */
 export class VerdictIndex {
   static readonly BUCKET_COUNT = 256;
@@ -56,10 +72,23 @@ export class VerdictIndex {
   private readonly cache = new Map<number, string>();
   private writes: Promise<unknown> = Promise.resolve();
   private metaCache: IndexMeta | undefined;
+  /** Stored bytes of each bucket, read once and kept up to date by every write. */
+  private sizes: Map<number, number> | undefined;
+  readonly budgetBytes: number;
 
-  constructor(factory: IDBFactory | undefined = browserIndexedDb(), name = "zelvak-offline") {
+  constructor(
+    factory: IDBFactory | undefined = browserIndexedDb(),
+    name = "zelvak-offline",
+    budgetBytes = DEFAULT_INDEX_BUDGET_BYTES,
+  ) {
     this.factory = factory;
     this.name = name;
+    this.budgetBytes = budgetBytes;
+  }
+
+  /** How many of the catalogue's most scanned products the budget holds (asked of the sync). */
+  get rankedCapacity(): number {
+    return Math.max(1, Math.floor(this.budgetBytes / BYTES_PER_ENTRY));
   }
 
   get available(): boolean {
@@ -127,9 +156,13 @@ export class VerdictIndex {
     return undefined;
   }
 
-  /** Products the application has just seen (checked, opened, listed): stored or replaced. */
+  /** Products the application has just seen (checked, opened, listed): stored or replaced, kept always. */
   put(entries: VerdictEntry[]): Promise<void> {
-    return this.apply(entries, [], {});
+    return this.apply(
+      entries.map((e) => ({ ...e, rank: undefined })),
+      [],
+      {},
+    );
   }
 
   /**
@@ -137,7 +170,12 @@ export class VerdictIndex {
    * one transaction, so an interrupted sync resumes after the last page stored.
    */
   applyPage(items: VerdictEntry[], deleted: string[], meta: Partial<IndexMeta>): Promise<void> {
-    return this.apply(items, deleted, meta);
+    // The catalogue's products carry their rank; one without (an older backend) ranks last.
+    return this.apply(
+      items.map((e) => ({ ...e, rank: e.rank ?? 0 })),
+      deleted,
+      meta,
+    );
   }
 
   private apply(items: VerdictEntry[], deleted: string[], patch: Partial<IndexMeta>): Promise<void> {
@@ -176,7 +214,12 @@ export class VerdictIndex {
           for (const line of text.split("\n")) lines.set(line.slice(0, line.indexOf("\t")), line);
         }
         for (const barcode of dels) lines.delete(barcode);
-        for (const [barcode, line] of puts) lines.set(barcode, line);
+        for (const [barcode, line] of puts) {
+          // A product the user has seen stays marked so when the sync brings it again.
+          const before = lines.get(barcode);
+          const seen = before !== undefined && rankOfLine(before) === undefined;
+          lines.set(barcode, seen && rankOfLine(line) !== undefined ? seenLine(line) : line);
+        }
         merged.set(bucket, [...lines.values()].sort().join("\n"));
         await pause();
       }
@@ -186,17 +229,87 @@ export class VerdictIndex {
         await pause();
       }
 
-      const tx = db.transaction([BUCKETS, META], "readwrite");
-      const buckets = tx.objectStore(BUCKETS);
-      for (const [bucket, bytes] of encoded) {
-        if (merged.get(bucket) === "") buckets.delete(bucket);
-        else buckets.put(bytes, bucket);
-      }
-      tx.objectStore(META).put(meta, "sync");
-      await transactionDone(tx);
-      this.metaCache = meta;
-      for (const [bucket, text] of merged) this.remember(bucket, text);
+      await this.store(db, merged, encoded, meta);
+      await this.keepWithinBudget(db);
     });
+  }
+
+  private async store(
+    db: IDBDatabase,
+    merged: Map<number, string>,
+    encoded: Map<number, Uint8Array>,
+    meta?: IndexMeta,
+  ): Promise<void> {
+    const sizes = await this.bucketSizes(db);
+    const tx = db.transaction([BUCKETS, META], "readwrite");
+    const buckets = tx.objectStore(BUCKETS);
+    for (const [bucket, bytes] of encoded) {
+      if (merged.get(bucket) === "") buckets.delete(bucket);
+      else buckets.put(bytes, bucket);
+    }
+    if (meta) tx.objectStore(META).put(meta, "sync");
+    await transactionDone(tx);
+    if (meta) this.metaCache = meta;
+    for (const [bucket, text] of merged) this.remember(bucket, text);
+    for (const [bucket, bytes] of encoded) {
+      if (merged.get(bucket) === "") sizes.delete(bucket);
+      else sizes.set(bucket, bytes.byteLength);
+    }
+  }
+
+  private async bucketSizes(db: IDBDatabase): Promise<Map<number, number>> {
+    if (this.sizes) return this.sizes;
+    const store = db.transaction(BUCKETS).objectStore(BUCKETS);
+    const [keys, values] = await Promise.all([requestDone(store.getAllKeys()), requestDone(store.getAll())]);
+    this.sizes = new Map(keys.map((k, i) => [k as number, (values[i] as Uint8Array).byteLength]));
+    return this.sizes;
+  }
+
+  /**
+   * Over the budget, the catalogue's least scanned products leave (down to nine tenths of it, so
+   * that the next few writes do not trim again); products the user has seen stay.
+   */
+  private async keepWithinBudget(db: IDBDatabase): Promise<void> {
+    const pause = slicer();
+    for (let round = 0; round < 3; round++) {
+      const sizes = await this.bucketSizes(db);
+      let total = 0;
+      for (const n of sizes.values()) total += n;
+      if (total <= this.budgetBytes) return;
+      const texts = new Map<number, string[]>();
+      const ranked: { rank: number; bucket: number; line: string }[] = [];
+      let count = 0;
+      for (const bucket of sizes.keys()) {
+        const text = await this.bucketText(db, bucket);
+        const lines = text === "" ? [] : text.split("\n");
+        texts.set(bucket, lines);
+        count += lines.length;
+        for (const line of lines) {
+          const rank = rankOfLine(line);
+          if (rank !== undefined) ranked.push({ rank, bucket, line });
+        }
+        await pause();
+      }
+      if (ranked.length === 0) return;
+      const drop = Math.min(ranked.length, Math.ceil((total - this.budgetBytes * 0.9) / (total / count)));
+      ranked.sort((a, b) => a.rank - b.rank || (a.line < b.line ? -1 : 1));
+      const gone = new Map<number, Set<string>>();
+      for (const { bucket, line } of ranked.slice(0, drop)) {
+        const set = gone.get(bucket) ?? new Set<string>();
+        gone.set(bucket, set);
+        set.add(line);
+      }
+      const merged = new Map<number, string>();
+      const encoded = new Map<number, Uint8Array>();
+      for (const [bucket, lines] of gone) {
+        const kept = texts.get(bucket)!.filter((l) => !lines.has(l));
+        const text = kept.join("\n");
+        merged.set(bucket, text);
+        encoded.set(bucket, await encodeBucket(text === "" ? [] : [text]));
+        await pause();
+      }
+      await this.store(db, merged, encoded);
+    }
   }
 
   /** Empties the products (a new language, a reset); queued scans stay. */
@@ -208,6 +321,7 @@ export class VerdictIndex {
       tx.objectStore(META).put(EMPTY_META, "sync");
       await transactionDone(tx);
       this.cache.clear();
+      this.sizes = new Map();
       this.metaCache = { ...EMPTY_META };
     });
   }
@@ -240,4 +354,9 @@ export class VerdictIndex {
     tx.objectStore(SCANS).delete(key);
     await transactionDone(tx);
   }
+}
+
+/** The same line marked as seen by the user. */
+function seenLine(line: string): string {
+  return `${line.slice(0, line.lastIndexOf("\t"))}\t*`;
 }

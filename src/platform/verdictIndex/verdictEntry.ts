@@ -9,6 +9,11 @@ export interface VerdictEntry {
   image: string | undefined;
   /** When this copy was current (milliseconds since 1970). */
   asOf: number;
+  /**
+   * The catalogue's scan count for a product the sync brought (the least scanned go first when the
+   * index is over its budget); none for a product the user has seen, which always stays.
+   */
+  rank?: number | undefined;
 }
 
 const VERDICT_CHARS: Record<string, string> = { HALAL: "H", MUSHBOOH: "M", HARAM: "R", UNDEFINED: "U" };
@@ -17,10 +22,13 @@ const CHAR_VERDICTS: Record<string, string> = { H: "HALAL", M: "MUSHBOOH", R: "H
 /** Tabs and line breaks separate fields and entries, so they never appear inside one. */
 const clean = (s: string) => s.replace(/[\t\n\r]/g, " ");
 
+/** The last field of a line the user has seen (kept whatever the budget). */
+const SEEN = "*";
+
 /**
- * One entry as one line: barcode, id, verdict letter, name, picture, time. Numbers in base 36,
- * the time in seconds, the picture without the index's common prefix (a leading "!" marks a
- * picture stored whole).
+ * One entry as one line: barcode, id, verdict letter, name, picture, time, rank. Numbers in base
+ * 36, the time in seconds, the picture without the index's common prefix (a leading "!" marks a
+ * picture stored whole), the rank "*" for an entry the user has seen.
  */
 export function encodeEntry(e: VerdictEntry, picturePrefix: string): string {
   let picture = "";
@@ -36,14 +44,26 @@ export function encodeEntry(e: VerdictEntry, picturePrefix: string): string {
     e.name ? clean(e.name) : "",
     clean(picture),
     Math.floor(e.asOf / 1000).toString(36),
+    e.rank === undefined ? SEEN : Math.max(0, Math.floor(e.rank)).toString(36),
   ].join("\t");
+}
+
+/** The rank of a stored line: undefined for a seen entry; lines of older versions (six fields) rank 0. */
+export function rankOfLine(line: string): number | undefined {
+  const at = line.lastIndexOf("\t");
+  const fields = line.split("\t", 8).length;
+  if (fields < 7) return 0;
+  const rank = line.slice(at + 1);
+  return rank === SEEN ? undefined : Number.parseInt(rank, 36);
 }
 
 export function decodeEntry(line: string, picturePrefix: string): VerdictEntry | undefined {
   const f = line.split("\t");
-  if (f.length !== 6) return undefined;
+  if (f.length !== 6 && f.length !== 7) return undefined;
   const [barcode, id, verdict, name, picture, asOf] = f as [string, string, string, string, string, string];
+  const rank = rankOfLine(line);
   return {
+    ...(rank === undefined ? {} : { rank }),
     barcode,
     id: id === "" ? undefined : Number.parseInt(id, 36),
     status: CHAR_VERDICTS[verdict] ?? "UNDEFINED",

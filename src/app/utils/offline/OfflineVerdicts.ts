@@ -66,7 +66,7 @@ export class OfflineVerdicts {
     this.index = index;
     this.repo = repo;
     this.sync = new VerdictSync(index, {
-      fetchPage: (since, limit) => this.repo.verdicts(since, limit),
+      fetchPage: (since, limit, top) => this.repo.verdicts(since, limit, top),
       lang: () => LanguageManager.getCurrentLocaleLanguage(),
     });
   }

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { VerdictIndex } from "../../../platform/verdictIndex/VerdictIndex";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
 import { ApiError } from "../../data/source/network/ApiError";
-import { SYNC_INTERVAL_MS, VerdictSync } from "./VerdictSync";
+import { FULL_SYNC_INTERVAL_MS, SYNC_INTERVAL_MS, VerdictSync } from "./VerdictSync";
 
 /** A backend's change log: the cursor is the position in it. */
 class FakeCatalogue {
@@ -116,6 +116,20 @@ describe("the verdict sync", () => {
     expect(backend.calls[0]).toBe("4");
     expect(await statusOf(index, "2009")).toBe("HALAL");
     expect((await index.meta()).lastSyncAt).toBeGreaterThan(0);
+  });
+
+  it("starts over weekly, so that products newly among the most scanned arrive though unchanged", async () => {
+    const { backend, sync, advance } = setup();
+    for (const b of ["1001", "1002", "1003"]) backend.change(b, "HALAL");
+    expect(await sync.sync()).toBe("done");
+    backend.calls = [];
+    advance(FULL_SYNC_INTERVAL_MS - 1);
+    expect(await sync.sync()).toBe("done");
+    expect(backend.calls[0]).not.toBe("");
+    backend.calls = [];
+    advance(1);
+    expect(await sync.sync()).toBe("done");
+    expect(backend.calls[0]).toBe("");
   });
 
   it("runs at most daily, and again at once when the language changes", async () => {

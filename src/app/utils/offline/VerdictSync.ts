@@ -6,9 +6,15 @@ import type { ApiResponse } from "../../data/source/network/ApiClientManager";
 import { ApiError } from "../../data/source/network/ApiError";
 
 export const SYNC_INTERVAL_MS = 24 * 60 * 60 * 1000;
+/**
+ * How often the sync starts over: the delta brings changed products only, so the products that
+ * became the most scanned without changing arrive with the next sync from the start.
+ */
+export const FULL_SYNC_INTERVAL_MS = 7 * SYNC_INTERVAL_MS;
 
 export interface VerdictSyncOptions {
-  fetchPage: (since: string, limit: number) => Promise<ApiResponse>;
+  /** One page of the delta; `top`: only among the catalogue's most scanned products. */
+  fetchPage: (since: string, limit: number, top: number) => Promise<ApiResponse>;
   lang: () => string;
   now?: () => number;
   /** Products asked for per request. */
@@ -64,7 +70,8 @@ export class VerdictSync {
       await this.index.clear();
       meta = await this.index.meta();
     }
-    let cursor = meta.cursor;
+    const full = meta.cursor === "" || this.opts.now() - meta.fullSyncAt >= FULL_SYNC_INTERVAL_MS;
+    let cursor = full ? "" : meta.cursor;
     // Barcode → its newest state in this batch (null: deleted), so later pages override earlier ones.
     const batch = new Map<string, VerdictEntry | null>();
     const write = async (done: boolean) => {
@@ -78,6 +85,8 @@ export class VerdictSync {
       await this.index.applyPage(items, deleted, {
         cursor,
         lang,
+        // A sync from the start counts from its first page: one interrupted resumes, not starts over.
+        ...(full ? { fullSyncAt: startedAt } : {}),
         ...(done ? { lastSyncAt: startedAt } : {}),
       });
     };
@@ -85,7 +94,7 @@ export class VerdictSync {
     for (;;) {
       let response: ApiResponse;
       try {
-        response = await this.opts.fetchPage(cursor, this.opts.pageSize);
+        response = await this.opts.fetchPage(cursor, this.opts.pageSize, this.index.rankedCapacity);
       } catch (error) {
         if (error instanceof ApiError && error.status === 404) this.unsupported = true;
         if (batch.size > 0) await write(false);
@@ -107,6 +116,7 @@ export class VerdictSync {
           status: item.status ?? "UNDEFINED",
           image: item.image,
           asOf,
+          rank: item.scans ?? 0,
         });
       }
       cursor = page.next;

@@ -8,6 +8,8 @@ export const VerdictItem = record({
   status: text(),
   image: text(),
   updated_at: text(),
+  /** The product's scan count: the rank by which a budgeted index keeps it. */
+  scans: num(),
 });
 export type VerdictItem = Infer<typeof VerdictItem>;
 

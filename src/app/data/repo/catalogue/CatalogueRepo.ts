@@ -9,8 +9,9 @@ export class CatalogueRepo {
     this.apiClientManager = apiClientManager;
   }
 
-  verdicts(since: string, limit: number): Promise<ApiResponse> {
-    const query = `since=${encodeURIComponent(since)}&limit=${limit}`;
+  /** A page of the delta; `top` keeps it to the catalogue's most scanned products. */
+  verdicts(since: string, limit: number, top?: number): Promise<ApiResponse> {
+    const query = `since=${encodeURIComponent(since)}&limit=${limit}${top === undefined ? "" : `&top=${top}`}`;
     return this.apiClientManager.get(`/api/catalogue/verdicts?${query}`, { quiet: true });
   }
 

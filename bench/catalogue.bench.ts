@@ -1,0 +1,337 @@
+// The backend with a large catalogue: for 10,000, 100,000 and 1,000,000 invented products (a seeded
+// export, imported as an operator would), on SQLite (one process) and PostgreSQL (four processes):
+// the import (time, peak memory), the barcode check under 50 connections, search by a word and by a
+// barcode, product details by id and by barcode, home, history, the offline delta, the size on disk
+// and the search's query plan. A table of how each grows closes the run.
+//   npm run bench catalogue
+//   node --import tsx bench/catalogue.bench.ts --sizes=10000,100000 --engines=sqlite --seconds=5
+// Without ZELVAK_TEST_DATABASE_URL it runs itself under scripts/with-postgres.sh (a throwaway cluster).
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import pg from "pg";
+import { type Backend, startBackend } from "../e2e/support/backend.ts";
+import { generateCatalogue } from "../scripts/generate-catalogue.ts";
+import { openDatabase } from "../server/db/database.ts";
+import { createProductSearch, sqliteSearch } from "../server/search/productSearch.ts";
+import { percentile } from "./support/benchKit.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, "..");
+const args = process.argv.slice(2);
+const arg = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+
+if (!process.env.ZELVAK_TEST_DATABASE_URL && !arg("engines")?.match(/^sqlite$/)) {
+  const result = spawnSync(
+    join(root, "scripts/with-postgres.sh"),
+    [process.execPath, "--import", "tsx", fileURLToPath(import.meta.url), ...args],
+    {
+      stdio: "inherit",
+      env: { ...process.env, ZELVAK_PG_SETTINGS: "-c shared_buffers=512MB -c max_connections=200" },
+    },
+  );
+  process.exit(result.status ?? 1);
+}
+
+const PG_URL = process.env.ZELVAK_TEST_DATABASE_URL;
+const SIZES = (arg("sizes") ?? "10000,100000,1000000").split(",").map(Number);
+const ENGINES = (arg("engines") ?? "sqlite,postgres").split(",") as ("sqlite" | "postgres")[];
+const SECONDS = Number(arg("seconds") ?? 10);
+const SAMPLES = 300;
+const WORDS = ["mango", "oat", "pistachio", "knusprige", "honig", "تمر", "crackers caramel", "sesam"];
+
+type Row = Record<string, string>;
+const table: { engine: string; size: number; row: Row }[] = [];
+
+const json = { "content-type": "application/json", lang: "en" };
+
+/** Times `count` requests one after the other; answers the chosen percentile in milliseconds. */
+async function timed(count: number, p: number, request: (i: number) => Promise<Response>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t0 = performance.now();
+    const res = await request(i);
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`HTTP ${res.status} from ${res.url}`);
+    times.push(performance.now() - t0);
+  }
+  return percentile(times, p);
+}
+
+function run(command: string[], env: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", ...command], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.on("data", (c: Buffer) => {
+      out += c.toString();
+    });
+    child.once("exit", (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`${command.join(" ")}: exit ${code}`)),
+    );
+  });
+}
+
+/** Checks per second from load generators in processes of their own (one generator is not enough). */
+async function checkLoad(url: string, barcodes: string[], generators: number) {
+  const outs = await Promise.all(
+    Array.from({ length: generators }, () =>
+      run(
+        [
+          join(here, "support/loadWorker.ts"),
+          JSON.stringify({
+            url,
+            seconds: SECONDS,
+            connections: Math.round(50 / generators),
+            mix: "check",
+            barcodes,
+            tokens: [],
+            productIds: [],
+            login: { email: "", password: "" },
+          }),
+        ],
+        {},
+      ),
+    ),
+  );
+  const results = outs.map(
+    (o) => JSON.parse(o.trim().split("\n").at(-1)!) as { average: number; p99: number; non2xx: number },
+  );
+  return {
+    perSecond: results.reduce((s, r) => s + r.average, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+    non2xx: results.reduce((s, r) => s + r.non2xx, 0),
+  };
+}
+
+async function databaseBytes(engine: string, dataDir: string, schema: string): Promise<number> {
+  if (engine === "sqlite") {
+    const file = join(dataDir, "zelvak.db");
+    const db = new Database(file);
+    db.pragma("wal_checkpoint(TRUNCATE)");
+    db.close();
+    return statSync(file).size;
+  }
+  const client = new pg.Client({ connectionString: PG_URL });
+  await client.connect();
+  try {
+    const r = await client.query<{ bytes: string }>(
+      `SELECT sum(pg_total_relation_size(c.oid)) AS bytes FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+       WHERE n.nspname = $1 AND c.relkind IN ('r', 'm')`,
+      [schema],
+    );
+    return Number(r.rows[0]!.bytes);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Products spread over the whole catalogue, to ask for. */
+async function sampleProducts(engine: string, dataDir: string, schema: string) {
+  type Sample = { id: number; barcode: string };
+  if (engine === "sqlite") {
+    const db = new Database(join(dataDir, "zelvak.db"), { readonly: true });
+    try {
+      return db
+        .prepare(
+          "SELECT id, barcode FROM products WHERE id IN (SELECT abs(random()) % (SELECT max(id) FROM products) FROM products LIMIT 2000)",
+        )
+        .all() as Sample[];
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: PG_URL, options: `-c search_path=${schema},public` });
+  await client.connect();
+  try {
+    return (await client.query<Sample>("SELECT id, barcode FROM products TABLESAMPLE SYSTEM (5) LIMIT 2000"))
+      .rows;
+  } finally {
+    await client.end();
+  }
+}
+
+async function searchPlan(engine: string, dataDir: string, schema: string, text: string): Promise<string> {
+  if (engine === "sqlite") {
+    const db = new Database(join(dataDir, "zelvak.db"), { readonly: true });
+    try {
+      return (await sqliteSearch(db).plan(text)).join(" / ");
+    } finally {
+      db.close();
+    }
+  }
+  // The backend's own search, asked for its plan.
+  const opened = await openDatabase({ dataDir, url: PG_URL, schema, poolSize: 1 });
+  await opened.ready();
+  try {
+    return (await createProductSearch(opened.db, undefined).plan(text)).map((l) => l.trim()).join(" / ");
+  } finally {
+    await opened.close();
+  }
+}
+
+async function measure(engine: "sqlite" | "postgres", size: number, file: string): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "zelvak-catalogue-bench-"));
+  const schema = `catalogue_${process.pid}_${size}`;
+  const env: Record<string, string> =
+    engine === "sqlite"
+      ? { ZELVAK_DATA_DIR: dataDir, ZELVAK_DATABASE_URL: "", ZELVAK_DEV: "1" }
+      : {
+          ZELVAK_DATA_DIR: dataDir,
+          ZELVAK_DATABASE_URL: PG_URL!,
+          ZELVAK_DATABASE_SCHEMA: schema,
+          ZELVAK_DEV: "1",
+        };
+  const row: Row = {};
+  const backends: Backend[] = [];
+  try {
+    // The database made and seeded first, so the import's own figures stand alone.
+    const empty = join(dataDir, "empty.jsonl");
+    await generateCatalogue(empty, { count: 0, seed: 1, verdicts: false });
+    await run([join(here, "support/importRun.ts"), empty], env);
+    const imported = JSON.parse(
+      (await run([join(here, "support/importRun.ts"), file], env)).trim().split("\n").at(-1)!,
+    );
+    row.import = `${(imported.ms / 1000).toFixed(1)} s, ${Math.round(imported.maxRssKb / 1024)} MB`;
+    row["import/s"] = String(Math.round(size / (imported.ms / 1000)));
+    const again = JSON.parse(
+      (await run([join(here, "support/importRun.ts"), file], env)).trim().split("\n").at(-1)!,
+    );
+    row["re-import"] =
+      `${(again.ms / 1000).toFixed(1)} s (${again.summary.unchanged} unchanged, ${again.summary.updated} updated)`;
+
+    const bytes = await databaseBytes(engine, dataDir, schema);
+    row["on disk"] = `${(bytes / 1e6).toFixed(0)} MB, ${Math.round(bytes / size)} B/product`;
+
+    const processes = engine === "sqlite" ? 1 : 4;
+    const startedAt = performance.now();
+    const backend = await startBackend({
+      dataDir,
+      processes,
+      env: {
+        ...env,
+        ...(engine === "sqlite" ? {} : { ZELVAK_DATABASE_POOL_SIZE: "8" }),
+        ZELVAK_AUTH_RATE_LIMIT: "100000",
+      },
+    });
+    backends.push(backend);
+    row.start = `${((performance.now() - startedAt) / 1000).toFixed(1)} s`;
+    const sample = await sampleProducts(engine, dataDir, schema);
+    const barcodes = sample.map((s) => s.barcode);
+    const ids = sample.map((s) => s.id);
+    const url = backend.url;
+    const pick = <T>(list: T[], i: number) => list[(i * 7919) % list.length]!;
+    const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${url}${path}`, {
+        method: "POST",
+        headers: { ...json, ...headers },
+        body: JSON.stringify(body),
+      });
+
+    // Warm-up, then the load.
+    await timed(200, 0.5, (i) => post("/api/products/check", { barcode: pick(barcodes, i) }));
+    const load = await checkLoad(url, barcodes, engine === "sqlite" ? 2 : 4);
+    row.check = `${Math.round(load.perSecond)}/s, p99 ${load.p99} ms${load.non2xx ? `, ${load.non2xx} non-2xx` : ""}`;
+
+    const word = await timed(SAMPLES, 0.95, (i) =>
+      post("/api/products/search-products?page=1", { product_name: WORDS[i % WORDS.length] }),
+    );
+    const code = await timed(SAMPLES, 0.95, (i) =>
+      post("/api/products/search-products?page=1", { product_name: pick(barcodes, i) }),
+    );
+    row["search p95 word / code"] = `${word.toFixed(1)} / ${code.toFixed(1)} ms`;
+    const byId = await timed(SAMPLES, 0.99, (i) =>
+      fetch(`${url}/api/products/${pick(ids, i)}`, { headers: json }),
+    );
+    const byCode = await timed(SAMPLES, 0.99, (i) =>
+      post("/api/products/barcode", { barcode: pick(barcodes, i + 1) }),
+    );
+    row["details p99 id / code"] = `${byId.toFixed(1)} / ${byCode.toFixed(1)} ms`;
+
+    const register = await post("/api/register", {
+      name: "Bench",
+      email: `bench-${size}-${engine}@example.test`,
+      password: "password123",
+    });
+    const token = ((await register.json()) as { data: { token: string } }).data.token;
+    const auth = { authorization: `Bearer ${token}` };
+    for (let i = 0; i < 60; i++)
+      await (await post("/api/products/check", { barcode: pick(barcodes, i + 3) }, auth)).arrayBuffer();
+    const home = await timed(SAMPLES, 0.95, () =>
+      fetch(`${url}/api/home`, { headers: { ...json, ...auth } }),
+    );
+    const history = await timed(SAMPLES, 0.95, () =>
+      fetch(`${url}/api/history?page=1`, { headers: { ...json, ...auth } }),
+    );
+    row["home / history p95"] = `${home.toFixed(1)} / ${history.toFixed(1)} ms`;
+
+    const first = await timed(20, 0.95, () =>
+      fetch(`${url}/api/catalogue/verdicts?since=&limit=1000`, { headers: json }),
+    );
+    let cursor = "";
+    for (;;) {
+      const page = (await (
+        await fetch(`${url}/api/catalogue/verdicts?since=${encodeURIComponent(cursor)}&limit=5000`, {
+          headers: json,
+        })
+      ).json()) as {
+        data: { next: string; more: boolean };
+      };
+      cursor = page.data.next;
+      if (!page.data.more) break;
+    }
+    const latest = await timed(SAMPLES, 0.95, () =>
+      fetch(`${url}/api/catalogue/verdicts?since=${encodeURIComponent(cursor)}&limit=1000`, {
+        headers: json,
+      }),
+    );
+    row["delta p95 first page / up to date"] = `${first.toFixed(1)} / ${latest.toFixed(1)} ms`;
+    row["search plan"] = await searchPlan(engine, dataDir, schema, "pistachio");
+    table.push({ engine, size, row });
+    console.log(`${engine} ${size.toLocaleString("en")}:`, row);
+  } finally {
+    for (const b of backends) await b.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    if (engine === "postgres") {
+      const client = new pg.Client({ connectionString: PG_URL });
+      await client.connect();
+      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await client.end();
+    }
+  }
+}
+
+const files = new Map<number, string>();
+const scratch = mkdtempSync(join(tmpdir(), "zelvak-catalogue-files-"));
+try {
+  for (const size of SIZES) {
+    const file = join(scratch, `catalogue-${size}.jsonl.gz`);
+    if (!existsSync(file)) {
+      const t0 = performance.now();
+      await generateCatalogue(file, { count: size, seed: 26, verdicts: true });
+      console.log(
+        `generated ${size.toLocaleString("en")} products in ${((performance.now() - t0) / 1000).toFixed(1)} s (${(statSync(file).size / 1e6).toFixed(0)} MB gzip)`,
+      );
+    }
+    files.set(size, file);
+  }
+  for (const engine of ENGINES) for (const size of SIZES) await measure(engine, size, files.get(size)!);
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+const columns = [...new Set(table.flatMap((t) => Object.keys(t.row)))].filter((c) => c !== "search plan");
+console.log(`\n| engine | products | ${columns.join(" | ")} |`);
+console.log(`|---|---|${columns.map(() => "---").join("|")}|`);
+for (const t of table)
+  console.log(
+    `| ${t.engine} | ${t.size.toLocaleString("en")} | ${columns.map((c) => t.row[c] ?? "").join(" | ")} |`,
+  );
+for (const t of table)
+  console.log(`search plan, ${t.engine} ${t.size.toLocaleString("en")}: ${t.row["search plan"]}`);
