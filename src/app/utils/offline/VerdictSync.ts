@@ -1,6 +1,6 @@
 import type { VerdictIndex } from "../../../platform/verdictIndex/VerdictIndex";
-import type { VerdictEntry } from "../../../platform/verdictIndex/verdictEntry";
-import { VerdictsPage } from "../../data/models/catalogue/VerdictsPage";
+import { NAME_LANGUAGES, type VerdictEntry } from "../../../platform/verdictIndex/verdictEntry";
+import { type VerdictItem, VerdictsPage } from "../../data/models/catalogue/VerdictsPage";
 import { tryDecode } from "../../data/models/decode";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
 import { ApiError } from "../../data/source/network/ApiError";
@@ -9,7 +9,6 @@ export const SYNC_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 export interface VerdictSyncOptions {
   fetchPage: (since: string, limit: number) => Promise<ApiResponse>;
-  lang: () => string;
   now?: () => number;
   /** Products asked for per request. */
   pageSize?: number;
@@ -39,12 +38,12 @@ export class VerdictSync {
     this.opts = { now: Date.now, pageSize: 2000, commitEvery: 20_000, pause: nextTurn, ...opts };
   }
 
-  /** Syncs unless the last full sync is less than a day old (in the same language). */
+  /** Syncs unless the last full sync is less than a day old. */
   async syncIfDue(): Promise<SyncOutcome> {
     if (this.unsupported || !this.index.available) return "skipped";
     const meta = await this.index.meta();
     const fresh = meta.lastSyncAt > 0 && this.opts.now() - meta.lastSyncAt < SYNC_INTERVAL_MS;
-    if (fresh && meta.lang === this.opts.lang()) return "skipped";
+    if (fresh) return "skipped";
     return this.sync();
   }
 
@@ -57,14 +56,9 @@ export class VerdictSync {
   }
 
   private async run(): Promise<SyncOutcome> {
-    const lang = this.opts.lang();
     const startedAt = this.opts.now();
-    let meta = await this.index.meta();
-    if (meta.lang !== "" && meta.lang !== lang) {
-      await this.index.clear();
-      meta = await this.index.meta();
-    }
-    let cursor = meta.cursor;
+    // Names come in all three languages, so a change of language needs no new sync.
+    let cursor = (await this.index.meta()).cursor;
     // Barcode → its newest state in this batch (null: deleted), so later pages override earlier ones.
     const batch = new Map<string, VerdictEntry | null>();
     const write = async (done: boolean) => {
@@ -77,7 +71,6 @@ export class VerdictSync {
       batch.clear();
       await this.index.applyPage(items, deleted, {
         cursor,
-        lang,
         ...(done ? { lastSyncAt: startedAt } : {}),
       });
     };
@@ -103,7 +96,7 @@ export class VerdictSync {
         batch.set(item.barcode, {
           barcode: item.barcode,
           id: item.id,
-          name: item.name,
+          names: namesOf(item),
           status: item.status ?? "UNDEFINED",
           image: item.image,
           asOf,
@@ -116,4 +109,14 @@ export class VerdictSync {
       await this.opts.pause();
     }
   }
+}
+
+/** The item's names by language; a backend that sends only `name` gives it for every language. */
+function namesOf(item: VerdictItem): VerdictEntry["names"] {
+  const names: VerdictEntry["names"] = {};
+  for (const l of NAME_LANGUAGES) {
+    const name = item.names?.[l] || item.name;
+    if (name) names[l] = name;
+  }
+  return names;
 }
