@@ -200,10 +200,12 @@ describe("the outbox", () => {
     const text = `Written offline ${Date.now()}`;
     await body.getByRole("textbox").fill(text);
     await body.getByRole("button", { name: "Send comment" }).click();
-    await page
+    // Announced as what happened, not as a success.
+    const kept = page.getByRole("dialog", { name: "Saved for later" });
+    await kept
       .getByText("No connection. It is kept in your outbox and sent when you are back online.")
       .waitFor();
-    await page.getByRole("button", { name: "Ok" }).click();
+    await kept.getByRole("button", { name: "Ok" }).click();
 
     const id = (
       (

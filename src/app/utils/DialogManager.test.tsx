@@ -72,6 +72,12 @@ describe("standard dialogs", () => {
       buttons: ["Close", "Ok"],
     },
     {
+      open: () => DialogManager.keptForLaterDialog("Kept"),
+      title: "Saved for later",
+      message: "Kept",
+      buttons: ["Close", "Ok"],
+    },
+    {
       open: () => DialogManager.successDialog(),
       title: "Success",
       message: "Woah, successfully submitted",

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement, type ReactNode, Suspense } from "react";
 import { S } from "../../generated/intl/S";
 import { CustomDialog, DialogBadge } from "../Core/widgets/CustomDialog";
-import { CheckIcon, CloseIcon, WarningIcon } from "../Core/widgets/Icons";
+import { CheckIcon, CloseIcon, OutboxIcon, WarningIcon } from "../Core/widgets/Icons";
 import { LoaderOverlay } from "../Core/widgets/LoaderOverlay";
 import { retryableLazy } from "../Core/widgets/retryableLazy";
 import { UpdateDialog } from "../Core/widgets/UpdateDialog";
@@ -33,6 +33,13 @@ const successBadge = () =>
     ColorManager.SUCCESS,
     ColorManager.SUCCESS_RING,
     createElement(CheckIcon, { size: w(70), color: "#fff" }),
+  );
+
+const outboxBadge = () =>
+  badge(
+    ColorManager.PRIMARY_MAIN,
+    ColorManager.PRIMARY_OVERLAY,
+    createElement(OutboxIcon, { size: w(56), color: "#fff" }),
   );
 
 // Each dialog reads its texts while rendering, so an open dialog follows a language change.
@@ -80,6 +87,17 @@ function SuccessDialog({ message }: { message?: string }) {
     title: S.current.success,
     message: message ?? S.current.woahSuccessfullySubmited,
     badge: successBadge(),
+  });
+}
+
+/** A contribution that could not be sent now waits in the outbox: neither a success nor an error. */
+function KeptForLaterDialog({ message }: { message: string }) {
+  return createElement(CustomDialog, {
+    titleColor: ColorManager.PRIMARY_MAIN,
+    messageColor: ColorManager.DIALOG_MESSAGE,
+    title: S.current.keptForLater,
+    message,
+    badge: outboxBadge(),
   });
 }
 
@@ -139,6 +157,11 @@ export const DialogManager = {
   /** "Success" with `message`, or "Woah, successfully submitted" without one. */
   successDialog(message?: string | null): void {
     NavManager.pushDialog(createElement(SuccessDialog, { message: message ?? undefined }));
+  },
+
+  /** "Saved for later" with the outbox's icon: `message` says where it waits. */
+  keptForLaterDialog(message: string): void {
+    NavManager.pushDialog(createElement(KeptForLaterDialog, { message }));
   },
 
   /** The picture at `imageAddress`, zoomable and pannable, with Cancel. */

@@ -194,6 +194,7 @@ export const messagesAr: TranslatedMessages = {
   copyThisLink: "انسخ هذا الرابط:",
   offlineData: "بدون اتصال · بيانات {date}",
   verdictUndefined: "غير محدد",
+  keptForLater: "حُفظ لوقت لاحق",
   keptInOutbox: "لا يوجد اتصال. سيُحفظ في صندوق الصادر ويُرسل عند عودة الاتصال.",
   outboxHeldAfterLogout: "محفوظ من قبل تسجيل الخروج: أرسله من هذا الحساب أو احذفه.",
   outbox: "صندوق الصادر",

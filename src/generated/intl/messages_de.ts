@@ -204,6 +204,7 @@ export const messagesDe: TranslatedMessages = {
   copyThisLink: "Kopieren Sie diesen Link:",
   offlineData: "Offline · Daten vom {date}",
   verdictUndefined: "Nicht festgelegt",
+  keptForLater: "Für später gespeichert",
   keptInOutbox:
     "Keine Verbindung. Es bleibt in Ihrem Postausgang und wird gesendet, sobald Sie wieder online sind.",
   outboxHeldAfterLogout: "Aus der Zeit vor einer Abmeldung: von diesem Konto senden oder verwerfen.",

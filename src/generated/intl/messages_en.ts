@@ -197,6 +197,7 @@ export const messagesEn = {
   copyThisLink: "Copy this link:",
   offlineData: "Offline · data of {date}",
   verdictUndefined: "Undefined",
+  keptForLater: "Saved for later",
   keptInOutbox: "No connection. It is kept in your outbox and sent when you are back online.",
   outboxHeldAfterLogout: "Kept from before a logout: send it from this account or discard it.",
   outbox: "Outbox",
