@@ -216,6 +216,9 @@ export const messagesEn = {
   additiveWhy: "For a halal verdict",
   additiveNoDetails: "No explanation is available for this additive yet.",
   explainAdditive: "Explain {code}",
+  additiveGeneralRating: "In general: {verdict}",
+  additiveProductDecided:
+    "This product's verdict, {verdict}, was decided with the sources of its ingredients considered.",
   // polish pass: a screen whose data got no answer
   profileLoadFailed: "Your profile could not be loaded. Check your connection and try again.",
 };

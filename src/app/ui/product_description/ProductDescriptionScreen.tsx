@@ -234,7 +234,7 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
                   aria-label={fillMessage(S.current.explainAdditive, {
                     code: additive.keyword ?? additive.code ?? na,
                   })}
-                  onClick={() => openAdditiveSheet(additive)}
+                  onClick={() => openAdditiveSheet(additive, product.status)}
                   style={{ color: "inherit", font: "inherit", textAlign: "start", padding: 0 }}
                 >
                   <bdi style={{ textDecoration: "underline dotted" }}>
