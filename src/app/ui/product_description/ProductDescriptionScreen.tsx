@@ -67,7 +67,10 @@ export function ProductDescriptionScreen({ productKey, isBarcode }: ProductDescr
 
   return (
     <div className="zv-product-page">
-      <header className="zv-product-page__bar" style={{ minHeight: h(56), paddingInline: w(16) }}>
+      <header
+        className="zv-product-page__bar"
+        style={{ minHeight: `max(52px, ${h(56)})`, paddingInline: w(16) }}
+      >
         <BackButtonWidget />
         <span style={{ flex: 1 }} />
         <button
