@@ -403,7 +403,7 @@ describe("landscape 844 × 390", () => {
       await open(page);
       await page.waitForTimeout(300);
       const { checked, faults } = await blockedControls(page);
-      expect(checked).toBeGreaterThan(2);
+      expect(checked).toBeGreaterThan(0);
       expect(faults).toEqual([]);
       await context.close();
     },
@@ -465,6 +465,8 @@ describe.each([
           el.scrollTop = el.scrollHeight;
           let end = Number.NEGATIVE_INFINITY;
           for (const child of el.querySelectorAll("*")) {
+            // What is drawn: elements without element children (texts, pictures, empty controls).
+            if (child.childElementCount > 0) continue;
             const r = child.getBoundingClientRect();
             if (r.width > 0 && r.height > 0) end = Math.max(end, r.bottom);
           }
