@@ -8,7 +8,7 @@ import { AppProviders } from "../../providers/AppProviders";
 import { MyListProvider } from "../../providers/my_list/MyListProvider";
 import { ProductDetailsProvider } from "../../providers/product_details/ProductDetailsProvider";
 import { ProductPageState } from "../../providers/product_details/ProductPageState";
-import { argb } from "../../utils/ColorManager";
+import { argb, readableOn } from "../../utils/ColorManager";
 import { fillMessage } from "../../utils/fillMessage";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
 import { h, sp, w } from "../../utils/sizes";
@@ -228,7 +228,12 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
             {additives.map((additive, index) => (
               <li
                 key={additive.id ?? `i${index}`}
-                style={{ marginBlockEnd: h(6), fontSize: sp(14), color: argb(0xffee4d4d), maxWidth: "70%" }}
+                style={{
+                  marginBlockEnd: h(6),
+                  fontSize: sp(14),
+                  color: readableOn(0xffee4d4d, 0xfff6f6f4),
+                  maxWidth: "70%",
+                }}
               >
                 -{" "}
                 <button
