@@ -72,12 +72,6 @@ describe("standard dialogs", () => {
       buttons: ["Close", "Ok"],
     },
     {
-      open: () => DialogManager.keptForLaterDialog("Kept"),
-      title: "Saved for later",
-      message: "Kept",
-      buttons: ["Close", "Ok"],
-    },
-    {
       open: () => DialogManager.successDialog(),
       title: "Success",
       message: "Woah, successfully submitted",
@@ -89,6 +83,13 @@ describe("standard dialogs", () => {
     expect(dialog.getAttribute("aria-describedby")).toBeTruthy();
     expect(screen.getByText(message).id).toBe(dialog.getAttribute("aria-describedby"));
     expect(buttonNames(dialog)).toEqual(buttons);
+  });
+
+  it("a contribution kept for later: its own title, not a success", async () => {
+    act(() => DialogManager.keptForLaterDialog("Kept"));
+    const dialog = await screen.findByRole("dialog", { name: "Saved for later" });
+    expect(screen.getByText("Kept").id).toBe(dialog.getAttribute("aria-describedby"));
+    expect(buttonNames(dialog)).toEqual(["Close", "Ok"]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement, type ReactNode, Suspense } from "react";
 import { S } from "../../generated/intl/S";
 import { CustomDialog, DialogBadge } from "../Core/widgets/CustomDialog";
-import { CheckIcon, CloseIcon, OutboxIcon, WarningIcon } from "../Core/widgets/Icons";
+import { CheckIcon, CloseIcon, WarningIcon } from "../Core/widgets/Icons";
 import { LoaderOverlay } from "../Core/widgets/LoaderOverlay";
 import { retryableLazy } from "../Core/widgets/retryableLazy";
 import { UpdateDialog } from "../Core/widgets/UpdateDialog";
@@ -33,13 +33,6 @@ const successBadge = () =>
     ColorManager.SUCCESS,
     ColorManager.SUCCESS_RING,
     createElement(CheckIcon, { size: w(70), color: "#fff" }),
-  );
-
-const outboxBadge = () =>
-  badge(
-    ColorManager.PRIMARY_MAIN,
-    ColorManager.PRIMARY_OVERLAY,
-    createElement(OutboxIcon, { size: w(56), color: "#fff" }),
   );
 
 // Each dialog reads its texts while rendering, so an open dialog follows a language change.
@@ -87,17 +80,6 @@ function SuccessDialog({ message }: { message?: string }) {
     title: S.current.success,
     message: message ?? S.current.woahSuccessfullySubmited,
     badge: successBadge(),
-  });
-}
-
-/** A contribution that could not be sent now waits in the outbox: neither a success nor an error. */
-function KeptForLaterDialog({ message }: { message: string }) {
-  return createElement(CustomDialog, {
-    titleColor: ColorManager.PRIMARY_MAIN,
-    messageColor: ColorManager.DIALOG_MESSAGE,
-    title: S.current.keptForLater,
-    message,
-    badge: outboxBadge(),
   });
 }
 
@@ -159,9 +141,15 @@ export const DialogManager = {
     NavManager.pushDialog(createElement(SuccessDialog, { message: message ?? undefined }));
   },
 
-  /** "Saved for later" with the outbox's icon: `message` says where it waits. */
+  /**
+   * "Saved for later" with the outbox's icon: `message` says where it waits. Its code loads on first
+   * use (the service worker keeps it with the rest of the build); where it cannot, the success dialog
+   * says it instead.
+   */
   keptForLaterDialog(message: string): void {
-    NavManager.pushDialog(createElement(KeptForLaterDialog, { message }));
+    import("../Core/widgets/KeptForLaterDialog")
+      .then(({ KeptForLaterDialog }) => NavManager.pushDialog(createElement(KeptForLaterDialog, { message })))
+      .catch(() => DialogManager.successDialog(message));
   },
 
   /** The picture at `imageAddress`, zoomable and pannable, with Cancel. */

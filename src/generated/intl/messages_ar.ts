@@ -213,8 +213,7 @@ export const messagesAr: TranslatedMessages = {
   additiveWhy: "بالنسبة لحكم الحلال",
   additiveNoDetails: "لا يتوفر شرح لهذه المادة المضافة بعد.",
   explainAdditive: "شرح {code}",
-  additiveGeneralRating: "بشكل عام: {verdict}",
-  additiveProductDecided: "صدر حكم هذا المنتج ({verdict}) بعد النظر في مصادر مكوّناته.",
+  additiveProductDecided: "حُكم هذا المنتج ({verdict}) صدر بعد النظر في مصادره.",
   // polish pass: a screen whose data got no answer
   profileLoadFailed: "تعذّر تحميل ملفك الشخصي. تحقّق من اتصالك وحاول مرة أخرى.",
 };

@@ -224,9 +224,7 @@ export const messagesDe: TranslatedMessages = {
   additiveWhy: "Für das Halal-Urteil",
   additiveNoDetails: "Für diesen Zusatzstoff gibt es noch keine Erklärung.",
   explainAdditive: "{code} erklären",
-  additiveGeneralRating: "Allgemein: {verdict}",
-  additiveProductDecided:
-    "Das Urteil für dieses Produkt, {verdict}, wurde unter Berücksichtigung der Herkunft seiner Zutaten gefällt.",
+  additiveProductDecided: "Das Urteil für dieses Produkt, {verdict}, berücksichtigt seine Quellen.",
   // polish pass: a screen whose data got no answer
   profileLoadFailed:
     "Ihr Profil konnte nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",

@@ -216,9 +216,7 @@ export const messagesEn = {
   additiveWhy: "For a halal verdict",
   additiveNoDetails: "No explanation is available for this additive yet.",
   explainAdditive: "Explain {code}",
-  additiveGeneralRating: "In general: {verdict}",
-  additiveProductDecided:
-    "This product's verdict, {verdict}, was decided with the sources of its ingredients considered.",
+  additiveProductDecided: "This product's verdict, {verdict}, was decided with its sources considered.",
   // polish pass: a screen whose data got no answer
   profileLoadFailed: "Your profile could not be loaded. Check your connection and try again.",
 };

@@ -1,5 +1,5 @@
 import { S } from "../../../generated/intl/S";
-import { OutboxIcon } from "../../Core/widgets/Icons";
+import { OutboxIcon } from "../../Core/widgets/OutboxIcon";
 import { useWatch } from "../../providers/AppProviders";
 import { NavManager } from "../../utils/NavManager";
 import { Outbox } from "../../utils/outbox/Outbox";

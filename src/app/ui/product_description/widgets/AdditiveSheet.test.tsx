@@ -63,7 +63,7 @@ describe("the additive sheet on a seeded product", () => {
       const view = await openSheet(pair.code, pair.verdict);
       const rating = view.queryByTestId("additive-general-rating")?.textContent ?? "";
       const line = view.queryByTestId("additive-product-decided");
-      const differs = pair.verdict !== "UNDEFINED" && !rating.includes(S.current[verdictKey(pair.verdict)]);
+      const differs = pair.verdict !== "UNDEFINED" && rating !== S.current[verdictKey(pair.verdict)];
       if (differs && !line) unexplained.push(`${pair.product} (${pair.verdict}) · ${pair.code} ${rating}`);
       view.unmount();
     }
@@ -86,21 +86,15 @@ describe("the additive sheet on a seeded product", () => {
     await withSeededAdditives("en");
     const view = await openSheet("E322", "HALAL");
     const rating = view.getByTestId("additive-general-rating");
-    expect(rating.textContent).toContain("Mushbooh");
+    expect(rating.textContent).toBe("Mushbooh");
     expect(rating.style.color).toBe(colourOf(ColorManager.MUSHBOOH_TEXT));
     expect(rating.style.color).not.toBe(colourOf(ColorManager.HARAM_TEXT));
   });
 
   it.each([
-    [
-      "en",
-      "This product's verdict, \u2068Halal\u2069, was decided with the sources of its ingredients considered.",
-    ],
-    [
-      "de",
-      "Das Urteil für dieses Produkt, \u2068Halal\u2069, wurde unter Berücksichtigung der Herkunft seiner Zutaten gefällt.",
-    ],
-    ["ar", "صدر حكم هذا المنتج (\u2068حلال\u2069) بعد النظر في مصادر مكوّناته."],
+    ["en", "This product's verdict, \u2068Halal\u2069, was decided with its sources considered."],
+    ["de", "Das Urteil für dieses Produkt, \u2068Halal\u2069, berücksichtigt seine Quellen."],
+    ["ar", "حُكم هذا المنتج (\u2068حلال\u2069) صدر بعد النظر في مصادره."],
   ] as const)("says so in %s", async (lang, text) => {
     await withSeededAdditives(lang);
     const view = await openSheet("E322", "HALAL");

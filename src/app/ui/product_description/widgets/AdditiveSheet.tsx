@@ -105,9 +105,7 @@ export function AdditiveSheet({
             color: ProductStatus.getProductStatusColor(status),
           }}
         >
-          {fillMessage(S.current.additiveGeneralRating, {
-            verdict: ProductStatus.getProductStatusLabel(status),
-          })}
+          {ProductStatus.getProductStatusLabel(status)}
         </p>
       ) : null}
       {isDecided(productStatus) ? (
