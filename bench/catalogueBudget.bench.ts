@@ -65,7 +65,12 @@ const NAMES = [
 const product = (n: number, rank: number | undefined): VerdictEntry => ({
   barcode: barcode(n),
   id: n + 1,
-  name: `${NAMES[n % 12]} ${NAMES[(n * 7) % 12]} ${NAMES[(n * 5 + 3) % 12]} ${n % 997}`,
+  // A name in each of the three languages, as the sync brings them.
+  names: {
+    en: `${NAMES[n % 12]} ${NAMES[(n * 7) % 12]} ${NAMES[(n * 5 + 3) % 12]} ${n % 997}`,
+    de: `${NAMES[(n * 7) % 12]} ${NAMES[n % 12]} ${n % 997}`,
+    ar: `منتج ${NAMES[(n * 5 + 3) % 12]} ${n % 997}`,
+  },
   status: ["HALAL", "HARAM", "MUSHBOOH", "UNDEFINED"][n % 4]!,
   image: n % 5 === 0 ? undefined : `https://api.zelvak.example/uploads/products/${crypto.randomUUID()}.jpg`,
   asOf: 1_766_000_000_000,

@@ -128,6 +128,46 @@ describe("verdicts without a network", () => {
   });
 });
 
+describe("offline cards in the current language", () => {
+  it("names the product in the language chosen after the sync, and the next online answer has no badge", async () => {
+    const product = products.find((p) => p.name.de !== p.name.en && p.status !== "UNDEFINED")!;
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    // The index is filled while the app speaks German, as on a first run before any choice.
+    const { context, page } = await openAppPage(browser, app.backend.url, {
+      language: "de",
+      skipFirstRun: true,
+    });
+    await page.locator(".zv-appbar").waitFor({ timeout: 20000 });
+    await indexSynced(page);
+    await page.getByRole("button", { name: "Menü öffnen" }).click();
+    await page.getByRole("button", { name: "Sprache" }).click();
+    await page.getByRole("button", { name: "English" }).click();
+    await page.getByRole("button", { name: "Scan", exact: true }).click({ timeout: 20000 });
+
+    const typeCode = async () => {
+      await page.getByRole("button", { name: "Enter the barcode" }).click();
+      await page.getByRole("textbox", { name: "Barcode digits" }).fill(product.barcode);
+      await page.getByRole("button", { name: "Check", exact: true }).click();
+    };
+    const card = page.getByRole("region", { name: product.name.en, exact: true });
+    await context.setOffline(true);
+    await typeCode();
+    await card.waitFor({ timeout: 20000 });
+    await expect(card.getByRole("status").textContent()).resolves.toMatch(/^Offline · data of /);
+
+    // Back online: the very next answer is the backend's, and its card carries no badge.
+    await context.setOffline(false);
+    await card.getByRole("button", { name: "Close" }).click();
+    await card.waitFor({ state: "detached" });
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/products/check");
+    await typeCode();
+    expect((await answered).status()).toBe(200);
+    await card.waitFor({ timeout: 20000 });
+    await expect(card.getByRole("status").count()).resolves.toBe(0);
+  });
+});
+
 function escapeRegExp(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
@@ -160,10 +200,12 @@ describe("the outbox", () => {
     const text = `Written offline ${Date.now()}`;
     await body.getByRole("textbox").fill(text);
     await body.getByRole("button", { name: "Send comment" }).click();
-    await page
+    // Announced as what happened, not as a success.
+    const kept = page.getByRole("dialog", { name: "Saved for later" });
+    await kept
       .getByText("No connection. It is kept in your outbox and sent when you are back online.")
       .waitFor();
-    await page.getByRole("button", { name: "Ok" }).click();
+    await kept.getByRole("button", { name: "Ok" }).click();
 
     const id = (
       (

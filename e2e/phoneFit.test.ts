@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appForTests } from "./support/app";
-import { LINK_SCREENS, prepareFor, SCREENS, TEXTS, waitForHome } from "./support/screens";
+import { LINK_SCREENS, prepareFor, SAMPLE_PRODUCT, SCREENS, TEXTS, waitForHome } from "./support/screens";
 
 const app = appForTests();
 const t = TEXTS.en;
@@ -186,6 +186,296 @@ describe.each([
       expect(faults.any).toBe(true);
       expect(faults.inBand, "in a band").toEqual([]);
       expect(faults.small, "under 44 px").toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+/**
+ * Every control of the page whose 44 × 44 px box around its centre is not all its own: at each of
+ * the box's corners `elementFromPoint` must land on the control (a corner off the screen counts
+ * as its own). Controls in scrolled content are brought into view first; a control whose centre
+ * is covered (by a dialog, the bar) is not reachable now and left out.
+ */
+function smallHitAreas(page: Page) {
+  return page.evaluate(() => {
+    const CONTROLS =
+      "button, a[href], input[type=checkbox], input[type=radio], select, summary, [role=button], [role=link], [role=tab], [role=radio], [role=checkbox], [role=switch]";
+    /** The control a tap at (x, y) reaches: a label reaches the control it labels. */
+    const controlAt = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      const label = hit?.closest("label");
+      return label?.control ?? hit?.closest(CONTROLS);
+    };
+    const box = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      return { r, cx: r.left + r.width / 2, cy: r.top + r.height / 2 };
+    };
+    /** What the first corner of the 44 × 44 box that is not the control's own lands on, if any. */
+    const foreignCorner = (el: HTMLElement) => {
+      const { cx, cy } = box(el);
+      const d = 22;
+      for (const [x, y] of [
+        [cx - d, cy - d],
+        [cx + d - 0.5, cy - d],
+        [cx - d, cy + d - 0.5],
+        [cx + d - 0.5, cy + d - 0.5],
+      ] as const) {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight || controlAt(x, y) === el) continue;
+        const hit = document.elementFromPoint(x, y);
+        return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join(".")}` : "nothing";
+      }
+      return undefined;
+    };
+    const small: string[] = [];
+    let measured = 0;
+    for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+      if (el.closest("[inert], [aria-hidden=true]") || el.classList.contains("zv-side-menu__scrim")) continue;
+      const { r } = box(el);
+      if (r.width === 0 || r.height === 0) continue;
+      let foreign = foreignCorner(el);
+      // Covered at rest (scrolled off, under the bar): as the user sees it once scrolled to it.
+      let reachable = controlAt(box(el).cx, box(el).cy) === el;
+      if (foreign) {
+        // Scrolled for this control only: the next one is measured where it was.
+        const scrolled: [Element, number, number][] = [];
+        for (let p = el.parentElement; p; p = p.parentElement) scrolled.push([p, p.scrollTop, p.scrollLeft]);
+        el.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
+        foreign = foreignCorner(el);
+        reachable = controlAt(box(el).cx, box(el).cy) === el;
+        for (const [p, top, left] of scrolled) {
+          p.scrollTop = top;
+          p.scrollLeft = left;
+        }
+      }
+      if (!reachable) continue;
+      measured++;
+      if (foreign) {
+        const name = el.getAttribute("aria-label") || el.textContent?.trim().slice(0, 30) || el.className;
+        small.push(`${name} (${Math.round(r.width)} × ${Math.round(r.height)}): a corner on ${foreign}`);
+      }
+    }
+    return { measured, small };
+  });
+}
+
+describe.each([
+  [390, 844],
+  [360, 640],
+] as const)("hit areas at %i × %i", (width, height) => {
+  it.each(SHELL_SCREENS.map((s) => [s.name, s] as const))(
+    "%s: every control's 44 × 44 box is its own",
+    async (_name, screen) => {
+      const { context, page } = await app.openPastFirstRun("en");
+      await page.setViewportSize({ width, height });
+      await waitForHome(page, t);
+      await prepareFor(page, app.backend.url, screen);
+      await waitForHome(page, t);
+      await screen.open(page, t);
+      await page.waitForTimeout(400);
+      const { measured, small } = await smallHitAreas(page);
+      expect(measured).toBeGreaterThan(0);
+      expect(small).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each(LINK_SCREENS.map((s) => [s.name, s] as const))(
+    "%s (opened by a link): every control's 44 × 44 box is its own",
+    async (_name, screen) => {
+      const { context, page } = await app.openPastFirstRun("en");
+      await page.setViewportSize({ width, height });
+      await waitForHome(page, t);
+      await page.goto(screen.path);
+      await screen.ready(page, t);
+      await page.waitForTimeout(400);
+      const { measured, small } = await smallHitAreas(page);
+      expect(measured).toBeGreaterThan(0);
+      expect(small).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each([
+    ["language choice", false],
+    ["onboarding", true],
+  ])("first run, %s: every control's 44 × 44 box is its own", async (_name, toOnboarding) => {
+    const { context, page } = await app.open({ camera: false });
+    await page.setViewportSize({ width, height });
+    await page.getByRole("button", { name: "English" }).waitFor({ timeout: 20000 });
+    if (toOnboarding) {
+      await page.getByRole("button", { name: "English" }).click();
+      await page.getByRole("button", { name: t.nextPage }).waitFor();
+    }
+    await page.waitForTimeout(400);
+    const { measured, small } = await smallHitAreas(page);
+    expect(measured).toBeGreaterThan(0);
+    expect(small).toEqual([]);
+    await context.close();
+  });
+});
+
+/**
+ * Controls (and the marked `extra` boxes) that reach out of the screen or under the bottom bar or
+ * the scan button. A control in scrolled content is judged where scrolling to it brings it.
+ */
+function blockedControls(page: Page, extra: string[] = []) {
+  return page.evaluate((extraSelectors) => {
+    const CONTROLS = "button, a[href], input, select, textarea, [role=button], [role=link]";
+    const bar = document.querySelector(".zv-shell__bar")?.getBoundingClientRect();
+    const scan = document.querySelector(".zv-scan-button")?.getBoundingClientRect();
+    const overlaps = (a: DOMRect, b: DOMRect | undefined) =>
+      !!b &&
+      a.left < b.right - 0.5 &&
+      a.right > b.left + 0.5 &&
+      a.top < b.bottom - 0.5 &&
+      a.bottom > b.top + 0.5;
+    const inScroller = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(p).overflowY) && p.scrollHeight > p.clientHeight + 1)
+          return true;
+      }
+      return false;
+    };
+    const faults: string[] = [];
+    let checked = 0;
+    const boxes = [
+      ...[...document.querySelectorAll<HTMLElement>(CONTROLS)].map((el) => ({ el, control: true })),
+      ...extraSelectors.flatMap((sel) =>
+        [...document.querySelectorAll<HTMLElement>(sel)].map((el) => ({ el, control: false })),
+      ),
+    ];
+    for (const { el, control } of boxes) {
+      if (el.closest("[inert], [aria-hidden=true]") && control) continue;
+      if (el.closest(".zv-shell__bar") || el.classList.contains("zv-side-menu__scrim")) continue;
+      let r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (inScroller(el)) {
+        el.scrollIntoView({ block: "nearest", behavior: "instant" });
+        r = el.getBoundingClientRect();
+      }
+      checked++;
+      const name = el.getAttribute("aria-label") || el.textContent?.trim().slice(0, 30) || el.className;
+      if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5)
+        faults.push(`${name}: outside the screen`);
+      else if (overlaps(r, bar) || overlaps(r, scan))
+        faults.push(`${name}: under the bar or the scan button`);
+    }
+    return { checked, faults };
+  }, extra);
+}
+
+describe("landscape 844 × 390", () => {
+  async function landscapeHome() {
+    const { context, page } = await app.openPastFirstRun("en");
+    await page.setViewportSize({ width: 844, height: 390 });
+    await waitForHome(page, t);
+    await page.waitForTimeout(300);
+    return { context, page };
+  }
+
+  it("the column is as wide as the phone upright is tall (600 px), the bar and scan button keep below a fifth of the height", async () => {
+    const { context, page } = await landscapeHome();
+    const sizes = await page.evaluate(() => ({
+      column: document.getElementById("root")!.getBoundingClientRect().width,
+      bar: document.querySelector(".zv-shell__bar")!.getBoundingClientRect().height,
+      scanTop: document.querySelector(".zv-scan-button")!.getBoundingClientRect().top,
+    }));
+    expect(sizes.column).toBe(600);
+    expect(sizes.bar).toBeLessThanOrEqual(390 * 0.15 + 0.5);
+    expect(390 - sizes.scanTop).toBeLessThanOrEqual(390 * 0.25);
+    await context.close();
+  });
+
+  it.each([
+    ["home", async (_page: Page) => {}],
+    [
+      "history page",
+      async (page: Page) => {
+        await page.locator(".zv-bottom-bar").getByRole("button", { name: t.history }).click();
+        await page.getByRole("heading", { name: t.history }).waitFor();
+      },
+    ],
+  ] as const)(
+    "%s: every control inside the screen and clear of the bar and the scan button",
+    async (_n, open) => {
+      const { context, page } = await landscapeHome();
+      await open(page);
+      await page.waitForTimeout(300);
+      const { checked, faults } = await blockedControls(page);
+      expect(checked).toBeGreaterThan(0);
+      expect(faults).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it("the scanner: its window, tools and a product's card inside the screen and clear of the bar and the scan button", async () => {
+    const { context, page } = await landscapeHome();
+    await page.getByRole("button", { name: t.scan, exact: true }).click();
+    await page.locator(".zv-scanner").waitFor();
+    await page.getByRole("button", { name: t.enterBarcode }).waitFor({ timeout: 20000 });
+    const idle = await blockedControls(page, [".zv-scan-window__cutout"]);
+    expect(idle.checked).toBeGreaterThan(1);
+    expect(idle.faults).toEqual([]);
+
+    await page.getByRole("button", { name: t.enterBarcode }).click();
+    await page.getByRole("textbox", { name: t.barcodeDigits }).fill(SAMPLE_PRODUCT.barcode);
+    await page.getByRole("button", { name: t.checkBarcode, exact: true }).click();
+    const card = page.getByRole("region", { name: SAMPLE_PRODUCT.name.en });
+    await card.waitFor({ timeout: 20000 });
+    await page.waitForTimeout(300);
+    const shown = await blockedControls(page, [".zv-result-card"]);
+    expect(shown.faults).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each([
+  [390, 844],
+  [360, 640],
+  [844, 390],
+] as const)("the end of the shell's lists at %i × %i", (width, height) => {
+  it.each([
+    ["home", async (_page: Page) => {}],
+    [
+      "history page",
+      async (page: Page) => {
+        await page.locator(".zv-bottom-bar").getByRole("button", { name: t.history }).click();
+        await page.getByRole("heading", { name: t.history }).waitFor();
+      },
+    ],
+  ] as const)(
+    "%s: scrolled to its end, its last item stands clear of the bar and the scan button",
+    async (_n, open) => {
+      const { context, page } = await app.openPastFirstRun("en");
+      await page.setViewportSize({ width, height });
+      await waitForHome(page, t);
+      await open(page);
+      await page.waitForTimeout(300);
+      const result = await page.evaluate(() => {
+        const barTop = document.querySelector(".zv-shell__bar")!.getBoundingClientRect().top;
+        const scanTop = document.querySelector(".zv-scan-button")!.getBoundingClientRect().top;
+        const covered = Math.min(barTop, scanTop);
+        const ends: number[] = [];
+        for (const el of document.querySelectorAll<HTMLElement>(".zv-shell-pages__page *")) {
+          const style = getComputedStyle(el);
+          if (!/(auto|scroll)/.test(style.overflowY) || el.closest("[inert]")) continue;
+          const own = el.getBoundingClientRect();
+          if (own.width === 0 || own.left >= innerWidth || own.right <= 0) continue;
+          el.scrollTop = el.scrollHeight;
+          let end = Number.NEGATIVE_INFINITY;
+          for (const child of el.querySelectorAll("*")) {
+            // What is drawn: elements without element children (texts, pictures, empty controls).
+            if (child.childElementCount > 0) continue;
+            const r = child.getBoundingClientRect();
+            if (r.width > 0 && r.height > 0) end = Math.max(end, r.bottom);
+          }
+          ends.push(end);
+        }
+        return { covered, ends };
+      });
+      expect(result.ends.length).toBeGreaterThan(0);
+      for (const end of result.ends) expect(end).toBeLessThanOrEqual(result.covered + 0.5);
       await context.close();
     },
   );

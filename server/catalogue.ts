@@ -5,8 +5,9 @@ import { LANGS, type Lang, type Localized } from "./http/lang.ts";
 import { uploadUrl } from "./http/uploads.ts";
 import type { ScanRecorder } from "./scans.ts";
 
-export const VERDICTS = ["HALAL", "MUSHBOOH", "HARAM", "UNDEFINED"] as const;
-export type Verdict = (typeof VERDICTS)[number];
+import type { Verdict } from "./verdicts.ts";
+
+export { VERDICTS, type Verdict } from "./verdicts.ts";
 
 const STATUS_FORM: Record<Verdict, Localized> = {
   HALAL: { en: "Halal", de: "Halal", ar: "حلال" },

@@ -144,6 +144,18 @@ export const SCREENS: ScreenCase[] = [
     chunk: "ProductDescriptionScreen",
   },
   {
+    name: "product page with its alerts open, logged in",
+    online: true,
+    open: async (page, t) => {
+      await openSampleProduct(page);
+      await top(page).getByRole("button", { name: t.alert, exact: true }).click();
+      await top(page).locator(".zv-product-page__additive").first().waitFor();
+    },
+    back: searchBelow,
+    account: true,
+    chunk: "ProductDescriptionScreen",
+  },
+  {
     name: "complaint",
     online: true,
     open: async (page, t) => {
@@ -176,6 +188,24 @@ export const SCREENS: ScreenCase[] = [
     },
     back: "home, menu open",
     account: true,
+    chunk: "MyList1Screen",
+  },
+  {
+    name: "My List with a saved product",
+    open: async (page, t) => {
+      await openSampleProduct(page);
+      await top(page).getByRole("button", { name: t.saveProduct }).click();
+      await top(page).getByRole("button", { name: t.removeSavedProduct }).waitFor({ timeout: 10000 });
+      await page.goBack();
+      await page.goBack();
+      await waitForHome(page, t);
+      await openMenu(page, t);
+      await page.locator(".zv-side-menu__menu").locator(".zv-drawer__row--split").click();
+      await top(page).locator(".zv-my-list li").first().waitFor({ timeout: 10000 });
+    },
+    back: "home, menu open",
+    account: true,
+    online: true,
     chunk: "MyList1Screen",
   },
   {

@@ -11,6 +11,7 @@ interface Page {
     id: number;
     barcode: string;
     name: string | null;
+    names: { en: string | null; de: string | null; ar: string | null };
     status: string;
     image: string | null;
     updated_at: string;
@@ -65,6 +66,15 @@ describe("catalogue verdicts", () => {
       return (res.body.data as Page).items.find((i) => i.barcode === barcode)?.name;
     };
     expect(await name("ar")).not.toBe(await name("en"));
+  });
+
+  it("answers the names in all three languages, whatever the request's language", async () => {
+    const res = await s.call("GET", "/api/catalogue/verdicts?limit=5000", { headers: { lang: "de" } });
+    const items = (res.body.data as Page).items;
+    for (const p of products) {
+      const item = items.find((i) => i.barcode === p.barcode);
+      expect(item?.names).toEqual({ en: p.name.en, de: p.name.de, ar: p.name.ar });
+    }
   });
 
   it("sends a verdict change and a deletion as the delta after the cursor", async () => {

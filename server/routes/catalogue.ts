@@ -19,6 +19,9 @@ interface VerdictRow {
   updated_at: string;
   scanned_count: number;
   name: string | null;
+  name_en: string | null;
+  name_de: string | null;
+  name_ar: string | null;
   file: string | null;
 }
 
@@ -51,15 +54,22 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       const lang = langOf(req.headers.lang);
       const origin = ctx.settings.publicUrl ?? originOf(req);
 
-      // The name in the request's language, else English, else any; the first picture by position.
+      // The name in the request's language, else English, else any; the same for each of the three
+      // languages, so that an offline index answers in whichever the user picks later. The first
+      // picture by position.
       // The cursor compared as one row value: both engines then read the change-time index from it.
       const rows = await db.all(
         sql<VerdictRow>`SELECT p.id, p.barcode, p.status, p.updated_at, p.scanned_count,
          COALESCE(NULLIF(t.name, ''), NULLIF(t.generic_name, ''), NULLIF(e.name, ''), NULLIF(e.generic_name, '')) AS name,
+         COALESCE(NULLIF(e.name, ''), NULLIF(e.generic_name, '')) AS name_en,
+         COALESCE(NULLIF(d.name, ''), NULLIF(d.generic_name, ''), NULLIF(e.name, ''), NULLIF(e.generic_name, '')) AS name_de,
+         COALESCE(NULLIF(a.name, ''), NULLIF(a.generic_name, ''), NULLIF(e.name, ''), NULLIF(e.generic_name, '')) AS name_ar,
          (SELECT i.file FROM product_images i WHERE i.product_id = p.id ORDER BY i.position, i.id LIMIT 1) AS file
        FROM products p
        LEFT JOIN product_translations t ON t.product_id = p.id AND t.locale = ${lang}
        LEFT JOIN product_translations e ON e.product_id = p.id AND e.locale = 'en'
+       LEFT JOIN product_translations d ON d.product_id = p.id AND d.locale = 'de'
+       LEFT JOIN product_translations a ON a.product_id = p.id AND a.locale = 'ar'
        WHERE (p.updated_at, p.id) > (${cursor.changedAt}, ${cursor.id}) ${ranked}
        ORDER BY p.updated_at, p.id
        LIMIT ${limit}`,
@@ -79,6 +89,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
           id: r.id,
           barcode: r.barcode,
           name: r.name,
+          names: { en: r.name_en, de: r.name_de, ar: r.name_ar },
           status: r.status,
           image: uploadUrl(origin, r.file),
           updated_at: r.updated_at,

@@ -1,5 +1,5 @@
-import type { Verdict } from "../catalogue.ts";
 import type { Localized } from "../http/lang.ts";
+import type { Verdict } from "../verdicts.ts";
 
 /** Check digit of EAN-13, EAN-8 and UPC-A alike: weights 3 and 1 alternate from the rightmost data digit. */
 export function checkDigit(data: string): number {

@@ -85,6 +85,13 @@ describe("standard dialogs", () => {
     expect(buttonNames(dialog)).toEqual(buttons);
   });
 
+  it("a contribution kept for later: its own title, not a success", async () => {
+    act(() => DialogManager.keptForLaterDialog("Kept"));
+    const dialog = await screen.findByRole("dialog", { name: "Saved for later" });
+    expect(screen.getByText("Kept").id).toBe(dialog.getAttribute("aria-describedby"));
+    expect(buttonNames(dialog)).toEqual(["Close", "Ok"]);
+  });
+
   it.each([
     ["the close cross", "Close"],
     ["the pale Ok", "Ok"],

@@ -142,6 +142,17 @@ export const DialogManager = {
     NavManager.pushDialog(createElement(SuccessDialog, { message: message ?? undefined }));
   },
 
+  /**
+   * "Saved for later" with the outbox's icon: `message` says where it waits. Its code loads on first
+   * use (the service worker keeps it with the rest of the build); where it cannot, the success dialog
+   * says it instead.
+   */
+  keptForLaterDialog(message: string): void {
+    import("../Core/widgets/KeptForLaterDialog")
+      .then(({ KeptForLaterDialog }) => NavManager.pushDialog(createElement(KeptForLaterDialog, { message })))
+      .catch(() => DialogManager.successDialog(message));
+  },
+
   /** The picture at `imageAddress`, zoomable and pannable, with Cancel. */
   overViewImage(imageAddress: string): void {
     NavManager.pushDialog(

@@ -8,7 +8,15 @@ describe("design frame", () => {
     ["a phone: the viewport itself", 390, 844, { width: 390, height: 844 }],
     ["a small phone", 320, 568, { width: 320, height: 568 }],
     ["a desktop: a column of phone proportions", 1920, 1080, { width: 480, height: 1080 }],
-    ["a short wide window: never narrower than 320", 1200, 500, { width: 320, height: 500 }],
+    [
+      "a short wide window: held sideways, at most 600",
+      1200,
+      500,
+      { width: 600, height: 500, unit: 480 / 390 },
+    ],
+    ["a phone held sideways: as wide as it is tall upright", 844, 390, { width: 600, height: 390, unit: 1 }],
+    ["a small phone held sideways", 568, 320, { width: 568, height: 320, unit: 320 / 390 }],
+    ["a tall wide window: a phone-proportioned column", 1200, 700, { width: 323, height: 700 }],
     ["a tablet in portrait", 768, 1024, { width: 473, height: 1024 }],
   ])("%s", (_name, width, height, frame) => {
     expect(frameFor(width, height)).toEqual(frame);
@@ -18,7 +26,7 @@ describe("design frame", () => {
     ["the design frame", 390, 844, 1, 1],
     ["a 360 × 640 phone: text by width, heights never squashed below it", 360, 640, 0.923, 0.923],
     ["a 320 × 568 phone: text at its floor", 320, 568, 0.9, 0.821],
-    ["landscape 844 × 390: a 320 column, text at its floor", 844, 390, 0.9, 0.821],
+    ["landscape 844 × 390: the units the phone has upright", 844, 390, 1, 1],
     ["a wide 440 × 956 phone", 440, 956, 1.128, 1.133],
     ["a tablet: the 480 column caps text growth", 1024, 1366, 1.231, 1.618],
   ])("%s", (_name, width, height, text, heightFactor) => {

@@ -3,18 +3,30 @@ import { DESIGN_HEIGHT, DESIGN_WIDTH } from "./sizes";
 /** Widest the phone column gets on a large screen. */
 const MAX_COLUMN = 480;
 const MIN_COLUMN = 320;
+/** Widest the column gets on a phone held sideways. */
+const MAX_LANDSCAPE_COLUMN = 600;
+/** A screen wider than tall and at most this tall is a phone held sideways. */
+const MAX_LANDSCAPE_HEIGHT = 500;
 
 export interface Frame {
   width: number;
   height: number;
+  /** Pixels per design unit across, when they do not follow the frame's width (landscape). */
+  unit?: number;
 }
 
 /**
  * The frame the application is laid out in: the viewport on a phone; on a wider screen a column of
- * phone proportions (at most 480 px wide, never wider than the viewport) centred in it.
+ * phone proportions (at most 480 px wide, never wider than the viewport) centred in it. A phone held
+ * sideways gets a column as wide as the phone upright is tall (at most 600 px), drawn in the units
+ * the same phone has upright, so that nothing grows with the extra width.
  */
 export function frameFor(viewportWidth: number, viewportHeight: number): Frame {
   if (viewportWidth <= MAX_COLUMN) return { width: viewportWidth, height: viewportHeight };
+  if (viewportWidth > viewportHeight && viewportHeight <= MAX_LANDSCAPE_HEIGHT) {
+    const width = Math.min(viewportWidth, MAX_LANDSCAPE_COLUMN);
+    return { width, height: viewportHeight, unit: Math.min(viewportHeight, MAX_COLUMN) / DESIGN_WIDTH };
+  }
   const proportional = (viewportHeight * DESIGN_WIDTH) / DESIGN_HEIGHT;
   const width = Math.min(viewportWidth, MAX_COLUMN, Math.max(MIN_COLUMN, proportional));
   return { width: Math.round(width), height: viewportHeight };
@@ -45,7 +57,7 @@ export function layoutHeight(previous: Frame | undefined, next: Frame, editing: 
  * are taken from (the frame's own, unless the keyboard is open).
  */
 export function applyFrame(root: HTMLElement, frame: Frame, scaleHeight: number = frame.height): void {
-  const wf = frame.width / DESIGN_WIDTH;
+  const wf = frame.unit ?? frame.width / DESIGN_WIDTH;
   // On a short screen (a small phone, landscape) heights keep the width's proportions and the page
   // scrolls, instead of squashing buttons and gaps below the size of the text they hold.
   const hf = Math.max(scaleHeight / DESIGN_HEIGHT, wf);
@@ -82,7 +94,7 @@ export function installDesignFrame(): void {
     const height = layoutHeight(last, viewport, isEditing(document.activeElement));
     last = { width: viewport.width, height };
     const column = frameFor(viewport.width, height);
-    applyFrame(document.documentElement, { width: column.width, height: viewport.height }, height);
+    applyFrame(document.documentElement, { ...column, height: viewport.height }, height);
   };
   update();
   window.addEventListener("resize", update);

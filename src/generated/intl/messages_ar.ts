@@ -192,6 +192,7 @@ export const messagesAr: TranslatedMessages = {
   copyThisLink: "انسخ هذا الرابط:",
   offlineData: "بدون اتصال · بيانات {date}",
   verdictUndefined: "غير محدد",
+  keptForLater: "حُفظ لوقت لاحق",
   keptInOutbox: "لا يوجد اتصال. سيُحفظ في صندوق الصادر ويُرسل عند عودة الاتصال.",
   outboxHeldAfterLogout: "محفوظ من قبل تسجيل الخروج: أرسله من هذا الحساب أو احذفه.",
   outbox: "صندوق الصادر",
@@ -210,6 +211,7 @@ export const messagesAr: TranslatedMessages = {
   additiveWhy: "بالنسبة لحكم الحلال",
   additiveNoDetails: "لا يتوفر شرح لهذه المادة المضافة بعد.",
   explainAdditive: "شرح {code}",
+  additiveProductDecided: "حُكم هذا المنتج ({verdict}) صدر بعد النظر في مصادره.",
   // polish pass: a screen whose data got no answer
   profileLoadFailed: "تعذّر تحميل ملفك الشخصي. تحقّق من اتصالك وحاول مرة أخرى.",
 };

@@ -202,6 +202,7 @@ export const messagesDe: TranslatedMessages = {
   copyThisLink: "Kopieren Sie diesen Link:",
   offlineData: "Offline · Daten vom {date}",
   verdictUndefined: "Nicht festgelegt",
+  keptForLater: "Für später gespeichert",
   keptInOutbox:
     "Keine Verbindung. Es bleibt in Ihrem Postausgang und wird gesendet, sobald Sie wieder online sind.",
   outboxHeldAfterLogout: "Aus der Zeit vor einer Abmeldung: von diesem Konto senden oder verwerfen.",
@@ -221,6 +222,7 @@ export const messagesDe: TranslatedMessages = {
   additiveWhy: "Für das Halal-Urteil",
   additiveNoDetails: "Für diesen Zusatzstoff gibt es noch keine Erklärung.",
   explainAdditive: "{code} erklären",
+  additiveProductDecided: "Das Urteil für dieses Produkt, {verdict}, berücksichtigt seine Quellen.",
   // polish pass: a screen whose data got no answer
   profileLoadFailed:
     "Ihr Profil konnte nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",

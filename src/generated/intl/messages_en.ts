@@ -195,6 +195,7 @@ export const messagesEn = {
   copyThisLink: "Copy this link:",
   offlineData: "Offline · data of {date}",
   verdictUndefined: "Undefined",
+  keptForLater: "Saved for later",
   keptInOutbox: "No connection. It is kept in your outbox and sent when you are back online.",
   outboxHeldAfterLogout: "Kept from before a logout: send it from this account or discard it.",
   outbox: "Outbox",
@@ -213,6 +214,7 @@ export const messagesEn = {
   additiveWhy: "For a halal verdict",
   additiveNoDetails: "No explanation is available for this additive yet.",
   explainAdditive: "Explain {code}",
+  additiveProductDecided: "This product's verdict, {verdict}, was decided with its sources considered.",
   // polish pass: a screen whose data got no answer
   profileLoadFailed: "Your profile could not be loaded. Check your connection and try again.",
 };

@@ -7,7 +7,7 @@ const PIC = "https://api.zelvak.example/uploads/products/";
 const entry = (barcode: string, over: Partial<VerdictEntry> = {}): VerdictEntry => ({
   barcode,
   id: Number(barcode.slice(-4)),
-  name: `Product ${barcode}`,
+  names: { en: `Product ${barcode}`, de: `Produkt ${barcode}`, ar: `منتج ${barcode}` },
   status: "HALAL",
   image: `${PIC}${barcode}.png`,
   asOf: 1_700_000_000_000,
@@ -18,19 +18,22 @@ describe("the offline verdict index", () => {
   it("finds what it stored, field for field, and nothing else", async () => {
     const index = new VerdictIndex(new IDBFactory());
     const odd = entry("4006381333931", {
-      name: "Tab\there, line\nbreak ٱلعربية",
+      names: { en: "Tab\there, line\nbreak", ar: "ٱلعربية" },
       image: "http://other.example/a.png",
       status: "HARAM",
     });
     await index.put([
       entry("12345670"),
       odd,
-      entry("96385074", { image: undefined, id: undefined, name: undefined }),
+      entry("96385074", { image: undefined, id: undefined, names: {} }),
     ]);
     expect(await index.lookup("12345670")).toEqual(entry("12345670"));
-    expect(await index.lookup("4006381333931")).toEqual({ ...odd, name: "Tab here, line break ٱلعربية" });
+    expect(await index.lookup("4006381333931")).toEqual({
+      ...odd,
+      names: { en: "Tab here, line break", ar: "ٱلعربية" },
+    });
     expect(await index.lookup("96385074")).toEqual(
-      entry("96385074", { image: undefined, id: undefined, name: undefined }),
+      entry("96385074", { image: undefined, id: undefined, names: {} }),
     );
     expect(await index.lookup("1234567")).toBeUndefined();
     expect(await index.lookup("")).toBeUndefined();
@@ -46,14 +49,14 @@ describe("the offline verdict index", () => {
   it("applies a page: replaces, deletes, and keeps the cursor with it across a reopen", async () => {
     const factory = new IDBFactory();
     const first = new VerdictIndex(factory, "t");
-    await first.applyPage([entry("1001"), entry("1002"), entry("1003")], [], { cursor: "c1", lang: "en" });
+    await first.applyPage([entry("1001"), entry("1002"), entry("1003")], [], { cursor: "c1" });
     await first.applyPage([entry("1002", { status: "HARAM" })], ["1003", "9999"], { cursor: "c2" });
     // A fresh instance reads only what reached the database.
     const again = new VerdictIndex(factory, "t");
     expect((await again.lookup("1001"))?.status).toBe("HALAL");
     expect((await again.lookup("1002"))?.status).toBe("HARAM");
     expect(await again.lookup("1003")).toBeUndefined();
-    expect(await again.meta()).toMatchObject({ cursor: "c2", lang: "en", picturePrefix: PIC });
+    expect(await again.meta()).toMatchObject({ cursor: "c2", picturePrefix: PIC });
   });
 
   it("loses no entry when writes overlap", async () => {
@@ -84,6 +87,32 @@ describe("the offline verdict index", () => {
     expect(scans.map((s) => s.barcode)).toEqual(["1001", "2002"]);
     await index.removeScan(scans[0]!.key);
     expect((await index.queuedScans()).map((s) => s.barcode)).toEqual(["2002"]);
+  });
+
+  it("drops products stored in the one-name layout and keeps their queued scans", async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open("old", 1);
+      open.onupgradeneeded = () => {
+        const db = open.result;
+        db.createObjectStore("buckets").put(new Uint8Array([0, 49]), 0);
+        db.createObjectStore("meta").put(
+          { cursor: "c9", lang: "de", picturePrefix: "", lastSyncAt: 5 },
+          "sync",
+        );
+        db.createObjectStore("scans", { autoIncrement: true }).add({ barcode: "1001", at: 1 });
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const index = new VerdictIndex(factory, "old");
+    // A fresh cursor: the next sync takes the whole catalogue again, with three names a product.
+    expect(await index.meta()).toMatchObject({ cursor: "", lastSyncAt: 0 });
+    expect(await index.storedBytes()).toBe(0);
+    expect((await index.queuedScans()).map((s) => s.barcode)).toEqual(["1001"]);
   });
 
   it("reports itself unavailable without IndexedDB", async () => {
@@ -131,9 +160,11 @@ describe("the offline verdict index on a budget", () => {
     expect((await index.lookup(mine.barcode))?.rank).toBeUndefined();
   });
 
-  it("reads entries of the earlier six-field form as the catalogue's, least scanned", async () => {
-    expect(rankOfLine("4006381333931\t1\tH\tName\t\tabc")).toBe(0);
-    expect(rankOfLine("4006381333931\t1\tH\tName\t\tabc\t*")).toBeUndefined();
-    expect(rankOfLine("4006381333931\t1\tH\tName\t\tabc\tz")).toBe(35);
+  it.each([
+    ["without a rank: the catalogue's, least scanned", "4006381333931\t1\tH\tName\tName\tName\t\tabc", 0],
+    ["seen by the user", "4006381333931\t1\tH\tName\tName\tName\t\tabc\t*", undefined],
+    ["ranked", "4006381333931\t1\tH\tName\tName\tName\t\tabc\tz", 35],
+  ])("reads the rank of a line %s", (_case, line, rank) => {
+    expect(rankOfLine(line)).toBe(rank);
   });
 });

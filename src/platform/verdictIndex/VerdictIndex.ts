@@ -18,8 +18,6 @@ export const BYTES_PER_ENTRY = 40;
 export interface IndexMeta {
   /** The backend's cursor after the last page stored ("" before the first). */
   cursor: string;
-  /** The language the names were fetched in; another language starts the sync over. */
-  lang: string;
   /** What every stored picture address starts with (see `encodeEntry`). */
   picturePrefix: string;
   /** When the last sync reached the end of the catalogue (0: never). */
@@ -28,7 +26,7 @@ export interface IndexMeta {
   fullSyncAt: number;
 }
 
-const EMPTY_META: IndexMeta = { cursor: "", lang: "", picturePrefix: "", lastSyncAt: 0, fullSyncAt: 0 };
+const EMPTY_META: IndexMeta = { cursor: "", picturePrefix: "", lastSyncAt: 0, fullSyncAt: 0 };
 
 export interface QueuedScan {
   key: number;
@@ -40,6 +38,8 @@ const BUCKETS = "buckets";
 const META = "meta";
 const SCANS = "scans";
 const CACHED_BUCKETS = 32;
+/** 2: three names a line. An index of another layout is dropped, and the next sync fills it again. */
+const LAYOUT_VERSION = 2;
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -97,10 +97,13 @@ export class VerdictIndex {
 
   private open(): Promise<IDBDatabase> {
     if (!this.factory) return Promise.reject(new Error("no IndexedDB"));
-    this.db ??= openDatabase(this.factory, this.name, 1, (db) => {
-      db.createObjectStore(BUCKETS);
-      db.createObjectStore(META);
-      db.createObjectStore(SCANS, { autoIncrement: true });
+    this.db ??= openDatabase(this.factory, this.name, LAYOUT_VERSION, (db, oldVersion) => {
+      // Products and the sync's cursor go together; queued scans survive the change.
+      for (const store of [BUCKETS, META]) {
+        if (db.objectStoreNames.contains(store)) db.deleteObjectStore(store);
+        db.createObjectStore(store);
+      }
+      if (oldVersion < 1) db.createObjectStore(SCANS, { autoIncrement: true });
     }).catch((error: unknown) => {
       this.db = undefined;
       throw error;
@@ -156,7 +159,10 @@ export class VerdictIndex {
     return undefined;
   }
 
-  /** Products the application has just seen (checked, opened, listed): stored or replaced, kept always. */
+  /**
+   * Products the application has just seen (checked, opened, listed): stored or replaced, kept
+   * always. Names in languages an entry does not bring stay as stored.
+   */
   put(entries: VerdictEntry[]): Promise<void> {
     return this.apply(
       entries.map((e) => ({ ...e, rank: undefined })),
@@ -186,7 +192,7 @@ export class VerdictIndex {
         const first = items.find((e) => e.image)?.image;
         if (first) meta.picturePrefix = picturePrefixOf(first);
       }
-      const changes = new Map<number, { puts: Map<string, string>; dels: Set<string> }>();
+      const changes = new Map<number, { puts: Map<string, VerdictEntry>; dels: Set<string> }>();
       const changesOf = (barcode: string) => {
         const b = bucketOf(barcode, VerdictIndex.BUCKET_COUNT);
         let c = changes.get(b);
@@ -202,7 +208,7 @@ export class VerdictIndex {
       const pause = slicer();
       for (let i = 0; i < items.length; i++) {
         const e = items[i]!;
-        changesOf(e.barcode).puts.set(e.barcode, encodeEntry(e, meta.picturePrefix));
+        changesOf(e.barcode).puts.set(e.barcode, e);
         if (i % 500 === 499) await pause();
       }
 
@@ -214,11 +220,17 @@ export class VerdictIndex {
           for (const line of text.split("\n")) lines.set(line.slice(0, line.indexOf("\t")), line);
         }
         for (const barcode of dels) lines.delete(barcode);
-        for (const [barcode, line] of puts) {
+        for (const [barcode, e] of puts) {
+          const old = lines.get(barcode);
+          // Names in languages an entry does not bring stay as stored.
+          const kept = old === undefined ? undefined : decodeEntry(old, meta.picturePrefix)?.names;
+          const names = kept ? { ...kept, ...e.names } : e.names;
           // A product the user has seen stays marked so when the sync brings it again.
-          const before = lines.get(barcode);
-          const seen = before !== undefined && rankOfLine(before) === undefined;
-          lines.set(barcode, seen && rankOfLine(line) !== undefined ? seenLine(line) : line);
+          const seen = old !== undefined && rankOfLine(old) === undefined;
+          lines.set(
+            barcode,
+            encodeEntry({ ...e, names, ...(seen ? { rank: undefined } : {}) }, meta.picturePrefix),
+          );
         }
         merged.set(bucket, [...lines.values()].sort().join("\n"));
         await pause();
@@ -354,9 +366,4 @@ export class VerdictIndex {
     tx.objectStore(SCANS).delete(key);
     await transactionDone(tx);
   }
-}
-
-/** The same line marked as seen by the user. */
-function seenLine(line: string): string {
-  return `${line.slice(0, line.lastIndexOf("\t"))}\t*`;
 }

@@ -1,9 +1,14 @@
+/** The languages an entry keeps a name in, so that a card answers in whichever is current. */
+export const NAME_LANGUAGES = ["en", "de", "ar"] as const;
+export type NameLanguage = (typeof NAME_LANGUAGES)[number];
+
 /** What the offline index knows of one product: enough for the scanner's card. */
 export interface VerdictEntry {
   barcode: string;
   /** The backend's product id, for opening the product page once back online. */
   id: number | undefined;
-  name: string | undefined;
+  /** The product's name in each language known (a product seen online brings only the current one). */
+  names: Partial<Record<NameLanguage, string>>;
   /** "HALAL", "MUSHBOOH", "HARAM" or "UNDEFINED". */
   status: string;
   image: string | undefined;
@@ -25,10 +30,12 @@ const clean = (s: string) => s.replace(/[\t\n\r]/g, " ");
 /** The last field of a line the user has seen (kept whatever the budget). */
 const SEEN = "*";
 
+const FIELDS = 6 + NAME_LANGUAGES.length;
+
 /**
- * One entry as one line: barcode, id, verdict letter, name, picture, time, rank. Numbers in base
- * 36, the time in seconds, the picture without the index's common prefix (a leading "!" marks a
- * picture stored whole), the rank "*" for an entry the user has seen.
+ * One entry as one line: barcode, id, verdict letter, the names (English, German, Arabic), picture,
+ * time, rank. Numbers in base 36, the time in seconds, the picture without the index's common
+ * prefix (a leading "!" marks a picture stored whole), the rank "*" for an entry the user has seen.
  */
 export function encodeEntry(e: VerdictEntry, picturePrefix: string): string {
   let picture = "";
@@ -41,36 +48,46 @@ export function encodeEntry(e: VerdictEntry, picturePrefix: string): string {
     clean(e.barcode),
     e.id === undefined ? "" : e.id.toString(36),
     VERDICT_CHARS[e.status] ?? "U",
-    e.name ? clean(e.name) : "",
+    ...NAME_LANGUAGES.map((l) => clean(e.names[l] ?? "")),
     clean(picture),
     Math.floor(e.asOf / 1000).toString(36),
     e.rank === undefined ? SEEN : Math.max(0, Math.floor(e.rank)).toString(36),
   ].join("\t");
 }
 
-/** The rank of a stored line: undefined for a seen entry; lines of older versions (six fields) rank 0. */
+/** The rank of a stored line: undefined for a seen entry; a line without one ranks 0. */
 export function rankOfLine(line: string): number | undefined {
   const at = line.lastIndexOf("\t");
-  const fields = line.split("\t", 8).length;
-  if (fields < 7) return 0;
+  if (line.split("\t", FIELDS).length < FIELDS) return 0;
   const rank = line.slice(at + 1);
   return rank === SEEN ? undefined : Number.parseInt(rank, 36);
 }
 
 export function decodeEntry(line: string, picturePrefix: string): VerdictEntry | undefined {
   const f = line.split("\t");
-  if (f.length !== 6 && f.length !== 7) return undefined;
-  const [barcode, id, verdict, name, picture, asOf] = f as [string, string, string, string, string, string];
+  if (f.length !== FIELDS) return undefined;
+  const [barcode, id, verdict] = f as [string, string, string];
+  const [picture, asOf] = f.slice(3 + NAME_LANGUAGES.length) as [string, string];
+  const names: VerdictEntry["names"] = {};
+  NAME_LANGUAGES.forEach((l, i) => {
+    const name = f[3 + i];
+    if (name) names[l] = name;
+  });
   const rank = rankOfLine(line);
   return {
     ...(rank === undefined ? {} : { rank }),
     barcode,
     id: id === "" ? undefined : Number.parseInt(id, 36),
     status: CHAR_VERDICTS[verdict] ?? "UNDEFINED",
-    name: name === "" ? undefined : name,
+    names,
     image: picture === "" ? undefined : picture.startsWith("!") ? picture.slice(1) : picturePrefix + picture,
     asOf: Number.parseInt(asOf, 36) * 1000,
   };
+}
+
+/** The name in `lang`, else in English, else in any language the entry has. */
+export function nameIn(e: VerdictEntry, lang: string): string | undefined {
+  return e.names[lang as NameLanguage] ?? e.names.en ?? NAME_LANGUAGES.map((l) => e.names[l]).find(Boolean);
 }
 
 /** The part of a picture address that all of a backend's pictures share: up to its last "/". */

@@ -15,8 +15,9 @@ export function AppBarWidget({ header, height }: AppBarWidgetProps) {
     <header
       style={{
         width: "100%",
-        // The green runs up under the status bar; the header itself starts below it.
-        height: `calc(${h(height)} + var(--zv-safe-top))`,
+        // The green runs up under the status bar; the header itself starts below it. On a screen held
+        // sideways it takes at most half the height (never less than its contents need).
+        height: `calc(min(${h(height)}, max(var(--frame-h) * 0.5, 180px)) + var(--zv-safe-top))`,
         boxSizing: "border-box",
         paddingTop: "var(--zv-safe-top)",
         paddingLeft: `calc(${w(24)} + var(--zv-safe-left))`,

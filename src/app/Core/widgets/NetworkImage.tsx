@@ -13,6 +13,8 @@ export interface NetworkImageProps {
   className?: string;
   /** The picture the screen opens with: fetched at once and first, not when scrolled near. */
   eager?: boolean;
+  /** Its drawn size in design units, as width and height attributes: its box is known before it loads. */
+  size?: readonly [number, number];
   onLoad?: () => void;
 }
 
@@ -26,6 +28,7 @@ export function NetworkImage({
   style,
   className,
   eager = false,
+  size,
   onLoad,
 }: NetworkImageProps) {
   const wanted = safeImageUrl(src);
@@ -35,6 +38,8 @@ export function NetworkImage({
     <img
       src={shown}
       alt={alt}
+      width={size?.[0]}
+      height={size?.[1]}
       loading={eager ? "eager" : "lazy"}
       fetchPriority={eager ? "high" : undefined}
       onLoad={onLoad}

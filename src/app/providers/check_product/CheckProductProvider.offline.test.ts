@@ -35,6 +35,7 @@ const found = (barcode: string, status = "HARAM") => ({
 
 function setup() {
   let online = true;
+  let lang = "en";
   let answer: ApiResponse | ApiError = found("4006381333931");
   const checks: string[] = [];
   const sent: string[] = [];
@@ -54,10 +55,13 @@ function setup() {
     },
   } as unknown as CatalogueRepo;
   const index = new VerdictIndex(new IDBFactory());
-  const offline = new OfflineVerdicts(index, catalogue);
+  const offline = new OfflineVerdicts(index, catalogue, () => lang);
   const provider = new CheckProductProvider(repo, offline);
   return {
     provider,
+    setLang: (l: string) => {
+      lang = l;
+    },
     offline,
     index,
     sent,
@@ -89,7 +93,7 @@ describe("a check without a network", () => {
     // Same index, no network.
     const offlineProvider = new CheckProductProvider(
       { checkProductResponse: async () => Promise.reject(noAnswer()) } as unknown as CheckProductRepo,
-      new OfflineVerdicts(index, {} as CatalogueRepo),
+      new OfflineVerdicts(index, {} as CatalogueRepo, () => "en"),
     );
     await offlineProvider.getCheckedProduct("4006381333931");
     expect(offlineProvider.isFound).toBe(true);
@@ -106,6 +110,27 @@ describe("a check without a network", () => {
     expect((await index.queuedScans()).map((s) => s.barcode)).toEqual(["4006381333931"]);
   });
 
+  it("names the product in the current language, whichever was current when it was stored", async () => {
+    const { provider, offline, index, setOnline, setLang } = setup();
+    const names = { en: "Fruit Gums", de: "Fruchtgummi", ar: "علكة فواكه" };
+    await index.applyPage(
+      [{ barcode: "12345670", id: 1, names, status: "HALAL", image: undefined, asOf: 1 }],
+      [],
+      {},
+    );
+    // Seen online in German: the German name is refreshed, the others stay.
+    setLang("de");
+    offline.remember([{ barcode: "12345670", id: 1, name: "Fruchtgummi Neu", status: "HALAL" }]);
+    await until(async () => (await index.lookup("12345670"))?.names.de === "Fruchtgummi Neu");
+    setOnline(false);
+    const expected = { ...names, de: "Fruchtgummi Neu" };
+    for (const lang of ["en", "ar", "de"] as const) {
+      setLang(lang);
+      await provider.getCheckedProduct("12345670");
+      expect(provider.checkProductResponse?.data?.name).toBe(expected[lang]);
+    }
+  });
+
   it("is not found (and still queued) when the index lacks the product", async () => {
     const { provider, index, setOnline } = setup();
     setOnline(false);
@@ -117,7 +142,9 @@ describe("a check without a network", () => {
 
   it("uses the index only when there was no answer at all", async () => {
     const { provider, index, setAnswer } = setup();
-    await index.put([{ barcode: "12345670", id: 1, name: "X", status: "HALAL", image: undefined, asOf: 1 }]);
+    await index.put([
+      { barcode: "12345670", id: 1, names: { en: "X" }, status: "HALAL", image: undefined, asOf: 1 },
+    ]);
     setAnswer(answered(404));
     await provider.getCheckedProduct("12345670");
     expect(provider.isFound).toBe(false);

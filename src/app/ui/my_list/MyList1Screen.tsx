@@ -26,7 +26,10 @@ export function MyList1Screen() {
 
   return (
     <div className="zv-my-list">
-      <header className="zv-my-list__bar" style={{ minHeight: h(56), paddingInline: w(16), gap: w(12) }}>
+      <header
+        className="zv-my-list__bar"
+        style={{ minHeight: `max(52px, ${h(56)})`, paddingInline: w(16), gap: w(12) }}
+      >
         <BackButtonWidget />
         <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 400, color: argb(0xff201f20) }}>
           {S.current.myList}

@@ -1,4 +1,5 @@
 import { S } from "../../../generated/intl/S";
+import { OutboxIcon } from "../../Core/widgets/OutboxIcon";
 import { useWatch } from "../../providers/AppProviders";
 import { NavManager } from "../../utils/NavManager";
 import { Outbox } from "../../utils/outbox/Outbox";
@@ -21,7 +22,10 @@ export function OutboxMenuRow() {
       aria-label={`${S.current.outbox} (${outbox.count})`}
       onClick={openOutbox}
     >
-      <span>{S.current.outbox}</span>
+      <span style={{ display: "inline-flex", alignItems: "center", gap: "0.5em" }}>
+        <OutboxIcon size="1.25em" color="currentColor" />
+        {S.current.outbox}
+      </span>
       <span
         className="zv-outbox-count"
         aria-hidden="true"

@@ -44,7 +44,9 @@ describe("the product page", () => {
 
     await app.release("/api/products/5");
     expect(title()).toBe("Hollberg Crisps");
-    expect(screen.getAllByRole("button", { name: /^Photo \d$/ })).toHaveLength(3);
+    // One indicator for the three pages: the dots are too close for a finger each.
+    const indicator = screen.getByRole("button", { name: "Photo 1 / 3" });
+    expect(indicator.querySelectorAll(".zv-carousel__dot")).toHaveLength(3);
     expect(screen.getByText("Halal, not have any adds!")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "1 Comments" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Alert" }));
@@ -66,7 +68,8 @@ describe("the product page", () => {
   it("a product without pictures shows one placeholder page and one dot", async () => {
     await startWithProducts([cola()]);
     await open("7");
-    expect(screen.getAllByRole("button", { name: /^Photo \d$/ })).toHaveLength(1);
+    expect(screen.queryByRole("button", { name: /^Photo / })).toBeNull();
+    expect(document.querySelectorAll(".zv-carousel__dot")).toHaveLength(1);
     expect(screen.getByRole("button", { name: "Product photo 1 / 1" }).querySelector("img")?.src).toContain(
       "placeholder",
     );

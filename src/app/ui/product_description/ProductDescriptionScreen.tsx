@@ -8,7 +8,7 @@ import { AppProviders } from "../../providers/AppProviders";
 import { MyListProvider } from "../../providers/my_list/MyListProvider";
 import { ProductDetailsProivder } from "../../providers/product_details/ProductDetailsProivder";
 import { ProductPageState } from "../../providers/product_details/ProductPageState";
-import { argb } from "../../utils/ColorManager";
+import { argb, readableOn } from "../../utils/ColorManager";
 import { fillMessage } from "../../utils/fillMessage";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
 import { h, sp, w } from "../../utils/sizes";
@@ -67,7 +67,10 @@ export function ProductDescriptionScreen({ productKey, isBarcode }: ProductDescr
 
   return (
     <div className="zv-product-page">
-      <header className="zv-product-page__bar" style={{ minHeight: h(56), paddingInline: w(16) }}>
+      <header
+        className="zv-product-page__bar"
+        style={{ minHeight: `max(52px, ${h(56)})`, paddingInline: w(16) }}
+      >
         <BackButtonWidget />
         <span style={{ flex: 1 }} />
         <button
@@ -225,7 +228,12 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
             {additives.map((additive, index) => (
               <li
                 key={additive.id ?? `i${index}`}
-                style={{ marginBlockEnd: h(6), fontSize: sp(14), color: argb(0xffee4d4d), maxWidth: "70%" }}
+                style={{
+                  marginBlockEnd: h(6),
+                  fontSize: sp(14),
+                  color: readableOn(0xffee4d4d, 0xfff6f6f4),
+                  maxWidth: "70%",
+                }}
               >
                 -{" "}
                 <button
@@ -234,7 +242,7 @@ function ProductBody({ product, state }: { product: DetailsProductData; state: P
                   aria-label={fillMessage(S.current.explainAdditive, {
                     code: additive.keyword ?? additive.code ?? na,
                   })}
-                  onClick={() => openAdditiveSheet(additive)}
+                  onClick={() => openAdditiveSheet(additive, product.status)}
                   style={{ color: "inherit", font: "inherit", textAlign: "start", padding: 0 }}
                 >
                   <bdi style={{ textDecoration: "underline dotted" }}>

@@ -48,7 +48,10 @@ export function ReportScreen({ productId }: { productId: string }) {
 
   return (
     <div className="zv-report">
-      <header className="zv-report__bar" style={{ minHeight: h(56), paddingInline: w(16), gap: w(12) }}>
+      <header
+        className="zv-report__bar"
+        style={{ minHeight: `max(52px, ${h(56)})`, paddingInline: w(16), gap: w(12) }}
+      >
         <BackButtonWidget />
         <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 500, color: argb(0xff201f20) }}>
           {S.current.report}

@@ -253,7 +253,10 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
             {frameUrl ? <img src={frameUrl} alt="" /> : null}
           </div>
           {isFound && product ? (
-            <div className="zv-scanner__card" style={{ bottom: `calc(${h(150)} + var(--zv-safe-bottom))` }}>
+            <div
+              className="zv-scanner__card"
+              style={{ bottom: `var(--zv-card-bottom, calc(${h(150)} + var(--zv-safe-bottom)))` }}
+            >
               <DraggableCard
                 onRelease={(action) => {
                   if (action === "open") openProductPage(product);

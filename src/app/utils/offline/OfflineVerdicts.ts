@@ -1,6 +1,6 @@
 import { S } from "../../../generated/intl/S";
 import { VerdictIndex } from "../../../platform/verdictIndex/VerdictIndex";
-import type { VerdictEntry } from "../../../platform/verdictIndex/verdictEntry";
+import { nameIn, type VerdictEntry } from "../../../platform/verdictIndex/verdictEntry";
 import { tryDecode } from "../../data/models/decode";
 import { CheckProductResponse } from "../../data/models/product/CheckProductResponse";
 import { CatalogueRepo } from "../../data/repo/catalogue/CatalogueRepo";
@@ -56,18 +56,20 @@ export class OfflineVerdicts {
   readonly index: VerdictIndex;
   readonly sync: VerdictSync;
   private readonly repo: CatalogueRepo;
+  private readonly lang: () => string;
   private flushing: Promise<void> | undefined;
   private started = false;
 
   constructor(
     index: VerdictIndex = new VerdictIndex(),
     repo: CatalogueRepo = ServiceRegistry.get(CatalogueRepo),
+    lang: () => string = () => LanguageManager.getCurrentLocaleLanguage(),
   ) {
     this.index = index;
     this.repo = repo;
+    this.lang = lang;
     this.sync = new VerdictSync(index, {
       fetchPage: (since, limit, top) => this.repo.verdicts(since, limit, top),
-      lang: () => LanguageManager.getCurrentLocaleLanguage(),
     });
   }
 
@@ -94,7 +96,7 @@ export class OfflineVerdicts {
       const entry = await this.index.lookup(barcode);
       if (!entry) return undefined;
       const { lastSyncAt } = await this.index.meta();
-      return { response: { data: cardRecord(entry) }, asOf: Math.max(entry.asOf, lastSyncAt) };
+      return { response: { data: cardRecord(entry, this.lang()) }, asOf: Math.max(entry.asOf, lastSyncAt) };
     } catch {
       return undefined;
     }
@@ -103,16 +105,19 @@ export class OfflineVerdicts {
   /** Keeps the products the application has just been shown. */
   remember(products: SeenProduct[], now: number = Date.now()): void {
     if (!this.index.available) return;
+    // Records come in the current language: only that name is known fresh.
+    const lang = this.lang();
     const entries: VerdictEntry[] = [];
     for (const p of products) {
       if (!p.barcode || !p.status) continue;
+      const name =
+        (typeof p.name === "string" && p.name) ||
+        (typeof p.generic_name === "string" && p.generic_name) ||
+        undefined;
       entries.push({
         barcode: p.barcode,
         id: p.id,
-        name:
-          (typeof p.name === "string" && p.name) ||
-          (typeof p.generic_name === "string" && p.generic_name) ||
-          undefined,
+        names: name ? { [lang]: name } : {},
         status: p.status,
         image: p.images?.[0]?.image || undefined,
         asOf: now,
@@ -166,11 +171,11 @@ export function rememberSeen(products: SeenProduct[]): void {
 }
 
 /** The scanner card's record from an index entry. */
-function cardRecord(entry: VerdictEntry): CheckProductResponse["data"] {
+function cardRecord(entry: VerdictEntry, lang: string): CheckProductResponse["data"] {
   return {
     id: entry.id,
     barcode: entry.barcode,
-    name: entry.name,
+    name: nameIn(entry, lang),
     status: entry.status,
     status_form: verdictText(entry.status),
     images: entry.image ? [{ image: entry.image }] : [],

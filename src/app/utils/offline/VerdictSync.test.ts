@@ -31,7 +31,15 @@ class FakeCatalogue {
     const slice = this.log.slice(from, from + limit);
     const items = slice.flatMap((c, i) =>
       "barcode" in c
-        ? [{ id: from + i + 1, barcode: c.barcode, name: `N${c.barcode}`, status: c.status }]
+        ? [
+            {
+              id: from + i + 1,
+              barcode: c.barcode,
+              name: `N${c.barcode}`,
+              names: { en: `E${c.barcode}`, de: `D${c.barcode}`, ar: `A${c.barcode}` },
+              status: c.status,
+            },
+          ]
         : [],
     );
     const deleted = slice.flatMap((c) => ("deleted" in c ? [c.deleted] : []));
@@ -43,14 +51,12 @@ class FakeCatalogue {
   };
 }
 
-function setup(opts: { commitEvery?: number; lang?: string } = {}) {
+function setup(opts: { commitEvery?: number } = {}) {
   const backend = new FakeCatalogue();
   const index = new VerdictIndex(new IDBFactory());
   let now = 1_000_000;
-  let lang = opts.lang ?? "en";
   const sync = new VerdictSync(index, {
     fetchPage: backend.fetchPage,
-    lang: () => lang,
     now: () => now,
     pageSize: 2,
     commitEvery: opts.commitEvery ?? 1,
@@ -62,9 +68,6 @@ function setup(opts: { commitEvery?: number; lang?: string } = {}) {
     sync,
     advance: (ms: number) => {
       now += ms;
-    },
-    setLang: (l: string) => {
-      lang = l;
     },
   };
 }
@@ -132,19 +135,24 @@ describe("the verdict sync", () => {
     expect(backend.calls[0]).toBe("");
   });
 
-  it("runs at most daily, and again at once when the language changes", async () => {
-    const { backend, sync, advance, setLang } = setup();
+  it("runs at most daily", async () => {
+    const { backend, sync, advance } = setup();
     backend.change("1001", "HALAL");
     expect(await sync.syncIfDue()).toBe("done");
     advance(SYNC_INTERVAL_MS - 1);
     expect(await sync.syncIfDue()).toBe("skipped");
-    setLang("ar");
+    advance(2);
     backend.calls = [];
     expect(await sync.syncIfDue()).toBe("done");
-    // A new language starts from the beginning: names are stored in one language.
-    expect(backend.calls[0]).toBe("");
-    advance(SYNC_INTERVAL_MS + 1);
-    expect(await sync.syncIfDue()).toBe("done");
+    // The delta only: the stored cursor holds whatever the language.
+    expect(backend.calls[0]).toBe("1");
+  });
+
+  it("keeps the names of all three languages", async () => {
+    const { backend, index, sync } = setup();
+    backend.change("1001", "HALAL");
+    await sync.sync();
+    expect((await index.lookup("1001"))?.names).toEqual({ en: "E1001", de: "D1001", ar: "A1001" });
   });
 
   it("leaves a backend without the endpoint alone", async () => {

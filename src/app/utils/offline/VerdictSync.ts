@@ -1,6 +1,6 @@
 import type { VerdictIndex } from "../../../platform/verdictIndex/VerdictIndex";
-import type { VerdictEntry } from "../../../platform/verdictIndex/verdictEntry";
-import { VerdictsPage } from "../../data/models/catalogue/VerdictsPage";
+import { NAME_LANGUAGES, type VerdictEntry } from "../../../platform/verdictIndex/verdictEntry";
+import { type VerdictItem, VerdictsPage } from "../../data/models/catalogue/VerdictsPage";
 import { tryDecode } from "../../data/models/decode";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
 import { ApiError } from "../../data/source/network/ApiError";
@@ -15,7 +15,6 @@ export const FULL_SYNC_INTERVAL_MS = 7 * SYNC_INTERVAL_MS;
 export interface VerdictSyncOptions {
   /** One page of the delta; `top`: only among the catalogue's most scanned products. */
   fetchPage: (since: string, limit: number, top: number) => Promise<ApiResponse>;
-  lang: () => string;
   now?: () => number;
   /** Products asked for per request. */
   pageSize?: number;
@@ -45,12 +44,12 @@ export class VerdictSync {
     this.opts = { now: Date.now, pageSize: 2000, commitEvery: 20_000, pause: nextTurn, ...opts };
   }
 
-  /** Syncs unless the last full sync is less than a day old (in the same language). */
+  /** Syncs unless the last full sync is less than a day old. */
   async syncIfDue(): Promise<SyncOutcome> {
     if (this.unsupported || !this.index.available) return "skipped";
     const meta = await this.index.meta();
     const fresh = meta.lastSyncAt > 0 && this.opts.now() - meta.lastSyncAt < SYNC_INTERVAL_MS;
-    if (fresh && meta.lang === this.opts.lang()) return "skipped";
+    if (fresh) return "skipped";
     return this.sync();
   }
 
@@ -63,13 +62,9 @@ export class VerdictSync {
   }
 
   private async run(): Promise<SyncOutcome> {
-    const lang = this.opts.lang();
     const startedAt = this.opts.now();
-    let meta = await this.index.meta();
-    if (meta.lang !== "" && meta.lang !== lang) {
-      await this.index.clear();
-      meta = await this.index.meta();
-    }
+    // Names come in all three languages, so a change of language needs no new sync.
+    const meta = await this.index.meta();
     const full = meta.cursor === "" || this.opts.now() - meta.fullSyncAt >= FULL_SYNC_INTERVAL_MS;
     let cursor = full ? "" : meta.cursor;
     // Barcode → its newest state in this batch (null: deleted), so later pages override earlier ones.
@@ -84,7 +79,6 @@ export class VerdictSync {
       batch.clear();
       await this.index.applyPage(items, deleted, {
         cursor,
-        lang,
         // A sync from the start counts from its first page: one interrupted resumes, not starts over.
         ...(full ? { fullSyncAt: startedAt } : {}),
         ...(done ? { lastSyncAt: startedAt } : {}),
@@ -112,7 +106,7 @@ export class VerdictSync {
         batch.set(item.barcode, {
           barcode: item.barcode,
           id: item.id,
-          name: item.name,
+          names: namesOf(item),
           status: item.status ?? "UNDEFINED",
           image: item.image,
           asOf,
@@ -126,4 +120,14 @@ export class VerdictSync {
       await this.opts.pause();
     }
   }
+}
+
+/** The item's names by language; a backend that sends only `name` gives it for every language. */
+function namesOf(item: VerdictItem): VerdictEntry["names"] {
+  const names: VerdictEntry["names"] = {};
+  for (const l of NAME_LANGUAGES) {
+    const name = item.names?.[l] || item.name;
+    if (name) names[l] = name;
+  }
+  return names;
 }

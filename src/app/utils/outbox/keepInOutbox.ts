@@ -26,6 +26,6 @@ export async function keepInOutbox(
 ): Promise<boolean> {
   if (!isNoAnswer(error)) return false;
   const kept = await AppProviders.read(Outbox).add(kind, path, body, label, key);
-  if (kept) DialogManager.successDialog(S.current.keptInOutbox);
+  if (kept) DialogManager.keptForLaterDialog(S.current.keptInOutbox);
   return kept;
 }

@@ -1,10 +1,13 @@
-import { bool, envelope, type Infer, listOf, num, record, text } from "../decode";
+import { bool, envelope, type Infer, listOf, nested, num, record, text } from "../decode";
 
 /** One product of the catalogue's verdict list. */
 export const VerdictItem = record({
   id: num(),
   barcode: text(),
+  /** In the request's language. */
   name: text(),
+  /** In each of the three languages. */
+  names: nested(record({ en: text(), de: text(), ar: text() })),
   status: text(),
   image: text(),
   updated_at: text(),

@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { useState } from "react";
 import { S } from "../../../../generated/intl/S";
 import { ColorManager } from "../../../utils/ColorManager";
 import { sp, w } from "../../../utils/sizes";
@@ -6,11 +6,10 @@ import { sp, w } from "../../../utils/sizes";
 /** The consent row: a box of its own (registration does not read it) and the policy words. */
 export function UserPremissonWidget() {
   const [checked, setChecked] = useState(false);
-  const id = useId();
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+    // The whole row is the box's label: a finger-sized target around a box drawn small.
+    <label style={{ display: "flex", alignItems: "center", gap: w(8), cursor: "pointer" }}>
       <input
-        id={id}
         type="checkbox"
         checked={checked}
         onChange={(e) => setChecked(e.target.checked)}
@@ -24,10 +23,10 @@ export function UserPremissonWidget() {
           borderRadius: 5,
         }}
       />
-      <label htmlFor={id} style={{ fontSize: sp(14) }}>
+      <span style={{ fontSize: sp(14) }}>
         <span style={{ color: "#b5b6b9" }}>{S.current.iHaveReadThe}</span>{" "}
         <span style={{ color: "rgb(22 22 24 / 0.7)" }}>{S.current.privacePolicy}</span>
-      </label>
-    </div>
+      </span>
+    </label>
   );
 }

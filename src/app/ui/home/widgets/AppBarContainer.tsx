@@ -44,7 +44,13 @@ export function AppBarContainer({
           aria-label={S.current.notifications}
           onClick={onBell}
         >
-          <img src={asset("notification (3).svg")} alt="" className="zv-appbar__bell-icon" />
+          <img
+            src={asset("notification (3).svg")}
+            alt=""
+            width={28}
+            height={28}
+            className="zv-appbar__bell-icon"
+          />
           <span className="zv-appbar__dot" data-visible={hasUnread} data-testid="unread-dot" />
         </button>
       </div>

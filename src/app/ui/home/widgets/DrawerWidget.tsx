@@ -29,7 +29,7 @@ export function DrawerWidget({ userImage, userName, savedCount, isLogin, isArabi
   ];
   return (
     <nav className="zv-drawer">
-      <NetworkImage src={userImage} alt="" className="zv-drawer__avatar" />
+      <NetworkImage src={userImage} alt="" className="zv-drawer__avatar" size={[60, 60]} />
       <p className="zv-drawer__name">
         <bdi>{userName}</bdi>
       </p>
@@ -48,7 +48,7 @@ export function DrawerWidget({ userImage, userName, savedCount, isLogin, isArabi
           className="zv-drawer__row zv-drawer__session"
           onClick={() => void home.logout()}
         >
-          <img src={asset("logout.svg")} alt="" className="zv-drawer__icon" />
+          <img src={asset("logout.svg")} alt="" width={22} height={22} className="zv-drawer__icon" />
           <span>{S.current.logOut}</span>
         </button>
       ) : (
@@ -61,7 +61,7 @@ export function DrawerWidget({ userImage, userName, savedCount, isLogin, isArabi
             menuScreens.login();
           }}
         >
-          <img src={asset("login.svg")} alt="" className="zv-drawer__icon" />
+          <img src={asset("login.svg")} alt="" width={22} height={22} className="zv-drawer__icon" />
           <span>{S.current.logIn}</span>
         </button>
       )}

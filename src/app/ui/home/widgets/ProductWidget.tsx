@@ -25,6 +25,7 @@ export const ProductWidget = memo(function ProductWidget({ message, onTap, langu
         // Cropped, not stretched: a product photo keeps its proportions.
         fit="cover"
         className="zv-live-card__picture"
+        size={[71, 69]}
       />
       <span className="zv-live-card__text">
         <span className="zv-live-card__name">
@@ -35,7 +36,9 @@ export const ProductWidget = memo(function ProductWidget({ message, onTap, langu
           className="zv-live-card__verdict"
           style={{ color: ProductStatus.getProductStatusColor(status) }}
         >
-          {icon ? <img src={icon} alt="" className="zv-live-card__verdict-icon" /> : null}
+          {icon ? (
+            <img src={icon} alt="" width={18} height={18} className="zv-live-card__verdict-icon" />
+          ) : null}
           <span>{product?.product_status_form ?? ""}</span>
         </span>
       </span>

@@ -14,7 +14,7 @@ export function UserDataLogedInWidget({ isArabic, savedCount }: UserDataLogedInW
   return (
     <div className="zv-drawer__user">
       <button type="button" className="zv-drawer__edit" onClick={() => homeRoutes.openProfile()}>
-        <img src={asset("editIcon.svg")} alt="" className="zv-drawer__icon" />
+        <img src={asset("editIcon.svg")} alt="" width={22} height={22} className="zv-drawer__icon" />
         <span>{S.current.editProfile}</span>
       </button>
       <DrawerDivider isArabic={isArabic} />

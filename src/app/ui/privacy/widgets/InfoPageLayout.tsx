@@ -24,7 +24,7 @@ export function InfoPageLayout({ title, children }: InfoPageLayoutProps) {
           display: "flex",
           alignItems: "center",
           gap: w(12),
-          minHeight: h(56),
+          minHeight: `max(52px, ${h(56)})`,
           paddingInline: w(16),
           paddingBlockStart: h(8),
           flexShrink: 0,

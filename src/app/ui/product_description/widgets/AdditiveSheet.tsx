@@ -7,6 +7,7 @@ import { ProductStatus } from "../../../data/models/product/ProductStatus";
 import { AdditivesRepo } from "../../../data/repo/additives/AdditivesRepo";
 import { argb } from "../../../utils/ColorManager";
 import { DialogManager } from "../../../utils/DialogManager";
+import { fillMessage } from "../../../utils/fillMessage";
 import { LanguageManager } from "../../../utils/LanguageManager";
 import { NavManager } from "../../../utils/NavManager";
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
@@ -32,12 +33,26 @@ async function loadInfo(code: string): Promise<Info | null> {
   }
 }
 
-/** The explanation sheet of one of the product's additives. */
-export function openAdditiveSheet(additive: AdditiveCodes): void {
-  DialogManager.showBottomSheet(<AdditiveSheet additive={additive} />);
+/** A verdict someone has given the product (not "UNDEFINED", not missing). */
+function isDecided(status: string | undefined): status is string {
+  return status === "HALAL" || status === "HARAM" || status === "MUSHBOOH";
 }
 
-function AdditiveSheet({ additive }: { additive: AdditiveCodes }) {
+/**
+ * The explanation sheet of one of the product's additives. It explains the additive in general;
+ * on a product with a verdict it also says that this verdict took the product's sources into account.
+ */
+export function openAdditiveSheet(additive: AdditiveCodes, productStatus: string | undefined): void {
+  DialogManager.showBottomSheet(<AdditiveSheet additive={additive} productStatus={productStatus} />);
+}
+
+export function AdditiveSheet({
+  additive,
+  productStatus,
+}: {
+  additive: AdditiveCodes;
+  productStatus: string | undefined;
+}) {
   const code = additive.code ?? "";
   const [info, setInfo] = useState<Info | null | undefined>(undefined);
   useEffect(() => {
@@ -81,6 +96,7 @@ function AdditiveSheet({ additive }: { additive: AdditiveCodes }) {
       </header>
       {status ? (
         <p
+          data-testid="additive-general-rating"
           style={{
             margin: 0,
             marginBlockStart: h(6),
@@ -90,6 +106,24 @@ function AdditiveSheet({ additive }: { additive: AdditiveCodes }) {
           }}
         >
           {ProductStatus.getProductStatusLabel(status)}
+        </p>
+      ) : null}
+      {isDecided(productStatus) ? (
+        <p
+          data-testid="additive-product-decided"
+          style={{
+            margin: 0,
+            marginBlockStart: h(8),
+            paddingInlineStart: w(10),
+            borderInlineStart: `3px solid ${ProductStatus.getProductStatusColor(productStatus)}`,
+            fontSize: sp(15),
+            color: argb(0xff303030),
+            lineHeight: 1.4,
+          }}
+        >
+          {fillMessage(S.current.additiveProductDecided, {
+            verdict: ProductStatus.getProductStatusLabel(productStatus),
+          })}
         </p>
       ) : null}
       {info === undefined ? (

@@ -1,4 +1,4 @@
-import { type UIEvent, useRef, useState } from "react";
+import { type MouseEvent, type UIEvent, useRef, useState } from "react";
 import { S } from "../../../../generated/intl/S";
 import type { Images } from "../../../data/models/product/Images";
 import { h, w } from "../../../utils/sizes";
@@ -8,6 +8,25 @@ export interface SmoothPageOnboardingWidgetProps {
   images: readonly Images[] | undefined;
   /** Once the first picture has loaded (or failed and shown its placeholder). */
   onFirstPicture?: () => void;
+}
+
+/**
+ * The page of the dot nearest a tap on the indicator; from a keyboard (no position), the next page.
+ */
+function dotNearest(event: MouseEvent<HTMLButtonElement>, current: number, count: number): number {
+  const dots = [...event.currentTarget.querySelectorAll(".zv-carousel__dot")];
+  if (event.detail === 0 || dots.length !== count) return (current + 1) % count;
+  let best = current;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  dots.forEach((dot, index) => {
+    const r = dot.getBoundingClientRect();
+    const distance = Math.abs(event.clientX - (r.left + r.width / 2));
+    if (distance < bestDistance) {
+      best = index;
+      bestDistance = distance;
+    }
+  });
+  return best;
 }
 
 /**
@@ -36,6 +55,21 @@ export function SmoothPageOnboardingWidget({ images, onFirstPicture }: SmoothPag
     setCurrent(index);
   };
 
+  const dots = pages.map((_, index) => (
+    <span
+      // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page
+      key={index}
+      className="zv-carousel__dot"
+      data-current={index === current ? "" : undefined}
+      style={{
+        width: w(index === current ? 30 : 10),
+        height: w(10),
+        borderRadius: w(16),
+        background: index === current ? "rgb(0 0 0 / 0.38)" : "#d8d8d8",
+      }}
+    />
+  ));
+
   return (
     <div className="zv-carousel">
       <div
@@ -60,25 +94,21 @@ export function SmoothPageOnboardingWidget({ images, onFirstPicture }: SmoothPag
           </div>
         ))}
       </div>
-      <div className="zv-carousel__dots" style={{ marginBlockStart: h(16), gap: w(8) }}>
-        {pages.map((_, index) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page
-            key={index}
-            type="button"
-            className="zv-carousel__dot"
-            aria-label={`${S.current.photoNumber} ${index + 1}`}
-            aria-current={index === current ? "true" : undefined}
-            onClick={() => goTo(index)}
-            style={{
-              width: w(index === current ? 30 : 10),
-              height: w(10),
-              borderRadius: w(16),
-              background: index === current ? "rgb(0 0 0 / 0.38)" : "#d8d8d8",
-            }}
-          />
-        ))}
-      </div>
+      {pages.length > 1 ? (
+        <button
+          type="button"
+          className="zv-carousel__dots"
+          aria-label={`${S.current.photoNumber} ${current + 1} / ${pages.length}`}
+          onClick={(event) => goTo(dotNearest(event, current, pages.length))}
+          style={{ marginBlockStart: `max(0px, calc(${h(16)} - 17px))`, gap: w(8) }}
+        >
+          {dots}
+        </button>
+      ) : (
+        <div className="zv-carousel__dots" aria-hidden="true" style={{ marginBlockStart: h(16), gap: w(8) }}>
+          {dots}
+        </div>
+      )}
     </div>
   );
 }

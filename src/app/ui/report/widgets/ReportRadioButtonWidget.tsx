@@ -27,7 +27,7 @@ export function ReportRadioButtonWidget({
   const chosen = index === selectedIndex;
   return (
     <div style={{ paddingBlockStart: h(4) }}>
-      <label className="zv-report__reason zv-tap-area" style={{ gap: w(8), minHeight: 44 }}>
+      <label className="zv-report__reason zv-tap-area" style={{ gap: w(8) }}>
         <input
           type="radio"
           name={group}

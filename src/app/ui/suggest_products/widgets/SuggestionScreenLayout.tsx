@@ -7,7 +7,10 @@ import { h, sp, w } from "../../../utils/sizes";
 export function SuggestionScreenLayout({ title, children }: { title: string; children: ReactNode }) {
   return (
     <div className="zv-suggest" style={{ background: ColorManager.WHITE }}>
-      <header className="zv-suggest__bar" style={{ gap: w(12), minHeight: h(56), paddingInline: w(16) }}>
+      <header
+        className="zv-suggest__bar"
+        style={{ gap: w(12), minHeight: `max(52px, ${h(56)})`, paddingInline: w(16) }}
+      >
         <BackButtonWidget />
         <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 500, color: argb(0xff201f20) }}>{title}</h1>
       </header>
