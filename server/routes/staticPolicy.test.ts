@@ -17,7 +17,10 @@ describe("the security policy of a built application", () => {
     const web = await startTestServer({ distDir: dist });
     try {
       for (const path of ["/", "/sw.js", "/product/3"]) {
-        const csp = (await fetch(`${web.url}${path}`)).headers.get("content-security-policy")!;
+        const res = await fetch(`${web.url}${path}`);
+        // Read as a browser does: an answer left unread keeps its connection busy, and the close waits for it.
+        await res.arrayBuffer();
+        const csp = res.headers.get("content-security-policy")!;
         expect(csp).toMatch(
           /connect-src 'self' wss:\/\/ws-eu\.pusher\.com https:\/\/sockjs-eu\.pusher\.com ws:\/\/127\.0\.0\.1:\d+ wss:\/\/127\.0\.0\.1:\d+/,
         );
