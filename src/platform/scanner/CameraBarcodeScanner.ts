@@ -1,6 +1,7 @@
 import { type CameraDevice, chooseBackCamera, nextCamera } from "./chooseBackCamera";
 import { type DecodeOutcome, DecoderBridge } from "./DecoderBridge";
 import type { FrameInput } from "./decoderProtocol";
+import { NoReadHint, type ScanHint } from "./NoReadHint";
 import { ReadAgreement } from "./ReadAgreement";
 import { toCameraError } from "./toCameraError";
 import type { BarcodeScanner, CameraError, ScanDetection, ScannedBarcode, ScannerState } from "./types";
@@ -71,10 +72,31 @@ async function enumerateCameras(): Promise<CameraDevice[]> {
     .map((d) => ({ deviceId: d.deviceId, label: d.label }));
 }
 
-// Not in the DOM typings yet: the focus modes a track offers and asks for.
+// Not in the DOM typings yet: the torch, focus modes and zoom a track offers.
 interface FocusCapabilities {
   torch?: boolean;
   focusMode?: string[];
+  zoom?: { min: number; max: number; step?: number };
+}
+
+/** The zoom chosen last, kept for the browser tab's session (a reopened scanner starts with it). */
+const ZOOM_KEY = "zelvak:scanner-zoom";
+
+function sessionZoom(): number | undefined {
+  try {
+    const value = Number(globalThis.sessionStorage?.getItem(ZOOM_KEY));
+    return Number.isFinite(value) && value > 0 ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function keepSessionZoom(value: number): void {
+  try {
+    globalThis.sessionStorage?.setItem(ZOOM_KEY, String(value));
+  } catch {
+    // Storage refused (private mode): the choice lasts as long as this scanner.
+  }
 }
 
 // Without OffscreenCanvas a worker can neither read a bitmap's pixels nor encode it: send pixels then.
@@ -141,7 +163,9 @@ export class CameraBarcodeScanner implements BarcodeScanner {
   private loopEpoch = 0;
   private lastDetection = Number.NEGATIVE_INFINITY;
   private torch = { available: false, on: false };
+  private zoom: { min: number; max: number; value: number } | undefined;
   private disposed = false;
+  private readonly noReadHint: NoReadHint;
   private readonly agreement = new ReadAgreement();
   /** The camera asked for by id (chosen once, or switched to); undefined: the back camera by facing mode. */
   private deviceId: string | undefined;
@@ -153,6 +177,7 @@ export class CameraBarcodeScanner implements BarcodeScanner {
   private readonly errorListeners = new Set<(e: CameraError) => void>();
 
   constructor(private readonly env: ScannerEnvironment = browserEnvironment()) {
+    this.noReadHint = new NoReadHint(env.setTimer, () => this.notifyChange());
     env.document.addEventListener("visibilitychange", this.onVisibility);
     env.document.defaultView?.addEventListener("pagehide", this.onPageHide);
     env.document.defaultView?.addEventListener("pageshow", this.onVisibility);
@@ -170,6 +195,31 @@ export class CameraBarcodeScanner implements BarcodeScanner {
 
   get torchOn(): boolean {
     return this.torch.on;
+  }
+
+  get hint(): ScanHint | undefined {
+    return this.noReadHint.hint;
+  }
+
+  get zoomRange(): { min: number; max: number } | undefined {
+    return this.zoom ? { min: this.zoom.min, max: this.zoom.max } : undefined;
+  }
+
+  get zoomLevel(): number {
+    return this.zoom?.value ?? 1;
+  }
+
+  async setZoom(level: number): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    const zoom = this.zoom;
+    if (!track || !zoom) return;
+    const value = Math.min(zoom.max, Math.max(zoom.min, level));
+    keepSessionZoom(value);
+    if (value === zoom.value) return;
+    zoom.value = value;
+    this.notifyChange();
+    // `zoom` is not in the DOM typings yet.
+    await track.applyConstraints({ advanced: [{ zoom: value } as MediaTrackConstraintSet] });
   }
 
   get cameraCount(): number {
@@ -311,6 +361,14 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     this.firstReadMarked = false;
     const capabilities = track?.getCapabilities?.() as FocusCapabilities | undefined;
     this.torch = { available: capabilities?.torch === true, on: false };
+    this.zoom = undefined;
+    const zoomRange = capabilities?.zoom;
+    if (zoomRange && zoomRange.max > zoomRange.min) {
+      const settled = (track?.getSettings?.() as { zoom?: number } | undefined)?.zoom ?? zoomRange.min;
+      this.zoom = { min: zoomRange.min, max: zoomRange.max, value: settled };
+      const kept = sessionZoom();
+      if (kept !== undefined) void this.setZoom(kept).catch(() => undefined);
+    }
     if (capabilities?.focusMode?.includes("continuous")) {
       // Continuous focus keeps a code sharp as the hand moves; not every camera honours it.
       track
@@ -369,18 +427,21 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     }
     if (this.video) this.video.srcObject = null;
     this.torch = { available: false, on: false };
+    this.zoom = undefined;
     this.notifyChange();
   }
 
   private stopLoop(): void {
     this.loopEpoch++;
     this.agreement.reset();
+    this.noReadHint.stop();
     this.cancelFrame?.();
     this.cancelFrame = undefined;
   }
 
   private loop(): void {
     if (this.wanted !== "running" || !this.stream || !this.video || this.busy || this.cancelFrame) return;
+    this.noReadHint.decoding();
     const generation = this.generation;
     this.cancelFrame = this.env.nextFrame(this.video, () => {
       this.cancelFrame = undefined;
@@ -405,6 +466,7 @@ export class CameraBarcodeScanner implements BarcodeScanner {
       const outcome = frame ? await decoder.decode(frame) : undefined;
       if (outcome?.took !== undefined) measureDecode(outcome.took);
       if (epoch !== this.loopEpoch || this.wanted !== "running") return;
+      if (outcome?.small) this.noReadHint.smallCode();
       const first = outcome?.barcodes[0];
       if (!outcome?.frame || !first) return;
       if (!this.firstReadMarked) {
@@ -417,6 +479,7 @@ export class CameraBarcodeScanner implements BarcodeScanner {
       const accepted = this.agreement.offer({ text: first.text, confirmed: outcome.confirmed === true }, now);
       if (accepted === undefined) return;
       mark(READ_ACCEPTED_MARK);
+      this.noReadHint.read();
       this.lastDetection = now;
       const detection: ScanDetection = { barcodes: [first], frame: outcome.frame, frameTime };
       for (const listener of [...this.detectionListeners]) listener(detection);

@@ -15,6 +15,8 @@ export interface DecodeOutcome {
   confirmed?: boolean;
   /** The worker's time on the frame (ms), when it says. */
   took?: number;
+  /** A code was seen too small to read. */
+  small?: boolean;
   /** Present when barcodes were found. */
   frame?: Blob;
 }
@@ -112,6 +114,7 @@ export class DecoderBridge {
         frame: message.frame,
         confirmed: message.confirmed === true,
         ...(message.took === undefined ? {} : { took: message.took }),
+        ...(message.small ? { small: true } : {}),
       });
     } else if (message.pixels && message.width && message.height) {
       const { barcodes } = message;

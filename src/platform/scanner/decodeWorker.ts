@@ -26,8 +26,8 @@ const scope = self as unknown as WorkerScope;
 type Frame = ImageBitmap | ImageData;
 
 interface Decoder {
-  /** One live frame: its codes, and whether two orientations of it agreed. */
-  frame(frame: Frame): Promise<{ barcodes: ScannedBarcode[]; confirmed: boolean }>;
+  /** One live frame: its codes, whether two orientations of it agreed, whether a code too small was seen. */
+  frame(frame: Frame): Promise<{ barcodes: ScannedBarcode[]; confirmed: boolean; small?: boolean }>;
   /** A still picture, read thoroughly. */
   still(frame: Frame): Promise<ScannedBarcode[]>;
 }
@@ -124,9 +124,9 @@ const canEncode = typeof OffscreenCanvas !== "undefined";
 async function decodeLive(id: number, frame: Frame): Promise<void> {
   const start = performance.now();
   try {
-    const { barcodes, confirmed } = await (await getDecoder()).frame(frame);
+    const { barcodes, confirmed, small } = await (await getDecoder()).frame(frame);
     if (barcodes.length === 0) {
-      reply({ type: "result", id, barcodes, took: performance.now() - start });
+      reply({ type: "result", id, barcodes, took: performance.now() - start, ...(small ? { small } : {}) });
     } else if (canEncode) {
       const encoded = await encode(frame);
       reply({ type: "result", id, barcodes, confirmed, frame: encoded, took: performance.now() - start });

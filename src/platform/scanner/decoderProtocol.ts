@@ -22,6 +22,8 @@ export type FromDecoder =
       confirmed?: boolean;
       /** Milliseconds the worker spent on the frame, from its arrival to this answer. */
       took?: number;
+      /** A code was seen in the frame but too small to read. */
+      small?: boolean;
       /** With barcodes: the frame as JPEG, or its pixels handed back when the worker cannot encode. */
       frame?: Blob;
       pixels?: ArrayBuffer;
