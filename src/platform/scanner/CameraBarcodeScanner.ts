@@ -1,5 +1,5 @@
 import { type CameraDevice, chooseBackCamera, nextCamera } from "./chooseBackCamera";
-import { type DecodeOutcome, DecoderBridge } from "./DecoderBridge";
+import { type DecodeOutcome, releaseDecoder, takeDecoder } from "./DecoderBridge";
 import type { FrameInput } from "./decoderProtocol";
 import { NoReadHint, type ScanHint } from "./NoReadHint";
 import { ReadAgreement } from "./ReadAgreement";
@@ -12,6 +12,8 @@ export const DETECTION_INTERVAL_MS = 250;
 export const CAMERA_OPEN_MARK = "zelvak:camera-open";
 export const FIRST_READ_MARK = "zelvak:first-read";
 export const READ_ACCEPTED_MARK = "zelvak:read-accepted";
+/** The first frame of an opened camera decoded (read or not). */
+export const FIRST_FRAME_MARK = "zelvak:first-frame";
 /** One measure per decoded frame, lasting as long as the worker spent on it. */
 export const FRAME_DECODE_MEASURE = "zelvak:frame-decode";
 
@@ -134,7 +136,16 @@ export function browserEnvironment(): ScannerEnvironment {
       return navigator.mediaDevices.getUserMedia(c);
     },
     enumerateCameras: () => enumerateCameras().catch(() => []),
-    createDecoder: () => new DecoderBridge(),
+    createDecoder: () => {
+      // The decoder started while the shell was idle, handed on to the next scanner when this one closes.
+      const bridge = takeDecoder();
+      return {
+        warmup: () => bridge.warmup(),
+        decode: (frame) => bridge.decode(frame),
+        decodePhoto: (image) => bridge.decodePhoto(image),
+        dispose: () => releaseDecoder(bridge),
+      };
+    },
     grabFrame,
     nextFrame,
     now: () => performance.now(),
@@ -172,6 +183,7 @@ export class CameraBarcodeScanner implements BarcodeScanner {
   private cameraChosen = false;
   private cameras: CameraDevice[] = [];
   private firstReadMarked = false;
+  private firstFrameMarked = false;
   private readonly detectionListeners = new Set<(d: ScanDetection) => void>();
   private readonly changeListeners = new Set<() => void>();
   private readonly errorListeners = new Set<(e: CameraError) => void>();
@@ -359,6 +371,7 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     this.stream = stream;
     mark(CAMERA_OPEN_MARK);
     this.firstReadMarked = false;
+    this.firstFrameMarked = false;
     const capabilities = track?.getCapabilities?.() as FocusCapabilities | undefined;
     this.torch = { available: capabilities?.torch === true, on: false };
     this.zoom = undefined;
@@ -388,7 +401,10 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     this.notifyChange();
     if (this.wanted === "running") {
       await video.play().catch(() => undefined);
-      this.loop();
+      // The picture is there once playing: its first frame is decoded now, not a video frame later.
+      if (video.readyState >= 2 && !this.busy && !this.cancelFrame && this.stream === stream)
+        void this.tick();
+      else this.loop();
     }
   }
 
@@ -465,6 +481,10 @@ export class CameraBarcodeScanner implements BarcodeScanner {
       const frame = await this.env.grabFrame(video);
       const outcome = frame ? await decoder.decode(frame) : undefined;
       if (outcome?.took !== undefined) measureDecode(outcome.took);
+      if (outcome && !this.firstFrameMarked) {
+        this.firstFrameMarked = true;
+        mark(FIRST_FRAME_MARK);
+      }
       if (epoch !== this.loopEpoch || this.wanted !== "running") return;
       if (outcome?.small) this.noReadHint.smallCode();
       const first = outcome?.barcodes[0];

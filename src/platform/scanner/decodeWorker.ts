@@ -30,9 +30,14 @@ interface Decoder {
   frame(frame: Frame): Promise<{ barcodes: ScannedBarcode[]; confirmed: boolean; small?: boolean }>;
   /** A still picture, read thoroughly. */
   still(frame: Frame): Promise<ScannedBarcode[]>;
+  /** A new camera: the live schedule starts over. */
+  reset?(): void;
+  /** Runs the decoder once, so that its first real frame is not also its first run. */
+  warm?(): Promise<void>;
 }
 
 let decoder: Promise<Decoder> | undefined;
+let warmed = false;
 let zxing: Promise<Decoder> | undefined;
 
 async function nativeDecoder(): Promise<Decoder | undefined> {
@@ -70,6 +75,11 @@ function zxingDecoder(): Promise<Decoder> {
     return {
       frame: (frame) => live.decode(toImageData(frame)),
       still: (frame) => decodeStill(toImageData(frame)),
+      reset: () => live.reset(),
+      warm: async () => {
+        // One small decode compiles the decoder's hot paths before the first camera frame needs them.
+        await new LiveFrameDecoder().decode(new ImageData(64, 48));
+      },
     } satisfies Decoder;
   });
   zxing.catch(() => {
@@ -181,7 +191,17 @@ async function decodePhoto(id: number, image: Blob): Promise<void> {
 scope.addEventListener("message", (event: MessageEvent<ToDecoder>) => {
   const message = event.data;
   if (message.type === "warmup") {
-    void getDecoder().catch(() => undefined);
+    // A warmup comes with every camera opened: the live schedule starts over for it.
+    getDecoder()
+      .then(async (d) => {
+        d.reset?.();
+        if (!warmed) {
+          warmed = true;
+          await d.warm?.();
+        }
+        reply({ type: "ready" });
+      })
+      .catch(() => undefined);
   } else if (message.type === "photo") {
     void decodePhoto(message.id, message.image);
   } else {

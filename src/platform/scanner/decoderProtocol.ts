@@ -30,7 +30,9 @@ export type FromDecoder =
       width?: number;
       height?: number;
     }
-  | { type: "failed"; id: number; message: string };
+  | { type: "failed"; id: number; message: string }
+  /** The decoder is loaded (the answer to a warmup). */
+  | { type: "ready" };
 
 // zxing's format names mapped onto the ones the web's BarcodeDetector reports.
 const webFormats: Record<string, string> = {

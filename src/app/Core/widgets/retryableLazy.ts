@@ -10,14 +10,24 @@ const failed = new Set<() => void>();
  */
 export function retryableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
+): ComponentType<P> & { preload(): Promise<void> } {
+  let loaded: { default: ComponentType<P> } | undefined;
   let current: LazyExoticComponent<ComponentType<P>>;
   const make = () => {
     current = lazy<ComponentType<P>>(() =>
-      load().catch((error: unknown): never => {
-        failed.add(make);
-        throw error;
-      }),
+      // Code fetched ahead (preload) is handed over at once: a promise, even a settled one, would
+      // suspend the first render and hold the screen back for React's reveal delay.
+      loaded
+        ? ({ then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve(loaded!) } as Promise<{
+            default: ComponentType<P>;
+          }>)
+        : load().then(
+            (m) => (loaded = m),
+            (error: unknown): never => {
+              failed.add(make);
+              throw error;
+            },
+          ),
     );
   };
   make();
@@ -25,6 +35,13 @@ export function retryableLazy<P extends object>(
   function RetryableLazy(props: P) {
     return createElement(current, props);
   }
+  /** Fetches the screen's code ahead of its first showing. */
+  RetryableLazy.preload = () =>
+    loaded
+      ? Promise.resolve()
+      : load().then((m) => {
+          loaded = m;
+        });
   return RetryableLazy;
 }
 

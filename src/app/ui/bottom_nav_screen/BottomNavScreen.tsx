@@ -20,6 +20,28 @@ const ScannerScreen = retryableLazy(async () => ({
 
 const PAGE_COUNT = 3;
 
+/**
+ * Once the shell is idle (and the connection is not in data-saving mode): the scanner page's code and
+ * its decoder (worker, .wasm fetched and compiled) start, so that opening the scanner waits for the
+ * camera only.
+ */
+function prewarmScannerWhenIdle(): () => void {
+  const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
+  if (connection?.saveData) return () => undefined;
+  const start = () => {
+    void ScannerScreen.preload().catch(() => undefined);
+    void import("../../../platform/scanner/DecoderBridge")
+      .then((m) => m.prewarmDecoder())
+      .catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(start, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(start, 1500);
+  return () => clearTimeout(handle);
+}
+
 /** The main screen: Home, Scanner and History side by side, switched by the bottom bar. */
 export function BottomNavScreen() {
   const home = useWatch(HomeProvider);
@@ -35,6 +57,8 @@ export function BottomNavScreen() {
     // A product link the application was opened with opens its page over the new shell.
     openStartLink();
   }, []);
+
+  useEffect(() => prewarmScannerWhenIdle(), []);
 
   const select = (index: number) => void home.goToPage(index);
 
