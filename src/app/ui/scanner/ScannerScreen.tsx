@@ -242,7 +242,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
       {isFound === undefined && zoom && zoom.max >= 2 && !cameraError ? (
         <ZoomToggle
           level={zoom.level}
-          onToggle={() => void scanner?.setZoom(zoom.level >= 1.5 ? 1 : 2).catch(() => undefined)}
+          onSelect={(level) => void scanner?.setZoom(level).catch(() => undefined)}
         />
       ) : null}
       {isFound === undefined && hint && !cameraError ? (
