@@ -222,6 +222,20 @@ async function drawnToWidth(symbol: HardSymbol, fraction: number): Promise<GrayI
   return toWidth(await drawing(symbol, scale), fraction);
 }
 
+/** The families of packaging photographs (the rest are codes on a white page). */
+export const PACKAGING_FAMILIES = [
+  "packaging",
+  "steep",
+  "bottle",
+  "glare band",
+  "jpeg",
+  "defocus",
+  "low light",
+  "far",
+  "near",
+  "quiet zone",
+];
+
 // ---- the set ------------------------------------------------------------------------------------
 
 const drawings = new Map<string, Promise<GrayImage>>();

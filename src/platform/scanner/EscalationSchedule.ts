@@ -1,5 +1,5 @@
 import type { ReaderOptions } from "zxing-wasm/reader";
-import { liveReaderOptions, liveReaderPasses, stillReaderOptions } from "./readerOptions";
+import { liveReaderOptions, liveReaderPasses, RETAIL_FORMATS, stillReaderOptions } from "./readerOptions";
 import { LIVE_ROTATIONS } from "./rotationSchedule";
 
 /**
@@ -15,6 +15,8 @@ export interface Look {
   /** Resampling before the read: 2 makes small codes bigger, 0.5 brings codes filling the frame down. */
   scale?: number;
   region?: LookRegion;
+  /** Each part of the picture stretched to its own darkest and brightest: bars a glare washed faint. */
+  normalise?: boolean;
   /** True for the looks of the climbed schedule; their reads need a second look to agree. */
   expensive?: boolean;
 }
@@ -27,31 +29,39 @@ export function liveLooks(
   return passes.flatMap((options) => angles.map((angle) => ({ angle, options })));
 }
 
-const fixedThorough: ReaderOptions = { ...stillReaderOptions, binarizer: "FixedThreshold" };
-const fixedLive: ReaderOptions = { ...liveReaderOptions, binarizer: "FixedThreshold" };
+const thorough: ReaderOptions = { ...stillReaderOptions, formats: RETAIL_FORMATS };
+const quick: ReaderOptions = { ...liveReaderOptions, formats: RETAIL_FORMATS };
+const fixedThorough: ReaderOptions = { ...thorough, binarizer: "FixedThreshold" };
+const fixedQuick: ReaderOptions = { ...quick, binarizer: "FixedThreshold" };
 
 /**
  * The extra looks tried while a still scene stays unread, one per frame between cheap ones: the
  * library's thorough search on the whole frame, the middle enlarged (codes too small for one pass), the
- * whole frame halved (codes filling it), both binarizers, and the spot of a partial pattern enlarged.
- * Each costs about one cheap look at 640×480.
+ * whole frame halved (codes filling it), both binarizers, local contrast (glare), and the spot of a
+ * partial pattern enlarged. Each costs about one cheap look at 640×480.
  */
-export const ESCALATED_LOOKS: readonly Look[] = [
-  { angle: 0, options: stillReaderOptions, region: "full" },
-  { angle: 0, options: liveReaderOptions, region: "middle", scale: 2 },
-  { angle: 0, options: stillReaderOptions, region: "partial", scale: 2 },
-  { angle: 45, options: stillReaderOptions, region: "full" },
-  { angle: 45, options: liveReaderOptions, region: "middle", scale: 2 },
-  { angle: 0, options: liveReaderOptions, region: "full", scale: 0.5 },
-  { angle: 0, options: fixedThorough, region: "full" },
-  { angle: 22.5, options: liveReaderOptions, region: "middle", scale: 2 },
-  { angle: 67.5, options: liveReaderOptions, region: "middle", scale: 2 },
-  { angle: 22.5, options: stillReaderOptions, region: "full" },
-  { angle: 0, options: fixedLive, region: "middle", scale: 2 },
-  { angle: 67.5, options: stillReaderOptions, region: "full" },
-  { angle: 45, options: liveReaderOptions, region: "full", scale: 0.5 },
-  { angle: 45, options: fixedLive, region: "middle", scale: 2 },
-].map((look) => ({ ...look, expensive: true }) as Look);
+export const ESCALATED_LOOKS: readonly Look[] = (
+  [
+    { angle: 0, options: thorough, region: "full" },
+    { angle: 0, options: quick, region: "middle", scale: 2 },
+    { angle: 0, options: thorough, region: "partial", scale: 2 },
+    { angle: 0, options: thorough, region: "full", normalise: true },
+    { angle: 45, options: thorough, region: "full" },
+    { angle: 45, options: quick, region: "middle", scale: 2 },
+    { angle: 0, options: quick, region: "full", scale: 0.5 },
+    { angle: 45, options: thorough, region: "full", normalise: true },
+    { angle: 0, options: fixedThorough, region: "full" },
+    { angle: 22.5, options: quick, region: "middle", scale: 2 },
+    { angle: 67.5, options: quick, region: "middle", scale: 2 },
+    { angle: 22.5, options: thorough, region: "full" },
+    { angle: 22.5, options: quick, region: "full", normalise: true },
+    { angle: 67.5, options: thorough, region: "full" },
+    { angle: 67.5, options: quick, region: "full", normalise: true },
+    { angle: 0, options: fixedQuick, region: "middle", scale: 2 },
+    { angle: 45, options: quick, region: "full", scale: 0.5 },
+    { angle: 45, options: fixedQuick, region: "middle", scale: 2 },
+  ] satisfies Look[]
+).map((look) => ({ ...look, expensive: true }));
 
 export interface EscalationOptions {
   /** Still, unread frames before the first climb (one cheap cycle by default). */
