@@ -128,9 +128,11 @@ export function isHalfOfLongerCode(barcode: ScannedBarcode): boolean {
 }
 
 /**
- * Whether bars go on past either end of a read EAN-8. The middle of a UPC-A or EAN-13 (the digits each
- * side of the centre guard) can pass for an EAN-8: where the rest did not read (glare, blur, a label
- * edge) zxing reports a valid EAN-8 of other digits. A true one has a quiet zone there: within 8 modules past its ends no bar, that is no dip in
+ * Whether a read EAN-8 or UPC-E lacks its quiet zone: bars past either end, or an end too near the
+ * picture's edge to tell. The middle of a UPC-A or EAN-13 (the digits each side of the centre guard)
+ * can pass for an EAN-8, and a UPC-E's shape is in any EAN-13's left half: where the rest did not read
+ * (glare, blur, a label edge, a look at a part of the frame) zxing reports a valid short code of other
+ * digits. A true one has a quiet zone: within 8 modules past its ends no bar, that is no dip in
  * brightness that rises again (a label's edge or the shading of a tin falls without rising). The dip
  * is judged by the symbol's own contrast, so bars washed faint by glare still count. Sampled along a
  * line a quarter down the bars, above the printed digits.
@@ -161,7 +163,12 @@ export function barsPastEnds(
   }
   const step = Math.max(12, 0.08 * (max - min));
   const module = length / modules;
+  const inside = (t: number) => {
+    const p = along(start, end, t);
+    return p.x >= 0 && p.y >= 0 && p.x < picture.width && p.y < picture.height;
+  };
   const barBeyond = (from: number, direction: 1 | -1) => {
+    if (!inside(from + (direction * 8 * module) / length)) return true;
     let peak = 0;
     let low = 255;
     // The last bar's blur may spill over the first module and a half.
@@ -179,15 +186,27 @@ export function barsPastEnds(
   return barBeyond(1, 1) || barBeyond(0, -1);
 }
 
+/** Modules from guard to guard of the short codes that can be a part of a longer one. */
+const SHORT_CODE_MODULES: Record<string, number> = { EAN8: EAN8_MODULES, UPCE: 51 };
+
+export interface PictureOrigin {
+  /** The camera frame the picture was made from (turned, cut or resampled). */
+  frame: PixelImage;
+  /** A point of the picture in the frame's coordinates. */
+  toFrame: (p: Point) => Point;
+}
+
 /**
  * The barcodes zxing reads in a picture, in the web's terms and canonical form, without those that are
- * a part of a longer code. `partial` hears of a symbol found but
- * not read (with returnErrors), in the picture's coordinates.
+ * a part of a longer code: a short code's quiet zone is looked for in the frame the picture came from,
+ * since cutting or turning it makes the picture's edge look like paper. `partial` hears of a symbol
+ * found but not read (with returnErrors), in the picture's coordinates.
  */
 export async function readPicture(
   picture: PixelImage,
   options: ReaderOptions,
   partial?: (corners: Point[]) => void,
+  origin?: PictureOrigin,
 ): Promise<ScannedBarcode[]> {
   const results = await readBarcodes(picture as ImageData, options);
   const found: ScannedBarcode[] = [];
@@ -197,7 +216,18 @@ export async function readPicture(
       if (partial && !r.isValid) partial([topLeft, topRight, bottomRight, bottomLeft]);
       continue;
     }
-    if (r.format === "EAN8" && barsPastEnds(picture, r.position)) continue;
+    const modules = SHORT_CODE_MODULES[r.format];
+    if (modules !== undefined) {
+      const { topLeft, topRight, bottomLeft, bottomRight } = r.position;
+      const map = origin?.toFrame ?? ((p: Point) => p);
+      const inFrame = {
+        topLeft: map(topLeft),
+        topRight: map(topRight),
+        bottomLeft: map(bottomLeft),
+        bottomRight: map(bottomRight),
+      };
+      if (barsPastEnds(origin?.frame ?? picture, inFrame, modules)) continue;
+    }
     const barcode = toScannedBarcode(r.text, r.format);
     if (!isHalfOfLongerCode(barcode)) found.push(barcode);
   }
@@ -238,6 +268,23 @@ const SMALL_SYMBOL_SHARE = 0.3;
 
 /** Second looks at a frame that gave a read: the same frame turned a little either way. */
 const CONFIRM_OFFSETS = [7, -7];
+
+/**
+ * The second looks an extra look's read gets, one per frame until one reads: the same look turned a
+ * little either way, then with the other binarizer (a hard code may read at few angles).
+ */
+function secondLooks(look: Look): Look[] {
+  const otherBinarizer: ReaderOptions = {
+    ...look.options,
+    binarizer: look.options.binarizer === "FixedThreshold" ? "LocalAverage" : "FixedThreshold",
+  };
+  return [
+    { ...look, angle: look.angle + 4 },
+    { ...look, angle: look.angle - 4 },
+    { ...look, options: otherBinarizer },
+    { ...look, angle: look.angle + 8 },
+  ];
+}
 
 /** Frames in one cycle of the cheap live schedule. */
 export const LIVE_CYCLE_LENGTH = liveLooks().length;
@@ -401,7 +448,7 @@ const REGION_MAX_PIXELS = 640 * 480;
  * A cheap look that reads is looked at once or twice more, slightly turned, so that a code read the same
  * way twice can be reported at once; a misread that passes its check digit rarely repeats. A read of an
  * extra look is not reported at once: its look is repeated on the next frames, turned a little either
- * way, and the read is reported (confirmed) only when one of those agrees. The same look finding the
+ * way or with the other binarizer, and the read is reported (confirmed) only when one of those agrees. The same look finding the
  * same misread again a cycle later would not be a second opinion.
  */
 export class LiveFrameDecoder {
@@ -410,7 +457,7 @@ export class LiveFrameDecoder {
   private partial: Rect | undefined;
   private partialIsSmall = false;
   /** An extra look's read waiting for a second look to agree, and the angles still to try. */
-  private pending: { look: Look; text: string; offsets: number[] } | undefined;
+  private pending: { text: string; looks: Look[] } | undefined;
 
   constructor(private readonly schedule: EscalationSchedule = new EscalationSchedule()) {}
 
@@ -432,10 +479,10 @@ export class LiveFrameDecoder {
     const source = frameSource(base);
     const pending = this.pending;
     if (pending) {
-      const offset = pending.offsets.shift()!;
-      if (pending.offsets.length === 0) this.pending = undefined;
-      const angle = pending.look.angle + offset;
-      const again = (await this.read(source, { ...pending.look, angle }))[0];
+      const second = pending.looks.shift()!;
+      if (pending.looks.length === 0) this.pending = undefined;
+      const angle = second.angle;
+      const again = (await this.read(source, second))[0];
       if (!again) return { barcodes: [], confirmed: false, angle, level };
       this.pending = undefined;
       // Agreeing looks confirm the read; a disagreeing one leaves neither believed.
@@ -448,7 +495,7 @@ export class LiveFrameDecoder {
     const angle = look.angle;
     if (!first) return { barcodes, confirmed: false, angle, level };
     if (look.expensive) {
-      this.pending = { look, text: first.text, offsets: [...CONFIRM_OFFSETS] };
+      this.pending = { text: first.text, looks: secondLooks(look) };
       return { barcodes: [], confirmed: false, angle, level };
     }
     for (const offset of CONFIRM_OFFSETS) {
@@ -473,12 +520,16 @@ export class LiveFrameDecoder {
     const { rgba: frame } = source;
     const scale = look.scale ?? 1;
     const region = look.region ?? "full";
+    const turnedBack = { frame, toFrame: (p: Point) => unturned(p, frame, look.angle) };
     if (look.normalise) {
       const picture = look.angle % 360 === 0 ? asGreyRgba(source.grey()) : rotated(source.grey(), look.angle);
-      return readPicture(localContrast(picture), look.options);
+      return readPicture(localContrast(picture), look.options, undefined, turnedBack);
     }
     if (region === "full" && scale === 1) {
-      if (!look.expensive) return readAt(source, look.angle, look.options);
+      if (!look.expensive) {
+        const picture = look.angle % 360 === 0 ? frame : rotated(source.grey(), look.angle);
+        return readPicture(picture, look.options, undefined, turnedBack);
+      }
       // The thorough looks also report symbols found but not read: where to look closer.
       const picture = look.angle % 360 === 0 ? frame : rotated(source.grey(), look.angle);
       return readPicture(
@@ -491,6 +542,7 @@ export class LiveFrameDecoder {
           this.partialIsSmall = extent < SMALL_SYMBOL_SHARE * frame.width;
           this.partial = boundsInFrame(corners, frame, look.angle);
         },
+        turnedBack,
       );
     }
     let rect: Rect = { left: 0, top: 0, width: frame.width, height: frame.height };
@@ -508,8 +560,25 @@ export class LiveFrameDecoder {
     const fit = Math.sqrt(REGION_MAX_PIXELS / (rect.width * rect.height));
     const grey = resampled(source.grey(), rect, Math.min(scale, Math.max(1, fit)));
     const picture = look.angle % 360 === 0 ? asGreyRgba(grey) : rotated(grey, look.angle);
-    return readPicture(picture, look.options);
+    const [sx, sy] = [grey.width / rect.width, grey.height / rect.height];
+    return readPicture(picture, look.options, undefined, {
+      frame,
+      toFrame: (p) => {
+        const q = unturned(p, grey, look.angle);
+        return { x: rect.left + q.x / sx, y: rect.top + q.y / sy };
+      },
+    });
   }
+}
+
+/** Where a point of a picture turned by `angle` (about its centre, kept at its size) came from. */
+function unturned(p: Point, size: { width: number; height: number }, angle: number): Point {
+  if (angle % 360 === 0) return p;
+  const a = (angle * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(a), Math.sin(a)];
+  const [cx, cy] = [size.width / 2, size.height / 2];
+  // As rotated samples it: the turned picture's pixel (x, y) came from this point.
+  return { x: (p.x - cx) * cos + (p.y - cy) * sin + cx, y: -(p.x - cx) * sin + (p.y - cy) * cos + cy };
 }
 
 /**
