@@ -18,9 +18,7 @@ export function retryableLazy<P extends object>(
       // Code fetched ahead (preload) is handed over at once: a promise, even a settled one, would
       // suspend the first render and hold the screen back for React's reveal delay.
       loaded
-        ? ({ then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve(loaded!) } as Promise<{
-            default: ComponentType<P>;
-          }>)
+        ? settled(loaded)
         : load().then(
             (m) => (loaded = m),
             (error: unknown): never => {
@@ -43,6 +41,12 @@ export function retryableLazy<P extends object>(
           loaded = m;
         });
   return RetryableLazy;
+}
+
+/** A thenable that calls back at once (a promise calls back a microtask later). */
+function settled<T>(value: T): Promise<T> {
+  // biome-ignore lint/suspicious/noThenProperty: the point is a thenable lazy() reads synchronously
+  return { then: (resolve: (v: T) => void) => resolve(value) } as Promise<T>;
 }
 
 /** Makes every screen whose code failed to load ready to fetch it again on its next render. */
