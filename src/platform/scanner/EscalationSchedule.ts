@@ -3,10 +3,11 @@ import { liveReaderOptions, liveReaderPasses, RETAIL_FORMATS, stillReaderOptions
 import { LIVE_ROTATIONS } from "./rotationSchedule";
 
 /**
- * Which part of the frame a look reads: all of it, its middle half (both sides halved), or the
- * neighbourhood of the last partial pattern the decoder saw (a symbol found but not read).
+ * Which part of the frame a look reads: all of it, its middle half (both sides halved), the
+ * neighbourhood of the last partial pattern the decoder saw (a symbol found but not read), or that of
+ * the last code read (its second look).
  */
-export type LookRegion = "full" | "middle" | "partial";
+export type LookRegion = "full" | "middle" | "partial" | "read";
 
 /** One decode of the live cycle: an angle and the reader options, and what of the frame at which size. */
 export interface Look {

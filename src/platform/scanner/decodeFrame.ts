@@ -200,38 +200,40 @@ export interface PictureOrigin {
  * The barcodes zxing reads in a picture, in the web's terms and canonical form, without those that are
  * a part of a longer code: a short code's quiet zone is looked for in the frame the picture came from,
  * since cutting or turning it makes the picture's edge look like paper. `partial` hears of a symbol
- * found but not read (with returnErrors), in the picture's coordinates.
+ * found but not read (with returnErrors), in the picture's coordinates; `found` of each code read,
+ * in the frame's.
  */
 export async function readPicture(
   picture: PixelImage,
   options: ReaderOptions,
   partial?: (corners: Point[]) => void,
   origin?: PictureOrigin,
+  found?: (cornersInFrame: Point[]) => void,
 ): Promise<ScannedBarcode[]> {
   const results = await readBarcodes(picture as ImageData, options);
-  const found: ScannedBarcode[] = [];
+  const reads: ScannedBarcode[] = [];
   for (const r of results) {
     if (!r.isValid || r.text === "") {
       const { topLeft, topRight, bottomLeft, bottomRight } = r.position;
       if (partial && !r.isValid) partial([topLeft, topRight, bottomRight, bottomLeft]);
       continue;
     }
+    const { topLeft, topRight, bottomLeft, bottomRight } = r.position;
+    const map = origin?.toFrame ?? ((p: Point) => p);
+    const inFrame = {
+      topLeft: map(topLeft),
+      topRight: map(topRight),
+      bottomLeft: map(bottomLeft),
+      bottomRight: map(bottomRight),
+    };
     const modules = SHORT_CODE_MODULES[r.format];
-    if (modules !== undefined) {
-      const { topLeft, topRight, bottomLeft, bottomRight } = r.position;
-      const map = origin?.toFrame ?? ((p: Point) => p);
-      const inFrame = {
-        topLeft: map(topLeft),
-        topRight: map(topRight),
-        bottomLeft: map(bottomLeft),
-        bottomRight: map(bottomRight),
-      };
-      if (barsPastEnds(origin?.frame ?? picture, inFrame, modules)) continue;
-    }
+    if (modules !== undefined && barsPastEnds(origin?.frame ?? picture, inFrame, modules)) continue;
     const barcode = toScannedBarcode(r.text, r.format);
-    if (!isHalfOfLongerCode(barcode)) found.push(barcode);
+    if (isHalfOfLongerCode(barcode)) continue;
+    reads.push(barcode);
+    found?.([inFrame.topLeft, inFrame.topRight, inFrame.bottomRight, inFrame.bottomLeft]);
   }
-  return found;
+  return reads;
 }
 
 /**
@@ -271,7 +273,8 @@ const CONFIRM_OFFSETS = [7, -7];
 
 /**
  * The second looks an extra look's read gets, one per frame until one reads: the same look turned a
- * little either way, then with the other binarizer (a hard code may read at few angles).
+ * little either way, its spot enlarged, or with the other binarizer (a hard code may read at few
+ * angles).
  */
 function secondLooks(look: Look): Look[] {
   const otherBinarizer: ReaderOptions = {
@@ -280,9 +283,10 @@ function secondLooks(look: Look): Look[] {
   };
   return [
     { ...look, angle: look.angle + 4 },
+    // The code's own spot enlarged: the same bars sampled afresh.
+    { ...look, region: "read", scale: 2, normalise: false },
     { ...look, angle: look.angle - 4 },
     { ...look, options: otherBinarizer },
-    { ...look, angle: look.angle + 8 },
   ];
 }
 
@@ -456,6 +460,8 @@ export class LiveFrameDecoder {
   /** Where a symbol was last found but not read, in the frame's coordinates. */
   private partial: Rect | undefined;
   private partialIsSmall = false;
+  /** Where the last code was read, in the frame's coordinates (for its second look). */
+  private readSpot: Rect | undefined;
   /** An extra look's read waiting for a second look to agree, and the angles still to try. */
   private pending: { text: string; looks: Look[] } | undefined;
 
@@ -473,6 +479,7 @@ export class LiveFrameDecoder {
     this.signature = signature;
     if (changed) {
       this.partial = undefined;
+      this.readSpot = undefined;
       this.pending = undefined;
     }
     const level = this.schedule.level;
@@ -513,6 +520,7 @@ export class LiveFrameDecoder {
     this.schedule.dropBack();
     this.signature = undefined;
     this.partial = undefined;
+    this.readSpot = undefined;
     this.pending = undefined;
   }
 
@@ -521,14 +529,17 @@ export class LiveFrameDecoder {
     const scale = look.scale ?? 1;
     const region = look.region ?? "full";
     const turnedBack = { frame, toFrame: (p: Point) => unturned(p, frame, look.angle) };
+    const found = (corners: Point[]) => {
+      this.readSpot = around(corners, frame);
+    };
     if (look.normalise) {
       const picture = look.angle % 360 === 0 ? asGreyRgba(source.grey()) : rotated(source.grey(), look.angle);
-      return readPicture(localContrast(picture), look.options, undefined, turnedBack);
+      return readPicture(localContrast(picture), look.options, undefined, turnedBack, found);
     }
     if (region === "full" && scale === 1) {
       if (!look.expensive) {
         const picture = look.angle % 360 === 0 ? frame : rotated(source.grey(), look.angle);
-        return readPicture(picture, look.options, undefined, turnedBack);
+        return readPicture(picture, look.options, undefined, turnedBack, found);
       }
       // The thorough looks also report symbols found but not read: where to look closer.
       const picture = look.angle % 360 === 0 ? frame : rotated(source.grey(), look.angle);
@@ -540,9 +551,13 @@ export class LiveFrameDecoder {
           const ys = corners.map((c) => c.y);
           const extent = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys));
           this.partialIsSmall = extent < SMALL_SYMBOL_SHARE * frame.width;
-          this.partial = boundsInFrame(corners, frame, look.angle);
+          this.partial = around(
+            corners.map((c) => unturned(c, frame, look.angle)),
+            frame,
+          );
         },
         turnedBack,
+        found,
       );
     }
     let rect: Rect = { left: 0, top: 0, width: frame.width, height: frame.height };
@@ -553,21 +568,23 @@ export class LiveFrameDecoder {
         width: frame.width / 2,
         height: frame.height / 2,
       };
-    } else if (region === "partial") {
-      if (!this.partial) return [];
-      rect = this.partial;
+    } else if (region === "partial" || region === "read") {
+      const spot = region === "partial" ? this.partial : this.readSpot;
+      if (!spot) return [];
+      rect = spot;
     }
     const fit = Math.sqrt(REGION_MAX_PIXELS / (rect.width * rect.height));
     const grey = resampled(source.grey(), rect, Math.min(scale, Math.max(1, fit)));
     const picture = look.angle % 360 === 0 ? asGreyRgba(grey) : rotated(grey, look.angle);
     const [sx, sy] = [grey.width / rect.width, grey.height / rect.height];
-    return readPicture(picture, look.options, undefined, {
+    const origin = {
       frame,
-      toFrame: (p) => {
+      toFrame: (p: Point) => {
         const q = unturned(p, grey, look.angle);
         return { x: rect.left + q.x / sx, y: rect.top + q.y / sy };
       },
-    });
+    };
+    return readPicture(picture, look.options, undefined, origin, found);
   }
 }
 
@@ -581,19 +598,8 @@ function unturned(p: Point, size: { width: number; height: number }, angle: numb
   return { x: (p.x - cx) * cos + (p.y - cy) * sin + cx, y: -(p.x - cx) * sin + (p.y - cy) * cos + cy };
 }
 
-/**
- * The frame's rectangle around corners found in the frame turned by `angle` (about its centre, kept at
- * the frame's size), grown by half its size each way and cut to the frame.
- */
-function boundsInFrame(corners: Point[], frame: PixelImage, angle: number): Rect {
-  const a = (angle * Math.PI) / 180;
-  const [cos, sin] = [Math.cos(a), Math.sin(a)];
-  const [cx, cy] = [frame.width / 2, frame.height / 2];
-  // The turned picture's pixel (x, y) came from this point of the frame (see rotated).
-  const points = corners.map((p) => ({
-    x: (p.x - cx) * cos + (p.y - cy) * sin + cx,
-    y: -(p.x - cx) * sin + (p.y - cy) * cos + cy,
-  }));
+/** The frame's rectangle round points of it, grown by half its size each way and cut to the frame. */
+function around(points: Point[], frame: PixelImage): Rect {
   const xs = points.map((p) => p.x);
   const ys = points.map((p) => p.y);
   const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
