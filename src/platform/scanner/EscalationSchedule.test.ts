@@ -73,6 +73,11 @@ describe("the frame difference", () => {
     ],
     ["a little darker (exposure)", (x: number, y: number) => scene(x, y) - 5, false],
     ["the code moved by a cell", (x: number, y: number) => scene(x + 8, y), true],
+    [
+      "a small code come into a corner",
+      (x: number, y: number) => (x < 12 && y < 9 && x % 2 === 0 ? 0 : scene(x, y)),
+      true,
+    ],
     ["another scene", () => 128, true],
   ])("%s: changed %s", (_, next, changed) => {
     expect(sceneChanged(sceneSignature(frame(scene)), sceneSignature(frame(next)))).toBe(changed);

@@ -153,14 +153,22 @@ export function sceneSignature(frame: {
 }
 
 /**
- * Mean change per grid cell (grey levels) above which the scene counts as changed: measured above
- * sensor noise and JPEG flicker of a phone held still (a few levels), well below a hand moving the code.
+ * A scene counts as changed when its cells change by more than this on average (a hand moving the
+ * code), or when a few cells change a lot (a code coming into a still view: it covers few cells). A
+ * phone held still changes cells by a few levels (sensor noise averaged away, exposure drifting).
  */
 export const SCENE_CHANGE_THRESHOLD = 10;
+const CELL_CHANGE = 24;
+const CHANGED_CELLS = 3;
 
 export function sceneChanged(before: Float32Array | undefined, after: Float32Array): boolean {
   if (!before || before.length !== after.length) return true;
   let sum = 0;
-  for (let c = 0; c < after.length; c++) sum += Math.abs(after[c]! - before[c]!);
-  return sum / after.length > SCENE_CHANGE_THRESHOLD;
+  let strong = 0;
+  for (let c = 0; c < after.length; c++) {
+    const d = Math.abs(after[c]! - before[c]!);
+    sum += d;
+    if (d > CELL_CHANGE) strong++;
+  }
+  return sum / after.length > SCENE_CHANGE_THRESHOLD || strong >= CHANGED_CELLS;
 }
