@@ -96,16 +96,9 @@ describe.each(["en", "ar"] as const)("accessibility in %s", (language) => {
   });
 
   it("the page shown when a screen's code does not arrive", async () => {
-    // From the start: the shell fetches the scanner page's code ahead once idle.
-    const { context, page } = await app.open({
-      language,
-      skipFirstRun: true,
-      serviceWorkers: "block",
-      beforeOpen: async (c) => {
-        await c.route(/\/assets\/ScannerScreen-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
-      },
-    });
+    const { context, page } = await app.open({ language, skipFirstRun: true, serviceWorkers: "block" });
     await waitForHome(page, t);
+    await context.route(/\/assets\/ScannerScreen-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
     await page.getByRole("button", { name: t.scan, exact: true }).click();
     await page.getByText(t.screenNotLoaded).waitFor();
     expect(await violations(page)).toEqual([]);

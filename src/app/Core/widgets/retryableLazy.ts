@@ -10,22 +10,14 @@ const failed = new Set<() => void>();
  */
 export function retryableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> & { preload(): Promise<void> } {
-  let loaded: { default: ComponentType<P> } | undefined;
+): ComponentType<P> {
   let current: LazyExoticComponent<ComponentType<P>>;
   const make = () => {
     current = lazy<ComponentType<P>>(() =>
-      // Code fetched ahead (preload) is handed over at once: a promise, even a settled one, would
-      // suspend the first render and hold the screen back for React's reveal delay.
-      loaded
-        ? settled(loaded)
-        : load().then(
-            (m) => (loaded = m),
-            (error: unknown): never => {
-              failed.add(make);
-              throw error;
-            },
-          ),
+      load().catch((error: unknown): never => {
+        failed.add(make);
+        throw error;
+      }),
     );
   };
   make();
@@ -33,20 +25,7 @@ export function retryableLazy<P extends object>(
   function RetryableLazy(props: P) {
     return createElement(current, props);
   }
-  /** Fetches the screen's code ahead of its first showing. */
-  RetryableLazy.preload = () =>
-    loaded
-      ? Promise.resolve()
-      : load().then((m) => {
-          loaded = m;
-        });
   return RetryableLazy;
-}
-
-/** A thenable that calls back at once (a promise calls back a microtask later). */
-function settled<T>(value: T): Promise<T> {
-  // biome-ignore lint/suspicious/noThenProperty: the point is a thenable lazy() reads synchronously
-  return { then: (resolve: (v: T) => void) => resolve(value) } as Promise<T>;
 }
 
 /** Makes every screen whose code failed to load ready to fetch it again on its next render. */
