@@ -1,12 +1,17 @@
-// The fallback decoder on the hard set (scripts/hardSet.ts), side by side in one run with
-// @zxing/library (thorough: TRY_HARDER) and @ericblade/quagga2 (every EAN/UPC reader, add-ons and
-// Code 128, with its locator), and the worker's cost per camera frame.
+// The fallback decoder on the hard set (scripts/hardSet.ts, packaging photographs included), per
+// family, side by side in one run with zxing-wasm itself in its thorough mode (the library we ship:
+// tryHarder, rotations, inversion, one call per picture), @zxing/library (TRY_HARDER) and
+// @ericblade/quagga2 (every EAN/UPC reader, add-ons and Code 128, with its locator), and the worker's
+// cost per camera frame, cheap and escalated.
 //   Ours: the worker's own path (decodeFrame.ts), as a camera held still gives it the picture: one
-//   orientation per frame, at most two cycles of the schedule, a code accepted once two reads agree.
+//   look per frame from the escalation schedule, for the 3 s before the hint would show, a code
+//   accepted once two reads agree.
 //   The others: one thorough look at the picture each, the way they are used on a still.
-// Goals: ≥ 95 % read with no wrong read, ahead of both; p95 per frame under 33 ms at 640×480.
+// Goals: ≥ 95 % of the codes on a white page read, no wrong read anywhere; in every family at least as many as zxing-wasm thorough and
+// quagga2, more than each overall; p95 per frame under 33 ms at 640×480, escalated too.
 import Quagga from "@ericblade/quagga2";
 import zxingLibrary from "@zxing/library";
+import { readBarcodes } from "zxing-wasm/reader";
 import {
   blank,
   centred,
@@ -17,11 +22,20 @@ import {
   seededRandom,
 } from "../scripts/barcodeImages";
 import { encodePng } from "../scripts/encodePng";
-import { colourise, HARD_SYMBOLS, type HardCase, hardSetCases, type RgbaImage } from "../scripts/hardSet";
+import {
+  colourise,
+  HARD_SYMBOLS,
+  type HardCase,
+  hardSetCases,
+  PACKAGING_FAMILIES,
+  type RgbaImage,
+} from "../scripts/hardSet";
 import { liveRead } from "../scripts/liveRead";
 import { loadZxing } from "../scripts/zxingNode";
 import { canonicalBarcode } from "../src/platform/scanner/barcodeForms";
 import { LiveFrameDecoder } from "../src/platform/scanner/decodeFrame";
+import { toScannedBarcode } from "../src/platform/scanner/decoderProtocol";
+import { stillReaderOptions } from "../src/platform/scanner/readerOptions";
 import { percentile } from "./support/benchKit";
 
 const {
@@ -67,6 +81,12 @@ function readWithLibrary(image: RgbaImage): string | undefined {
     console.warn = warn;
     library.reset();
   }
+}
+
+/** zxing-wasm's thorough mode, one call on the picture, its first valid code. */
+async function readWithThorough(image: RgbaImage): Promise<string | undefined> {
+  const found = (await readBarcodes(image as ImageData, stillReaderOptions)).find((r) => r.isValid && r.text);
+  return found ? toScannedBarcode(found.text, found.format).text : undefined;
 }
 
 interface QuaggaResult {
@@ -118,6 +138,7 @@ const costOnly = process.argv.includes("--cost");
 const cases = costOnly ? [] : hardSetCases();
 const readers = {
   ours: liveRead,
+  "zxing-wasm thorough": readWithThorough,
   "@zxing/library": async (image: RgbaImage) => readWithLibrary(image),
   quagga2: readWithQuagga,
 } as const;
@@ -150,7 +171,7 @@ for (const c of cases) {
 console.log(
   `read rate on the hard set (${cases.length} pictures of ${HARD_SYMBOLS.length} symbols, 640×480)`,
 );
-console.log(`  ${"family".padEnd(12)}${names.map((n) => n.padStart(18)).join("")}`);
+console.log(`  ${"family".padEnd(12)}${names.map((n) => n.padStart(21)).join("")}`);
 const totals = Object.fromEntries(names.map((n) => [n, { read: 0, wrong: 0, total: 0 }])) as Record<
   Reader,
   { read: number; wrong: number; total: number }
@@ -160,7 +181,7 @@ for (const [family, row] of tally) {
     totals[n].read += row[n].read;
     totals[n].wrong += row[n].wrong;
     totals[n].total += row[n].total;
-    return `${row[n].read}/${row[n].total}${row[n].wrong ? ` (${row[n].wrong} wrong)` : ""}`.padStart(18);
+    return `${row[n].read}/${row[n].total}${row[n].wrong ? ` (${row[n].wrong} wrong)` : ""}`.padStart(21);
   });
   console.log(`  ${family.padEnd(12)}${cells.join("")}`);
 }
@@ -168,10 +189,25 @@ const rate = (n: Reader) => (100 * totals[n].read) / totals[n].total;
 console.log(`read rate: ${names.map((n) => `${n} ${fmt(rate(n))} % (${totals[n].wrong} wrong)`).join(", ")}`);
 for (const line of wrongReads) console.log(`  wrong read, ${line}`);
 if (!costOnly) {
-  const ahead = rate("ours") > rate("@zxing/library") && rate("ours") > rate("quagga2");
-  const readGoal = rate("ours") >= 95 && totals.ours.wrong === 0 && ahead;
-  console.log(`goal (≥ 95 %, no wrong read, ahead of both): ${readGoal ? "met" : "NOT met"}`);
-  if (!readGoal) failed = true;
+  const rivals: Reader[] = ["zxing-wasm thorough", "quagga2"];
+  const ahead = rivals.every((r) => rate("ours") > rate(r));
+  const behind = [...tally].flatMap(([family, row]) =>
+    rivals.filter((r) => row.ours.read < row[r].read).map((r) => `${family} (${r})`),
+  );
+  // The codes on a white page alone (the set before the packaging photographs).
+  const plain = [...tally].filter(([family]) => !PACKAGING_FAMILIES.includes(family));
+  const plainRead = plain.reduce((n, [, row]) => n + row.ours.read, 0);
+  const plainTotal = plain.reduce((n, [, row]) => n + row.ours.total, 0);
+  const plainRate = (100 * plainRead) / plainTotal;
+  console.log(`ours on the codes on a white page: ${plainRead}/${plainTotal} (${fmt(plainRate)} %)`);
+  const readGoal = plainRate >= 95 && totals.ours.wrong === 0 && ahead;
+  console.log(
+    `goal (≥ 95 % of the codes on a white page, no wrong read, ahead of both overall): ${readGoal ? "met" : "NOT met"}`,
+  );
+  console.log(
+    `goal (no family behind zxing-wasm thorough or quagga2): ${behind.length ? `NOT met: ${behind.join(", ")}` : "met"}`,
+  );
+  if (!readGoal || behind.length) failed = true;
 }
 
 // ---- 2. cost per frame -------------------------------------------------------------------------
@@ -228,6 +264,25 @@ for (const [width, height, scale] of [
   if (width === 640) {
     const met = p95 < 33;
     console.log(`  goal (p95 under 33 ms at 640×480, one 30 fps frame): ${met ? "met" : "NOT met"}`);
+    if (!met) failed = true;
+  }
+  // A still scene that stays unread (the phone held on a hard code): the schedule climbs to its top
+  // level, two extra looks in three frames; each frame's cost then.
+  const still = frames[frames.length - 1]!;
+  const held = new LiveFrameDecoder();
+  const escalated: number[] = [];
+  for (let frame = 0; frame < 300; frame++) {
+    const start = performance.now();
+    const read = await held.decode(still);
+    if (read.level > 0) escalated.push(performance.now() - start);
+  }
+  const escalatedP95 = percentile(escalated, 0.95);
+  console.log(
+    `  ${width}×${height} escalated (a still scene without a readable code): median ${fmt(percentile(escalated, 0.5))} ms, p95 ${fmt(escalatedP95)} ms, max ${fmt(Math.max(...escalated))} ms (${escalated.length} frames)`,
+  );
+  if (width === 640) {
+    const met = escalatedP95 < 33;
+    console.log(`  goal (escalated p95 under 33 ms at 640×480): ${met ? "met" : "NOT met"}`);
     if (!met) failed = true;
   }
 }

@@ -6,6 +6,9 @@
 //   the difference is what the two-read agreement costs.
 // Median over 20 runs, each a fresh browser (the fake camera's video is fixed per browser). Goal: the
 // accepted read under 500 ms from the barcode's first frame.
+// Then the time to first read on a still hard picture: packaging photographs of the hard set that the
+// live path reads in Node (so the figure is the time, not the rate), each played from the first frame;
+// camera open → read accepted, median and p90 over the pictures.
 // Then the worker's cost per frame inside Chromium (the scanner's per-frame measures: bitmap to pixels,
 // the decoding path, the answer), on camera frames of a scene with no readable code, so that decoding
 // never stops, at 640×480 and 1280×720.
@@ -16,12 +19,15 @@ import type { Page } from "playwright-core";
 import { startBackend } from "../e2e/support/backend";
 import { launchBrowser, openAppPage } from "../e2e/support/browser";
 import { blank, centred, noise, renderBarcode, rotate, seededRandom } from "../scripts/barcodeImages";
-import { colourise } from "../scripts/hardSet";
+import { colourise, hardSetCases } from "../scripts/hardSet";
+import { liveRead } from "../scripts/liveRead";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
+import { loadZxing } from "../scripts/zxingNode";
 import { seedProducts } from "../server/seed/catalogueData";
 import { ensureBuilt, median } from "./support/benchKit";
 
 const RUNS = 20;
+const HARD_PICTURES = 12;
 const APPEARS_AFTER_MS = 1000;
 // The backend serves this folder (ZELVAK_DIST_DIR, else dist/).
 ensureBuilt();
@@ -71,16 +77,69 @@ try {
     }
   }
 
+  await loadZxing();
+  const hard: Array<{ name: string; ms: number | undefined }> = [];
+  const families = new Set(["steep", "glare band", "jpeg", "defocus", "low light", "far", "quiet zone"]);
+  const candidates = hardSetCases().filter((c) => families.has(c.family));
+  for (const c of candidates) {
+    if (hard.length >= HARD_PICTURES) break;
+    const image = await c.render();
+    if ((await liveRead(image)) !== c.symbol.expected) continue;
+    const video = path.join(dir, "hard.y4m");
+    await makeBarcodeVideo(video, [{ image, seconds: 6 }], { fps: 30 });
+    const browser = await launchBrowser({ fakeVideo: video });
+    try {
+      const { page } = await openAppPage(browser, backend.url, { language: "en", skipFirstRun: true });
+      await page.getByRole("button", { name: "Scan", exact: true }).click({ timeout: 20000 });
+      const read = await page
+        .waitForFunction(() => performance.getEntriesByName("zelvak:read-accepted").length > 0, null, {
+          timeout: 15000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      const open = await markTime(page, "zelvak:camera-open");
+      const done = await markTime(page, "zelvak:read-accepted");
+      hard.push({
+        name: c.name,
+        ms: read && open !== undefined && done !== undefined ? done - open : undefined,
+      });
+    } finally {
+      await browser.close();
+      rmSync(video, { force: true });
+    }
+  }
+  const times = hard.flatMap((h) => (h.ms === undefined ? [] : [h.ms])).sort((a, b) => a - b);
+  console.log(
+    `time to first read on a still hard picture (camera open → accepted), ${hard.length} pictures:`,
+  );
+  console.log(
+    `  ${hard.map((h) => `${h.name}: ${h.ms === undefined ? "not read" : h.ms.toFixed(0)}`).join("; ")}`,
+  );
+  if (times.length) {
+    const p90 = times[Math.min(times.length - 1, Math.floor(0.9 * times.length))]!;
+    console.log(
+      `  median ${median(times).toFixed(0)} ms, p90 ${p90.toFixed(0)} ms; ${hard.length - times.length} not read within 15 s`,
+    );
+  }
+
   console.log("the worker's cost per frame in Chromium (frames with no readable code):");
-  for (const [width, height] of [
-    [640, 480],
-    [1280, 720],
+  for (const [width, height, still] of [
+    [640, 480, false],
+    [640, 480, true],
+    [1280, 720, false],
   ] as const) {
     const scene = seededRandom(width);
-    const video = path.join(dir, `scene-${width}.y4m`);
-    const segments = Array.from({ length: 20 }, () => {
+    const video = path.join(dir, `scene-${width}-${still}.y4m`);
+    // Moving: the shade changes every 3 frames (the cheap cycle); still: one picture, so the schedule
+    // climbs to its top level.
+    const segments = Array.from({ length: still ? 1 : 20 }, () => {
       const shade = blank(width, height, 90 + Math.round(scene() * 120));
-      return { image: colourise(noise(shade, 25, scene), [0, 0, 0], [255, 255, 255]), seconds: 0.1 };
+      return {
+        image: colourise(noise(shade, 25, scene), [0, 0, 0], [255, 255, 255]),
+        seconds: still ? 2 : 0.1,
+      };
     });
     await makeBarcodeVideo(video, segments, { width, height, fps: 30 });
     const browser = await launchBrowser({ fakeVideo: video });
@@ -94,16 +153,25 @@ try {
           timeout: 20000,
         },
       );
-      // Past the start-up (the .wasm compiling), then a few seconds of frames.
-      await page.evaluate(() => performance.clearMeasures("zelvak:frame-decode"));
+      // Past the start-up (the .wasm compiling), then a few seconds of frames; the interface thread's
+      // long tasks (over 50 ms) meanwhile, the ones that would hold the preview.
+      await page.evaluate(() => {
+        performance.clearMeasures("zelvak:frame-decode");
+        const w = window as unknown as { longTasks: number[] };
+        w.longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.longTasks.push(e.duration);
+        }).observe({ type: "longtask" });
+      });
       await page.waitForTimeout(4000);
       const durations = await page.evaluate(() =>
         performance.getEntriesByName("zelvak:frame-decode").map((e) => e.duration),
       );
+      const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
       durations.sort((a, b) => a - b);
       const at = (p: number) => durations[Math.min(durations.length - 1, Math.floor(p * durations.length))]!;
       console.log(
-        `  ${width}×${height}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${durations.length} frames)`,
+        `  ${width}×${height}${still ? " still (escalated)" : " moving"}: worker median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${durations.length} frames); interface thread long tasks: ${longTasks.length ? longTasks.map((d) => d.toFixed(0)).join(", ") : "none"}`,
       );
     } finally {
       await browser.close();

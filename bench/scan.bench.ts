@@ -2,8 +2,10 @@
 // asks the reference backend. Figures come from the app's own performance marks:
 //   scan to verdict: the frame holding the barcode taken from the camera → the product card painted;
 //   cold: the scan button tapped (on a fresh browser profile) → the card painted.
-// Also checks that the scanner's code and .wasm stay out of the first page load and that the .wasm is
-// served cacheable.
+//   each with where its time goes (the marks of the page mounted, camera open, decoder ready, first
+//   frame decoded, read accepted, check answered), the decoder starting while the shell is idle.
+// Also checks that the scanner's code and .wasm stay out of the page's load (they start once it is
+// idle) and that the .wasm is served cacheable.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -34,8 +36,43 @@ const card = (page: Page) => page.getByRole("region", { name: product.name.en })
 const markTime = (page: Page, name: string) =>
   page.evaluate((n) => performance.getEntriesByName(n, "mark").at(-1)?.startTime, name);
 
+/**
+ * Marks the moment the tap reaches the page (the click event), not when the test asks for it: the
+ * driver's own checks before it clicks are no part of opening the scanner.
+ */
+const markTap = (page: Page) =>
+  page.evaluate(() =>
+    document.addEventListener("click", () => performance.mark("bench:open"), { capture: true, once: true }),
+  );
+
+/** Where the time from the tap to the painted card goes: each step's mark, in ms after the tap. */
+const STEPS = [
+  ["scanner page mounted", "zelvak:scanner-open"],
+  ["camera open", "zelvak:camera-open"],
+  ["decoder ready", "zelvak:decoder-ready"],
+  ["first frame decoded", "zelvak:first-frame"],
+  ["read accepted", "zelvak:read-accepted"],
+  ["check answered", "zelvak:check-decoded"],
+  ["card painted", "zelvak:card-painted"],
+] as const;
+
+async function breakdown(page: Page): Promise<string> {
+  const open = (await markTime(page, "bench:open")) ?? 0;
+  const parts: string[] = [];
+  for (const [label, name] of STEPS) {
+    // The decoder may have been ready before the tap (started while the shell was idle).
+    const all = await page.evaluate(
+      (n) => performance.getEntriesByName(n, "mark").map((m) => m.startTime),
+      name,
+    );
+    const at = name === "zelvak:decoder-ready" ? all[0] : all.at(-1);
+    parts.push(`${label} ${at === undefined ? "-" : (at - open).toFixed(0)}`);
+  }
+  return parts.join(", ");
+}
+
 try {
-  // Cold: a fresh profile, so the scanner's code, worker and .wasm are fetched on the tap.
+  // Cold: a fresh profile; the scanner's code, worker and .wasm start once the shell is idle.
   const { context, page } = await openAppPage(browser, backend.url, { language: "en", skipFirstRun: true });
   const responses: Response[] = [];
   context.on("response", (r) => responses.push(r));
@@ -44,26 +81,35 @@ try {
   await page.waitForLoadState("networkidle");
   const before = responses.map((r) => r.url());
   const scannerFiles = /decodeWorker|createBarcodeScanner|zxing|\.wasm/;
-  const early = before.filter((u) => scannerFiles.test(u));
+  // What the page itself asked for before its load event ended (the service worker's precache aside).
+  const early = await page.evaluate((pattern) => {
+    const loaded = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+    const end = loaded?.loadEventEnd || Number.POSITIVE_INFINITY;
+    return performance
+      .getEntriesByType("resource")
+      .filter((r) => r.startTime < end && new RegExp(pattern).test(r.name))
+      .map((r) => r.name);
+  }, scannerFiles.source);
   const entry = readFileSync(path.join(dist, "index.html"), "utf8");
   const entryScripts = [...entry.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
   const entryMentions = entryScripts.filter((s) =>
     /zxing_reader|readBarcodes/.test(readFileSync(path.join(dist, s), "utf8")),
   );
   console.log(
-    `initial load: ${before.length} responses, scanner code or .wasm among them: ${early.length ? early.join(", ") : "none"}; entry scripts holding the decoder: ${entryMentions.length ? entryMentions.join(", ") : "none"}`,
+    `initial load: ${before.length} responses after it; scanner code or .wasm asked for by the page before its load event: ${early.length ? early.join(", ") : "none"}; entry scripts holding the decoder: ${entryMentions.length ? entryMentions.join(", ") : "none"}`,
   );
   if (early.length || entryMentions.length) failed = true;
 
-  await page.evaluate(() => performance.mark("bench:open"));
+  await markTap(page);
   await scan.click();
   await card(page).waitFor({ timeout: 30000 });
   await page.waitForFunction(() => performance.getEntriesByName("zelvak:card-painted").length > 0);
   const open = await markTime(page, "bench:open");
   const painted = await markTime(page, "zelvak:card-painted");
-  console.log(
-    `cold (tap on Scan → card painted, nothing cached): ${((painted ?? 0) - (open ?? 0)).toFixed(0)} ms`,
-  );
+  const cold = (painted ?? 0) - (open ?? 0);
+  console.log(`cold (tap on Scan → card painted, fresh profile): ${cold.toFixed(0)} ms`);
+  console.log(`  ms after the tap: ${await breakdown(page)}`);
+  if (cold > 500) failed = true;
 
   const wasm = responses.find((r) => r.url().endsWith(".wasm"));
   const cacheControl = wasm ? ((await wasm.allHeaders())["cache-control"] ?? "") : "";
@@ -88,20 +134,21 @@ try {
   console.log(
     `scan to verdict (frame taken → card painted), ${times.length} scans: median ${median(times).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
   );
-  if (times.length < 20) failed = true;
+  if (times.length < 20 || median(times) >= 50) failed = true;
 
   // Reopening the scanner page in the same profile: code and .wasm now come from the cache.
   await page.getByRole("button", { name: "Home", exact: true }).click();
   await page.evaluate(() => performance.clearMarks());
-  await page.evaluate(() => performance.mark("bench:open"));
+  await markTap(page);
   await scan.click();
   await card(page).waitFor({ timeout: 30000 });
   await page.waitForFunction(() => performance.getEntriesByName("zelvak:card-painted").length > 0);
   const reopen = await markTime(page, "bench:open");
   const repainted = await markTime(page, "zelvak:card-painted");
-  console.log(
-    `reopen (tap on Scan → card painted, cached): ${((repainted ?? 0) - (reopen ?? 0)).toFixed(0)} ms`,
-  );
+  const cached = (repainted ?? 0) - (reopen ?? 0);
+  console.log(`reopen (tap on Scan → card painted, cached): ${cached.toFixed(0)} ms`);
+  console.log(`  ms after the tap: ${await breakdown(page)}`);
+  if (cached > 250) failed = true;
   await context.close();
 } finally {
   await browser.close();

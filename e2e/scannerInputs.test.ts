@@ -5,9 +5,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { centred, renderBarcode, rotate } from "../scripts/barcodeImages";
+import { centred, renderBarcode, rotate, shrink } from "../scripts/barcodeImages";
 import { encodePng } from "../scripts/encodePng";
-import { colourise, FRAME_HEIGHT, FRAME_WIDTH } from "../scripts/hardSet";
+import { colourise, FRAME_HEIGHT, FRAME_WIDTH, tilt } from "../scripts/hardSet";
 import { makeBarcodeVideo } from "../scripts/make-barcode-video";
 import { type SeedProduct, seedProducts } from "../server/seed/catalogueData";
 import { backendForTests } from "./support/app";
@@ -54,6 +54,45 @@ describe("the camera", () => {
     await makeBarcodeVideo(video, [{ seconds: 0.5 }, { image: frame, seconds: 3 }]);
     const page = await openScanner(video);
     await productCard(page, halal).waitFor({ timeout: 20000 });
+  });
+});
+
+describe("when it is hard to read", () => {
+  it("reads a small code: its bars a quarter of the frame wide, tilted 10°", async () => {
+    const moduleWidth = 8;
+    const drawn = tilt(await renderBarcode({ bcid: "ean13", text: halal.barcode }, moduleWidth), 10);
+    // An EAN-13's bars are 95 modules wide; seen tilted, their width shrinks by the cosine.
+    const barsWidth = 95 * moduleWidth * Math.cos((10 * Math.PI) / 180);
+    const small = shrink(drawn, barsWidth / (FRAME_WIDTH * 0.25));
+    const frame = colourise(centred(small, FRAME_WIDTH, FRAME_HEIGHT, 255), [20, 20, 20], [250, 250, 245]);
+    const video = path.join(dir, "small.y4m");
+    await makeBarcodeVideo(video, [{ seconds: 0.5 }, { image: frame, seconds: 4 }]);
+    const page = await openScanner(video);
+    await productCard(page, halal).waitFor({ timeout: 20000 });
+  });
+
+  it("says what helps after a while without a read, offers the typed code, and the hint leaves with a read", async () => {
+    const drawn = await renderBarcode({ bcid: "ean13", text: haram.barcode }, 3);
+    const frame = colourise(centred(drawn, FRAME_WIDTH, FRAME_HEIGHT, 255), [20, 20, 20], [255, 255, 255]);
+    const video = path.join(dir, "blank-then-code.y4m");
+    // Nothing to read for longer than the hint's wait, then a code (the video loops).
+    await makeBarcodeVideo(video, [{ seconds: 5 }, { image: frame, seconds: 3 }]);
+    const page = await openScanner(video);
+    const hint = page.getByTestId("scan-hint");
+    await hint.getByText("Hold the code flat and closer").waitFor({ timeout: 15000 });
+    await productCard(page, haram).waitFor({ timeout: 20000 });
+    await expect(hint.count()).resolves.toBe(0);
+  });
+
+  it("the hint's typed code opens the barcode sheet", async () => {
+    const video = path.join(dir, "blank.y4m");
+    await makeBarcodeVideo(video, [{ seconds: 2 }]);
+    const page = await openScanner(video);
+    await page
+      .getByTestId("scan-hint")
+      .getByRole("button", { name: "Type the code instead" })
+      .click({ timeout: 15000 });
+    await page.getByRole("textbox", { name: "Barcode digits" }).waitFor();
   });
 });
 

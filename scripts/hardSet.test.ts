@@ -1,5 +1,6 @@
-// The hard set read through the worker's own decoding path: one orientation per frame from the live
-// schedule, a code accepted only once two reads agree, as the camera scanner does.
+// The hard set read through the worker's own decoding path: one look per frame from the escalation
+// schedule for the 3 s before the hint, a code accepted only once two reads agree, as the camera
+// scanner does.
 import { beforeAll, describe, expect, it } from "vitest";
 import { decodeStill } from "../src/platform/scanner/decodeFrame";
 import { renderBarcode, rotate } from "./barcodeImages";
@@ -11,7 +12,8 @@ beforeAll(() => loadZxing());
 
 const cases = hardSetCases();
 const families = [...new Set(cases.map((c) => c.family))];
-// How many of each family must be read (all, where the decoder reads all today).
+// How many of each family must be read (all, where the decoder reads all today). The packaging
+// families' floors sit a little under what the decoder reads of them today (in brackets).
 const mustRead: Record<string, number | "all"> = {
   rotation: "all",
   colour: "all",
@@ -21,12 +23,22 @@ const mustRead: Record<string, number | "all"> = {
   perspective: 11,
   blur: 13,
   small: 3,
+  packaging: 6, // (7 of 7)
+  steep: 8, // (10 of 14)
+  bottle: 13, // (14 of 14)
+  "glare band": 4, // (5 of 14)
+  jpeg: 9, // (11 of 14)
+  defocus: 6, // (7 of 14)
+  "low light": 11, // (13 of 14)
+  far: 9, // (11 of 21)
+  near: 6, // (7 of 7)
+  "quiet zone": 1, // (2 of 14)
 };
 
 describe("the hard set through the live decoding path", () => {
   it.each(families)(
     "%s: read as required, and never as another code",
-    { timeout: 120_000 },
+    { timeout: 240_000 },
     async (family) => {
       const mine = cases.filter((c) => c.family === family);
       const outcomes: Array<{ c: HardCase; read: string | undefined }> = [];

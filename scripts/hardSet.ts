@@ -13,6 +13,14 @@ import {
   seededRandom,
   shrink,
 } from "./barcodeImages";
+import {
+  composite,
+  cutQuietZone,
+  defocus,
+  glareBand,
+  jpegRoundTrip,
+  packagingBackground,
+} from "./packagingScene";
 
 export const FRAME_WIDTH = 640;
 export const FRAME_HEIGHT = 480;
@@ -173,6 +181,61 @@ export function motionBlur(image: RgbaImage, length: number, degrees: number): R
   return { width, height, data };
 }
 
+// ---- packaging scenes ---------------------------------------------------------------------------
+
+/** A blank picture of the label's size: transformed alongside it, it says where the label lies. */
+const maskOf = (image: GrayImage): GrayImage => ({
+  width: image.width,
+  height: image.height,
+  data: new Uint8Array(image.data.length),
+});
+
+/** The same geometry for the label and its mask, then both placed in the middle of the frame. */
+function placed(
+  label: GrayImage,
+  geometry: (g: GrayImage) => GrayImage,
+): { label: GrayImage; mask: GrayImage } {
+  return {
+    label: framed(geometry(label)),
+    mask: centred(geometry(maskOf(label)), FRAME_WIDTH, FRAME_HEIGHT, 255),
+  };
+}
+
+const PRINTS: Array<{ ink: Rgb; paper: Rgb }> = [
+  { ink: [20, 20, 25], paper: [248, 246, 238] },
+  { ink: [25, 40, 120], paper: [250, 245, 225] },
+  { ink: [30, 30, 30], paper: [235, 240, 250] },
+];
+
+/** The label printed on a packaging picture (seeded background, one of the usual print colours). */
+function onPackaging(parts: { label: GrayImage; mask: GrayImage }, seed: number): RgbaImage {
+  const random = seededRandom(seed);
+  const background = packagingBackground(FRAME_WIDTH, FRAME_HEIGHT, random);
+  const print = PRINTS[Math.floor(random() * PRINTS.length)]!;
+  return composite(background, parts.label, parts.mask, print.ink, print.paper);
+}
+
+/** The symbol drawn at a module size that, shrunk, makes it `fraction` of the frame wide. */
+async function drawnToWidth(symbol: HardSymbol, fraction: number): Promise<GrayImage> {
+  const probe = await drawing(symbol, 2);
+  const scale = Math.ceil((2 * FRAME_WIDTH * fraction) / probe.width) + 1;
+  return toWidth(await drawing(symbol, scale), fraction);
+}
+
+/** The families of packaging photographs (the rest are codes on a white page). */
+export const PACKAGING_FAMILIES = [
+  "packaging",
+  "steep",
+  "bottle",
+  "glare band",
+  "jpeg",
+  "defocus",
+  "low light",
+  "far",
+  "near",
+  "quiet zone",
+];
+
 // ---- the set ------------------------------------------------------------------------------------
 
 const drawings = new Map<string, Promise<GrayImage>>();
@@ -275,6 +338,131 @@ export function hardSetCases(): HardCase[] {
       const angle = anyAngle();
       add("small", `a quarter of the frame wide at ${angle}°`, async () =>
         ink(framed(rotate(toWidth(await drawing(symbol, 4), 0.25), angle))),
+      );
+    }
+
+    // Packaging photographs: the label on a printed background, then one hard thing each.
+    const seed = () => 5000 + cases.length * 13;
+    {
+      const angle = anyAngle();
+      const s = seed();
+      add("packaging", `on packaging at ${angle}°`, async () =>
+        onPackaging(
+          placed(await drawing(symbol, 3), (g) => rotate(g, angle)),
+          s,
+        ),
+      );
+    }
+    for (const degrees of [40, 50]) {
+      const angle = anyAngle();
+      const s = seed();
+      add("steep", `tilted ${degrees}° on packaging at ${angle}°`, async () =>
+        onPackaging(
+          placed(await drawing(symbol, 3), (g) => rotate(tilt(g, degrees), angle)),
+          s,
+        ),
+      );
+    }
+    for (const wrap of [1.6, 2.2]) {
+      const angle = Math.round((angles() - 0.5) * 40);
+      const s = seed();
+      add("bottle", `round a bottle (wrap ${wrap}) at ${angle}°`, async () =>
+        onPackaging(
+          placed(await drawing(symbol, 3), (g) => rotate(cylinder(g, wrap), angle)),
+          s,
+        ),
+      );
+    }
+    for (const strength of [0.8, 0.95]) {
+      const angle = anyAngle();
+      const band = anyAngle();
+      const s = seed();
+      add("glare band", `glare band ${strength} at ${angle}°`, async () =>
+        glareBand(
+          onPackaging(
+            placed(await drawing(symbol, 3), (g) => rotate(g, angle)),
+            s,
+          ),
+          320,
+          240,
+          band,
+          40,
+          strength,
+        ),
+      );
+    }
+    for (const quality of [30, 55]) {
+      const angle = anyAngle();
+      const s = seed();
+      add("jpeg", `JPEG q${quality}, a third of the frame wide at ${angle}°`, async () =>
+        jpegRoundTrip(
+          onPackaging(
+            placed(await drawnToWidth(symbol, 0.35), (g) => rotate(g, angle)),
+            s,
+          ),
+          quality,
+        ),
+      );
+    }
+    for (const radius of [1, 2]) {
+      const angle = anyAngle();
+      const s = seed();
+      add("defocus", `out of focus (radius ${radius}) at ${angle}°`, async () =>
+        defocus(
+          onPackaging(
+            placed(await drawing(symbol, 3), (g) => rotate(g, angle)),
+            s,
+          ),
+          radius,
+        ),
+      );
+    }
+    for (const [light, sigma] of [
+      [0.25, 12],
+      [0.15, 8],
+    ] as const) {
+      const angle = anyAngle();
+      const s = seed();
+      add("low light", `light ${light} noise ${sigma} at ${angle}°`, async () =>
+        dim(
+          onPackaging(
+            placed(await drawing(symbol, 3), (g) => rotate(g, angle)),
+            s,
+          ),
+          light,
+          sigma,
+          seededRandom(s + 1),
+        ),
+      );
+    }
+    for (const fraction of [0.2, 0.27, 0.35]) {
+      const angle = anyAngle();
+      const s = seed();
+      add("far", `${Math.round(fraction * 100)} % of the frame wide at ${angle}°`, async () =>
+        onPackaging(
+          placed(await drawnToWidth(symbol, fraction), (g) => rotate(g, angle)),
+          s,
+        ),
+      );
+    }
+    {
+      const angle = Math.round((angles() - 0.5) * 10);
+      const s = seed();
+      add("near", `90 % of the frame wide at ${angle}°`, async () =>
+        onPackaging(
+          placed(await drawnToWidth(symbol, 0.9), (g) => rotate(g, angle)),
+          s,
+        ),
+      );
+    }
+    for (const modules of [1, 3]) {
+      const angle = anyAngle();
+      const s = seed();
+      add("quiet zone", `quiet zone cut to ${modules} modules at ${angle}°`, async () =>
+        onPackaging(
+          placed(cutQuietZone(await drawing(symbol, 3), 3, modules, 70), (g) => rotate(g, angle)),
+          s,
+        ),
       );
     }
   }

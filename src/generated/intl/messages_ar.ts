@@ -168,6 +168,11 @@ export const messagesAr: TranslatedMessages = {
   scanPhoto: "مسح صورة",
   noBarcodeInPhoto: "لم يُعثر على باركود في هذه الصورة. جرّب صورة واضحة ملتقطة عن قرب.",
   switchCamera: "تبديل الكاميرا",
+  // Scanner: help when nothing reads, zoom
+  scanHintFlat: "أمسك الرمز مستويًا وقرّبه",
+  scanHintCloser: "اقترب أكثر",
+  scanHintTypeCode: "اكتب الرمز بدلًا من ذلك",
+  zoomLevel: "تكبير {level}×",
   // accounts: sign-in failures, password fields, the reset-password page, the profile picture
   googleSignInCancelled: "تم إلغاء تسجيل الدخول عبر Google.",
   googleSignInFailed: "تعذر تسجيل الدخول عبر Google. يرجى المحاولة مرة أخرى.",

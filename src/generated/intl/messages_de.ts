@@ -177,6 +177,11 @@ export const messagesDe: TranslatedMessages = {
   noBarcodeInPhoto:
     "Auf diesem Bild wurde kein Barcode gefunden. Versuchen Sie ein scharfes Foto nah am Code.",
   switchCamera: "Kamera wechseln",
+  // Scanner: help when nothing reads, zoom
+  scanHintFlat: "Halten Sie den Code gerade und näher",
+  scanHintCloser: "Gehen Sie näher heran",
+  scanHintTypeCode: "Code stattdessen eingeben",
+  zoomLevel: "Zoom {level}×",
   // accounts: sign-in failures, password fields, the reset-password page, the profile picture
   googleSignInCancelled: "Die Anmeldung mit Google wurde abgebrochen.",
   googleSignInFailed: "Die Anmeldung mit Google ist fehlgeschlagen. Bitte versuchen Sie es erneut.",

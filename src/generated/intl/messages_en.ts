@@ -171,6 +171,11 @@ export const messagesEn = {
   scanPhoto: "Scan a photo",
   noBarcodeInPhoto: "No barcode was found in this picture. Try a sharp photo taken close to the code.",
   switchCamera: "Switch camera",
+  // Scanner: help when nothing reads, zoom
+  scanHintFlat: "Hold the code flat and closer",
+  scanHintCloser: "Move closer",
+  scanHintTypeCode: "Type the code instead",
+  zoomLevel: "Zoom {level}×",
   // accounts: sign-in failures, password fields, the reset-password page, the profile picture
   googleSignInCancelled: "Google sign-in was cancelled.",
   googleSignInFailed: "Google sign-in failed. Please try again.",

@@ -342,3 +342,73 @@ describe("torch", () => {
     if (available) expect(track.applyConstraints).toHaveBeenCalledWith({ advanced: [{ torch: true }] });
   });
 });
+
+describe("zoom", () => {
+  afterEach(() => sessionStorage.clear());
+
+  it("is offered where the track has it, set within its range and kept for the session", async () => {
+    const world = setup();
+    const track = fakeTrack({ zoom: { min: 1, max: 4, step: 0.1 } });
+    vi.mocked(world.env.getUserMedia).mockResolvedValueOnce(fakeStream(track));
+    await world.scanner.start(fakeVideo());
+    expect(world.scanner.zoomRange).toEqual({ min: 1, max: 4 });
+    expect(world.scanner.zoomLevel).toBe(1);
+    await world.scanner.setZoom(9);
+    expect(world.scanner.zoomLevel).toBe(4);
+    expect(track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ zoom: 4 }] });
+    await world.scanner.setZoom(2);
+    world.scanner.dispose();
+
+    // The next scanner of the session opens its camera at the zoom chosen last.
+    const next = setup();
+    const nextTrack = fakeTrack({ zoom: { min: 1, max: 4 } });
+    vi.mocked(next.env.getUserMedia).mockResolvedValueOnce(fakeStream(nextTrack));
+    await next.scanner.start(fakeVideo());
+    expect(next.scanner.zoomLevel).toBe(2);
+    expect(nextTrack.applyConstraints).toHaveBeenCalledWith({ advanced: [{ zoom: 2 }] });
+  });
+
+  it("is not offered by a track without it, and setting it does nothing", async () => {
+    const world = setup();
+    const track = fakeTrack({});
+    vi.mocked(world.env.getUserMedia).mockResolvedValueOnce(fakeStream(track));
+    await world.scanner.start(fakeVideo());
+    expect(world.scanner.zoomRange).toBeUndefined();
+    await world.scanner.setZoom(2);
+    expect(world.scanner.zoomLevel).toBe(1);
+    expect(track.applyConstraints).not.toHaveBeenCalled();
+  });
+});
+
+describe("the hint", () => {
+  it("comes after 3 s of frames without a read, says move closer for a small code, and leaves with a read", async () => {
+    vi.useFakeTimers();
+    try {
+      let outcome: DecodeOutcome = { barcodes: [] };
+      const world = setup({ decode: async () => outcome });
+      await world.scanner.start(fakeVideo());
+      for (let t = 0; t < 3000; t += 500) {
+        await world.frameAt(t);
+        vi.advanceTimersByTime(500);
+      }
+      expect(world.scanner.hint).toBe("flat");
+      outcome = { barcodes: [], small: true };
+      await world.frameAt(3000);
+      expect(world.scanner.hint).toBe("closer");
+      outcome = {
+        barcodes: [{ text: "5901234123457", format: "ean_13" }],
+        frame: new Blob([]),
+        confirmed: true,
+      };
+      await world.frameAt(3500);
+      expect(world.detections).toHaveLength(1);
+      expect(world.scanner.hint).toBeUndefined();
+      // Paused (a card shown), no hint comes however long it stays.
+      world.scanner.pause();
+      vi.advanceTimersByTime(10_000);
+      expect(world.scanner.hint).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

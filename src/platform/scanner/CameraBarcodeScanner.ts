@@ -1,6 +1,7 @@
 import { type CameraDevice, chooseBackCamera, nextCamera } from "./chooseBackCamera";
-import { type DecodeOutcome, DecoderBridge } from "./DecoderBridge";
+import { type DecodeOutcome, releaseDecoder, takeDecoder } from "./DecoderBridge";
 import type { FrameInput } from "./decoderProtocol";
+import { NoReadHint, type ScanHint } from "./NoReadHint";
 import { ReadAgreement } from "./ReadAgreement";
 import { toCameraError } from "./toCameraError";
 import type { BarcodeScanner, CameraError, ScanDetection, ScannedBarcode, ScannerState } from "./types";
@@ -11,6 +12,8 @@ export const DETECTION_INTERVAL_MS = 250;
 export const CAMERA_OPEN_MARK = "zelvak:camera-open";
 export const FIRST_READ_MARK = "zelvak:first-read";
 export const READ_ACCEPTED_MARK = "zelvak:read-accepted";
+/** The first frame of an opened camera decoded (read or not). */
+export const FIRST_FRAME_MARK = "zelvak:first-frame";
 /** One measure per decoded frame, lasting as long as the worker spent on it. */
 export const FRAME_DECODE_MEASURE = "zelvak:frame-decode";
 
@@ -71,10 +74,31 @@ async function enumerateCameras(): Promise<CameraDevice[]> {
     .map((d) => ({ deviceId: d.deviceId, label: d.label }));
 }
 
-// Not in the DOM typings yet: the focus modes a track offers and asks for.
+// Not in the DOM typings yet: the torch, focus modes and zoom a track offers.
 interface FocusCapabilities {
   torch?: boolean;
   focusMode?: string[];
+  zoom?: { min: number; max: number; step?: number };
+}
+
+/** The zoom chosen last, kept for the browser tab's session (a reopened scanner starts with it). */
+const ZOOM_KEY = "zelvak:scanner-zoom";
+
+function sessionZoom(): number | undefined {
+  try {
+    const value = Number(globalThis.sessionStorage?.getItem(ZOOM_KEY));
+    return Number.isFinite(value) && value > 0 ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function keepSessionZoom(value: number): void {
+  try {
+    globalThis.sessionStorage?.setItem(ZOOM_KEY, String(value));
+  } catch {
+    // Storage refused (private mode): the choice lasts as long as this scanner.
+  }
 }
 
 // Without OffscreenCanvas a worker can neither read a bitmap's pixels nor encode it: send pixels then.
@@ -112,7 +136,16 @@ export function browserEnvironment(): ScannerEnvironment {
       return navigator.mediaDevices.getUserMedia(c);
     },
     enumerateCameras: () => enumerateCameras().catch(() => []),
-    createDecoder: () => new DecoderBridge(),
+    createDecoder: () => {
+      // The decoder started while the shell was idle, handed on to the next scanner when this one closes.
+      const bridge = takeDecoder();
+      return {
+        warmup: () => bridge.warmup(),
+        decode: (frame) => bridge.decode(frame),
+        decodePhoto: (image) => bridge.decodePhoto(image),
+        dispose: () => releaseDecoder(bridge),
+      };
+    },
     grabFrame,
     nextFrame,
     now: () => performance.now(),
@@ -141,18 +174,22 @@ export class CameraBarcodeScanner implements BarcodeScanner {
   private loopEpoch = 0;
   private lastDetection = Number.NEGATIVE_INFINITY;
   private torch = { available: false, on: false };
+  private zoom: { min: number; max: number; value: number } | undefined;
   private disposed = false;
+  private readonly noReadHint: NoReadHint;
   private readonly agreement = new ReadAgreement();
   /** The camera asked for by id (chosen once, or switched to); undefined: the back camera by facing mode. */
   private deviceId: string | undefined;
   private cameraChosen = false;
   private cameras: CameraDevice[] = [];
   private firstReadMarked = false;
+  private firstFrameMarked = false;
   private readonly detectionListeners = new Set<(d: ScanDetection) => void>();
   private readonly changeListeners = new Set<() => void>();
   private readonly errorListeners = new Set<(e: CameraError) => void>();
 
   constructor(private readonly env: ScannerEnvironment = browserEnvironment()) {
+    this.noReadHint = new NoReadHint(env.setTimer, () => this.notifyChange());
     env.document.addEventListener("visibilitychange", this.onVisibility);
     env.document.defaultView?.addEventListener("pagehide", this.onPageHide);
     env.document.defaultView?.addEventListener("pageshow", this.onVisibility);
@@ -170,6 +207,31 @@ export class CameraBarcodeScanner implements BarcodeScanner {
 
   get torchOn(): boolean {
     return this.torch.on;
+  }
+
+  get hint(): ScanHint | undefined {
+    return this.noReadHint.hint;
+  }
+
+  get zoomRange(): { min: number; max: number } | undefined {
+    return this.zoom ? { min: this.zoom.min, max: this.zoom.max } : undefined;
+  }
+
+  get zoomLevel(): number {
+    return this.zoom?.value ?? 1;
+  }
+
+  async setZoom(level: number): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    const zoom = this.zoom;
+    if (!track || !zoom) return;
+    const value = Math.min(zoom.max, Math.max(zoom.min, level));
+    keepSessionZoom(value);
+    if (value === zoom.value) return;
+    zoom.value = value;
+    this.notifyChange();
+    // `zoom` is not in the DOM typings yet.
+    await track.applyConstraints({ advanced: [{ zoom: value } as MediaTrackConstraintSet] });
   }
 
   get cameraCount(): number {
@@ -309,8 +371,17 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     this.stream = stream;
     mark(CAMERA_OPEN_MARK);
     this.firstReadMarked = false;
+    this.firstFrameMarked = false;
     const capabilities = track?.getCapabilities?.() as FocusCapabilities | undefined;
     this.torch = { available: capabilities?.torch === true, on: false };
+    this.zoom = undefined;
+    const zoomRange = capabilities?.zoom;
+    if (zoomRange && zoomRange.max > zoomRange.min) {
+      const settled = (track?.getSettings?.() as { zoom?: number } | undefined)?.zoom ?? zoomRange.min;
+      this.zoom = { min: zoomRange.min, max: zoomRange.max, value: settled };
+      const kept = sessionZoom();
+      if (kept !== undefined) void this.setZoom(kept).catch(() => undefined);
+    }
     if (capabilities?.focusMode?.includes("continuous")) {
       // Continuous focus keeps a code sharp as the hand moves; not every camera honours it.
       track
@@ -330,7 +401,10 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     this.notifyChange();
     if (this.wanted === "running") {
       await video.play().catch(() => undefined);
-      this.loop();
+      // The picture is there once playing: its first frame is decoded now, not a video frame later.
+      if (video.readyState >= 2 && !this.busy && !this.cancelFrame && this.stream === stream)
+        void this.tick();
+      else this.loop();
     }
   }
 
@@ -369,18 +443,21 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     }
     if (this.video) this.video.srcObject = null;
     this.torch = { available: false, on: false };
+    this.zoom = undefined;
     this.notifyChange();
   }
 
   private stopLoop(): void {
     this.loopEpoch++;
     this.agreement.reset();
+    this.noReadHint.stop();
     this.cancelFrame?.();
     this.cancelFrame = undefined;
   }
 
   private loop(): void {
     if (this.wanted !== "running" || !this.stream || !this.video || this.busy || this.cancelFrame) return;
+    this.noReadHint.decoding();
     const generation = this.generation;
     this.cancelFrame = this.env.nextFrame(this.video, () => {
       this.cancelFrame = undefined;
@@ -404,7 +481,12 @@ export class CameraBarcodeScanner implements BarcodeScanner {
       const frame = await this.env.grabFrame(video);
       const outcome = frame ? await decoder.decode(frame) : undefined;
       if (outcome?.took !== undefined) measureDecode(outcome.took);
+      if (outcome && !this.firstFrameMarked) {
+        this.firstFrameMarked = true;
+        mark(FIRST_FRAME_MARK);
+      }
       if (epoch !== this.loopEpoch || this.wanted !== "running") return;
+      if (outcome?.small) this.noReadHint.smallCode();
       const first = outcome?.barcodes[0];
       if (!outcome?.frame || !first) return;
       if (!this.firstReadMarked) {
@@ -417,6 +499,7 @@ export class CameraBarcodeScanner implements BarcodeScanner {
       const accepted = this.agreement.offer({ text: first.text, confirmed: outcome.confirmed === true }, now);
       if (accepted === undefined) return;
       mark(READ_ACCEPTED_MARK);
+      this.noReadHint.read();
       this.lastDetection = now;
       const detection: ScanDetection = { barcodes: [first], frame: outcome.frame, frameTime };
       for (const listener of [...this.detectionListeners]) listener(detection);

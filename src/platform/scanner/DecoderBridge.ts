@@ -9,12 +9,17 @@ export interface WorkerLike {
   terminate(): void;
 }
 
+/** Performance mark: the worker has its decoder loaded (read by the scan benchmark). */
+export const DECODER_READY_MARK = "zelvak:decoder-ready";
+
 export interface DecodeOutcome {
   barcodes: ScannedBarcode[];
   /** Two orientations of the frame read the same code. */
   confirmed?: boolean;
   /** The worker's time on the frame (ms), when it says. */
   took?: number;
+  /** A code was seen too small to read. */
+  small?: boolean;
   /** Present when barcodes were found. */
   frame?: Blob;
 }
@@ -101,6 +106,10 @@ export class DecoderBridge {
   }
 
   private onMessage(message: FromDecoder): void {
+    if (message.type === "ready") {
+      globalThis.performance?.mark?.(DECODER_READY_MARK);
+      return;
+    }
     const entry = this.pending.get(message.id);
     if (!entry) return;
     this.pending.delete(message.id);
@@ -112,6 +121,7 @@ export class DecoderBridge {
         frame: message.frame,
         confirmed: message.confirmed === true,
         ...(message.took === undefined ? {} : { took: message.took }),
+        ...(message.small ? { small: true } : {}),
       });
     } else if (message.pixels && message.width && message.height) {
       const { barcodes } = message;
@@ -128,4 +138,33 @@ export class DecoderBridge {
     for (const entry of this.pending.values()) entry.reject(error);
     this.pending.clear();
   }
+}
+
+/** A started decoder no scanner holds: made while the shell is idle, or left by a closed scanner. */
+let spare: DecoderBridge | undefined;
+let prewarmed = false;
+
+/**
+ * Starts a decoder (its worker, and the .wasm fetched and compiled) ahead of the scanner, so that
+ * opening it waits for the camera only. The next scanner takes it.
+ */
+export function prewarmDecoder(): void {
+  // Once per page: a scanner open meanwhile holds the decoder, and a second worker would be waste.
+  if (prewarmed || typeof Worker === "undefined") return;
+  prewarmed = true;
+  spare ??= new DecoderBridge();
+  spare.warmup();
+}
+
+/** The started spare decoder, or a new one; the scanner gives it back with `releaseDecoder`. */
+export function takeDecoder(): DecoderBridge {
+  const taken = spare ?? new DecoderBridge();
+  spare = undefined;
+  return taken;
+}
+
+/** Keeps a closed scanner's decoder started for the next one (one is kept; any other is ended). */
+export function releaseDecoder(decoder: DecoderBridge): void {
+  if (spare && spare !== decoder) decoder.dispose();
+  else spare = decoder;
 }

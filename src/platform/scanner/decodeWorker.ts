@@ -26,13 +26,18 @@ const scope = self as unknown as WorkerScope;
 type Frame = ImageBitmap | ImageData;
 
 interface Decoder {
-  /** One live frame: its codes, and whether two orientations of it agreed. */
-  frame(frame: Frame): Promise<{ barcodes: ScannedBarcode[]; confirmed: boolean }>;
+  /** One live frame: its codes, whether two orientations of it agreed, whether a code too small was seen. */
+  frame(frame: Frame): Promise<{ barcodes: ScannedBarcode[]; confirmed: boolean; small?: boolean }>;
   /** A still picture, read thoroughly. */
   still(frame: Frame): Promise<ScannedBarcode[]>;
+  /** A new camera: the live schedule starts over. */
+  reset?(): void;
+  /** Runs the decoder once, so that its first real frame is not also its first run. */
+  warm?(): Promise<void>;
 }
 
 let decoder: Promise<Decoder> | undefined;
+let warmed = false;
 let zxing: Promise<Decoder> | undefined;
 
 async function nativeDecoder(): Promise<Decoder | undefined> {
@@ -70,6 +75,11 @@ function zxingDecoder(): Promise<Decoder> {
     return {
       frame: (frame) => live.decode(toImageData(frame)),
       still: (frame) => decodeStill(toImageData(frame)),
+      reset: () => live.reset(),
+      warm: async () => {
+        // One small decode compiles the decoder's hot paths before the first camera frame needs them.
+        await new LiveFrameDecoder().decode(new ImageData(64, 48));
+      },
     } satisfies Decoder;
   });
   zxing.catch(() => {
@@ -124,9 +134,9 @@ const canEncode = typeof OffscreenCanvas !== "undefined";
 async function decodeLive(id: number, frame: Frame): Promise<void> {
   const start = performance.now();
   try {
-    const { barcodes, confirmed } = await (await getDecoder()).frame(frame);
+    const { barcodes, confirmed, small } = await (await getDecoder()).frame(frame);
     if (barcodes.length === 0) {
-      reply({ type: "result", id, barcodes, took: performance.now() - start });
+      reply({ type: "result", id, barcodes, took: performance.now() - start, ...(small ? { small } : {}) });
     } else if (canEncode) {
       const encoded = await encode(frame);
       reply({ type: "result", id, barcodes, confirmed, frame: encoded, took: performance.now() - start });
@@ -181,7 +191,17 @@ async function decodePhoto(id: number, image: Blob): Promise<void> {
 scope.addEventListener("message", (event: MessageEvent<ToDecoder>) => {
   const message = event.data;
   if (message.type === "warmup") {
-    void getDecoder().catch(() => undefined);
+    // A warmup comes with every camera opened: the live schedule starts over for it.
+    getDecoder()
+      .then(async (d) => {
+        d.reset?.();
+        if (!warmed) {
+          warmed = true;
+          await d.warm?.();
+        }
+        reply({ type: "ready" });
+      })
+      .catch(() => undefined);
   } else if (message.type === "photo") {
     void decodePhoto(message.id, message.image);
   } else {

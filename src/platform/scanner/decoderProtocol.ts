@@ -22,13 +22,17 @@ export type FromDecoder =
       confirmed?: boolean;
       /** Milliseconds the worker spent on the frame, from its arrival to this answer. */
       took?: number;
+      /** A code was seen in the frame but too small to read. */
+      small?: boolean;
       /** With barcodes: the frame as JPEG, or its pixels handed back when the worker cannot encode. */
       frame?: Blob;
       pixels?: ArrayBuffer;
       width?: number;
       height?: number;
     }
-  | { type: "failed"; id: number; message: string };
+  | { type: "failed"; id: number; message: string }
+  /** The decoder is loaded (the answer to a warmup). */
+  | { type: "ready" };
 
 // zxing's format names mapped onto the ones the web's BarcodeDetector reports.
 const webFormats: Record<string, string> = {

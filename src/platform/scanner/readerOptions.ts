@@ -31,3 +31,18 @@ export const liveReaderPasses: readonly ReaderOptions[] = [
   liveReaderOptions,
   { ...liveReaderOptions, binarizer: "FixedThreshold" },
 ];
+
+/**
+ * The formats the extra looks of a still, unread scene search for: the product codes (EAN, UPC,
+ * DataBar) and Code 128. Without the matrix codes a thorough look costs a tenth (measured on a frame of
+ * sensor noise at 640×480: 6 ms against 60–160 ms), which keeps it within a camera frame.
+ */
+export const RETAIL_FORMATS: NonNullable<ReaderOptions["formats"]> = [
+  "EAN13",
+  "EAN8",
+  "UPCA",
+  "UPCE",
+  "DataBar",
+  "DataBarExp",
+  "Code128",
+];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { liveLooks } from "./decodeFrame";
+import { liveLooks } from "./EscalationSchedule";
 import { LIVE_ROTATIONS, rotationSchedule } from "./rotationSchedule";
 
 describe("rotation schedule", () => {

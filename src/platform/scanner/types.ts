@@ -1,3 +1,5 @@
+import type { ScanHint } from "./NoReadHint";
+
 /** One barcode seen in a camera frame. `format` uses the web's names ("ean_13", "qr_code", …). */
 export interface ScannedBarcode {
   text: string;
@@ -42,6 +44,14 @@ export interface BarcodeScanner {
   readonly torchAvailable: boolean;
   readonly torchOn: boolean;
   setTorch(on: boolean): Promise<void>;
+  /** What to tell the shopper after a while without a read; undefined while no hint is due. */
+  readonly hint: ScanHint | undefined;
+  /** The zoom the open camera track offers, or undefined when it offers none. */
+  readonly zoomRange: { min: number; max: number } | undefined;
+  /** The current zoom (1 without zoom). */
+  readonly zoomLevel: number;
+  /** Sets the zoom (within the range), kept for the session. */
+  setZoom(level: number): Promise<void>;
   /** How many cameras the device has (known once one was opened). */
   readonly cameraCount: number;
   /** Moves to the device's next camera. Rejects with `CameraError`. */
@@ -54,7 +64,7 @@ export interface BarcodeScanner {
    * orientations of one frame or two frames). Returns the unsubscribe function.
    */
   onDetection(listener: (detection: ScanDetection) => void): () => void;
-  /** State, torch availability or torch changes. */
+  /** State, torch, zoom or hint changes. */
   onChange(listener: () => void): () => void;
   /** A camera that could not be reopened on its own (after the page came back to the foreground). */
   onError(listener: (error: CameraError) => void): () => void;

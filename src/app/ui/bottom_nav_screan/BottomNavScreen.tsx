@@ -18,6 +18,28 @@ const ScannerScreen = retryableLazy(() => import("../scanner/ScannerScreen"), "S
 
 const PAGE_COUNT = 3;
 
+/**
+ * Once the shell is idle (and the connection is not in data-saving mode): the scanner's decoder
+ * (worker, .wasm fetched and compiled, a first run) starts, so that opening the scanner does not wait
+ * for it. The page's own code stays with the tap: a chunk that failed ahead of time would not load on
+ * the error page's "Try again" either.
+ */
+function prewarmScannerWhenIdle(): () => void {
+  const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
+  if (connection?.saveData) return () => undefined;
+  const start = () => {
+    void import("../../../platform/scanner/DecoderBridge")
+      .then((m) => m.prewarmDecoder())
+      .catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(start, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(start, 1500);
+  return () => clearTimeout(handle);
+}
+
 /** The main screen: Home, Scanner and History side by side, switched by the bottom bar. */
 export function BottomNavScreen() {
   const home = useWatch(HomeProvider);
@@ -33,6 +55,8 @@ export function BottomNavScreen() {
     // A product link the application was opened with opens its page over the new shell.
     openStartLink();
   }, []);
+
+  useEffect(() => prewarmScannerWhenIdle(), []);
 
   const select = (index: number) => void home.goToPage(index);
 

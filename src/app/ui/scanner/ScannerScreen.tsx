@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { S } from "../../../generated/intl/S";
 import { type ImageSource, pickImage } from "../../../platform/imagePicker";
+import type { ScanHint } from "../../../platform/scanner/NoReadHint";
 import type { BarcodeScanner, CameraErrorReason, ScanDetection } from "../../../platform/scanner/types";
 import type { CheckProductData } from "../../data/models/product/CheckProductResponse";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
@@ -18,11 +19,13 @@ import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
 import { DraggableCard } from "./widgets/DraggableCard";
 import { NotFoundProductidget } from "./widgets/NotFoundProductidget";
 import { PhotoSourceSheet } from "./widgets/PhotoSourceSheet";
+import { ScanHintWidget } from "./widgets/ScanHintWidget";
 import { ScannedItemWidget } from "./widgets/ScannedItemWidget";
 import { ScannerToolsWidget } from "./widgets/ScannerToolsWidget";
 import { ScanWindowOverlay } from "./widgets/ScanWindowOverlay";
 import { TorchButton } from "./widgets/TorchButton";
 import { TypedBarcodeSheet } from "./widgets/TypedBarcodeSheet";
+import { ZoomToggle } from "./widgets/ZoomToggle";
 import "./ScannerScreen.css";
 
 /** Performance marks read by the scan benchmark. */
@@ -72,6 +75,9 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
   const [cameraError, setCameraError] = useState<CameraErrorReason>();
   const [torch, setTorch] = useState({ available: false, on: false });
   const [cameraCount, setCameraCount] = useState(0);
+  const [hint, setHint] = useState<ScanHint>();
+  const [zoom, setZoom] = useState<{ max: number; level: number }>();
+  const pinch = usePinchZoom(cameraController);
   const frameUrl = useObjectUrl(checkProductProvider.image);
   const mounted = useRef(true);
 
@@ -135,6 +141,9 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     const offChange = cameraController.onChange(() => {
       setTorch({ available: cameraController.torchAvailable, on: cameraController.torchOn });
       setCameraCount(cameraController.cameraCount);
+      setHint(cameraController.hint);
+      const range = cameraController.zoomRange;
+      setZoom(range ? { max: range.max, level: cameraController.zoomLevel } : undefined);
     });
     const offError = cameraController.onError((error) => setCameraError(error.reason));
     return () => {
@@ -219,7 +228,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
 
   const product = checkProductProvider.checkProductResponse?.data;
   return (
-    <div className="zv-scanner">
+    <div className="zv-scanner" {...pinch}>
       <video ref={videoRef} className="zv-scanner__video" muted playsInline tabIndex={-1} />
       {cameraError ? (
         <CameraErrorWidget reason={cameraError} onRetry={runCamera} />
@@ -233,6 +242,15 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
             onToggle={() => void cameraController?.toggleTorch().catch(() => undefined)}
           />
         </div>
+      ) : null}
+      {isFound === undefined && zoom && zoom.max >= 2 && !cameraError ? (
+        <ZoomToggle
+          level={zoom.level}
+          onSelect={(level) => void cameraController?.setZoom(level).catch(() => undefined)}
+        />
+      ) : null}
+      {isFound === undefined && hint && !cameraError ? (
+        <ScanHintWidget hint={hint} onTypeCode={typeCode} />
       ) : null}
       {isFound === undefined && cameraController ? (
         <ScannerToolsWidget
@@ -279,4 +297,35 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
       )}
     </div>
   );
+}
+
+/** Two fingers on the preview set the camera's zoom, in proportion to how far they spread. */
+function usePinchZoom(scanner: BarcodeScanner | undefined) {
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const start = useRef<{ distance: number; zoom: number } | undefined>(undefined);
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const end = (event: PointerEvent) => {
+    pointers.current.delete(event.pointerId);
+    if (pointers.current.size < 2) start.current = undefined;
+  };
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      if (!scanner?.zoomRange) return;
+      pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      if (pointers.current.size === 2) start.current = { distance: spread(), zoom: scanner.zoomLevel };
+    },
+    onPointerMove: (event: PointerEvent) => {
+      if (!pointers.current.has(event.pointerId)) return;
+      pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      const from = start.current;
+      if (!from || !scanner || from.distance < 10) return;
+      const level = Math.round(from.zoom * (spread() / from.distance) * 10) / 10;
+      if (level !== scanner.zoomLevel) void scanner.setZoom(level).catch(() => undefined);
+    },
+    onPointerUp: end,
+    onPointerCancel: end,
+  };
 }
