@@ -109,7 +109,8 @@ describe("the product page", () => {
 
     const body = productPage(page);
     await body.getByRole("heading", { level: 1, name: product.name.en }).waitFor({ timeout: 10000 });
-    await expect(body.getByRole("button", { name: /^Photo \d$/ }).count()).resolves.toBe(product.pictures);
+    // One control for the photo dots, naming the photo shown and how many there are.
+    await body.getByRole("button", { name: `Photo 1 / ${product.pictures}`, exact: true }).waitFor();
     const firstPicture = body.getByRole("button", { name: `Product photo 1 / ${product.pictures}` });
     await expect
       .poll(() => firstPicture.locator("img").evaluate((img) => (img as HTMLImageElement).naturalWidth))
