@@ -4,6 +4,8 @@
 // share of a month's simulated scans it answers offline.
 //   npm run bench catalogueBudget     (--products=N --budget-mb=M --zipf=S)
 import { IDBFactory } from "fake-indexeddb";
+// The same seeded generator as the generated exports: the same figures on every run.
+import { random } from "../scripts/generate-catalogue";
 import { VerdictIndex } from "../src/platform/verdictIndex/VerdictIndex";
 import type { VerdictEntry } from "../src/platform/verdictIndex/verdictEntry";
 
@@ -16,17 +18,6 @@ const ZIPF = arg("zipf", 1);
 const MONTH_SCANS = 1_000_000;
 const USER_SCANS = 300;
 
-/** A seeded generator (mulberry32): the same figures on every run. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const rnd = random(26);
 
 // Popularity by rank: P(r) ∝ 1 / r^s. Products are numbered by popularity, shuffled into barcodes.

@@ -243,7 +243,7 @@ const QUANTITIES = [
 const VERDICTS = ["HALAL", "HARAM", "MUSHBOOH", "UNDEFINED"];
 
 /** A small, fast seeded generator (mulberry32). */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
