@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
@@ -12,7 +11,8 @@ type TextRow = Record<`about_${Lang}` | `halal_${Lang}`, string>;
  * `GET /api/additives/{code}`: what an additive is and why it matters for a verdict, in the
  * request's language. The texts live in a table of their own, seeded by the schema steps.
  */
-export function additiveRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function additiveRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db } = ctx;
 
   app.get<{ Params: { code: string } }>("/api/additives/:code", async (req) => {

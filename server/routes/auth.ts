@@ -4,7 +4,6 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { accountRecord, type UserRow } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import { limitAttempt } from "../http/attemptLimit.ts";
@@ -36,7 +35,8 @@ const socialBody = z.object({
 const forgotBody = z.object({ email: email() });
 
 /** Login, registration, social sign-in and password recovery. */
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, settings, authLimiter, notifier } = ctx;
   type UserWithHash = UserRow & { password_hash: string | null };
   const byEmail = (email: string) => db.get(sql<UserWithHash>`SELECT * FROM users WHERE email = ${email}`);

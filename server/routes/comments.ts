@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { accountRecord } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
@@ -12,7 +11,8 @@ import { CommentLimits } from "./commentLimits.ts";
 
 const commentBody = z.object({ product_id: id(), content: text({ max: 1000, lines: true }) });
 
-export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function commentRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, catalogue } = ctx;
   const limits = new CommentLimits(db, ctx.settings.commentsPerMinute, ctx.settings.commentsPerProductPerDay);
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { invalid } from "../http/errors.ts";
@@ -27,7 +26,8 @@ interface ReasonTranslation {
   locale: string;
 }
 
-export function complaintRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function complaintRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, catalogue } = ctx;
   app.get("/api/complaint-messages", async (req) => {
     const lang = langOf(req.headers.lang);

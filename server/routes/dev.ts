@@ -18,7 +18,6 @@
  */
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
@@ -129,7 +128,8 @@ document.getElementById("custom").addEventListener("submit", (e) => {
 document.getElementById("cancel").addEventListener("click", () => finish({ cancelled: "true" }));
 `;
 
-export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   app.get("/dev/google-sign-in", async (_req, reply) =>
     reply.type("text/html; charset=utf-8").send(chooserPage()),
   );

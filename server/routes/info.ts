@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { langOf } from "../http/lang.ts";
 
 /** The information pages (HTML in the request's language) and the contact entries. */
-export function infoRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function infoRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db } = ctx;
   const page = (key: string, lang: string) =>
     db.get(sql<{ html: string }>`SELECT html FROM pages WHERE key = ${key} AND locale = ${lang}`);

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
@@ -13,7 +12,8 @@ import { id, pageOf, parseBody, pathId } from "../http/validate.ts";
 const storeBody = z.object({ product_id: id() });
 
 /** The caller's scan history and saved list. */
-export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function listRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, catalogue, scans } = ctx;
 
   interface ScanRow {

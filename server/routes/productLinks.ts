@@ -2,7 +2,6 @@ import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { statusForm } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import type { Lang } from "../http/lang.ts";
 import { originOf } from "../http/origin.ts";
@@ -56,7 +55,8 @@ export function withPreview(indexHtml: string, p: LinkPreview): string {
  * address), with the product's title, verdict and picture as Open Graph tags for link previews.
  * Without a build, the preview alone, with a link into the application.
  */
-export function productLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function productLinkRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const indexPath = join(ctx.settings.distDir, "index.html");
   let cached: { mtime: number; html: string } | undefined;
   const indexHtml = (): string | null => {

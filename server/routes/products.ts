@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { scannerOf, UnknownBarcodes } from "../admin/unknownBarcodes.ts";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
@@ -17,7 +16,8 @@ const searchBody = z.object({ product_name: optionalText({ max: 255 }) });
 const CLOSE = Buffer.from("}}");
 
 /** Barcode check, product details (by id and by barcode) and search. */
-export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function productRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, catalogue, tokens, live, scans } = ctx;
   const unknownBarcodes = new UnknownBarcodes(db);
 

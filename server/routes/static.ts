@@ -1,12 +1,11 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { AppContext } from "../context.ts";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
 import { policyForHost, readBuiltPolicy } from "../http/builtPolicy.ts";
 import { sendError } from "../http/envelope.ts";
 import { S3PictureStore } from "../http/s3PictureStore.ts";
-import { UploadStore } from "../http/uploads.ts";
 
 /** Everything the built app needs; no inline scripts, WebAssembly for the scanner, sockets to this origin. */
 export function contentSecurityPolicy(host: string): string {
@@ -37,91 +36,66 @@ export function withImageSource(policy: string, origin: string): string {
   });
 }
 
-/**
- * `/uploads/<name>` for pictures in a bucket: a permanent redirect to its public address, or
- * without one the picture itself, read from the bucket.
- */
-function bucketPictureRoutes(app: FastifyInstance, store: S3PictureStore): void {
-  app.get<{ Params: { "*": string } }>("/uploads/*", async (req, reply) => {
-    const name = req.params["*"];
-    const forever = "public, max-age=31536000, immutable";
-    const away = store.publicAddress(name);
-    if (away) return reply.header("cache-control", forever).redirect(away, 301);
-    const picture = await store.read(name);
-    if (!picture) return sendError(req, reply, 404, "notFound");
-    reply.header("cache-control", forever).header("x-content-type-options", "nosniff").type(picture.type);
-    if (picture.length !== undefined) reply.header("content-length", picture.length);
-    return reply.send(picture.body);
-  });
-}
-
 /** A file Vite wrote under assets/ as "name-<8-character hash>.ext" (also its .br / .gz twin). */
 const HASHED_BUILD_FILE = /^[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/;
 
-/** The built app (from dist/) on the same origin, with the SPA fallback, and the stored pictures. */
-export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  // The policy made by the build for the configured services, else the one for this server alone.
-  const builtPolicy = readBuiltPolicy(ctx.settings.distDir);
-  // Pictures loaded from a bucket's public address come from its origin.
-  const pictureOrigin =
-    ctx.uploads instanceof S3PictureStore && ctx.uploads.publicUrl
-      ? new URL(ctx.uploads.publicUrl).origin
-      : undefined;
-  app.addHook("onRequest", async (req, reply) => {
-    if (!req.url.startsWith("/api/")) {
-      const own = builtPolicy ? policyForHost(builtPolicy, req.host) : contentSecurityPolicy(req.host);
-      const policy = pictureOrigin ? withImageSource(own, pictureOrigin) : own;
-      reply.header("content-security-policy", policy);
-      reply.header("x-content-type-options", "nosniff");
-      reply.header("referrer-policy", "same-origin");
-    }
-  });
-
-  const pictures = ctx.uploads;
-  if (pictures instanceof UploadStore) {
-    await app.register(fastifyStatic, {
-      root: pictures.root,
-      prefix: "/uploads/",
-      decorateReply: false,
-      dotfiles: "ignore",
-      index: false,
-      // Stored pictures get a new generated name whenever they change: the same address never changes.
-      maxAge: "365d",
-      immutable: true,
+/** The built app (from dist/) on the same origin, with the SPA fallback; its pages' security headers. */
+export const staticRoutes = fp(
+  async (app) => {
+    const ctx = app.zelvak;
+    // The policy made by the build for the configured services, else the one for this server alone.
+    const builtPolicy = readBuiltPolicy(ctx.settings.distDir);
+    // Pictures loaded from a bucket's public address come from its origin.
+    const pictureOrigin =
+      ctx.uploads instanceof S3PictureStore && ctx.uploads.publicUrl
+        ? new URL(ctx.uploads.publicUrl).origin
+        : undefined;
+    app.addHook("onRequest", async (req, reply) => {
+      if (!req.url.startsWith("/api/")) {
+        const own = builtPolicy ? policyForHost(builtPolicy, req.host) : contentSecurityPolicy(req.host);
+        const policy = pictureOrigin ? withImageSource(own, pictureOrigin) : own;
+        reply.header("content-security-policy", policy);
+        reply.header("x-content-type-options", "nosniff");
+        reply.header("referrer-policy", "same-origin");
+      }
     });
-  } else if (pictures instanceof S3PictureStore) {
-    bucketPictureRoutes(app, pictures);
-  }
 
-  const dist = ctx.settings.distDir;
-  const built = existsSync(join(dist, "index.html"));
-  if (built) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: "/",
-      dotfiles: "ignore",
-      // The build writes .br and .gz twins; they are sent to clients that take them.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(res, path) {
-        if (path.endsWith(".wasm")) res.header("content-type", "application/wasm");
-        // Vite names its own output under assets/ by content hash: those never change. The pictures,
-        // videos and animations copied as they are (assets/images, …) keep their names when redrawn.
-        if (HASHED_BUILD_FILE.test(path.slice(dist.length))) {
-          res.header("cache-control", "public, max-age=31536000, immutable");
-        } else {
-          res.header("cache-control", "no-cache");
-        }
-      },
-    });
-  }
-
-  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = req.url.split("?")[0]!;
-    const isApi = API_PREFIXES.some((p) => path.startsWith(p)) || path === "/api" || path === "/metrics";
-    if (built && (req.method === "GET" || req.method === "HEAD") && !isApi && !/\.[A-Za-z0-9]+$/.test(path)) {
-      return reply.header("cache-control", "no-cache").sendFile("index.html", dist);
+    const dist = ctx.settings.distDir;
+    const built = existsSync(join(dist, "index.html"));
+    if (built) {
+      await app.register(fastifyStatic, {
+        root: dist,
+        prefix: "/",
+        dotfiles: "ignore",
+        // The build writes .br and .gz twins; they are sent to clients that take them.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders(res, path) {
+          if (path.endsWith(".wasm")) res.header("content-type", "application/wasm");
+          // Vite names its own output under assets/ by content hash: those never change. The pictures,
+          // videos and animations copied as they are (assets/images, …) keep their names when redrawn.
+          if (HASHED_BUILD_FILE.test(path.slice(dist.length))) {
+            res.header("cache-control", "public, max-age=31536000, immutable");
+          } else {
+            res.header("cache-control", "no-cache");
+          }
+        },
+      });
     }
-    return sendError(req, reply, 404, "notFound");
-  });
-}
+
+    app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
+      const path = req.url.split("?")[0]!;
+      const isApi = API_PREFIXES.some((p) => path.startsWith(p)) || path === "/api" || path === "/metrics";
+      if (
+        built &&
+        (req.method === "GET" || req.method === "HEAD") &&
+        !isApi &&
+        !/\.[A-Za-z0-9]+$/.test(path)
+      ) {
+        return reply.header("cache-control", "no-cache").sendFile("index.html", dist);
+      }
+      return sendError(req, reply, 404, "notFound");
+    });
+  },
+  { name: "zelvak-static" },
+);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { VERDICTS } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
@@ -46,7 +45,8 @@ interface SuggestionInput {
 }
 
 /** New-product and edit suggestions with their photos. */
-export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function suggestionRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, catalogue, uploads } = ctx;
   /** Writes the photos, then the rows in one transaction; a failure removes the photos again. */
   async function store(userId: number, input: SuggestionInput, form: MultipartForm, origin: string) {
