@@ -145,7 +145,10 @@ async function columnsOf(db: Db): Promise<Column[]> {
 
 const byTable = (columns: Column[]) => {
   const tables: Record<string, string[]> = {};
-  for (const c of columns) (tables[c.table] ??= []).push(c.column);
+  for (const c of columns) {
+    tables[c.table] ??= [];
+    tables[c.table]!.push(c.column);
+  }
   return tables;
 };
 
