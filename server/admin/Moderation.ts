@@ -2,6 +2,7 @@ import type { Catalogue } from "../catalogue.ts";
 import { type ModeratedField, markModerated } from "../catalogueImport/moderatedFields.ts";
 import { type Db, sql } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
+import type { Row } from "../db/schema.ts";
 import { ApiError, notFound } from "../http/errors.ts";
 import { LANGS, type Lang, type Localized } from "../http/lang.ts";
 import { timestamp } from "../http/time.ts";
@@ -11,35 +12,9 @@ import { notifySaversOfVerdictChange } from "../push/savedProductAlerts.ts";
 import { type Actor, type AuditKind, firstDecider, recordAudit, SCRIPT_ACTOR } from "./auditLog.ts";
 import { moderationNotices } from "./moderationNotices.ts";
 
-interface SuggestionRow {
-  id: number;
-  user_id: number;
-  kind: "product" | "edit";
-  product_id: number | null;
-  code: string | null;
-  name: string | null;
-  brand: string | null;
-  quantity: string | null;
-  description: string | null;
-  ingredients: string | null;
-  status: string;
-  created_at: string;
-}
-
-interface ComplaintRow {
-  id: number;
-  user_id: number;
-  product_id: number;
-  message_id: number;
-  message: string | null;
-  created_at: string;
-}
-
-interface TranslationRow {
-  locale: Lang;
-  name: string | null;
-  generic_name: string | null;
-}
+type SuggestionRow = Row<"suggestions">;
+type ComplaintRow = Row<"complaints">;
+type TranslationRow = Pick<Row<"product_translations">, "locale" | "name" | "generic_name">;
 
 export interface Decision {
   notification_id: string;
@@ -95,21 +70,40 @@ export class Moderation {
         WHERE s.kind = ${kind} AND r.suggestion_id IS NULL`,
     );
     const rows = await db.all(
-      sql<SuggestionRow>`SELECT s.* FROM suggestions s LEFT JOIN suggestion_reviews r ON r.suggestion_id = s.id
-        WHERE s.kind = ${kind} AND r.suggestion_id IS NULL ORDER BY s.id LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
+      db.kysely
+        .selectFrom("suggestions as s")
+        .leftJoin("suggestion_reviews as r", "r.suggestion_id", "s.id")
+        .leftJoin("products as p", "p.id", "s.product_id")
+        .selectAll("s")
+        .select("p.barcode as product_barcode")
+        .where("s.kind", "=", kind)
+        .where("r.suggestion_id", "is", null)
+        .orderBy("s.id")
+        .limit(perPage)
+        .offset((page - 1) * perPage),
     );
-    const items = [];
-    for (const s of rows) {
-      const images = await db.all(
-        sql<{ id: number; file: string; type: string }>`SELECT id, file, type FROM suggestion_images
-          WHERE suggestion_id = ${s.id} ORDER BY id`,
-      );
-      items.push({
-        ...s,
-        barcode: s.kind === "edit" && s.product_id !== null ? await barcodeOf(db, s.product_id) : s.code,
-        images: images.map((i) => ({ id: i.id, type: i.type, image: uploadUrl(origin, i.file) })),
-      });
-    }
+    // The photos of the whole page in one query.
+    const images =
+      rows.length === 0
+        ? []
+        : await db.all(
+            db.kysely
+              .selectFrom("suggestion_images")
+              .select(["id", "suggestion_id", "file", "type"])
+              .where(
+                "suggestion_id",
+                "in",
+                rows.map((s) => s.id),
+              )
+              .orderBy("id"),
+          );
+    const items = rows.map(({ product_barcode, ...s }) => ({
+      ...s,
+      barcode: s.kind === "edit" && s.product_id !== null ? product_barcode : s.code,
+      images: images
+        .filter((i) => i.suggestion_id === s.id)
+        .map((i) => ({ id: i.id, type: i.type, image: uploadUrl(origin, i.file) })),
+    }));
     return { total: count?.n ?? 0, items };
   }
 
@@ -122,16 +116,15 @@ export class Moderation {
       }>`SELECT COUNT(*) AS n FROM complaints c LEFT JOIN complaint_answers a ON a.complaint_id = c.id
         WHERE a.complaint_id IS NULL`,
     );
-    const rows = await db.all(
-      sql<
-        ComplaintRow & { reason: string | null }
-      >`SELECT c.*, (SELECT t.content FROM complaint_message_translations t
-          WHERE t.complaint_message_id = c.message_id AND t.locale = 'en') AS reason
+    const items = await db.all(
+      sql<ComplaintRow & { reason: string | null; barcode: string | null }>`SELECT c.*,
+          (SELECT t.content FROM complaint_message_translations t
+            WHERE t.complaint_message_id = c.message_id AND t.locale = 'en') AS reason,
+          p.barcode AS barcode
         FROM complaints c LEFT JOIN complaint_answers a ON a.complaint_id = c.id
+          LEFT JOIN products p ON p.id = c.product_id
         WHERE a.complaint_id IS NULL ORDER BY c.id LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
     );
-    const items = [];
-    for (const c of rows) items.push({ ...c, barcode: await barcodeOf(db, c.product_id) });
     return { total: count?.n ?? 0, items };
   }
 

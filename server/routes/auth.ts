@@ -3,7 +3,7 @@ import { appendFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { accountRecord, type UserRow } from "../catalogue.ts";
+import { accountRecord } from "../catalogue.ts";
 import { sql } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import { limitAttempt } from "../http/attemptLimit.ts";
@@ -38,9 +38,9 @@ const forgotBody = z.object({ email: email() });
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.zelvak;
   const { db, tokens, settings, authLimiter, notifier } = ctx;
-  type UserWithHash = UserRow & { password_hash: string | null };
-  const byEmail = (email: string) => db.get(sql<UserWithHash>`SELECT * FROM users WHERE email = ${email}`);
-  const byId = (id: number) => db.get(sql<UserRow>`SELECT * FROM users WHERE id = ${id}`);
+  const byEmail = (email: string) =>
+    db.get(db.kysely.selectFrom("users").selectAll().where("email", "=", email));
+  const byId = (id: number) => db.get(db.kysely.selectFrom("users").selectAll().where("id", "=", id));
   const insertUser = async (
     name: string,
     email: string,

@@ -24,14 +24,6 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
     city: string | null;
     created_at: string;
   }
-  const savedIds = async (userId: number) =>
-    new Set(
-      (
-        await db.all(
-          sql<{ product_id: number }>`SELECT product_id FROM saved_products WHERE user_id = ${userId}`,
-        )
-      ).map((r) => r.product_id),
-    );
 
   app.get("/api/history", async (req) => {
     const userId = await tokens.requireUser(req);
@@ -47,7 +39,10 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
             sql<ScanRow>`SELECT id, product_id, user_id, country, city, created_at
               FROM scans WHERE user_id = ${userId} ORDER BY id DESC LIMIT ${PER_PAGE} OFFSET ${offset}`,
           );
-    const saved = await savedIds(userId);
+    const saved = await catalogue.savedAmong(
+      userId,
+      rows.map((s) => s.product_id),
+    );
     const lang = langOf(req.headers.lang);
     const origin = originOf(req);
     const items = await Promise.all(
