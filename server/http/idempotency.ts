@@ -26,13 +26,6 @@ export type Claim =
   | { kind: "otherRoute" }
   | { kind: "busy" };
 
-interface KeyRow {
-  route: string;
-  status: number | null;
-  body: string | null;
-  created: number;
-}
-
 /**
  * Each user's idempotency keys in the database (so every process of one deployment sees them):
  * the first request with a key claims it, its answer is stored with it, and a repeat gets that answer.
@@ -56,8 +49,11 @@ export class IdempotencyKeys {
       );
       if (inserted > 0) return { kind: "claimed" };
       const row = await this.db.get(
-        sql<KeyRow>`SELECT route, status, body, created FROM idempotency_keys
-          WHERE user_id = ${userId} AND idem_key = ${key}`,
+        this.db.kysely
+          .selectFrom("idempotency_keys")
+          .select(["route", "status", "body", "created"])
+          .where("user_id", "=", userId)
+          .where("idem_key", "=", key),
       );
       if (row) {
         const created = Number(row.created);

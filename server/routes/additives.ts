@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { sql } from "../db/database.ts";
+import type { Row } from "../db/schema.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { type Lang, langOf } from "../http/lang.ts";
 
-type AdditiveRow = { code: string; status: string } & Record<`name_${Lang}`, string>;
-type TextRow = Record<`about_${Lang}` | `halal_${Lang}`, string>;
+type AdditiveRow = Pick<Row<"additives">, "code" | "status" | `name_${Lang}`>;
+type TextRow = Row<"additive_texts">;
 
 /**
  * `GET /api/additives/{code}`: what an additive is and why it matters for a verdict, in the

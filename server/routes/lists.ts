@@ -16,15 +16,6 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.zelvak;
   const { db, tokens, catalogue, scans } = ctx;
 
-  interface ScanRow {
-    id: number;
-    product_id: number;
-    user_id: number;
-    country: string | null;
-    city: string | null;
-    created_at: string;
-  }
-
   app.get("/api/history", async (req) => {
     const userId = await tokens.requireUser(req);
     await scans.flush();
@@ -36,8 +27,13 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
       offset === null
         ? []
         : await db.all(
-            sql<ScanRow>`SELECT id, product_id, user_id, country, city, created_at
-              FROM scans WHERE user_id = ${userId} ORDER BY id DESC LIMIT ${PER_PAGE} OFFSET ${offset}`,
+            db.kysely
+              .selectFrom("scans")
+              .select(["id", "product_id", "user_id", "country", "city", "created_at"])
+              .where("user_id", "=", userId)
+              .orderBy("id", "desc")
+              .limit(PER_PAGE)
+              .offset(offset),
           );
     const saved = await catalogue.savedAmong(
       userId,
