@@ -130,15 +130,21 @@ export class Moderation {
 
   /** A suggestion with its photos, its decision if taken, and the product it concerns as it is now. */
   async suggestion(id: number, origin: string) {
-    const s = await this.db.get(sql<SuggestionRow>`SELECT * FROM suggestions WHERE id = ${id}`);
+    const { db } = this;
+    const s = await db.get(db.kysely.selectFrom("suggestions").selectAll().where("id", "=", id));
     if (!s) throw notFound();
-    const images = await this.db.all(
-      sql<{ id: number; file: string; type: string }>`SELECT id, file, type FROM suggestion_images
-        WHERE suggestion_id = ${id} ORDER BY id`,
+    const images = await db.all(
+      db.kysely
+        .selectFrom("suggestion_images")
+        .select(["id", "file", "type"])
+        .where("suggestion_id", "=", id)
+        .orderBy("id"),
     );
-    const review = await this.db.get(
-      sql<{ decision: string; reason: string | null; decided_at: string }>`SELECT decision, reason, decided_at
-        FROM suggestion_reviews WHERE suggestion_id = ${id}`,
+    const review = await db.get(
+      db.kysely
+        .selectFrom("suggestion_reviews")
+        .select(["decision", "reason", "decided_at"])
+        .where("suggestion_id", "=", id),
     );
     const productId =
       s.kind === "edit"
@@ -158,16 +164,19 @@ export class Moderation {
 
   /** A product as the moderators edit it: verdict, quantity, brands, texts per language, photos. */
   async product(id: number, origin: string) {
-    const p = await this.db.get(
-      sql<{ id: number; barcode: string; quantity: string | null; status: string; updated_at: string }>`
-        SELECT id, barcode, quantity, status, updated_at FROM products WHERE id = ${id}`,
+    const { db } = this;
+    const p = await db.get(
+      db.kysely
+        .selectFrom("products")
+        .select(["id", "barcode", "quantity", "status", "updated_at"])
+        .where("id", "=", id),
     );
     if (!p) throw notFound("productNotFound");
-    const rows = await this.db.all(
-      sql<
-        TranslationRow & { ingredients_text: string | null }
-      >`SELECT locale, name, generic_name, ingredients_text
-        FROM product_translations WHERE product_id = ${id}`,
+    const rows = await db.all(
+      db.kysely
+        .selectFrom("product_translations")
+        .select(["locale", "name", "generic_name", "ingredients_text"])
+        .where("product_id", "=", id),
     );
     const texts = {} as Record<Lang, ProductTexts>;
     for (const l of LANGS) {
@@ -182,9 +191,12 @@ export class Moderation {
       sql<{ name: string }>`SELECT b.name FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
         WHERE pb.product_id = ${id} ORDER BY b.name`,
     );
-    const images = await this.db.all(
-      sql<{ id: number; file: string; type: string }>`SELECT id, file, type FROM product_images
-        WHERE product_id = ${id} ORDER BY position`,
+    const images = await db.all(
+      db.kysely
+        .selectFrom("product_images")
+        .select(["id", "file", "type"])
+        .where("product_id", "=", id)
+        .orderBy("position"),
     );
     return {
       ...p,
@@ -204,8 +216,10 @@ export class Moderation {
     );
     if (!c) throw notFound();
     const answer = await this.db.get(
-      sql<{ answer: string; answered_at: string }>`SELECT answer, answered_at FROM complaint_answers
-        WHERE complaint_id = ${id}`,
+      this.db.kysely
+        .selectFrom("complaint_answers")
+        .select(["answer", "answered_at"])
+        .where("complaint_id", "=", id),
     );
     return {
       ...c,
@@ -358,7 +372,7 @@ export class Moderation {
   async answerComplaint(id: number, answer: string, actor: Actor = SCRIPT_ACTOR): Promise<Decision> {
     const complaint = await this.decided("complaint", id, () =>
       this.db.transaction(async (tx) => {
-        const c = await tx.get(sql<ComplaintRow>`SELECT * FROM complaints WHERE id = ${id}`);
+        const c = await tx.get(tx.kysely.selectFrom("complaints").selectAll().where("id", "=", id));
         if (!c) throw notFound();
         if (await tx.get(sql`SELECT 1 AS one FROM complaint_answers WHERE complaint_id = ${id}`))
           throw alreadyDecided();
@@ -464,7 +478,7 @@ export class Moderation {
   }
 
   private async openSuggestion(tx: Db, id: number): Promise<SuggestionRow> {
-    const s = await tx.get(sql<SuggestionRow>`SELECT * FROM suggestions WHERE id = ${id}`);
+    const s = await tx.get(tx.kysely.selectFrom("suggestions").selectAll().where("id", "=", id));
     if (!s) throw notFound();
     if (await tx.get(sql`SELECT 1 AS one FROM suggestion_reviews WHERE suggestion_id = ${id}`))
       throw alreadyDecided();
@@ -577,14 +591,17 @@ function decidedFields(
 
 async function barcodeOf(db: Db, productId: number): Promise<string | null> {
   return (
-    (await db.get(sql<{ barcode: string }>`SELECT barcode FROM products WHERE id = ${productId}`))?.barcode ??
+    (await db.get(db.kysely.selectFrom("products").select("barcode").where("id", "=", productId)))?.barcode ??
     null
   );
 }
 
 function translationsOf(db: Db, productId: number): Promise<TranslationRow[]> {
   return db.all(
-    sql<TranslationRow>`SELECT locale, name, generic_name FROM product_translations WHERE product_id = ${productId}`,
+    db.kysely
+      .selectFrom("product_translations")
+      .select(["locale", "name", "generic_name"])
+      .where("product_id", "=", productId),
   );
 }
 
