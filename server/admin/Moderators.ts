@@ -1,15 +1,12 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { type Db, sql } from "../db/database.ts";
+import type { Row } from "../db/schema.ts";
 import { hashToken } from "../http/auth.ts";
 import { hashPassword, verifyPassword } from "../http/passwords.ts";
 import { normalisedEmail } from "../http/textRules.ts";
 import { timestamp } from "../http/time.ts";
 
-export interface Moderator {
-  id: number;
-  name: string;
-  email: string;
-}
+export type Moderator = Pick<Row<"users">, "id" | "name" | "email">;
 
 /** A set-password link works for a week, once. */
 const LINK_LIFETIME_MS = 7 * 86_400_000;
@@ -49,7 +46,9 @@ export class Moderators {
         VALUES (${address.split("@")[0]!.slice(0, 100)}, ${address}, NULL, 'email', ${now}, ${now})
         ON CONFLICT (email) DO NOTHING`);
       await tx.run(sql`UPDATE users SET role = 'moderator', updated_at = ${now} WHERE email = ${address}`);
-      return (await tx.get(sql<Moderator>`SELECT id, name, email FROM users WHERE email = ${address}`))!;
+      return (await tx.get(
+        tx.kysely.selectFrom("users").select(["id", "name", "email"]).where("email", "=", address),
+      ))!;
     });
     const linkToken = randomBytes(32).toString("base64url");
     await this.db.run(sql`INSERT INTO moderator_links (token_hash, user_id, expires)
@@ -87,8 +86,10 @@ export class Moderators {
     const hash = await hashPassword(password, scryptN);
     return this.db.transaction(async (tx) => {
       const link = await tx.get(
-        sql<{ user_id: number; expires: number }>`SELECT user_id, expires FROM moderator_links
-          WHERE token_hash = ${hashToken(linkToken)}`,
+        tx.kysely
+          .selectFrom("moderator_links")
+          .select(["user_id", "expires"])
+          .where("token_hash", "=", hashToken(linkToken)),
       );
       if (!link) return false;
       await tx.run(sql`DELETE FROM moderator_links WHERE token_hash = ${hashToken(linkToken)}`);

@@ -65,9 +65,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     // Each attempt costs a hash: limited like a login, per address and per address + account.
     await limitAttempt(ctx.authLimiter, req, "change-password", `user:${userId}`);
     const body = parseBody(passwordBody, req.body);
-    const row = await db.get(
-      sql<{ password_hash: string | null }>`SELECT password_hash FROM users WHERE id = ${userId}`,
-    );
+    const row = await db.get(db.kysely.selectFrom("users").select("password_hash").where("id", "=", userId));
     const stored = row?.password_hash ?? null;
     if (!(await verifyPassword(body.old_password, stored, settings.scryptN)))
       throw invalid("wrongOldPassword");
