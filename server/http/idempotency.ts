@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import type { FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { type Db, sql } from "../db/database.ts";
 import { ApiError } from "./errors.ts";
@@ -109,58 +109,56 @@ const keptStatus = (status: number) =>
  * Requests to the contribution routes with an `Idempotency-Key` header: the first with a key per
  * user runs, its answer (status and body) is stored, and a repeat is answered with it.
  */
-export const idempotency = fp(
-  async (app) => {
-    const { tokens, db, log } = app.zelvak;
-    const keys = new IdempotencyKeys(db);
-    const claimed = new WeakMap<FastifyRequest, { userId: number; key: string }>();
+export const idempotency = fp(replayRepeats, { name: "zelvak-idempotency" });
 
-    app.addHook("preHandler", async (req, reply) => {
-      const route = `${req.method} ${req.routeOptions.url}`;
-      const header = req.headers["idempotency-key"];
-      if (header === undefined || !IDEMPOTENT_ROUTES.has(route)) return;
-      const key = Array.isArray(header) ? header[0]! : header;
-      if (!KEY.test(key)) throw new ApiError(422, "invalidIdempotencyKey");
-      // A guest is answered 401 by the route itself.
-      const userId = await tokens.userIdOf(req);
-      if (userId === null) return;
-      const claim = await keys.claim(userId, key, route);
-      switch (claim.kind) {
-        case "claimed":
-          claimed.set(req, { userId, key });
-          return;
-        case "replay":
-          return reply
-            .code(claim.status)
-            .type("application/json; charset=utf-8")
-            .header("idempotent-replayed", "true")
-            .send(claim.body);
-        case "otherRoute":
-          throw new ApiError(422, "idempotencyKeyReused");
-        case "busy":
-          throw new ApiError(503, "busy", undefined, { "retry-after": "5" });
-      }
-    });
+async function replayRepeats(app: FastifyInstance): Promise<void> {
+  const { tokens, db, log } = app.zelvak;
+  const keys = new IdempotencyKeys(db);
+  const claimed = new WeakMap<FastifyRequest, { userId: number; key: string }>();
 
-    // Stored before the answer leaves: once the phone has seen it, a repeat finds it.
-    app.addHook("onSend", async (req, reply, payload) => {
-      const claim = claimed.get(req);
-      if (!claim) return payload;
-      claimed.delete(req);
-      const body =
-        typeof payload === "string" ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
-      try {
-        if (body !== null && keptStatus(reply.statusCode)) {
-          await keys.answered(claim.userId, claim.key, reply.statusCode, body);
-        } else {
-          await keys.release(claim.userId, claim.key);
-        }
-      } catch (err) {
-        // The contribution itself is stored; a repeat waits, then runs once the claim is abandoned.
-        log(`idempotency key not stored: ${(err as Error).message}`);
+  app.addHook("preHandler", async (req, reply) => {
+    const route = `${req.method} ${req.routeOptions.url}`;
+    const header = req.headers["idempotency-key"];
+    if (header === undefined || !IDEMPOTENT_ROUTES.has(route)) return;
+    const key = Array.isArray(header) ? header[0]! : header;
+    if (!KEY.test(key)) throw new ApiError(422, "invalidIdempotencyKey");
+    // A guest is answered 401 by the route itself.
+    const userId = await tokens.userIdOf(req);
+    if (userId === null) return;
+    const claim = await keys.claim(userId, key, route);
+    switch (claim.kind) {
+      case "claimed":
+        claimed.set(req, { userId, key });
+        return;
+      case "replay":
+        return reply
+          .code(claim.status)
+          .type("application/json; charset=utf-8")
+          .header("idempotent-replayed", "true")
+          .send(claim.body);
+      case "otherRoute":
+        throw new ApiError(422, "idempotencyKeyReused");
+      case "busy":
+        throw new ApiError(503, "busy", undefined, { "retry-after": "5" });
+    }
+  });
+
+  // Stored before the answer leaves: once the phone has seen it, a repeat finds it.
+  app.addHook("onSend", async (req, reply, payload) => {
+    const claim = claimed.get(req);
+    if (!claim) return payload;
+    claimed.delete(req);
+    const body = typeof payload === "string" ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
+    try {
+      if (body !== null && keptStatus(reply.statusCode)) {
+        await keys.answered(claim.userId, claim.key, reply.statusCode, body);
+      } else {
+        await keys.release(claim.userId, claim.key);
       }
-      return payload;
-    });
-  },
-  { name: "zelvak-idempotency" },
-);
+    } catch (err) {
+      // The contribution itself is stored; a repeat waits, then runs once the claim is abandoned.
+      log(`idempotency key not stored: ${(err as Error).message}`);
+    }
+    return payload;
+  });
+}

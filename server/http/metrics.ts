@@ -1,4 +1,5 @@
 import { timingSafeEqual } from "node:crypto";
+import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type pg from "pg";
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
@@ -111,28 +112,27 @@ function sameToken(given: string, expected: string): boolean {
  * Counts every answered request, and serves `GET /metrics` to callers with the bearer token; without
  * a token set the address does not exist (404).
  */
-export const metricsRoutes = fp<{ metrics: Metrics }>(
-  async (app, { metrics }) => {
-    app.addHook("onResponse", async (req, reply) => {
-      metrics.request(
-        req.method,
-        req.routeOptions.url ?? "unmatched",
-        reply.statusCode,
-        reply.elapsedTime / 1000,
-      );
-    });
-    const token = app.zelvak.settings.metricsToken;
-    if (token === undefined) return;
-    app.get("/metrics", async (req, reply) => {
-      const header = req.headers.authorization ?? "";
-      const given = header.startsWith("Bearer ") ? header.slice(7).trim() : "";
-      if (!sameToken(given, token)) {
-        reply.header("www-authenticate", "Bearer");
-        return sendError(req, reply, 401, "unauthenticated");
-      }
-      const text = await metrics.registry.metrics();
-      return reply.header("cache-control", "no-store").type(metrics.registry.contentType).send(text);
-    });
-  },
-  { name: "zelvak-metrics" },
-);
+export const metricsRoutes = fp(countAndServe, { name: "zelvak-metrics" });
+
+async function countAndServe(app: FastifyInstance, { metrics }: { metrics: Metrics }): Promise<void> {
+  const token = app.zelvak.settings.metricsToken;
+  app.addHook("onResponse", async (req, reply) => {
+    metrics.request(
+      req.method,
+      req.routeOptions.url ?? "unmatched",
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+    );
+  });
+  if (token === undefined) return;
+  app.get("/metrics", async (req, reply) => {
+    const header = req.headers.authorization ?? "";
+    const given = header.startsWith("Bearer ") ? header.slice(7).trim() : "";
+    if (!sameToken(given, token)) {
+      reply.header("www-authenticate", "Bearer");
+      return sendError(req, reply, 401, "unauthenticated");
+    }
+    const text = await metrics.registry.metrics();
+    return reply.header("cache-control", "no-store").type(metrics.registry.contentType).send(text);
+  });
+}

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { accountRecord } from "../catalogue.ts";
-import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { originOf } from "../http/origin.ts";
@@ -23,8 +22,16 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
     await limits.check(userId, body.product_id);
     const now = timestamp();
     const row = (await db.get(
-      sql<{ id: number }>`INSERT INTO comments (product_id, user_id, content, created_at, updated_at)
-        VALUES (${body.product_id}, ${userId}, ${body.content}, ${now}, ${now}) RETURNING id`,
+      db.kysely
+        .insertInto("comments")
+        .values({
+          product_id: body.product_id,
+          user_id: userId,
+          content: body.content,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning("id"),
     ))!;
     await catalogue.commentAdded({
       id: row.id,

@@ -71,8 +71,13 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
       offset === null
         ? []
         : await db.all(
-            sql<{ product_id: number }>`SELECT product_id FROM saved_products WHERE user_id = ${userId}
-              ORDER BY seq DESC LIMIT ${PER_PAGE} OFFSET ${offset}`,
+            db.kysely
+              .selectFrom("saved_products")
+              .select("product_id")
+              .where("user_id", "=", userId)
+              .orderBy("seq", "desc")
+              .limit(PER_PAGE)
+              .offset(offset),
           );
     const lang = langOf(req.headers.lang);
     const origin = originOf(req);
