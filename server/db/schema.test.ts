@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openTestDatabase, TEST_DATABASE_URL, testDatabasePlace } from "../testing/testDatabase.ts";
 import { type Db, sql } from "./database.ts";
+import { migrations } from "./migrations.ts";
 import type { Database } from "./schema.ts";
 
 /** Every column of the typed tables, in the order the migrations make them. */
@@ -158,6 +159,24 @@ const listed = () =>
       .map(([table, names]) => [table, [...names].sort()] as const)
       .sort(([a], [b]) => a.localeCompare(b)),
   );
+
+describe("the schema steps", () => {
+  it("keep their places: a database counts the steps it has run, so new ones only follow", () => {
+    expect(migrations.slice(0, 11)).toEqual([
+      "initial",
+      "tokenExpiry",
+      "moderationDecisions",
+      "sharedRateLimits",
+      "offlineSync",
+      "additiveTexts",
+      "uploadQuotas",
+      "devSignInTokens",
+      "idempotencyKeys",
+      "moderationConsole",
+      "catalogueImport",
+    ]);
+  });
+});
 
 describe("the migrated schema", () => {
   let sqlite: Awaited<ReturnType<typeof openTestDatabase>>;
