@@ -27,13 +27,11 @@ export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
   const { db, tokens, settings } = ctx;
   async function validReset(token: string) {
     const row = await db.get(
-      sql<{
-        id: number;
-        user_id: number;
-        created_at: string;
-        email: string;
-      }>`SELECT r.id, r.user_id, r.created_at,
-        u.email FROM password_resets r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ${hashToken(token)}`,
+      db.kysely
+        .selectFrom("password_resets as r")
+        .innerJoin("users as u", "u.id", "r.user_id")
+        .select(["r.id", "r.user_id", "r.created_at", "u.email"])
+        .where("r.token_hash", "=", hashToken(token)),
     );
     if (!row) return undefined;
     const age = Date.now() - Date.parse(row.created_at);

@@ -78,7 +78,7 @@ export async function productLinkRoutes(app: FastifyInstance): Promise<void> {
     const product =
       id === null
         ? undefined
-        : await db.get(sql<{ status: string }>`SELECT status FROM products WHERE id = ${id}`);
+        : await db.get(db.kysely.selectFrom("products").select("status").where("id", "=", id));
     const url = `${origin}/p/${encodeURIComponent(barcode)}`;
     let preview: LinkPreview;
     if (id !== null && product) {
@@ -88,8 +88,13 @@ export async function productLinkRoutes(app: FastifyInstance): Promise<void> {
           ORDER BY CASE locale WHEN ${lang} THEN 0 WHEN 'en' THEN 1 ELSE 2 END LIMIT 1`,
       );
       const picture = await db.get(
-        sql<{ file: string }>`SELECT file FROM product_images WHERE product_id = ${id}
-          ORDER BY position, id LIMIT 1`,
+        db.kysely
+          .selectFrom("product_images")
+          .select("file")
+          .where("product_id", "=", id)
+          .orderBy("position")
+          .orderBy("id")
+          .limit(1),
       );
       const name = t?.name || t?.generic_name || "N/A";
       preview = {
