@@ -90,6 +90,8 @@ export async function buildServer(
     await app.register(realtimeUpgrades, { channels: backend.channels });
     return app;
   } catch (err) {
+    // A start that fails leaves no pool or socket server behind: the caller may try again.
+    await backend.closeSockets().catch(() => {});
     await backend.close().catch(() => {});
     throw err;
   }
