@@ -543,7 +543,7 @@ export class Catalogue {
   }
 
   user(id: number): Promise<UserRow | undefined> {
-    return this.db.get(sql<UserRow>`SELECT * FROM users WHERE id = ${id}`);
+    return this.db.get(this.db.kysely.selectFrom("users").selectAll().where("id", "=", id));
   }
 }
 

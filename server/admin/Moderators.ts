@@ -61,7 +61,11 @@ export class Moderators {
     const address = normalisedEmail(email).value;
     return this.db.transaction(async (tx) => {
       const row = await tx.get(
-        sql<{ id: number }>`SELECT id FROM users WHERE email = ${address} AND role = 'moderator'`,
+        tx.kysely
+          .selectFrom("users")
+          .select("id")
+          .where("email", "=", address)
+          .where("role", "=", "moderator"),
       );
       if (!row) return false;
       await tx.run(sql`UPDATE users SET role = 'user', updated_at = ${timestamp()} WHERE id = ${row.id}`);
@@ -105,10 +109,10 @@ export class Moderators {
   /** The moderator these credentials belong to; null for a wrong password or an account without the role. */
   async verify(email: string, password: string, scryptN: number): Promise<Moderator | null> {
     const row = await this.db.get(
-      sql<
-        Moderator & { password_hash: string | null; role: string }
-      >`SELECT id, name, email, password_hash, role
-        FROM users WHERE email = ${email.trim().toLowerCase()}`,
+      this.db.kysely
+        .selectFrom("users")
+        .select(["id", "name", "email", "password_hash", "role"])
+        .where("email", "=", email.trim().toLowerCase()),
     );
     const valid = await verifyPassword(password, row?.password_hash ?? null, scryptN);
     if (!row || !valid || row.role !== "moderator") return null;
@@ -127,10 +131,11 @@ export class Moderators {
     if (token === "" || token.length > 200) return null;
     const hash = hashToken(token);
     const row = await this.db.get(
-      sql<
-        Moderator & { last_used_at: number; role: string }
-      >`SELECT u.id, u.name, u.email, u.role, s.last_used_at
-        FROM console_sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ${hash}`,
+      this.db.kysely
+        .selectFrom("console_sessions as s")
+        .innerJoin("users as u", "u.id", "s.user_id")
+        .select(["u.id", "u.name", "u.email", "u.role", "s.last_used_at"])
+        .where("s.token_hash", "=", hash),
     );
     if (!row) return null;
     const now = this.now();
