@@ -1,6 +1,7 @@
 import { BarcodeIndex } from "./barcodeIndex.ts";
 import { CommentLists } from "./commentLists.ts";
 import { type Db, sql } from "./db/database.ts";
+import type { Row } from "./db/schema.ts";
 import { LANGS, type Lang, type Localized } from "./http/lang.ts";
 import { uploadUrl } from "./http/uploads.ts";
 import type { ScanRecorder } from "./scans.ts";
@@ -20,53 +21,12 @@ export function statusForm(status: string, lang: Lang): string {
   return (STATUS_FORM[status as Verdict] ?? STATUS_FORM.UNDEFINED)[lang];
 }
 
-interface ProductRow {
-  id: number;
-  barcode: string;
-  quantity: string | null;
-  status: string;
-  ranking: number;
-  scanned_count: number;
-  created_at: string;
-  updated_at: string;
-}
-interface TranslationRow {
-  id: number;
-  locale: Lang;
-  name: string | null;
-  generic_name: string | null;
-  ingredients_text: string | null;
-}
-interface ImageRow {
-  id: number;
-  product_id: number;
-  file: string;
-  type: string;
-}
-interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  image: string | null;
-  status: number;
-  register_type: string;
-  suggested_count: number;
-  points: number;
-  country_code: string | null;
-  country_name: string | null;
-  email_verified_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface CommentRow {
-  id: number;
-  product_id: number;
-  user_id: number;
-  content: string;
-  created_at: string;
-  updated_at: string;
-}
+type ProductRow = Omit<Row<"products">, "search_names" | "search_text" | "import_hash" | "moderated">;
+// Texts are stored in the app's languages only.
+type TranslationRow = Omit<Row<"product_translations">, "product_id" | "locale"> & { locale: Lang };
+type ImageRow = Omit<Row<"product_images">, "position">;
+type UserRow = Row<"users">;
+export type CommentRow = Row<"comments">;
 
 /** Comments carried by each check record, newest first. */
 export const CHECK_RECORD_COMMENTS = 3;
@@ -208,8 +168,14 @@ export class Catalogue {
       sql<CommentRow>`SELECT id, product_id, user_id, content, created_at, updated_at FROM comments
         WHERE product_id = ${id} ORDER BY created_at DESC, id DESC`,
     );
-    const authors = new Map<number, UserRow | undefined>();
-    for (const c of rows) if (!authors.has(c.user_id)) authors.set(c.user_id, await this.user(c.user_id));
+    // Every author of the product's comments in one query.
+    const users = await this.db.all(
+      this.db.kysely
+        .selectFrom("users")
+        .selectAll()
+        .where("id", "in", (eb) => eb.selectFrom("comments").select("user_id").where("product_id", "=", id)),
+    );
+    const authors = new Map(users.map((u) => [u.id, u]));
     return rows.map((c) => commentRecord(c, authors.get(c.user_id), origin));
   }
 
@@ -245,6 +211,19 @@ export class Catalogue {
       sql`SELECT 1 AS one FROM saved_products WHERE user_id = ${userId} AND product_id = ${productId}`,
     );
     return row !== undefined;
+  }
+
+  /** Which of `productIds` the user keeps in the saved list (read for those alone). */
+  async savedAmong(userId: number | null, productIds: readonly number[]): Promise<Set<number>> {
+    if (userId === null || productIds.length === 0) return new Set();
+    const rows = await this.db.all(
+      this.db.kysely
+        .selectFrom("saved_products")
+        .select("product_id")
+        .where("user_id", "=", userId)
+        .where("product_id", "in", productIds),
+    );
+    return new Set(rows.map((r) => r.product_id));
   }
 
   private async cached(key: string, build: () => Promise<Json | null>): Promise<Json | null> {
@@ -564,7 +543,7 @@ export class Catalogue {
   }
 
   user(id: number): Promise<UserRow | undefined> {
-    return this.db.get(sql<UserRow>`SELECT * FROM users WHERE id = ${id}`);
+    return this.db.get(this.db.kysely.selectFrom("users").selectAll().where("id", "=", id));
   }
 }
 
@@ -612,5 +591,3 @@ function userRecord(u: UserRow, origin: string, email: string | null, allRead: b
     updated_at: u.updated_at,
   };
 }
-
-export type { UserRow };

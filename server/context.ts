@@ -35,3 +35,10 @@ export interface AppContext {
   /** True when this start created and seeded the database. */
   seededNow: boolean;
 }
+
+// Every plugin reads the shared context from its Fastify instance.
+declare module "fastify" {
+  interface FastifyInstance {
+    zelvak: AppContext;
+  }
+}

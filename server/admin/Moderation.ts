@@ -2,6 +2,7 @@ import type { Catalogue } from "../catalogue.ts";
 import { type ModeratedField, markModerated } from "../catalogueImport/moderatedFields.ts";
 import { type Db, sql } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
+import type { Row } from "../db/schema.ts";
 import { ApiError, notFound } from "../http/errors.ts";
 import { LANGS, type Lang, type Localized } from "../http/lang.ts";
 import { timestamp } from "../http/time.ts";
@@ -11,35 +12,9 @@ import { notifySaversOfVerdictChange } from "../push/savedProductAlerts.ts";
 import { type Actor, type AuditKind, firstDecider, recordAudit, SCRIPT_ACTOR } from "./auditLog.ts";
 import { moderationNotices } from "./moderationNotices.ts";
 
-interface SuggestionRow {
-  id: number;
-  user_id: number;
-  kind: "product" | "edit";
-  product_id: number | null;
-  code: string | null;
-  name: string | null;
-  brand: string | null;
-  quantity: string | null;
-  description: string | null;
-  ingredients: string | null;
-  status: string;
-  created_at: string;
-}
-
-interface ComplaintRow {
-  id: number;
-  user_id: number;
-  product_id: number;
-  message_id: number;
-  message: string | null;
-  created_at: string;
-}
-
-interface TranslationRow {
-  locale: Lang;
-  name: string | null;
-  generic_name: string | null;
-}
+type SuggestionRow = Row<"suggestions">;
+type ComplaintRow = Row<"complaints">;
+type TranslationRow = Pick<Row<"product_translations">, "locale" | "name" | "generic_name">;
 
 export interface Decision {
   notification_id: string;
@@ -95,21 +70,40 @@ export class Moderation {
         WHERE s.kind = ${kind} AND r.suggestion_id IS NULL`,
     );
     const rows = await db.all(
-      sql<SuggestionRow>`SELECT s.* FROM suggestions s LEFT JOIN suggestion_reviews r ON r.suggestion_id = s.id
-        WHERE s.kind = ${kind} AND r.suggestion_id IS NULL ORDER BY s.id LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
+      db.kysely
+        .selectFrom("suggestions as s")
+        .leftJoin("suggestion_reviews as r", "r.suggestion_id", "s.id")
+        .leftJoin("products as p", "p.id", "s.product_id")
+        .selectAll("s")
+        .select("p.barcode as product_barcode")
+        .where("s.kind", "=", kind)
+        .where("r.suggestion_id", "is", null)
+        .orderBy("s.id")
+        .limit(perPage)
+        .offset((page - 1) * perPage),
     );
-    const items = [];
-    for (const s of rows) {
-      const images = await db.all(
-        sql<{ id: number; file: string; type: string }>`SELECT id, file, type FROM suggestion_images
-          WHERE suggestion_id = ${s.id} ORDER BY id`,
-      );
-      items.push({
-        ...s,
-        barcode: s.kind === "edit" && s.product_id !== null ? await barcodeOf(db, s.product_id) : s.code,
-        images: images.map((i) => ({ id: i.id, type: i.type, image: uploadUrl(origin, i.file) })),
-      });
-    }
+    // The photos of the whole page in one query.
+    const images =
+      rows.length === 0
+        ? []
+        : await db.all(
+            db.kysely
+              .selectFrom("suggestion_images")
+              .select(["id", "suggestion_id", "file", "type"])
+              .where(
+                "suggestion_id",
+                "in",
+                rows.map((s) => s.id),
+              )
+              .orderBy("id"),
+          );
+    const items = rows.map(({ product_barcode, ...s }) => ({
+      ...s,
+      barcode: s.kind === "edit" && s.product_id !== null ? product_barcode : s.code,
+      images: images
+        .filter((i) => i.suggestion_id === s.id)
+        .map((i) => ({ id: i.id, type: i.type, image: uploadUrl(origin, i.file) })),
+    }));
     return { total: count?.n ?? 0, items };
   }
 
@@ -122,30 +116,35 @@ export class Moderation {
       }>`SELECT COUNT(*) AS n FROM complaints c LEFT JOIN complaint_answers a ON a.complaint_id = c.id
         WHERE a.complaint_id IS NULL`,
     );
-    const rows = await db.all(
-      sql<
-        ComplaintRow & { reason: string | null }
-      >`SELECT c.*, (SELECT t.content FROM complaint_message_translations t
-          WHERE t.complaint_message_id = c.message_id AND t.locale = 'en') AS reason
+    const items = await db.all(
+      sql<ComplaintRow & { reason: string | null; barcode: string | null }>`SELECT c.*,
+          (SELECT t.content FROM complaint_message_translations t
+            WHERE t.complaint_message_id = c.message_id AND t.locale = 'en') AS reason,
+          p.barcode AS barcode
         FROM complaints c LEFT JOIN complaint_answers a ON a.complaint_id = c.id
+          LEFT JOIN products p ON p.id = c.product_id
         WHERE a.complaint_id IS NULL ORDER BY c.id LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
     );
-    const items = [];
-    for (const c of rows) items.push({ ...c, barcode: await barcodeOf(db, c.product_id) });
     return { total: count?.n ?? 0, items };
   }
 
   /** A suggestion with its photos, its decision if taken, and the product it concerns as it is now. */
   async suggestion(id: number, origin: string) {
-    const s = await this.db.get(sql<SuggestionRow>`SELECT * FROM suggestions WHERE id = ${id}`);
+    const { db } = this;
+    const s = await db.get(db.kysely.selectFrom("suggestions").selectAll().where("id", "=", id));
     if (!s) throw notFound();
-    const images = await this.db.all(
-      sql<{ id: number; file: string; type: string }>`SELECT id, file, type FROM suggestion_images
-        WHERE suggestion_id = ${id} ORDER BY id`,
+    const images = await db.all(
+      db.kysely
+        .selectFrom("suggestion_images")
+        .select(["id", "file", "type"])
+        .where("suggestion_id", "=", id)
+        .orderBy("id"),
     );
-    const review = await this.db.get(
-      sql<{ decision: string; reason: string | null; decided_at: string }>`SELECT decision, reason, decided_at
-        FROM suggestion_reviews WHERE suggestion_id = ${id}`,
+    const review = await db.get(
+      db.kysely
+        .selectFrom("suggestion_reviews")
+        .select(["decision", "reason", "decided_at"])
+        .where("suggestion_id", "=", id),
     );
     const productId =
       s.kind === "edit"
@@ -165,16 +164,19 @@ export class Moderation {
 
   /** A product as the moderators edit it: verdict, quantity, brands, texts per language, photos. */
   async product(id: number, origin: string) {
-    const p = await this.db.get(
-      sql<{ id: number; barcode: string; quantity: string | null; status: string; updated_at: string }>`
-        SELECT id, barcode, quantity, status, updated_at FROM products WHERE id = ${id}`,
+    const { db } = this;
+    const p = await db.get(
+      db.kysely
+        .selectFrom("products")
+        .select(["id", "barcode", "quantity", "status", "updated_at"])
+        .where("id", "=", id),
     );
     if (!p) throw notFound("productNotFound");
-    const rows = await this.db.all(
-      sql<
-        TranslationRow & { ingredients_text: string | null }
-      >`SELECT locale, name, generic_name, ingredients_text
-        FROM product_translations WHERE product_id = ${id}`,
+    const rows = await db.all(
+      db.kysely
+        .selectFrom("product_translations")
+        .select(["locale", "name", "generic_name", "ingredients_text"])
+        .where("product_id", "=", id),
     );
     const texts = {} as Record<Lang, ProductTexts>;
     for (const l of LANGS) {
@@ -189,9 +191,12 @@ export class Moderation {
       sql<{ name: string }>`SELECT b.name FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
         WHERE pb.product_id = ${id} ORDER BY b.name`,
     );
-    const images = await this.db.all(
-      sql<{ id: number; file: string; type: string }>`SELECT id, file, type FROM product_images
-        WHERE product_id = ${id} ORDER BY position`,
+    const images = await db.all(
+      db.kysely
+        .selectFrom("product_images")
+        .select(["id", "file", "type"])
+        .where("product_id", "=", id)
+        .orderBy("position"),
     );
     return {
       ...p,
@@ -211,8 +216,10 @@ export class Moderation {
     );
     if (!c) throw notFound();
     const answer = await this.db.get(
-      sql<{ answer: string; answered_at: string }>`SELECT answer, answered_at FROM complaint_answers
-        WHERE complaint_id = ${id}`,
+      this.db.kysely
+        .selectFrom("complaint_answers")
+        .select(["answer", "answered_at"])
+        .where("complaint_id", "=", id),
     );
     return {
       ...c,
@@ -365,7 +372,7 @@ export class Moderation {
   async answerComplaint(id: number, answer: string, actor: Actor = SCRIPT_ACTOR): Promise<Decision> {
     const complaint = await this.decided("complaint", id, () =>
       this.db.transaction(async (tx) => {
-        const c = await tx.get(sql<ComplaintRow>`SELECT * FROM complaints WHERE id = ${id}`);
+        const c = await tx.get(tx.kysely.selectFrom("complaints").selectAll().where("id", "=", id));
         if (!c) throw notFound();
         if (await tx.get(sql`SELECT 1 AS one FROM complaint_answers WHERE complaint_id = ${id}`))
           throw alreadyDecided();
@@ -471,7 +478,7 @@ export class Moderation {
   }
 
   private async openSuggestion(tx: Db, id: number): Promise<SuggestionRow> {
-    const s = await tx.get(sql<SuggestionRow>`SELECT * FROM suggestions WHERE id = ${id}`);
+    const s = await tx.get(tx.kysely.selectFrom("suggestions").selectAll().where("id", "=", id));
     if (!s) throw notFound();
     if (await tx.get(sql`SELECT 1 AS one FROM suggestion_reviews WHERE suggestion_id = ${id}`))
       throw alreadyDecided();
@@ -584,14 +591,17 @@ function decidedFields(
 
 async function barcodeOf(db: Db, productId: number): Promise<string | null> {
   return (
-    (await db.get(sql<{ barcode: string }>`SELECT barcode FROM products WHERE id = ${productId}`))?.barcode ??
+    (await db.get(db.kysely.selectFrom("products").select("barcode").where("id", "=", productId)))?.barcode ??
     null
   );
 }
 
 function translationsOf(db: Db, productId: number): Promise<TranslationRow[]> {
   return db.all(
-    sql<TranslationRow>`SELECT locale, name, generic_name FROM product_translations WHERE product_id = ${productId}`,
+    db.kysely
+      .selectFrom("product_translations")
+      .select(["locale", "name", "generic_name"])
+      .where("product_id", "=", productId),
   );
 }
 

@@ -1,15 +1,12 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { type Db, sql } from "../db/database.ts";
+import type { Row } from "../db/schema.ts";
 import { hashToken } from "../http/auth.ts";
 import { hashPassword, verifyPassword } from "../http/passwords.ts";
 import { normalisedEmail } from "../http/textRules.ts";
 import { timestamp } from "../http/time.ts";
 
-export interface Moderator {
-  id: number;
-  name: string;
-  email: string;
-}
+export type Moderator = Pick<Row<"users">, "id" | "name" | "email">;
 
 /** A set-password link works for a week, once. */
 const LINK_LIFETIME_MS = 7 * 86_400_000;
@@ -49,7 +46,9 @@ export class Moderators {
         VALUES (${address.split("@")[0]!.slice(0, 100)}, ${address}, NULL, 'email', ${now}, ${now})
         ON CONFLICT (email) DO NOTHING`);
       await tx.run(sql`UPDATE users SET role = 'moderator', updated_at = ${now} WHERE email = ${address}`);
-      return (await tx.get(sql<Moderator>`SELECT id, name, email FROM users WHERE email = ${address}`))!;
+      return (await tx.get(
+        tx.kysely.selectFrom("users").select(["id", "name", "email"]).where("email", "=", address),
+      ))!;
     });
     const linkToken = randomBytes(32).toString("base64url");
     await this.db.run(sql`INSERT INTO moderator_links (token_hash, user_id, expires)
@@ -62,7 +61,11 @@ export class Moderators {
     const address = normalisedEmail(email).value;
     return this.db.transaction(async (tx) => {
       const row = await tx.get(
-        sql<{ id: number }>`SELECT id FROM users WHERE email = ${address} AND role = 'moderator'`,
+        tx.kysely
+          .selectFrom("users")
+          .select("id")
+          .where("email", "=", address)
+          .where("role", "=", "moderator"),
       );
       if (!row) return false;
       await tx.run(sql`UPDATE users SET role = 'user', updated_at = ${timestamp()} WHERE id = ${row.id}`);
@@ -87,8 +90,10 @@ export class Moderators {
     const hash = await hashPassword(password, scryptN);
     return this.db.transaction(async (tx) => {
       const link = await tx.get(
-        sql<{ user_id: number; expires: number }>`SELECT user_id, expires FROM moderator_links
-          WHERE token_hash = ${hashToken(linkToken)}`,
+        tx.kysely
+          .selectFrom("moderator_links")
+          .select(["user_id", "expires"])
+          .where("token_hash", "=", hashToken(linkToken)),
       );
       if (!link) return false;
       await tx.run(sql`DELETE FROM moderator_links WHERE token_hash = ${hashToken(linkToken)}`);
@@ -104,10 +109,10 @@ export class Moderators {
   /** The moderator these credentials belong to; null for a wrong password or an account without the role. */
   async verify(email: string, password: string, scryptN: number): Promise<Moderator | null> {
     const row = await this.db.get(
-      sql<
-        Moderator & { password_hash: string | null; role: string }
-      >`SELECT id, name, email, password_hash, role
-        FROM users WHERE email = ${email.trim().toLowerCase()}`,
+      this.db.kysely
+        .selectFrom("users")
+        .select(["id", "name", "email", "password_hash", "role"])
+        .where("email", "=", email.trim().toLowerCase()),
     );
     const valid = await verifyPassword(password, row?.password_hash ?? null, scryptN);
     if (!row || !valid || row.role !== "moderator") return null;
@@ -126,10 +131,11 @@ export class Moderators {
     if (token === "" || token.length > 200) return null;
     const hash = hashToken(token);
     const row = await this.db.get(
-      sql<
-        Moderator & { last_used_at: number; role: string }
-      >`SELECT u.id, u.name, u.email, u.role, s.last_used_at
-        FROM console_sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ${hash}`,
+      this.db.kysely
+        .selectFrom("console_sessions as s")
+        .innerJoin("users as u", "u.id", "s.user_id")
+        .select(["u.id", "u.name", "u.email", "u.role", "s.last_used_at"])
+        .where("s.token_hash", "=", hash),
     );
     if (!row) return null;
     const now = this.now();

@@ -2,27 +2,30 @@ import { createHash } from "node:crypto";
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, type RawBuilder, SqliteDialect, sql } from "kysely";
+import { type Compilable, Kysely, PostgresDialect, type RawBuilder, SqliteDialect, sql } from "kysely";
 import pg from "pg";
 import { DatabaseHealth } from "./databaseHealth.ts";
+import type { Engine } from "./engine.ts";
 import { migrationFor, migrations } from "./migrations.ts";
+import type { Database as Tables } from "./schema.ts";
 
-export type Engine = "sqlite" | "postgres";
+export type { Engine };
 
-/** No typed tables yet: queries are written as parameterized `sql` templates that both engines run. */
-type Tables = Record<string, never>;
+/** A query for `Db`: a Kysely `sql` template, or one built with `db.kysely` over the typed tables. */
+export type Query<T> = RawBuilder<T> | Compilable<T>;
 
 /**
  * The storage layer: one handle over SQLite (the embedded default) or PostgreSQL. Every query is a
- * Kysely `sql` template, so values always travel as parameters.
+ * Kysely `sql` template or builder, so values always travel as parameters.
  */
 export interface Db {
   readonly engine: Engine;
+  /** Builds typed queries (run them through `all`, `get` or `run`, which watch the database's health). */
   readonly kysely: Kysely<Tables>;
-  all<T>(query: RawBuilder<T>): Promise<T[]>;
-  get<T>(query: RawBuilder<T>): Promise<T | undefined>;
+  all<T>(query: Query<T>): Promise<T[]>;
+  get<T>(query: Query<T>): Promise<T | undefined>;
   /** Runs a statement and answers how many rows it changed. */
-  run(query: RawBuilder<unknown>): Promise<number>;
+  run(query: Query<unknown>): Promise<number>;
   /** Runs `work` in one transaction; its queries go through the handle it is given. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   /** Whether the database answers, as the queries through this handle find out. */
@@ -73,18 +76,21 @@ function wrap(engine: Engine, kysely: Kysely<Tables>, health: DatabaseHealth, in
       throw err;
     }
   };
+  // A built query runs on this handle's connection (a transaction's), whichever handle built it.
+  const execute = <T>(query: Query<T>) =>
+    isRawBuilder(query) ? query.execute(kysely) : kysely.executeQuery(query);
   return {
     engine,
     kysely,
     health,
-    async all<T>(query: RawBuilder<T>) {
-      return (await watched(query.execute(kysely), false)).rows;
+    async all<T>(query: Query<T>) {
+      return (await watched(execute(query), false)).rows;
     },
-    async get<T>(query: RawBuilder<T>) {
-      return (await watched(query.execute(kysely), false)).rows[0];
+    async get<T>(query: Query<T>) {
+      return (await watched(execute(query), false)).rows[0];
     },
-    async run(query: RawBuilder<unknown>) {
-      return Number((await watched(query.execute(kysely), true)).numAffectedRows ?? 0n);
+    async run(query: Query<unknown>) {
+      return Number((await watched(execute(query), true)).numAffectedRows ?? 0n);
     },
     transaction<T>(work: (tx: Db) => Promise<T>) {
       return watched(
@@ -93,6 +99,10 @@ function wrap(engine: Engine, kysely: Kysely<Tables>, health: DatabaseHealth, in
       );
     },
   };
+}
+
+function isRawBuilder<T>(query: Query<T>): query is RawBuilder<T> {
+  return "isRawBuilder" in query && query.isRawBuilder === true;
 }
 
 // COUNT(*) and other bigint results come back as numbers, as SQLite gives them.

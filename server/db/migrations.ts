@@ -1,14 +1,15 @@
 import { ADDITIVE_TEXTS } from "../seed/additiveTexts.ts";
-import type { Engine } from "./database.ts";
+import type { Engine } from "./engine.ts";
 
 /**
- * Schema steps, applied in order on start (SQLite counts the steps done in its user_version,
- * PostgreSQL in the zelvak_schema table). Written once for both engines: `migrationFor` turns
- * SQLite's row-id keys into PostgreSQL identity columns, and `ENGINE_STEPS` adds what only one
- * engine has (PostgreSQL's search index; SQLite's is made by the search module).
+ * Schema steps by name, applied in this order on start (SQLite counts the steps done in its
+ * user_version, PostgreSQL in the zelvak_schema table): a new step goes at the end. Written once for
+ * both engines: `migrationFor` turns SQLite's row-id keys into PostgreSQL identity columns, and
+ * `ENGINE_PARTS` adds to a step, by its name, what only one engine has (PostgreSQL's search index;
+ * SQLite's is made by the search module).
  */
-export const migrations: string[] = [
-  `
+const STEPS = {
+  initial: `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -179,12 +180,12 @@ export const migrations: string[] = [
   CREATE TABLE contacts (id INTEGER PRIMARY KEY, position INTEGER NOT NULL, key TEXT NOT NULL, plain_value TEXT NOT NULL);
   `,
   // Token expiry: when each token was last used (idle expiry), kept up to date coarsely.
-  `
+  tokenExpiry: `
   ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT;
   UPDATE access_tokens SET last_used_at = created_at;
   `,
   // Moderation decisions, beside the rows they are about (once made by the moderation module itself).
-  `
+  moderationDecisions: `
   CREATE TABLE IF NOT EXISTS suggestion_reviews (
     suggestion_id INTEGER PRIMARY KEY REFERENCES suggestions(id) ON DELETE CASCADE,
     decision TEXT NOT NULL,
@@ -199,7 +200,7 @@ export const migrations: string[] = [
   );
   `,
   // Rate-limit windows shared by every process of one database (milliseconds since the epoch).
-  `
+  sharedRateLimits: `
   CREATE TABLE rate_limits (
     bucket TEXT PRIMARY KEY,
     window_start BIGINT NOT NULL,
@@ -209,7 +210,7 @@ export const migrations: string[] = [
   // The offline verdict sync: paging by change time, and tombstones for deleted (or re-coded)
   // products. The engines' own triggers (below) move a product's change time whenever what the
   // offline index holds of it changes, whoever changes it.
-  `
+  offlineSync: `
   CREATE INDEX IF NOT EXISTS products_changed ON products(updated_at, id);
   CREATE TABLE IF NOT EXISTS product_tombstones (
     id INTEGER PRIMARY KEY,
@@ -219,7 +220,7 @@ export const migrations: string[] = [
   `,
   // What each additive is and why it matters for a verdict, with the seeded texts (rows already
   // there are kept, so edited texts survive).
-  `
+  additiveTexts: `
   CREATE TABLE IF NOT EXISTS additive_texts (
     code TEXT PRIMARY KEY,
     about_en TEXT NOT NULL, about_de TEXT NOT NULL, about_ar TEXT NOT NULL,
@@ -228,7 +229,7 @@ export const migrations: string[] = [
   ${additiveSeed()}
   `,
   // Each user's upload allowance of the current hour, shared by every process of one database.
-  `
+  uploadQuotas: `
   CREATE TABLE IF NOT EXISTS upload_quotas (
     user_id INTEGER PRIMARY KEY,
     window_start BIGINT NOT NULL,
@@ -237,7 +238,7 @@ export const migrations: string[] = [
   );
   `,
   // One-time tokens of the development sign-in chooser (hashed), for whichever process redeems them.
-  `
+  devSignInTokens: `
   CREATE TABLE IF NOT EXISTS dev_sign_in_tokens (
     token_hash TEXT PRIMARY KEY,
     name TEXT NOT NULL,
@@ -247,7 +248,7 @@ export const migrations: string[] = [
   `,
   // The first answer to each contribution sent with an idempotency key, per user, kept a day
   // (milliseconds since the epoch); a row without a status is a request still being answered.
-  `
+  idempotencyKeys: `
   CREATE TABLE IF NOT EXISTS idempotency_keys (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     idem_key TEXT NOT NULL,
@@ -261,7 +262,7 @@ export const migrations: string[] = [
   `,
   // The moderation console: the moderator role, its own sessions and one-time password links, the
   // audit list of decisions, and barcodes scanned while not in the catalogue (one row per scanner).
-  `
+  moderationConsole: `
   ALTER TABLE users ADD COLUMN role TEXT NOT NULL DEFAULT 'user';
   CREATE TABLE IF NOT EXISTS console_sessions (
     token_hash TEXT PRIMARY KEY,
@@ -297,15 +298,17 @@ export const migrations: string[] = [
   // Catalogue imports: what the last imported record of a product was (a digest, so an unchanged
   // record is skipped), the fields a moderator set (an import never overwrites them), and brands
   // found by name.
-  `
+  catalogueImport: `
   ALTER TABLE products ADD COLUMN import_hash TEXT;
   ALTER TABLE products ADD COLUMN moderated TEXT NOT NULL DEFAULT '';
   CREATE INDEX IF NOT EXISTS brands_name ON brands(name);
   `,
-];
+} satisfies Record<string, string>;
 
-/** The step above, by its position (its engine parts follow in `ENGINE_STEPS`). */
-const IMPORT_STEP = migrations.length - 1;
+export type StepName = keyof typeof STEPS;
+
+/** The step names in order. */
+export const migrations = Object.keys(STEPS) as StepName[];
 
 /** Our own constant texts as SQL literals (quotes doubled), for a seed inside a schema step. */
 function literal(text: string): string {
@@ -325,10 +328,10 @@ function additiveSeed(): string {
 const SQLITE_NOW = "strftime('%Y-%m-%dT%H:%M:%f', 'now') || '000Z'";
 const POSTGRES_NOW = `to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS') || '000Z'`;
 
-const ENGINE_STEPS: Record<Engine, Record<number, string>> = {
+const ENGINE_PARTS: Record<Engine, Partial<Record<StepName, string>>> = {
   sqlite: {
     // IF NOT EXISTS: databases of earlier versions made these on start.
-    4: `
+    offlineSync: `
     CREATE TRIGGER IF NOT EXISTS products_tombstone AFTER DELETE ON products BEGIN
       INSERT INTO product_tombstones (barcode, deleted_at) VALUES (old.barcode, ${SQLITE_NOW});
     END;
@@ -355,7 +358,7 @@ const ENGINE_STEPS: Record<Engine, Record<number, string>> = {
     // columns an update changes.
     // An import batch sets its products' change time itself, once: it holds a row in
     // catalogue_import_batch for the length of its own transaction (nobody else ever sees one).
-    [IMPORT_STEP]: `
+    catalogueImport: `
     CREATE INDEX products_most_scanned ON products(scanned_count DESC, id);
     CREATE TABLE catalogue_import_batch (active INTEGER NOT NULL);
     DROP TRIGGER product_names_changed;
@@ -377,14 +380,14 @@ const ENGINE_STEPS: Record<Engine, Record<number, string>> = {
   },
   postgres: {
     // Substring search over the lower-cased texts: trigram GIN indexes serve LIKE '%…%'.
-    2: `
+    moderationDecisions: `
     CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public;
     CREATE INDEX products_search_trigram ON products USING gin (search_text public.gin_trgm_ops);
     CREATE INDEX scans_product ON scans(product_id);
     `,
     // The same change times and tombstones as SQLite's triggers; a product's own row is changed
     // before it is written, so no second update follows.
-    4: `
+    offlineSync: `
     CREATE FUNCTION products_catalogue_change() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF TG_OP = 'DELETE' THEN
@@ -417,7 +420,7 @@ const ENGINE_STEPS: Record<Engine, Record<number, string>> = {
     // An import batch sets its products' change time itself, once (it says so for its transaction).
     // No index on scan counts here, and room left in each page: a scan's count update then stays on
     // its page without touching the search index (the ranking of the most scanned sorts instead).
-    [IMPORT_STEP]: `
+    catalogueImport: `
     ALTER TABLE products SET (fillfactor = 85);
     CREATE OR REPLACE FUNCTION product_part_changed() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
@@ -430,10 +433,11 @@ const ENGINE_STEPS: Record<Engine, Record<number, string>> = {
   },
 };
 
-/** Step `index` as the engine runs it. */
+/** Step `index` (its position in `migrations`) as the engine runs it. */
 export function migrationFor(index: number, engine: Engine): string {
-  const step = migrations[index]!;
-  const own = ENGINE_STEPS[engine][index] ?? "";
+  const name = migrations[index]!;
+  const step = STEPS[name];
+  const own = ENGINE_PARTS[engine][name] ?? "";
   if (engine === "sqlite") return step + own;
   return (
     step.replace(/\bid INTEGER PRIMARY KEY\b/g, "id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY") +

@@ -59,12 +59,10 @@ export class TokenStore {
     let entry = this.known.get(hash);
     if (!entry) {
       const row = await this.db.get(
-        sql<{
-          user_id: number;
-          created_at: string;
-          last_used_at: string | null;
-        }>`SELECT user_id, created_at, last_used_at
-          FROM access_tokens WHERE token_hash = ${hash}`,
+        this.db.kysely
+          .selectFrom("access_tokens")
+          .select(["user_id", "created_at", "last_used_at"])
+          .where("token_hash", "=", hash),
       );
       if (!row) return null;
       const createdAt = Date.parse(row.created_at);

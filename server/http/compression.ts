@@ -1,6 +1,7 @@
 import { constants } from "node:zlib";
 import compress from "@fastify/compress";
 import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 
 /** Smaller answers go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -10,7 +11,9 @@ export const COMPRESS_MIN_BYTES = 1024;
  * compressed on the way out; built files that come precompressed keep their own encoding. Registered
  * before the routes, which it hooks as they are added.
  */
-export async function registerCompression(app: FastifyInstance): Promise<void> {
+export const compression = fp(compressAnswers, { name: "zelvak-compression" });
+
+async function compressAnswers(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     threshold: COMPRESS_MIN_BYTES,
     encodings: ["br", "gzip"],

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
 import { type Db, sql } from "../db/database.ts";
-import type { TokenStore } from "./auth.ts";
 import { ApiError } from "./errors.ts";
 
 /** Contributions the phone's outbox may send again after a lost answer. */
@@ -26,13 +26,6 @@ export type Claim =
   | { kind: "otherRoute" }
   | { kind: "busy" };
 
-interface KeyRow {
-  route: string;
-  status: number | null;
-  body: string | null;
-  created: number;
-}
-
 /**
  * Each user's idempotency keys in the database (so every process of one deployment sees them):
  * the first request with a key claims it, its answer is stored with it, and a repeat gets that answer.
@@ -56,8 +49,11 @@ export class IdempotencyKeys {
       );
       if (inserted > 0) return { kind: "claimed" };
       const row = await this.db.get(
-        sql<KeyRow>`SELECT route, status, body, created FROM idempotency_keys
-          WHERE user_id = ${userId} AND idem_key = ${key}`,
+        this.db.kysely
+          .selectFrom("idempotency_keys")
+          .select(["route", "status", "body", "created"])
+          .where("user_id", "=", userId)
+          .where("idem_key", "=", key),
       );
       if (row) {
         const created = Number(row.created);
@@ -113,12 +109,11 @@ const keptStatus = (status: number) =>
  * Requests to the contribution routes with an `Idempotency-Key` header: the first with a key per
  * user runs, its answer (status and body) is stored, and a repeat is answered with it.
  */
-export function registerIdempotency(
-  app: FastifyInstance,
-  tokens: TokenStore,
-  keys: IdempotencyKeys,
-  log: (line: string) => void,
-): void {
+export const idempotency = fp(replayRepeats, { name: "zelvak-idempotency" });
+
+async function replayRepeats(app: FastifyInstance): Promise<void> {
+  const { tokens, db, log } = app.zelvak;
+  const keys = new IdempotencyKeys(db);
   const claimed = new WeakMap<FastifyRequest, { userId: number; key: string }>();
 
   app.addHook("preHandler", async (req, reply) => {

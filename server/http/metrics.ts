@@ -1,5 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 import type pg from "pg";
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
 import type { PusherChannelServer } from "../realtime/pusherServer.ts";
@@ -111,7 +112,10 @@ function sameToken(given: string, expected: string): boolean {
  * Counts every answered request, and serves `GET /metrics` to callers with the bearer token; without
  * a token set the address does not exist (404).
  */
-export function registerMetrics(app: FastifyInstance, metrics: Metrics, token: string | undefined): void {
+export const metricsRoutes = fp(countAndServe, { name: "zelvak-metrics" });
+
+async function countAndServe(app: FastifyInstance, { metrics }: { metrics: Metrics }): Promise<void> {
+  const token = app.zelvak.settings.metricsToken;
   app.addHook("onResponse", async (req, reply) => {
     metrics.request(
       req.method,

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from "fastify";
-import type { AppContext } from "../context.ts";
 
 /**
  * The origin every absolute address in an answer (pictures, pages, reset links, live events) is
@@ -7,10 +6,9 @@ import type { AppContext } from "../context.ts";
  * `Host` is never used, so a forged one cannot point a mailed link or a picture elsewhere.
  */
 export function originOf(req: FastifyRequest): string {
-  const ctx = (req.server as { zelvak?: AppContext }).zelvak;
-  const configured = ctx?.settings.publicUrl;
-  if (configured) return configured;
-  return listeningOrigin(req, ctx?.settings.host);
+  const { settings } = req.server.zelvak;
+  if (settings.publicUrl) return settings.publicUrl;
+  return listeningOrigin(req, settings.host);
 }
 
 function listeningOrigin(req: FastifyRequest, configuredHost: string | undefined): string {

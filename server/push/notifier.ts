@@ -6,21 +6,6 @@ import type { OneSignalSettings } from "../settings.ts";
 import type { DevPushServer, PushMessage } from "./devPush.ts";
 import { sendOneSignal } from "./oneSignal.ts";
 
-interface NotificationRow {
-  id: string;
-  user_id: number;
-  heading_en: string;
-  heading_de: string;
-  heading_ar: string;
-  content_en: string;
-  content_de: string;
-  content_ar: string;
-  type: string | null;
-  type_id: string | null;
-  read_at: string | null;
-  created_at: string;
-}
-
 /** Stores notifications per user and announces each one as a push. */
 export class Notifier {
   private readonly db: Db;
@@ -76,7 +61,11 @@ export class Notifier {
 
   async list(userId: number, lang: Lang): Promise<Record<string, unknown>[]> {
     const rows = await this.db.all(
-      sql<NotificationRow>`SELECT * FROM notifications WHERE user_id = ${userId} ORDER BY seq DESC`,
+      this.db.kysely
+        .selectFrom("notifications")
+        .selectAll()
+        .where("user_id", "=", userId)
+        .orderBy("seq", "desc"),
     );
     return rows.map((n) => ({
       id: n.id,

@@ -31,7 +31,7 @@ export async function notifySaversOfVerdictChange(
   if (oldVerdict === newVerdict) return 0;
   const { db } = ctx;
   const product = await db.get(
-    sql<{ barcode: string }>`SELECT barcode FROM products WHERE id = ${productId}`,
+    db.kysely.selectFrom("products").select("barcode").where("id", "=", productId),
   );
   if (!product) return 0;
   const names: Partial<Localized> = {};
@@ -44,7 +44,7 @@ export async function notifySaversOfVerdictChange(
     if (name) names[t.locale] = name;
   }
   const savers = await db.all(
-    sql<{ user_id: number }>`SELECT user_id FROM saved_products WHERE product_id = ${productId}`,
+    db.kysely.selectFrom("saved_products").select("user_id").where("product_id", "=", productId),
   );
   const text = body(names, product.barcode, oldVerdict, newVerdict);
   for (const s of savers) await ctx.notifier.create(s.user_id, HEADING, text, "product", product.barcode);
@@ -60,7 +60,9 @@ export async function setProductVerdict(
   productId: number,
   verdict: string,
 ): Promise<boolean> {
-  const row = await ctx.db.get(sql<{ status: string }>`SELECT status FROM products WHERE id = ${productId}`);
+  const row = await ctx.db.get(
+    ctx.db.kysely.selectFrom("products").select("status").where("id", "=", productId),
+  );
   if (!row) return false;
   await ctx.db.transaction(async (tx) => {
     await tx.run(sql`UPDATE products SET status = ${verdict} WHERE id = ${productId}`);

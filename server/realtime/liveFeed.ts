@@ -1,5 +1,5 @@
 import type { Catalogue } from "../catalogue.ts";
-import { type Db, sql } from "../db/database.ts";
+import type { Db } from "../db/database.ts";
 import { BroadcastLimiter } from "./broadcastLimiter.ts";
 import type { PusherRestPublisher } from "./pusherRest.ts";
 import type { PusherChannelServer } from "./pusherServer.ts";
@@ -41,7 +41,7 @@ export class LiveFeed {
     limiter: BroadcastLimiter = new BroadcastLimiter(),
   ): Promise<LiveFeed> {
     const rows = await db.all(
-      sql<{ product_id: number }>`SELECT product_id FROM scans ORDER BY id DESC LIMIT ${RECENT}`,
+      db.kysely.selectFrom("scans").select("product_id").orderBy("id", "desc").limit(RECENT),
     );
     return new LiveFeed(rows.map((r) => r.product_id).reverse(), catalogue, channels, rest, limiter);
   }
@@ -49,7 +49,7 @@ export class LiveFeed {
   /** Reads the recent scans again (after this process missed the others' for a while). */
   async reload(db: Db): Promise<void> {
     const rows = await db.all(
-      sql<{ product_id: number }>`SELECT product_id FROM scans ORDER BY id DESC LIMIT ${RECENT}`,
+      db.kysely.selectFrom("scans").select("product_id").orderBy("id", "desc").limit(RECENT),
     );
     this.recent.splice(0, this.recent.length, ...rows.map((r) => r.product_id).reverse());
   }

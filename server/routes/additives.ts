@@ -1,18 +1,19 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
+import type { Row } from "../db/schema.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { type Lang, langOf } from "../http/lang.ts";
 
-type AdditiveRow = { code: string; status: string } & Record<`name_${Lang}`, string>;
-type TextRow = Record<`about_${Lang}` | `halal_${Lang}`, string>;
+type AdditiveRow = Pick<Row<"additives">, "code" | "status" | `name_${Lang}`>;
+type TextRow = Row<"additive_texts">;
 
 /**
  * `GET /api/additives/{code}`: what an additive is and why it matters for a verdict, in the
  * request's language. The texts live in a table of their own, seeded by the schema steps.
  */
-export function additiveRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function additiveRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db } = ctx;
 
   app.get<{ Params: { code: string } }>("/api/additives/:code", async (req) => {

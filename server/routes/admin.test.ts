@@ -196,6 +196,53 @@ describe("moderation API", () => {
     expect(await notifications(saver)).toHaveLength(1);
   });
 
+  it("lists each waiting suggestion with its own photos, and an edit with its product's barcode", async () => {
+    const user = await s.register();
+    const onePhoto = await suggestProduct(user, "4009900000020", "One Photo Bar");
+    const twoPhotos = (
+      await s.call("POST", "/api/products/suggest-product", {
+        token: user,
+        raw: form(
+          {
+            code: "4009900000037",
+            name: "Two Photo Bar",
+            brand: "Moderated Foods",
+            quantity: "90 g",
+            description: "Crunchy bar",
+            status: "HALAL",
+          },
+          { front: png, ingredients: png },
+        ),
+      })
+    ).body.data.id as number;
+    const target = products[5]!;
+    const productId = (await s.call("POST", "/api/products/barcode", { body: { barcode: target.barcode } }))
+      .body.data.id as number;
+    const edit = (
+      await s.call("POST", "/api/products/suggest-edit", {
+        token: user,
+        raw: form(
+          { product_id: String(productId), status: "HARAM", name: "Same Name", ingredients: "Water" },
+          { image_front: png },
+        ),
+      })
+    ).body.data.id as number;
+
+    const pending = (await admin("GET", "/admin/suggestions")).body.data.data as {
+      id: number;
+      barcode: string | null;
+      images: { type: string }[];
+    }[];
+    const photosOf = (id: number) => pending.find((p) => p.id === id)?.images.map((i) => i.type);
+    expect([photosOf(onePhoto), photosOf(twoPhotos)]).toEqual([["front"], ["front", "ingredients"]]);
+    expect(pending.find((p) => p.id === twoPhotos)?.barcode).toBe("4009900000037");
+    expect(pending.some((p) => p.id === edit)).toBe(false);
+
+    const edits = (await admin("GET", "/admin/edit-suggestions")).body.data.data as typeof pending;
+    expect(edits.find((p) => p.id === edit)).toMatchObject({ barcode: target.barcode, kind: "edit" });
+    expect(edits.find((p) => p.id === edit)?.images).toHaveLength(1);
+  });
+
   it("answers a complaint once, telling its author about the product", async () => {
     const user = await s.register();
     const product = products[3]!;

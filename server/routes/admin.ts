@@ -39,7 +39,6 @@ import { type Corrections, Moderation, type ProductEdit, type ProductTexts } fro
 import { csrfMatches, csrfTokenOf, type Moderator, Moderators } from "../admin/Moderators.ts";
 import { UnknownBarcodes } from "../admin/unknownBarcodes.ts";
 import { VERDICTS } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { limitAttempt } from "../http/attemptLimit.ts";
 import { ok, sendError } from "../http/envelope.ts";
@@ -115,7 +114,8 @@ function cookieOf(req: FastifyRequest, name: string): string {
 
 const AUDIT_KINDS: readonly AuditKind[] = ["suggestion", "complaint", "product"];
 
-export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function adminRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { settings } = ctx;
   const token = settings.adminToken;
   const moderation = new Moderation(ctx.db, ctx.catalogue, ctx.notifier);

@@ -3,8 +3,7 @@ import { appendFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { accountRecord, type UserRow } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
+import { accountRecord } from "../catalogue.ts";
 import { sql } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
 import { limitAttempt } from "../http/attemptLimit.ts";
@@ -36,11 +35,12 @@ const socialBody = z.object({
 const forgotBody = z.object({ email: email() });
 
 /** Login, registration, social sign-in and password recovery. */
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, settings, authLimiter, notifier } = ctx;
-  type UserWithHash = UserRow & { password_hash: string | null };
-  const byEmail = (email: string) => db.get(sql<UserWithHash>`SELECT * FROM users WHERE email = ${email}`);
-  const byId = (id: number) => db.get(sql<UserRow>`SELECT * FROM users WHERE id = ${id}`);
+  const byEmail = (email: string) =>
+    db.get(db.kysely.selectFrom("users").selectAll().where("email", "=", email));
+  const byId = (id: number) => db.get(db.kysely.selectFrom("users").selectAll().where("id", "=", id));
   const insertUser = async (
     name: string,
     email: string,

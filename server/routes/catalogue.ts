@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { ScanRanking } from "../catalogueSync/scanRanking.ts";
 import { decodeCursor, encodeCursor } from "../catalogueSync/verdictCursor.ts";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { invalid } from "../http/errors.ts";
@@ -30,7 +29,8 @@ interface VerdictRow {
  * products changed after it (oldest change first) and barcodes deleted after it. `more` says
  * whether another page follows at once; `next` is the cursor for the next call either way.
  */
-export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db } = ctx;
 
   const ranking = new ScanRanking(db);

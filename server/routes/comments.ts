@@ -1,8 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { accountRecord } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
-import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { originOf } from "../http/origin.ts";
@@ -12,7 +10,8 @@ import { CommentLimits } from "./commentLimits.ts";
 
 const commentBody = z.object({ product_id: id(), content: text({ max: 1000, lines: true }) });
 
-export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function commentRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, catalogue } = ctx;
   const limits = new CommentLimits(db, ctx.settings.commentsPerMinute, ctx.settings.commentsPerProductPerDay);
 
@@ -23,8 +22,16 @@ export function commentRoutes(app: FastifyInstance, ctx: AppContext): void {
     await limits.check(userId, body.product_id);
     const now = timestamp();
     const row = (await db.get(
-      sql<{ id: number }>`INSERT INTO comments (product_id, user_id, content, created_at, updated_at)
-        VALUES (${body.product_id}, ${userId}, ${body.content}, ${now}, ${now}) RETURNING id`,
+      db.kysely
+        .insertInto("comments")
+        .values({
+          product_id: body.product_id,
+          user_id: userId,
+          content: body.content,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning("id"),
     ))!;
     await catalogue.commentAdded({
       id: row.id,

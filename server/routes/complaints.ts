@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { invalid } from "../http/errors.ts";
@@ -14,28 +13,23 @@ const complaintBody = z.object({
   message: optionalText({ max: 2000, lines: true }),
 });
 
-interface ReasonRow {
-  id: number;
-  has_description: number;
-  created_at: string;
-  updated_at: string;
-}
-interface ReasonTranslation {
-  id: number;
-  complaint_message_id: number;
-  content: string;
-  locale: string;
-}
-
-export function complaintRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function complaintRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, catalogue } = ctx;
   app.get("/api/complaint-messages", async (req) => {
     const lang = langOf(req.headers.lang);
     const all = await db.all(
-      sql<ReasonTranslation>`SELECT id, complaint_message_id, content, locale FROM complaint_message_translations ORDER BY id`,
+      db.kysely
+        .selectFrom("complaint_message_translations")
+        .select(["id", "complaint_message_id", "content", "locale"])
+        .orderBy("id"),
     );
     const reasons = await db.all(
-      sql<ReasonRow>`SELECT id, has_description, created_at, updated_at FROM complaint_messages ORDER BY position, id`,
+      db.kysely
+        .selectFrom("complaint_messages")
+        .select(["id", "has_description", "created_at", "updated_at"])
+        .orderBy("position")
+        .orderBy("id"),
     );
     return ok(
       req,

@@ -32,6 +32,36 @@ describe("comments", () => {
     });
   });
 
+  it("shows each comment with its own author when the product's list is read from the database", async () => {
+    const [first, second] = [await s.register(), await s.register()];
+    for (const [token, content] of [
+      [first, "First voice"],
+      [second, "Second voice"],
+      [first, "First again"],
+    ] as const) {
+      await s.call("POST", "/api/comments", { token, body: { product_id: 7, content } });
+    }
+    const authors = new Map<string, number>();
+    for (const token of [first, second])
+      authors.set(token, (await s.call("GET", "/api/profile", { token })).body.data.id);
+    // A fresh server over the same database builds the list anew.
+    const other = await startTestServer({}, s.place);
+    try {
+      const comments = (await other.call("GET", "/api/products/7")).body.data.comments as {
+        content: string;
+        user_id: number;
+        user: { id: number } | null;
+      }[];
+      expect(comments.slice(0, 3).map((c) => [c.content, c.user_id, c.user?.id])).toEqual([
+        ["First again", authors.get(first), authors.get(first)],
+        ["Second voice", authors.get(second), authors.get(second)],
+        ["First voice", authors.get(first), authors.get(first)],
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each([
     ["a blank text", { product_id: 5, content: "   " }, 422, "The content field is required."],
     [

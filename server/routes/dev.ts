@@ -18,8 +18,6 @@
  */
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import type { AppContext } from "../context.ts";
-import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import type { Localized } from "../http/lang.ts";
@@ -129,7 +127,8 @@ document.getElementById("custom").addEventListener("submit", (e) => {
 document.getElementById("cancel").addEventListener("click", () => finish({ cancelled: "true" }));
 `;
 
-export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   app.get("/dev/google-sign-in", async (_req, reply) =>
     reply.type("text/html; charset=utf-8").send(chooserPage()),
   );
@@ -153,7 +152,9 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/dev/notifications", async (req) => {
     const body = parseBody(notificationBody, req.body);
-    const user = await ctx.db.get(sql<{ id: number }>`SELECT id FROM users WHERE email = ${body.email}`);
+    const user = await ctx.db.get(
+      ctx.db.kysely.selectFrom("users").select("id").where("email", "=", body.email),
+    );
     if (!user) throw notFound("userNotFound");
     const id = await ctx.notifier.create(
       user.id,

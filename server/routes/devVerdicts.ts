@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { VERDICTS } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { oneOf, parseBody, text } from "../http/validate.ts";
@@ -13,7 +12,8 @@ const verdictBody = z.object({ barcode: text({ max: 64 }), status: oneOf(VERDICT
  * Development only: `POST /dev/products/verdict` `{barcode, status}` changes a product's verdict
  * the way a moderation decision does (its savers are notified), for tests and demos.
  */
-export function devVerdictRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function devVerdictRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   app.post("/dev/products/verdict", async (req) => {
     const body = parseBody(verdictBody, req.body);
     const id = ctx.catalogue.idByBarcode(body.barcode);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { migrations } from "../db/migrations.ts";
 import { ok } from "../http/envelope.ts";
@@ -9,7 +8,8 @@ import { ApiError } from "../http/errors.ts";
 const READY_WAIT_MS = 2000;
 
 /** Liveness and readiness, for load balancers and orchestrators: cheap, and open to anyone. */
-export function healthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function healthRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db } = ctx;
   app.get("/healthz", async (req) => ok(req, { status: "up" }));
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { originOf } from "../http/origin.ts";
 import { uploadUrl } from "../http/uploads.ts";
 
 /** The home data of the caller (or a guest) and the recent scans of everybody. */
-export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function homeRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, catalogue, notifier, live } = ctx;
 
   app.get("/api/home", async (req) => {

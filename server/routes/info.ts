@@ -1,15 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context.ts";
-import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { langOf } from "../http/lang.ts";
 
 /** The information pages (HTML in the request's language) and the contact entries. */
-export function infoRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function infoRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db } = ctx;
   const page = (key: string, lang: string) =>
-    db.get(sql<{ html: string }>`SELECT html FROM pages WHERE key = ${key} AND locale = ${lang}`);
+    db.get(db.kysely.selectFrom("pages").select("html").where("key", "=", key).where("locale", "=", lang));
 
   for (const key of ["privacy-policy", "terms-conditions"] as const) {
     app.get(`/api/settings/${key}`, async (req) => {
@@ -23,10 +22,7 @@ export function infoRoutes(app: FastifyInstance, ctx: AppContext): void {
     ok(
       req,
       await db.all(
-        sql<{
-          key: string;
-          plain_value: string;
-        }>`SELECT key, plain_value FROM contacts ORDER BY position, id`,
+        db.kysely.selectFrom("contacts").select(["key", "plain_value"]).orderBy("position").orderBy("id"),
       ),
     ),
   );

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
@@ -13,25 +12,9 @@ import { id, pageOf, parseBody, pathId } from "../http/validate.ts";
 const storeBody = z.object({ product_id: id() });
 
 /** The caller's scan history and saved list. */
-export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function listRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, catalogue, scans } = ctx;
-
-  interface ScanRow {
-    id: number;
-    product_id: number;
-    user_id: number;
-    country: string | null;
-    city: string | null;
-    created_at: string;
-  }
-  const savedIds = async (userId: number) =>
-    new Set(
-      (
-        await db.all(
-          sql<{ product_id: number }>`SELECT product_id FROM saved_products WHERE user_id = ${userId}`,
-        )
-      ).map((r) => r.product_id),
-    );
 
   app.get("/api/history", async (req) => {
     const userId = await tokens.requireUser(req);
@@ -44,10 +27,18 @@ export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
       offset === null
         ? []
         : await db.all(
-            sql<ScanRow>`SELECT id, product_id, user_id, country, city, created_at
-              FROM scans WHERE user_id = ${userId} ORDER BY id DESC LIMIT ${PER_PAGE} OFFSET ${offset}`,
+            db.kysely
+              .selectFrom("scans")
+              .select(["id", "product_id", "user_id", "country", "city", "created_at"])
+              .where("user_id", "=", userId)
+              .orderBy("id", "desc")
+              .limit(PER_PAGE)
+              .offset(offset),
           );
-    const saved = await savedIds(userId);
+    const saved = await catalogue.savedAmong(
+      userId,
+      rows.map((s) => s.product_id),
+    );
     const lang = langOf(req.headers.lang);
     const origin = originOf(req);
     const items = await Promise.all(
@@ -80,8 +71,13 @@ export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
       offset === null
         ? []
         : await db.all(
-            sql<{ product_id: number }>`SELECT product_id FROM saved_products WHERE user_id = ${userId}
-              ORDER BY seq DESC LIMIT ${PER_PAGE} OFFSET ${offset}`,
+            db.kysely
+              .selectFrom("saved_products")
+              .select("product_id")
+              .where("user_id", "=", userId)
+              .orderBy("seq", "desc")
+              .limit(PER_PAGE)
+              .offset(offset),
           );
     const lang = langOf(req.headers.lang);
     const origin = originOf(req);

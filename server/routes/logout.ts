@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context.ts";
 import { ok } from "../http/envelope.ts";
 
 /** Revokes the bearer token the request carries; the user's other devices stay signed in. */
-export function logoutRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function logoutRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { tokens } = ctx;
 
   app.post("/api/logout", async (req) => {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { accountRecord } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
 import { ok } from "../http/envelope.ts";
 import { langOf } from "../http/lang.ts";
 import { originOf } from "../http/origin.ts";
 
-export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { tokens, notifier, catalogue } = ctx;
 
   app.get("/api/notifications", async (req) => {

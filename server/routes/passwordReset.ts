@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { hashToken } from "../http/auth.ts";
 import { ok } from "../http/envelope.ts";
@@ -23,17 +22,16 @@ const resetBody = z.object({
  * once and for an hour; using it also ends every session of the account, since whoever asked for a
  * reset may not be the only one who knew the old password.
  */
-export function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function passwordResetRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, settings } = ctx;
   async function validReset(token: string) {
     const row = await db.get(
-      sql<{
-        id: number;
-        user_id: number;
-        created_at: string;
-        email: string;
-      }>`SELECT r.id, r.user_id, r.created_at,
-        u.email FROM password_resets r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ${hashToken(token)}`,
+      db.kysely
+        .selectFrom("password_resets as r")
+        .innerJoin("users as u", "u.id", "r.user_id")
+        .select(["r.id", "r.user_id", "r.created_at", "u.email"])
+        .where("r.token_hash", "=", hashToken(token)),
     );
     if (!row) return undefined;
     const age = Date.now() - Date.parse(row.created_at);

@@ -2,7 +2,6 @@ import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { statusForm } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import type { Lang } from "../http/lang.ts";
 import { originOf } from "../http/origin.ts";
@@ -56,7 +55,8 @@ export function withPreview(indexHtml: string, p: LinkPreview): string {
  * address), with the product's title, verdict and picture as Open Graph tags for link previews.
  * Without a build, the preview alone, with a link into the application.
  */
-export function productLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function productLinkRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const indexPath = join(ctx.settings.distDir, "index.html");
   let cached: { mtime: number; html: string } | undefined;
   const indexHtml = (): string | null => {
@@ -78,7 +78,7 @@ export function productLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
     const product =
       id === null
         ? undefined
-        : await db.get(sql<{ status: string }>`SELECT status FROM products WHERE id = ${id}`);
+        : await db.get(db.kysely.selectFrom("products").select("status").where("id", "=", id));
     const url = `${origin}/p/${encodeURIComponent(barcode)}`;
     let preview: LinkPreview;
     if (id !== null && product) {
@@ -88,8 +88,13 @@ export function productLinkRoutes(app: FastifyInstance, ctx: AppContext): void {
           ORDER BY CASE locale WHEN ${lang} THEN 0 WHEN 'en' THEN 1 ELSE 2 END LIMIT 1`,
       );
       const picture = await db.get(
-        sql<{ file: string }>`SELECT file FROM product_images WHERE product_id = ${id}
-          ORDER BY position, id LIMIT 1`,
+        db.kysely
+          .selectFrom("product_images")
+          .select("file")
+          .where("product_id", "=", id)
+          .orderBy("position")
+          .orderBy("id")
+          .limit(1),
       );
       const name = t?.name || t?.generic_name || "N/A";
       preview = {

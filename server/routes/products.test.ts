@@ -159,6 +159,19 @@ describe("search", () => {
       ...(token ? { token } : {}),
     });
 
+  it("marks the caller's saved products among the results, and none for a guest", async () => {
+    const token = await s.register();
+    const found = (await search("milchschokoladen")).body.data as { id: number }[];
+    const kept = found[1]!.id;
+    await s.call("POST", "/api/mylist/store", { token, body: { product_id: kept } });
+    const marks = async (who?: string) =>
+      ((await search("milchschokoladen", 1, who)).body.data as { id: number; save_list_status: boolean }[])
+        .filter((d) => d.save_list_status)
+        .map((d) => d.id);
+    expect(await marks(token)).toEqual([kept]);
+    expect(await marks()).toEqual([]);
+  });
+
   it("finds by name, generic name and barcode, case-insensitively, best matches first", async () => {
     const res = await search("NORDHAIN");
     expect(res.status).toBe(200);

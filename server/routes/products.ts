@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { scannerOf, UnknownBarcodes } from "../admin/unknownBarcodes.ts";
-import type { AppContext } from "../context.ts";
-import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
 import { langOf } from "../http/lang.ts";
@@ -17,7 +15,8 @@ const searchBody = z.object({ product_name: optionalText({ max: 255 }) });
 const CLOSE = Buffer.from("}}");
 
 /** Barcode check, product details (by id and by barcode) and search. */
-export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function productRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, catalogue, tokens, live, scans } = ctx;
   const unknownBarcodes = new UnknownBarcodes(db);
 
@@ -80,14 +79,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A code of a product in any of its forms searches by the form the catalogue stores.
     const text = catalogue.storedBarcode(product_name.trim()) ?? product_name;
     const ids = await search.ids(text, PER_PAGE, (page - 1) * PER_PAGE);
-    const userId = await tokens.userIdOf(req);
-    const savedRows =
-      userId === null
-        ? []
-        : await db.all(
-            sql<{ product_id: number }>`SELECT product_id FROM saved_products WHERE user_id = ${userId}`,
-          );
-    const saved = new Set(savedRows.map((r) => r.product_id));
+    const saved = await catalogue.savedAmong(await tokens.userIdOf(req), ids);
     const lang = langOf(req.headers.lang);
     const origin = originOf(req);
     return ok(req, await Promise.all(ids.map((id) => catalogue.searchItem(id, lang, origin, saved.has(id)))));

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { accountRecord } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { limitAttempt } from "../http/attemptLimit.ts";
 import { ok } from "../http/envelope.ts";
@@ -19,7 +18,8 @@ const passwordBody = z.object({
   new_password: text({ max: 255, min: 8, raw: true }),
 });
 
-export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, catalogue, notifier, uploads, settings } = ctx;
   const account = async (req: FastifyRequest, userId: number, key: MessageKey = "ok") => {
     const user = (await catalogue.user(userId))!;
@@ -65,9 +65,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Each attempt costs a hash: limited like a login, per address and per address + account.
     await limitAttempt(ctx.authLimiter, req, "change-password", `user:${userId}`);
     const body = parseBody(passwordBody, req.body);
-    const row = await db.get(
-      sql<{ password_hash: string | null }>`SELECT password_hash FROM users WHERE id = ${userId}`,
-    );
+    const row = await db.get(db.kysely.selectFrom("users").select("password_hash").where("id", "=", userId));
     const stored = row?.password_hash ?? null;
     if (!(await verifyPassword(body.old_password, stored, settings.scryptN)))
       throw invalid("wrongOldPassword");

@@ -2,11 +2,10 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { AppContext } from "../context.ts";
+import fp from "fastify-plugin";
 import { policyForHost, readBuiltPolicy } from "../http/builtPolicy.ts";
 import { sendError } from "../http/envelope.ts";
 import { S3PictureStore } from "../http/s3PictureStore.ts";
-import { UploadStore } from "../http/uploads.ts";
 
 /** Everything the built app needs; no inline scripts, WebAssembly for the scanner, sockets to this origin. */
 export function contentSecurityPolicy(host: string): string {
@@ -37,29 +36,17 @@ export function withImageSource(policy: string, origin: string): string {
   });
 }
 
-/**
- * `/uploads/<name>` for pictures in a bucket: a permanent redirect to its public address, or
- * without one the picture itself, read from the bucket.
- */
-function bucketPictureRoutes(app: FastifyInstance, store: S3PictureStore): void {
-  app.get<{ Params: { "*": string } }>("/uploads/*", async (req, reply) => {
-    const name = req.params["*"];
-    const forever = "public, max-age=31536000, immutable";
-    const away = store.publicAddress(name);
-    if (away) return reply.header("cache-control", forever).redirect(away, 301);
-    const picture = await store.read(name);
-    if (!picture) return sendError(req, reply, 404, "notFound");
-    reply.header("cache-control", forever).header("x-content-type-options", "nosniff").type(picture.type);
-    if (picture.length !== undefined) reply.header("content-length", picture.length);
-    return reply.send(picture.body);
-  });
-}
-
 /** A file Vite wrote under assets/ as "name-<8-character hash>.ext" (also its .br / .gz twin). */
 const HASHED_BUILD_FILE = /^[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/;
 
-/** The built app (from dist/) on the same origin, with the SPA fallback, and the stored pictures. */
-export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+/**
+ * The built app (from dist/) on the same origin, with the SPA fallback and its pages' security
+ * headers. Not encapsulated: the fallback answers every address no route has.
+ */
+export const staticRoutes = fp(builtApp, { name: "zelvak-static" });
+
+async function builtApp(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   // The policy made by the build for the configured services, else the one for this server alone.
   const builtPolicy = readBuiltPolicy(ctx.settings.distDir);
   // Pictures loaded from a bucket's public address come from its origin.
@@ -76,22 +63,6 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext): Promi
       reply.header("referrer-policy", "same-origin");
     }
   });
-
-  const pictures = ctx.uploads;
-  if (pictures instanceof UploadStore) {
-    await app.register(fastifyStatic, {
-      root: pictures.root,
-      prefix: "/uploads/",
-      decorateReply: false,
-      dotfiles: "ignore",
-      index: false,
-      // Stored pictures get a new generated name whenever they change: the same address never changes.
-      maxAge: "365d",
-      immutable: true,
-    });
-  } else if (pictures instanceof S3PictureStore) {
-    bucketPictureRoutes(app, pictures);
-  }
 
   const dist = ctx.settings.distDir;
   const built = existsSync(join(dist, "index.html"));

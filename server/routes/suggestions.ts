@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { VERDICTS } from "../catalogue.ts";
-import type { AppContext } from "../context.ts";
 import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
@@ -46,7 +45,8 @@ interface SuggestionInput {
 }
 
 /** New-product and edit suggestions with their photos. */
-export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function suggestionRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zelvak;
   const { db, tokens, catalogue, uploads } = ctx;
   /** Writes the photos, then the rows in one transaction; a failure removes the photos again. */
   async function store(userId: number, input: SuggestionInput, form: MultipartForm, origin: string) {
@@ -58,17 +58,31 @@ export function suggestionRoutes(app: FastifyInstance, ctx: AppContext): void {
       const now = timestamp();
       return await db.transaction(async (tx) => {
         const row = (await tx.get(
-          sql<{ id: number }>`INSERT INTO suggestions (user_id, kind, product_id, code, name, brand, quantity,
-            description, ingredients, status, created_at) VALUES (${userId}, ${input.kind}, ${input.productId},
-            ${input.code}, ${input.name}, ${input.brand}, ${input.quantity}, ${input.description}, ${input.ingredients},
-            ${input.status}, ${now}) RETURNING id`,
+          tx.kysely
+            .insertInto("suggestions")
+            .values({
+              user_id: userId,
+              kind: input.kind,
+              product_id: input.productId,
+              code: input.code,
+              name: input.name,
+              brand: input.brand,
+              quantity: input.quantity,
+              description: input.description,
+              ingredients: input.ingredients,
+              status: input.status,
+              created_at: now,
+            })
+            .returning("id"),
         ))!;
         await tx.run(sql`UPDATE users SET suggested_count = suggested_count + 1 WHERE id = ${userId}`);
         const images = [];
         for (const w of written) {
           const image = await tx.get(
-            sql<{ id: number }>`INSERT INTO suggestion_images (suggestion_id, file, type)
-              VALUES (${row.id}, ${w.file}, ${w.field}) RETURNING id`,
+            tx.kysely
+              .insertInto("suggestion_images")
+              .values({ suggestion_id: row.id, file: w.file, type: w.field })
+              .returning("id"),
           );
           images.push({
             id: image!.id,
