@@ -9,6 +9,7 @@ import { captureStartLink } from "./app/utils/links/startLink";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import { registerAppWorker } from "./platform/serviceWorker/appWorker";
+import { registerInterfaces } from "./registerInterfaces";
 import { registerServices } from "./registerServices";
 
 /**
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
 
 /** The second half of start-up, ending with the root shown. */
 export async function _setup(container: HTMLElement | null = document.getElementById("root")): Promise<void> {
+  registerInterfaces();
   await initFirebase();
   registerServices();
   await ServiceRegistry.get(SharedPrefManager).init();

@@ -127,9 +127,9 @@ describe("OneSignalManager", () => {
   });
 
   it("opens the notification list and the product page through the home routes", async () => {
-    const { homeRoutes } = await import("../ui/home/homeRoutes");
-    const list = vi.spyOn(homeRoutes, "openNotifications").mockImplementation(() => undefined);
-    const product = vi.spyOn(homeRoutes, "openProductByBarcode").mockImplementation(() => undefined);
+    const { routes } = await import("./Routes");
+    const list = vi.spyOn(routes, "openNotifications").mockImplementation(() => undefined);
+    const product = vi.spyOn(routes, "openProductByBarcode").mockImplementation(() => undefined);
     vi.mocked(pushRoutes.openNotifications).mockRestore();
     vi.mocked(pushRoutes.openProductByBarcode).mockRestore();
     OneSignalManager.onNotificationClick({ type: "other" });

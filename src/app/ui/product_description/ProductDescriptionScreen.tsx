@@ -13,8 +13,8 @@ import { fillMessage } from "../../utils/fillMessage";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
 import { h, sp, w } from "../../utils/sizes";
 import { asset } from "../home/assetPath";
-import { homeRoutes } from "../home/homeRoutes";
 import { openReportScreen } from "../report/openReportScreen";
+import { openEditSuggestion } from "../suggest_products/openSuggestionScreens";
 import { onShareProduct } from "./onShareProduct";
 import { openAdditiveSheet } from "./widgets/AdditiveSheet";
 import { CommentWidget } from "./widgets/CommentWidget";
@@ -58,7 +58,7 @@ export function ProductDescriptionScreen({ productKey, isBarcode }: ProductDescr
   const product = state.response?.data;
   const onEdit = () => {
     if (!loggedInOrAsk() || !product) return;
-    homeRoutes.openEditSuggestion(product);
+    openEditSuggestion(product);
   };
   const onComplain = () => {
     if (!loggedInOrAsk() || product?.id === undefined) return;

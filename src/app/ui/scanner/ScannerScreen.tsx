@@ -10,10 +10,10 @@ import { HOME_PAGE, HomeProvider } from "../../providers/home/HomeProvider";
 import { DialogManager } from "../../utils/DialogManager";
 import { NavManager } from "../../utils/NavManager";
 import { NetworkManager } from "../../utils/NetworkManager";
+import { routes } from "../../utils/Routes";
 import { h } from "../../utils/sizes";
 import { useBackHandler } from "../../utils/useBackHandler";
 import { useIsTopRoute } from "../../utils/useIsTopRoute";
-import { homeRoutes } from "../home/homeRoutes";
 import { preloadProductPage } from "../product_description/openProductPage";
 import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
 import { DraggableCard } from "./widgets/DraggableCard";
@@ -38,7 +38,7 @@ const loadScannerModule = () => import("../../../platform/scanner/createBarcodeS
 
 /** Opens the product page for the scanned product, by its id. */
 function openProductPage(product: CheckProductData): void {
-  if (product.id !== undefined) homeRoutes.openProductById(String(product.id));
+  if (product.id !== undefined) routes.openProductById(String(product.id));
 }
 
 function cameraErrorReason(error: unknown): CameraErrorReason {
@@ -220,7 +220,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     if (NetworkManager.getToken() !== "") {
       const barcode = checkProductProvider.barcode;
       resumeScanning();
-      homeRoutes.openSuggestProduct(barcode);
+      routes.openSuggestProduct(barcode);
     } else {
       DialogManager.loginDialog();
     }

@@ -13,9 +13,15 @@ import { ApiClientManager, type ApiRequest, requestStep } from "./ApiClientManag
 import { ApiError } from "./ApiError";
 import { withLoader } from "./withLoader";
 
-vi.mock("../../../utils/NavManager", () => ({
-  NavManager: { back: vi.fn(), closeLoader: vi.fn(() => true) },
-}));
+// No route is open here, so a failed request's route is the top one: closing it is one back().
+vi.mock("../../../utils/NavManager", () => {
+  const NavManager = {
+    back: vi.fn(),
+    closeLoader: vi.fn(() => true),
+    closeRequestRoute: vi.fn(() => NavManager.back()),
+  };
+  return { NavManager };
+});
 vi.mock("../../../utils/DialogManager", () => ({
   DialogManager: {
     showLoader: vi.fn(),
