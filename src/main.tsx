@@ -37,9 +37,7 @@ export async function _setup(container: HTMLElement | null = document.getElement
   createRoot(container).render(<MyApp />);
   // Background work (the offline index's sync, the kept scans, the outbox) in a chunk of its own,
   // so that it never holds up the first screen.
-  void import("./app/utils/offline/startOfflineWork")
-    .then(({ startOfflineWork }) => startOfflineWork())
-    .catch(() => undefined);
+  void import("./startOfflineWork").then(({ startOfflineWork }) => startOfflineWork()).catch(() => undefined);
 }
 
 function registerServiceWorker(): void {
