@@ -21,11 +21,7 @@ export function setFailurePresenter(implementation: FailurePresenter): void {
   current = implementation;
 }
 
-/** The presenter, looked up at each call. */
-export const failurePresenter: FailurePresenter = {
-  requestRoute: () => current?.requestRoute(),
-  closeRequestRoute: (origin) => current?.closeRequestRoute(origin),
-  showUpdateDialog: () => current?.showUpdateDialog(),
-  showLoginDialog: () => current?.showLoginDialog(),
-  showErrorDialog: (message) => current?.showErrorDialog(message),
-};
+/** The presenter start-up set; without one (a test of the client alone) a failure shows nothing. */
+export function failurePresenter(): FailurePresenter | undefined {
+  return current;
+}

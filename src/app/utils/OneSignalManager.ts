@@ -7,10 +7,10 @@ import { routes } from "./Routes";
 /** Where a tapped notification leads: the same screens the home page opens. */
 export const pushRoutes = {
   openProductByBarcode(barcode: string): void {
-    routes.openProductByBarcode(barcode);
+    routes().openProductByBarcode(barcode);
   },
   openNotifications(): void {
-    routes.openNotifications();
+    routes().openNotifications();
   },
 };
 

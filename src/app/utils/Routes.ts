@@ -29,28 +29,13 @@ export interface Routes {
 
 let current: Routes | undefined;
 
-/** Start-up hands in the implementation; until then every route does nothing. */
+/** Start-up hands in the implementation. */
 export function setRoutes(implementation: Routes): void {
   current = implementation;
 }
 
-const nothing = () => Promise.reject(new Error("no routes set"));
-
-/** The routes, looked up at each call so that the implementation can be replaced (tests). */
-export const routes: Routes = {
-  openProductById: (productId) => current?.openProductById(productId),
-  openProductByBarcode: (barcode) => current?.openProductByBarcode(barcode),
-  openNotifications: () => current?.openNotifications(),
-  openSearch: () => current?.openSearch(),
-  openHistory: () => current?.openHistory(),
-  openLogin: () => current?.openLogin(),
-  openSignUp: () => current?.openSignUp(),
-  openProfile: () => current?.openProfile(),
-  openChangePassword: () => current?.openChangePassword(),
-  openMyList: () => current?.openMyList(),
-  openSuggestProduct: (barcode) => current?.openSuggestProduct(barcode),
-  loadShell: () => current?.loadShell() ?? nothing(),
-  openShell: async (how) => current?.openShell(how),
-  loadOnboarding: () => current?.loadOnboarding() ?? nothing(),
-  loadShellAfterLanguage: () => current?.loadShellAfterLanguage() ?? nothing(),
-};
+/** The routes start-up set, looked up at each call so that a test can stand in for a screen. */
+export function routes(): Routes {
+  if (!current) throw new Error("routes used before start-up set them");
+  return current;
+}

@@ -120,7 +120,7 @@ export function CustomDialog({
             </DialogButton>
           )}
           {isLogin && (
-            <DialogButton kind="confirm" onClick={() => routes.openLogin()}>
+            <DialogButton kind="confirm" onClick={() => routes().openLogin()}>
               {S.current.login}
             </DialogButton>
           )}

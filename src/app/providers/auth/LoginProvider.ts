@@ -108,7 +108,7 @@ export class LoginProvider extends ChangeNotifier {
 
   private async finish(status: number, body: unknown): Promise<boolean> {
     if (status !== 200 || !(await storeLoginToken(body))) return false;
-    await routes.openShell("replace");
+    await routes().openShell("replace");
     return true;
   }
 

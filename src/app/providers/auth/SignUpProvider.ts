@@ -51,6 +51,6 @@ export class SignUpProvider extends ChangeNotifier {
     } catch {
       return;
     }
-    if (response.status === 200 && (await storeLoginToken(response.data))) await routes.openShell("push");
+    if (response.status === 200 && (await storeLoginToken(response.data))) await routes().openShell("push");
   }
 }

@@ -14,7 +14,7 @@ export class LanguageProvider {
 
   async changeAndCacheLang(language: EnumLanguage, isFirstRun: boolean): Promise<void> {
     // The next screen's code loads while the language switches.
-    const next = isFirstRun ? routes.loadOnboarding() : routes.loadShellAfterLanguage();
+    const next = isFirstRun ? routes().loadOnboarding() : routes().loadShellAfterLanguage();
     await LanguageManager.changeLanguage(language);
     (await next)();
     void this.sharedPrefManager.setString(SharedPrefManager.PREF_START_LANG_KEY, "done");

@@ -73,7 +73,7 @@ export class ProfileProvider extends ChangeNotifier {
     }
     if (response.status !== 200) return;
     await (await homeProvider()).logout();
-    await routes.openShell("replace");
+    await routes().openShell("replace");
   }
 
   /** A change that succeeded: fetch the profile again, then refresh the menu's name and picture. */

@@ -58,7 +58,7 @@ function ProfileBody() {
       <button
         type="button"
         className="zv-profile-card zv-pressable"
-        onClick={() => routes.openChangePassword()}
+        onClick={() => routes().openChangePassword()}
       >
         <img src={asset("unlock1.svg")} alt="" className="zv-profile-card__icon" />
         <span className="zv-profile-card__text">{S.current.changePassword}</span>

@@ -70,7 +70,7 @@ export function LoginScreen() {
           <div className="zv-auth__center">
             <LoginWithGoogleButton onPressed={() => void provider.signInWithGoogle()} />
           </div>
-          <button type="button" className="zv-auth__link zv-pressable" onClick={() => routes.openSignUp()}>
+          <button type="button" className="zv-auth__link zv-pressable" onClick={() => routes().openSignUp()}>
             <NotHaveAccountWidget text={S.current.notHaveAccount} link={S.current.signUp} />
           </button>
         </div>

@@ -28,7 +28,7 @@ async function leave(): Promise<void> {
 async function toLogin(): Promise<void> {
   const { BottomNavScreen } = await import("../bottom_nav_screan/BottomNavScreen");
   NavManager.gotoEnd(createElement(BottomNavScreen));
-  routes.openLogin();
+  routes().openLogin();
 }
 
 /** The page a mailed reset link opens: checks the link, then sets a new password. */

@@ -8,7 +8,7 @@ import { routes } from "../../utils/Routes";
 export function SignInReturnScreen() {
   useEffect(() => {
     // The shell the sign-in started from; a successful sign-in replaces it with a fresh one.
-    const leave = () => routes.openShell("replace");
+    const leave = () => routes().openShell("replace");
     void AppProviders.read(LoginProvider).completeRedirectSignIn(leave);
   }, []);
   return createElement(LoaderOverlay);

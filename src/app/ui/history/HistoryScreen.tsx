@@ -57,7 +57,7 @@ export function HistoryScreen({ openedFromMenu }: HistoryScreenProps) {
       ) : (
         <div className="zv-history__guest">
           <p className="zv-history__guest-text">{S.current.youCanNotAccessWithOutLogin}</p>
-          <DefaultButton label={S.current.logIn} action={() => routes.openLogin()} />
+          <DefaultButton label={S.current.logIn} action={() => routes().openLogin()} />
         </div>
       )}
     </ListScreenLayout>

@@ -85,12 +85,12 @@ export function HomeScreen() {
               <ProductIconWidget
                 icon={<img src={asset("list.svg")} alt="" className="zv-shortcut__icon" />}
                 label={S.current.myProductList}
-                onTap={() => routes.openMyList()}
+                onTap={() => routes().openMyList()}
               />
               <ProductIconWidget
                 icon={<AddIcon size={w(30)} color={argb(0xff1c805f)} />}
                 label={S.current.addProduct}
-                onTap={() => routes.openSuggestProduct()}
+                onTap={() => routes().openSuggestProduct()}
               />
             </div>
           ) : (

@@ -35,7 +35,10 @@ export function LangeScreen({ languageProvider, isFromMenu }: LangeScreenProps) 
 
   useEffect(() => {
     // On the first run the onboarding comes next: fetch it while the user chooses.
-    if (!isFromMenu) void routes.loadOnboarding().catch(() => undefined);
+    if (!isFromMenu)
+      void routes()
+        .loadOnboarding()
+        .catch(() => undefined);
   }, [isFromMenu]);
 
   return (

@@ -12,7 +12,7 @@ export function notificationTap(notification: NotificationData): void {
   const payload = notification.notify_payload;
   const code = payload?.type_id;
   if (payload?.type !== undefined && PRODUCT_TYPES.includes(payload.type) && code) {
-    routes.openProductByBarcode(code);
+    routes().openProductByBarcode(code);
     return;
   }
   // A product notification without its code has nothing to open: its text is shown instead.

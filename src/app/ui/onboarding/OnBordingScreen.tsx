@@ -22,7 +22,7 @@ export function OnBordingScreen() {
   const [page, setPage] = useState(0);
   const pager = useRef<OnBoardingPagerHandle>(null);
   // The shell comes next: fetched while the user reads.
-  const [shell] = useState(() => routes.loadShell());
+  const [shell] = useState(() => routes().loadShell());
   const finished = useRef(false);
   const texts = ConstManager.onBordText;
 
@@ -31,7 +31,7 @@ export function OnBordingScreen() {
   }, [shell]);
 
   const openShell = async () => {
-    const open = await shell.catch(() => routes.loadShell());
+    const open = await shell.catch(() => routes().loadShell());
     open("replace");
   };
 

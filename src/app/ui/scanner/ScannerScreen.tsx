@@ -35,7 +35,7 @@ export const CARD_PAINTED_MARK = "zelvak:card-painted";
 
 /** Opens the product page for the scanned product, by its id. */
 function openProductPage(product: CheckProductData): void {
-  if (product.id !== undefined) routes.openProductById(String(product.id));
+  if (product.id !== undefined) routes().openProductById(String(product.id));
 }
 
 function useObjectUrl(blob: Blob | undefined): string | undefined {
@@ -171,7 +171,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     if (NetworkManager.getToken() !== "") {
       const barcode = checkProductProvider.barcode;
       resumeScanning();
-      routes.openSuggestProduct(barcode);
+      routes().openSuggestProduct(barcode);
     } else {
       DialogManager.loginDialog();
     }

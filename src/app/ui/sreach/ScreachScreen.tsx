@@ -48,7 +48,7 @@ export function ScreachScreen() {
         imageUrl={result.images?.[0]?.image}
         createdAt={result.created_at}
         language={language}
-        onTap={barcode ? () => routes.openProductByBarcode(barcode) : undefined}
+        onTap={barcode ? () => routes().openProductByBarcode(barcode) : undefined}
       />
     );
   };

@@ -17,5 +17,5 @@ export function openStartLink(win: Window = window, base: string = import.meta.e
   if (!link) return;
   pending = undefined;
   win.history.replaceState(win.history.state, "", base);
-  if (link.kind === "product") routes.openProductByBarcode(link.barcode);
+  if (link.kind === "product") routes().openProductByBarcode(link.barcode);
 }

@@ -69,25 +69,25 @@ export function errorStep(
   debugLog("CASE 2 error from error ");
   if (!error.hasResponse) return;
   if (error.status === 304) {
-    failurePresenter.showUpdateDialog();
+    failurePresenter()?.showUpdateDialog();
     return;
   }
   if (request.path.includes(CHECK_PATH)) return;
   if (request.quiet) return;
   if (!isJsonObject(error.data)) {
     // A proxy's HTML error page, an empty body, a redirect: nothing to show but a plain message.
-    failurePresenter.closeRequestRoute(origin);
-    if (error.status === 401) failurePresenter.showLoginDialog();
-    else failurePresenter.showErrorDialog(S.current.unreadableServerAnswer);
+    failurePresenter()?.closeRequestRoute(origin);
+    if (error.status === 401) failurePresenter()?.showLoginDialog();
+    else failurePresenter()?.showErrorDialog(S.current.unreadableServerAnswer);
     return;
   }
   const raw = error.data.message;
   // Only a text is shown; null, absent or any other type gets the dialog's own fallback text.
   const message = typeof raw === "string" ? raw : undefined;
   debugLog(message);
-  failurePresenter.closeRequestRoute(origin);
-  if (error.status === 401) failurePresenter.showLoginDialog();
-  else failurePresenter.showErrorDialog(message);
+  failurePresenter()?.closeRequestRoute(origin);
+  if (error.status === 401) failurePresenter()?.showLoginDialog();
+  else failurePresenter()?.showErrorDialog(message);
 }
 
 export type LogEvent =
@@ -202,7 +202,7 @@ export class ApiClientManager {
     );
     logStep({ kind: "request", request });
     // The route the request is made for: its failure closes that one, not whatever is on top then.
-    const origin = failurePresenter.requestRoute();
+    const origin = failurePresenter()?.requestRoute();
     const path = request.path;
     const noAnswer = (cause: unknown) =>
       fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }), origin);

@@ -18,7 +18,7 @@ export function HistoryProductWidget({ entry }: { entry: HistoryData }) {
       statusForm={product?.status_form ?? "N/A"}
       time={time ? UtilsManager.getTimeAgo(time) : ""}
       nameGap={5}
-      onTap={id === undefined ? undefined : () => routes.openProductById(String(id))}
+      onTap={id === undefined ? undefined : () => routes().openProductById(String(id))}
     />
   );
 }

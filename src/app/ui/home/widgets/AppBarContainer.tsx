@@ -29,7 +29,7 @@ export function AppBarContainer({
   const onBell = () => {
     // A user who skipped the onboarding's prompt is asked at the first tap of the bell.
     void askNotificationPermission();
-    if (AppProviders.read(HomeProvider).isLogin) routes.openNotifications();
+    if (AppProviders.read(HomeProvider).isLogin) routes().openNotifications();
     else DialogManager.loginDialog();
   };
   return (
@@ -65,7 +65,7 @@ export function AppBarContainer({
         containerWidget={null}
         verticalSpaceWidget={0}
         enabled={false}
-        onTap={() => routes.openSearch()}
+        onTap={() => routes().openSearch()}
       />
     </div>
   );

@@ -67,7 +67,7 @@ export function LiveList({
   const messages = useFrameCoalesced(pusherManager);
   const onOpen = useCallback((message: Message) => {
     const id = liveEntryProductId(message);
-    if (id !== undefined) routes.openProductById(id);
+    if (id !== undefined) routes().openProductById(id);
   }, []);
   if (messages.length === 0) return null;
   return (

@@ -34,5 +34,5 @@ export const menuScreens = {
   contactUs: plain(ContactUsScreen),
   language: () =>
     open(<LangeScreen languageProvider={ServiceRegistry.get(LanguageProvider)} isFromMenu={true} />),
-  login: () => routes.openLogin(),
+  login: () => routes().openLogin(),
 };

@@ -41,7 +41,7 @@ export function MySavedProduct({ image, name, status, statusForm, productId, isS
         <button
           type="button"
           className="zv-saved__open zv-pressable"
-          onClick={() => routes.openProductById(productId)}
+          onClick={() => routes().openProductById(productId)}
           style={{ gap: w(10) }}
         >
           <NetworkImage
