@@ -11,7 +11,7 @@ const SPECIFIERS = [
   /\bimport\s*\(\s*["']([^"']+)["']\s*\)/g,
 ];
 
-function listFiles(dir: string): string[] {
+export function listFiles(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     if (name === "node_modules" || name === "dist" || name.startsWith(".")) continue;
