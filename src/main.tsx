@@ -9,6 +9,7 @@ import { captureStartLink } from "./app/utils/links/startLink";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import { registerAppWorker } from "./platform/serviceWorker/appWorker";
+import { registerInterfaces } from "./registerInterfaces";
 import { registerServices } from "./registerServices";
 
 /**
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
 
 /** The second half of start-up, ending with the root shown. */
 export async function _setup(container: HTMLElement | null = document.getElementById("root")): Promise<void> {
+  registerInterfaces();
   await initFirebase();
   registerServices();
   await ServiceRegistry.get(SharedPrefManager).init();
@@ -35,9 +37,7 @@ export async function _setup(container: HTMLElement | null = document.getElement
   createRoot(container).render(<MyApp />);
   // Background work (the offline index's sync, the kept scans, the outbox) in a chunk of its own,
   // so that it never holds up the first screen.
-  void import("./app/utils/offline/startOfflineWork")
-    .then(({ startOfflineWork }) => startOfflineWork())
-    .catch(() => undefined);
+  void import("./startOfflineWork").then(({ startOfflineWork }) => startOfflineWork()).catch(() => undefined);
 }
 
 function registerServiceWorker(): void {

@@ -1,5 +1,6 @@
 import { type FormEvent, useEffect, useState } from "react";
 import { ConsoleError, consoleCall, type Session, setFormToken, setRequestLanguage } from "./consoleApi.ts";
+import { LangSwitch } from "./LangSwitch.tsx";
 import type { ConsoleLang } from "./texts.ts";
 import { ConsoleLangContext, useTexts } from "./useTexts.ts";
 import { Workspace } from "./Workspace.tsx";
@@ -78,19 +79,6 @@ export function Console() {
         </main>
       )}
     </ConsoleLangContext.Provider>
-  );
-}
-
-export function LangSwitch({ lang, onLang }: { lang: ConsoleLang; onLang: (l: ConsoleLang) => void }) {
-  const t = useTexts();
-  return (
-    <label className="zc-lang">
-      <span className="zc-visually-hidden">{t("language")}</span>
-      <select value={lang} onChange={(e) => onLang(e.target.value as ConsoleLang)}>
-        <option value="en">English</option>
-        <option value="de">Deutsch</option>
-      </select>
-    </label>
   );
 }
 

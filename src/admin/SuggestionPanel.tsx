@@ -1,12 +1,12 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { ItemHistory } from "./AuditList.tsx";
 import { ConsoleError, consoleCall, type Suggestion } from "./consoleApi.ts";
+import type { PanelKeys } from "./PanelKeys.ts";
 import { PhotoStrip } from "./PhotoStrip.tsx";
 import { brandList, type FieldValues, ProductFields, textsOf, textsPayload } from "./ProductFields.tsx";
 import type { TextKey } from "./texts.ts";
 import { useTexts } from "./useTexts.ts";
 import { VerdictBadge } from "./VerdictBadge.tsx";
-import type { PanelKeys } from "./Workspace.tsx";
 
 const READY_REASONS: TextKey[] = ["reasonBlurry", "reasonDuplicate", "reasonWrong", "reasonNoProof"];
 

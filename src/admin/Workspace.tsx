@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AuditList } from "./AuditList.tsx";
 import { ComplaintPanel } from "./ComplaintPanel.tsx";
-import { LangSwitch } from "./Console.tsx";
 import {
   type AuditEntry,
   type Complaint,
@@ -14,6 +13,8 @@ import {
   type Suggestion,
   type UnknownBarcode,
 } from "./consoleApi.ts";
+import { LangSwitch } from "./LangSwitch.tsx";
+import type { PanelKeys } from "./PanelKeys.ts";
 import { ProductPanel } from "./ProductPanel.tsx";
 import { SuggestionPanel } from "./SuggestionPanel.tsx";
 import type { ConsoleLang, TextKey } from "./texts.ts";
@@ -30,12 +31,6 @@ const QUEUES: { tab: Tab; path: string; count: keyof Counts | null; label: TextK
   { tab: "unknown", path: "unknown-barcodes", count: "unknown_barcodes", label: "unknown" },
   { tab: "audit", path: "audit", count: null, label: "audit" },
 ];
-
-/** The keys a panel answers (approve, reject), set by the panel that is open. */
-export interface PanelKeys {
-  approve?: () => void;
-  reject?: () => void;
-}
 
 interface Props {
   session: Session;

@@ -1,9 +1,16 @@
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, beforeAll } from "vitest";
 
 // Screens load their code lazily; on a busy machine the first import of a file can take seconds, so
 // the waits allow for it (they end as soon as the screen is there).
 configure({ asyncUtilTimeout: 5000 });
+
+// The routes and the failure dialogs, as start-up wires them. Imported once the test file is loaded,
+// so that the modules a test file mocks are mocked behind the routes too.
+beforeAll(async () => {
+  const { registerInterfaces } = await import("../registerInterfaces");
+  registerInterfaces();
+});
 
 afterEach(() => {
   cleanup();

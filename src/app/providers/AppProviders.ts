@@ -1,5 +1,5 @@
 import type { ChangeNotifier } from "../utils/ChangeNotifier";
-import { useWatchInstance } from "./useWatchInstance";
+import { useWatchInstance } from "../utils/useWatchInstance";
 
 type ProviderType<T extends ChangeNotifier> = new () => T;
 

@@ -1,5 +1,5 @@
 import type { Mock } from "vitest";
-import { ChangeNotifier } from "../utils/ChangeNotifier";
+import { NavManager } from "../utils/NavManager";
 
 function FakeShell() {
   return <p>shell</p>;
@@ -7,8 +7,10 @@ function FakeShell() {
 
 /** Stands in for the shell that the language choice opens: its live feed asks `getLastPusher`. */
 export function fakeShellAfterLanguage(getLastPusher: Mock) {
-  class PusherManager extends ChangeNotifier {
-    getLastPusher = getLastPusher;
-  }
-  return { PusherManager, BottomNavScreen: FakeShell };
+  return {
+    showShellAfterLanguage: () => {
+      getLastPusher();
+      NavManager.gotoEnd(<FakeShell />);
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { navKey, type RouteEntrance } from "./navKey";
+import { navKey, type Route, type RouteEntrance } from "./navKey";
 
 const stack = () => navKey.currentState;
 
@@ -42,6 +42,23 @@ export const NavManager = {
     if (!NavManager.isLoaderOnTop()) return false;
     NavManager.back();
     return true;
+  },
+
+  /**
+   * Closes the route a failed request belongs to: `origin` (the top route when it was sent) or the
+   * loading overlay opened above it. A route the user opened above it since, or any route once
+   * `origin` itself has gone (the user went back while it was on its way), is left alone.
+   * Without an `origin`, the top route.
+   */
+  closeRequestRoute(origin: Route | undefined): void {
+    if (origin === undefined) {
+      NavManager.back();
+      return;
+    }
+    const routes = stack().getRoutes();
+    const at = routes.indexOf(origin);
+    if (at < 0) return;
+    if (routes.slice(at + 1).every((route) => route.kind === "loader")) NavManager.back();
   },
 
   /** Opens a dialog route (transparent, full screen) above the top route. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PushForegroundEvent, PushNotification, PushService } from "../../platform/push";
+import type { Routes } from "./Routes";
 
 const service = vi.hoisted(() => {
   const clicks: ((n: PushNotification) => void)[] = [];
@@ -40,6 +41,9 @@ describe("OneSignalManager", () => {
     service.foreground.length = 0;
     vi.resetModules();
     ({ OneSignalManager, pushRoutes } = await import("./OneSignalManager"));
+    // The fresh modules have no routes from start-up: only the two a tap can take.
+    const { setRoutes } = await import("./Routes");
+    setRoutes({ openNotifications: vi.fn(), openProductByBarcode: vi.fn() } as Partial<Routes> as Routes);
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     vi.spyOn(pushRoutes, "openProductByBarcode");
     vi.spyOn(pushRoutes, "openNotifications");
@@ -127,9 +131,9 @@ describe("OneSignalManager", () => {
   });
 
   it("opens the notification list and the product page through the home routes", async () => {
-    const { homeRoutes } = await import("../ui/home/homeRoutes");
-    const list = vi.spyOn(homeRoutes, "openNotifications").mockImplementation(() => undefined);
-    const product = vi.spyOn(homeRoutes, "openProductByBarcode").mockImplementation(() => undefined);
+    const { routes } = await import("./Routes");
+    const list = vi.spyOn(routes(), "openNotifications").mockImplementation(() => undefined);
+    const product = vi.spyOn(routes(), "openProductByBarcode").mockImplementation(() => undefined);
     vi.mocked(pushRoutes.openNotifications).mockRestore();
     vi.mocked(pushRoutes.openProductByBarcode).mockRestore();
     OneSignalManager.onNotificationClick({ type: "other" });

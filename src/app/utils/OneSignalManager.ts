@@ -1,16 +1,16 @@
 import { getPushService, type PushService } from "../../platform/push";
-import { homeRoutes } from "../ui/home/homeRoutes";
 import { debugLog } from "./debugLog";
 import { LanguageManager } from "./LanguageManager";
 import { NetworkManager } from "./NetworkManager";
+import { routes } from "./Routes";
 
 /** Where a tapped notification leads: the same screens the home page opens. */
 export const pushRoutes = {
   openProductByBarcode(barcode: string): void {
-    homeRoutes.openProductByBarcode(barcode);
+    routes().openProductByBarcode(barcode);
   },
   openNotifications(): void {
-    homeRoutes.openNotifications();
+    routes().openNotifications();
   },
 };
 

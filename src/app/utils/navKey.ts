@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { ChangeNotifier } from "./ChangeNotifier";
 
 export type RouteKind = "page" | "dialog" | "sheet" | "loader";
 
@@ -17,8 +18,6 @@ export interface Route {
   /** Back handlers registered by components of this route, newest last. */
   readonly backHandlers: BackHandler[];
 }
-
-type Listener = () => void;
 
 /** Our history entries carry their position: 0 is the base entry below the first route. */
 interface HistoryMark {
@@ -41,10 +40,8 @@ const TRAVERSAL_TIMEOUT_MS = 1000;
  * system back press on the first route still reaches that route's back handler (the shell redirects).
  * We never push while a traversal we started is under way, so the two stay in step.
  */
-export class RouteStack {
+export class RouteStack extends ChangeNotifier {
   private routes: Route[] = [];
-  private readonly listeners = new Set<Listener>();
-  private revision = 0;
   private nextId = 1;
   private readonly pendingLoaders: ReturnType<typeof setTimeout>[] = [];
 
@@ -75,13 +72,9 @@ export class RouteStack {
     return this.pendingLoaders.length;
   }
 
-  getRevision(): number {
-    return this.revision;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
   }
 
   // ---- changing ------------------------------------------------------------------------------
@@ -249,9 +242,8 @@ export class RouteStack {
 
   private changed(): void {
     this.leaving = false;
-    this.revision++;
     this.syncHistory();
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   /** Tests only: empty the stack and forget pending overlays. */

@@ -1,8 +1,8 @@
 import { type ReactNode, useId } from "react";
 import { S } from "../../../generated/intl/S";
-import { openLogin } from "../../ui/auth/openAuthScreens";
 import { ColorManager } from "../../utils/ColorManager";
 import { NavManager } from "../../utils/NavManager";
+import { routes } from "../../utils/Routes";
 import { h, sp, w } from "../../utils/sizes";
 import { CloseIcon } from "./Icons";
 
@@ -120,7 +120,7 @@ export function CustomDialog({
             </DialogButton>
           )}
           {isLogin && (
-            <DialogButton kind="confirm" onClick={openLogin}>
+            <DialogButton kind="confirm" onClick={() => routes().openLogin()}>
               {S.current.login}
             </DialogButton>
           )}

@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from "react";
 import { S } from "../../../generated/intl/S";
 import { ColorManager } from "../../utils/ColorManager";
 import { h, sp, w } from "../../utils/sizes";
 import type { UploadProgress } from "../../utils/UploadProgress";
 import { useBackHandler } from "../../utils/useBackHandler";
+import { useWatchInstance } from "../../utils/useWatchInstance";
 import { LottieAnimation } from "./LottieAnimation";
 
 export interface LoaderOverlayProps {
@@ -46,13 +46,7 @@ export function LoaderOverlay({ progress }: LoaderOverlayProps) {
 }
 
 function UploadState({ progress }: { progress: UploadProgress }) {
-  useSyncExternalStore(
-    (onChange) => {
-      progress.addListener(onChange);
-      return () => progress.removeListener(onChange);
-    },
-    () => progress.getRevision(),
-  );
+  useWatchInstance(progress);
   // The back gesture cancels the upload; the failed request then closes this overlay.
   useBackHandler(() => {
     progress.cancel();

@@ -1,12 +1,6 @@
-import {
-  type CSSProperties,
-  type Key,
-  type ReactNode,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type CSSProperties, type Key, type ReactNode, useEffect, useState } from "react";
 import type { PagingState } from "../../providers/paging/PagingState";
+import { useWatchInstance } from "../../utils/useWatchInstance";
 import { LoadFailedView } from "./LoadFailedView";
 
 export interface PagedListViewProps<T> {
@@ -54,13 +48,7 @@ function scrollParent(element: Element): Element | null {
  */
 export function PagedListView<T>(props: PagedListViewProps<T>): ReactNode {
   const { state } = props;
-  useSyncExternalStore(
-    (onChange) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    () => state.getRevision(),
-  );
+  useWatchInstance(state);
   const items = state.items;
   const status = state.status;
   const trigger = triggerIndex(items.length);

@@ -1,10 +1,10 @@
 import { ChangPasswordResponse } from "../../data/models/auth/ChangPasswordResponse";
 import { tryDecode } from "../../data/models/decode";
 import { ChangePasswordRepo } from "../../data/repo/auth/ChangePasswordRepo";
-import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
+import { withLoader } from "../withLoader";
 
 /** The password change of the logged-in user and the three fields' visibility flags. */
 export class ChangePasswordScreenProvider extends ChangeNotifier {

@@ -1,8 +1,8 @@
 import { S } from "../../../generated/intl/S";
 import { ForgetPasswordRepo } from "../../data/repo/auth/ForgetPasswordRepo";
-import { withLoader } from "../../data/source/network/withLoader";
 import { DialogManager } from "../../utils/DialogManager";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
+import { withLoader } from "../withLoader";
 
 let sending = false;
 

@@ -1,12 +1,12 @@
 import { S } from "../../../generated/intl/S";
 import { type GoogleSignIn, type GoogleSignInResult, googleSignIn } from "../../../platform/googleSignIn";
 import { LoginRepo } from "../../data/repo/auth/LoginRepo";
-import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { NavManager } from "../../utils/NavManager";
+import { routes } from "../../utils/Routes";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
-import { openShell } from "./openShell";
+import { withLoader } from "../withLoader";
 import { storeLoginToken } from "./storeLoginToken";
 
 /** E-mail login and Google sign-in; both end with the token stored and a new shell as the only route. */
@@ -108,7 +108,7 @@ export class LoginProvider extends ChangeNotifier {
 
   private async finish(status: number, body: unknown): Promise<boolean> {
     if (status !== 200 || !(await storeLoginToken(body))) return false;
-    await openShell("replace");
+    await routes().openShell("replace");
     return true;
   }
 

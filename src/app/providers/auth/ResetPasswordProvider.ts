@@ -2,10 +2,10 @@ import { ResetPasswordResponse } from "../../data/models/auth/ResetPasswordRespo
 import { tryDecode } from "../../data/models/decode";
 import { ResetPasswordRepo } from "../../data/repo/auth/ResetPasswordRepo";
 import { ApiError } from "../../data/source/network/ApiError";
-import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
+import { withLoader } from "../withLoader";
 
 /** `unreachable`: the check got no answer at all, so it can be tried again. */
 export type ResetLinkState = "checking" | "valid" | "invalid" | "unreachable" | "done";

@@ -1,8 +1,8 @@
 import { SignUpRepo } from "../../data/repo/auth/SignUpRepo";
-import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
+import { routes } from "../../utils/Routes";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
-import { openShell } from "./openShell";
+import { withLoader } from "../withLoader";
 import { storeLoginToken } from "./storeLoginToken";
 
 /** Registration; a new account leaves the user logged in on a shell above the account screens. */
@@ -51,6 +51,6 @@ export class SignUpProvider extends ChangeNotifier {
     } catch {
       return;
     }
-    if (response.status === 200 && (await storeLoginToken(response.data))) await openShell("push");
+    if (response.status === 200 && (await storeLoginToken(response.data))) await routes().openShell("push");
   }
 }

@@ -40,7 +40,10 @@ vi.mock("../../utils/NavManager", () => ({
     },
   },
 }));
-vi.mock("./openShell", () => ({ openShell: async (how: string) => void seen.log.push(`shell: ${how}`) }));
+vi.mock("../../ui/bottom_nav_screan/openShell", () => ({
+  loadShell: async () => (how: string) => void seen.log.push(`shell: ${how}`),
+  openShell: async (how: string) => void seen.log.push(`shell: ${how}`),
+}));
 const home = vi.hoisted(() => ({ logout: vi.fn(async () => undefined), getHomeData: vi.fn() }));
 vi.mock("../home/HomeProvider", () => ({ HomeProvider: class {} }));
 vi.mock("../AppProviders", () => ({ AppProviders: { read: () => home, reset: () => undefined } }));

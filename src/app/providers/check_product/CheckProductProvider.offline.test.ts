@@ -2,10 +2,10 @@ import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { VerdictIndex } from "../../../platform/verdictIndex/VerdictIndex";
 import type { CatalogueRepo } from "../../data/repo/catalogue/CatalogueRepo";
+import { OfflineVerdicts } from "../../data/repo/catalogue/OfflineVerdicts";
 import type { CheckProductRepo } from "../../data/repo/check_product/CheckProductRepo";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
 import { ApiError } from "../../data/source/network/ApiError";
-import { OfflineVerdicts } from "../../utils/offline/OfflineVerdicts";
 import { CheckProductProvider } from "./CheckProductProvider";
 
 const routes = vi.hoisted(() => ({ stack: ["scanner"] as string[] }));

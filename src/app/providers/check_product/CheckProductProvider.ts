@@ -1,11 +1,11 @@
 import { tryDecode } from "../../data/models/decode";
 import { CheckProductResponse } from "../../data/models/product/CheckProductResponse";
+import { OfflineVerdicts } from "../../data/repo/catalogue/OfflineVerdicts";
 import { CheckProductRepo } from "../../data/repo/check_product/CheckProductRepo";
 import { ApiError } from "../../data/source/network/ApiError";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { NavManager } from "../../utils/NavManager";
-import { OfflineVerdicts } from "../../utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 
 /** Mark set once a check's answer is decoded; the scan-to-verdict benchmark reads it. */

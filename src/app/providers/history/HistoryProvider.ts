@@ -1,8 +1,8 @@
 import { decode } from "../../data/models/decode";
 import { type HistoryData, HistoryResponse } from "../../data/models/history/HistoryResponse";
+import { rememberSeen } from "../../data/repo/catalogue/OfflineVerdicts";
 import { HistoryRepo } from "../../data/repo/history/HistoryRepo";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
-import { rememberSeen } from "../../utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { PagingState } from "../paging/PagingState";
 

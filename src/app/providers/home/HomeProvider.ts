@@ -7,9 +7,9 @@ import type { LanguageCode } from "../../utils/EnumLanguage";
 import { LanguageManager } from "../../utils/LanguageManager";
 import { NetworkManager } from "../../utils/NetworkManager";
 import { OneSignalManager } from "../../utils/OneSignalManager";
-import { Outbox } from "../../utils/outbox/Outbox";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { AppProviders } from "../AppProviders";
+import { Outbox } from "../outbox/Outbox";
 import { PageController } from "./PageController";
 
 /** Shell pages, in the order of the page container. */

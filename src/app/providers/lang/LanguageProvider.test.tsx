@@ -35,7 +35,7 @@ vi.mock("../../ui/splash/SplashScreen", async () => {
   };
 });
 vi.mock("../../ui/onboarding/OnBordingScreen", () => ({ OnBordingScreen: () => <p>onboarding</p> }));
-vi.mock("./shellAfterLanguage", async () =>
+vi.mock("../../ui/lang/shellAfterLanguage", async () =>
   (await import("../../testing/fakeShellAfterLanguage")).fakeShellAfterLanguage(getLastPusher),
 );
 

@@ -1,16 +1,16 @@
 import { decode, tryDecode } from "../../data/models/decode";
 import type { MyListInsideData } from "../../data/models/my_list/MyListInsideData";
 import { MyListReponse } from "../../data/models/my_list/MyListReponse";
+import { rememberSeen } from "../../data/repo/catalogue/OfflineVerdicts";
 import { MyListRepo } from "../../data/repo/my_list/MyListRepo";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
-import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
-import { rememberSeen } from "../../utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { AppProviders } from "../AppProviders";
 import { HomeProvider } from "../home/HomeProvider";
 import { PagingState } from "../paging/PagingState";
+import { withLoader } from "../withLoader";
 
 /** The page's items; a page without its list is a broken answer, shown as the list's error. */
 function pageItems(data: unknown): MyListInsideData[] {

@@ -3,11 +3,11 @@ import { NotifcationsResponse } from "../../data/models/notification/Notifcation
 import { ReadAllNotificationsResponse } from "../../data/models/notification/ReadAllNotificationsResponse";
 import { NotifcationsRepo } from "../../data/repo/notification/NotifcationsRepo";
 import { ApiError } from "../../data/source/network/ApiError";
-import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { AppProviders } from "../AppProviders";
 import { HomeProvider } from "../home/HomeProvider";
+import { withLoader } from "../withLoader";
 
 /** The caller's notifications; loading them marks them all read. */
 export class NotificationsProvider extends ChangeNotifier {

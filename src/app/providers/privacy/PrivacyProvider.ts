@@ -6,9 +6,9 @@ import { TermsConditionsResponse } from "../../data/models/privacy/TermsConditio
 import { PrivacyRepo } from "../../data/repo/privacy/PrivacyRepo";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
 import { ApiError } from "../../data/source/network/ApiError";
-import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
+import { withLoader } from "../withLoader";
 
 /** The information pages fetched from the backend; each held answer stays until the next good one. */
 export class PrivacyProvider extends ChangeNotifier {

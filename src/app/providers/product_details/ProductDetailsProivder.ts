@@ -7,16 +7,16 @@ import {
   type ComplainRequest,
   encodeComplainRequest,
 } from "../../data/models/product_details/ComplainRequest";
+import { OfflineVerdicts } from "../../data/repo/catalogue/OfflineVerdicts";
 import { ProductDetailsRepo } from "../../data/repo/product_details/ProductDetailsRepo";
 import { ApiError } from "../../data/source/network/ApiError";
-import { withLoader } from "../../data/source/network/withLoader";
+import { idempotencyHeaders, newIdempotencyKey } from "../../data/source/network/idempotencyKey";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
-import { OfflineVerdicts } from "../../utils/offline/OfflineVerdicts";
-import { idempotencyHeaders, newIdempotencyKey } from "../../utils/outbox/idempotencyKey";
-import { keepInOutbox } from "../../utils/outbox/keepInOutbox";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
+import { keepInOutbox } from "../outbox/keepInOutbox";
+import { withLoader } from "../withLoader";
 
 /**
  * What one details load came to: the record; `refused` when the backend answered with an error

@@ -4,11 +4,11 @@ import { tryDecode } from "../../data/models/decode";
 import { ProfileResponse } from "../../data/models/profile/ProfileResponse";
 import { ProfileRepo } from "../../data/repo/profile/ProfileRepo";
 import { ApiError } from "../../data/source/network/ApiError";
-import { withLoader } from "../../data/source/network/withLoader";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
+import { routes } from "../../utils/Routes";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { AppProviders } from "../AppProviders";
-import { openShell } from "../auth/openShell";
+import { withLoader } from "../withLoader";
 
 // This object is made at start-up; the home state (and the push module behind it) loads later.
 const homeProvider = async () => AppProviders.read((await import("../home/HomeProvider")).HomeProvider);
@@ -73,7 +73,7 @@ export class ProfileProvider extends ChangeNotifier {
     }
     if (response.status !== 200) return;
     await (await homeProvider()).logout();
-    await openShell("replace");
+    await routes().openShell("replace");
   }
 
   /** A change that succeeded: fetch the profile again, then refresh the menu's name and picture. */

@@ -1,8 +1,8 @@
 import { decode } from "../../data/models/decode";
 import { type SearchData, SearchResponse } from "../../data/models/search/SearchResponse";
+import { rememberSeen } from "../../data/repo/catalogue/OfflineVerdicts";
 import { SearchRepo } from "../../data/repo/search/SearchRepo";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
-import { rememberSeen } from "../../utils/offline/OfflineVerdicts";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { PagingState } from "../paging/PagingState";
 

@@ -1,17 +1,17 @@
 import { S } from "../../../generated/intl/S";
 import { type ImageSource, pickImage as platformPickImage } from "../../../platform/imagePicker";
 import { shrinkImage as platformShrinkImage, UnreadableImageError } from "../../../platform/shrinkImage";
+import { formToParts, type OutboxKind } from "../../data/models/outbox/outboxItem";
 import type { PickedCardImage } from "../../data/models/suggest_product/PickedCardImage";
 import type { PickedCardImageXfile } from "../../data/models/suggest_product/PickedCardImageXfile";
 import type { ApiResponse, UploadOptions } from "../../data/source/network/ApiClientManager";
 import { ApiError } from "../../data/source/network/ApiError";
-import { withUploadLoader } from "../../data/source/network/withUploadLoader";
+import { idempotencyHeaders, newIdempotencyKey } from "../../data/source/network/idempotencyKey";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { NavManager } from "../../utils/NavManager";
-import { idempotencyHeaders, newIdempotencyKey } from "../../utils/outbox/idempotencyKey";
-import { keepInOutbox } from "../../utils/outbox/keepInOutbox";
-import { formToParts, type OutboxKind } from "../../utils/outbox/outboxItem";
+import { keepInOutbox } from "../outbox/keepInOutbox";
+import { withUploadLoader } from "../withUploadLoader";
 
 export const PHOTO_SLOT_COUNT = 4;
 

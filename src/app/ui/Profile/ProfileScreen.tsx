@@ -9,8 +9,8 @@ import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { ProfileProvider } from "../../providers/profile/ProfileProvider";
 import { ColorManager } from "../../utils/ColorManager";
 import { DialogManager } from "../../utils/DialogManager";
+import { routes } from "../../utils/Routes";
 import { w } from "../../utils/sizes";
-import { openChangePassword } from "../auth/openAuthScreens";
 import { asset } from "../home/assetPath";
 import { ProfileCard } from "./widgets/ProfileCard";
 import { ProfileEditedCard } from "./widgets/ProfileEditedCard";
@@ -55,7 +55,11 @@ function ProfileBody() {
         }}
       />
       <ProfileCard icon="Email.svg" text={data.email ?? ""} />
-      <button type="button" className="zv-profile-card zv-pressable" onClick={openChangePassword}>
+      <button
+        type="button"
+        className="zv-profile-card zv-pressable"
+        onClick={() => routes().openChangePassword()}
+      >
         <img src={asset("unlock1.svg")} alt="" className="zv-profile-card__icon" />
         <span className="zv-profile-card__text">{S.current.changePassword}</span>
         <ForwardArrowIcon size={w(22)} color={ColorManager.PRIMARY_MAIN} />

@@ -6,9 +6,9 @@ import { DefaultButton } from "../../Core/widgets/DefaultButton";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { LoginProvider } from "../../providers/auth/LoginProvider";
 import { FormKey } from "../../utils/FormKey";
+import { routes } from "../../utils/Routes";
 import { TextEditingController } from "../../utils/TextEditingController";
 import { authValidators } from "./authValidators";
-import { openSignUp } from "./openAuthScreens";
 import { DividerWidget } from "./widgets/DividerWidget";
 import { EmailFeild } from "./widgets/EmailFeild";
 import { ForgetPasswordWidget } from "./widgets/ForgetPasswordWidget";
@@ -70,7 +70,7 @@ export function LoginScreen() {
           <div className="zv-auth__center">
             <LoginWithGoogleButton onPressed={() => void provider.signInWithGoogle()} />
           </div>
-          <button type="button" className="zv-auth__link zv-pressable" onClick={openSignUp}>
+          <button type="button" className="zv-auth__link zv-pressable" onClick={() => routes().openSignUp()}>
             <NotHaveAccountWidget text={S.current.notHaveAccount} link={S.current.signUp} />
           </button>
         </div>

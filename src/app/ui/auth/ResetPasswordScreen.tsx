@@ -3,15 +3,15 @@ import { S } from "../../../generated/intl/S";
 import { AppForm } from "../../Core/widgets/AppForm";
 import { DefaultButton } from "../../Core/widgets/DefaultButton";
 import { ResetPasswordProvider } from "../../providers/auth/ResetPasswordProvider";
-import { useWatchInstance } from "../../providers/useWatchInstance";
 import { ColorManager } from "../../utils/ColorManager";
 import { DialogManager } from "../../utils/DialogManager";
 import { FormKey } from "../../utils/FormKey";
 import { NavManager } from "../../utils/NavManager";
+import { routes } from "../../utils/Routes";
 import { sp } from "../../utils/sizes";
 import { TextEditingController } from "../../utils/TextEditingController";
+import { useWatchInstance } from "../../utils/useWatchInstance";
 import { authValidators, passwordsMatch } from "./authValidators";
-import { openLogin } from "./openAuthScreens";
 import { LogoApp } from "./widgets/LogoApp";
 import { PasswordField } from "./widgets/PasswordField";
 import "./auth.css";
@@ -28,7 +28,7 @@ async function leave(): Promise<void> {
 async function toLogin(): Promise<void> {
   const { BottomNavScreen } = await import("../bottom_nav_screan/BottomNavScreen");
   NavManager.gotoEnd(createElement(BottomNavScreen));
-  openLogin();
+  routes().openLogin();
 }
 
 /** The page a mailed reset link opens: checks the link, then sets a new password. */

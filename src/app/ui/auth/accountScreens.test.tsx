@@ -19,7 +19,8 @@ import { SignUPScreen } from "./SignUPScreen";
 import { takeResetToken } from "./startScreen";
 
 const shells = vi.hoisted(() => [] as string[]);
-vi.mock("../../providers/auth/openShell", () => ({
+vi.mock("../bottom_nav_screan/openShell", () => ({
+  loadShell: async () => (how: string) => void shells.push(how),
   openShell: async (how: string) => void shells.push(how),
 }));
 

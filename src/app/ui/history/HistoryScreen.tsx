@@ -10,9 +10,9 @@ import { HistoryProvider } from "../../providers/history/HistoryProvider";
 import { HOME_PAGE, HomeProvider } from "../../providers/home/HomeProvider";
 import type { PagingState } from "../../providers/paging/PagingState";
 import { NetworkManager } from "../../utils/NetworkManager";
+import { routes } from "../../utils/Routes";
 import { h } from "../../utils/sizes";
 import { useBackHandler } from "../../utils/useBackHandler";
-import { homeRoutes } from "../home/homeRoutes";
 import { HistoryProductWidget } from "./widgets/HistoryProductWidget";
 import "./HistoryScreen.css";
 
@@ -57,7 +57,7 @@ export function HistoryScreen({ openedFromMenu }: HistoryScreenProps) {
       ) : (
         <div className="zv-history__guest">
           <p className="zv-history__guest-text">{S.current.youCanNotAccessWithOutLogin}</p>
-          <DefaultButton label={S.current.logIn} action={() => homeRoutes.openLogin()} />
+          <DefaultButton label={S.current.logIn} action={() => routes().openLogin()} />
         </div>
       )}
     </ListScreenLayout>

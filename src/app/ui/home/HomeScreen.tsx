@@ -7,10 +7,10 @@ import { HomeProvider } from "../../providers/home/HomeProvider";
 import { argb } from "../../utils/ColorManager";
 import { OneSignalManager } from "../../utils/OneSignalManager";
 import { PusherManager } from "../../utils/PusherManager";
+import { routes } from "../../utils/Routes";
 import { w } from "../../utils/sizes";
 import { asset } from "./assetPath";
 import { homeMenuInputs } from "./homeMenuInputs";
-import { homeRoutes } from "./homeRoutes";
 import { AppBarContainer } from "./widgets/AppBarContainer";
 import { DrawerController } from "./widgets/DrawerController";
 import { DrawerWidget } from "./widgets/DrawerWidget";
@@ -85,12 +85,12 @@ export function HomeScreen() {
               <ProductIconWidget
                 icon={<img src={asset("list.svg")} alt="" className="zv-shortcut__icon" />}
                 label={S.current.myProductList}
-                onTap={() => homeRoutes.openMyList()}
+                onTap={() => routes().openMyList()}
               />
               <ProductIconWidget
                 icon={<AddIcon size={w(30)} color={argb(0xff1c805f)} />}
                 label={S.current.addProduct}
-                onTap={() => homeRoutes.openSuggestProduct()}
+                onTap={() => routes().openSuggestProduct()}
               />
             </div>
           ) : (

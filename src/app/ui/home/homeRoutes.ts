@@ -1,16 +1,17 @@
-import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
-import { openLogin, openProfile } from "../auth/openAuthScreens";
+import { createElement } from "react";
+import { NavManager } from "../../utils/NavManager";
+import type { Routes } from "../../utils/Routes";
+import { openChangePassword, openLogin, openProfile, openSignUp } from "../auth/openAuthScreens";
+import { loadShell, openShell } from "../bottom_nav_screan/openShell";
 import { openMyList } from "../my_list/openMyList";
 import { openProductPage } from "../product_description/openProductPage";
-import { openEditSuggestion, openSuggestProduct } from "../suggest_products/openSuggestionScreens";
+import { openSuggestProduct } from "../suggest_products/openSuggestionScreens";
 import { listScreens } from "./listScreens";
 
-/**
- * The screens the home page, its header, its menu, the scanner card and push taps lead to. Each
- * screen's owner fills its entry in (with `NavManager.goto`, loading the screen lazily); until
- * then the action does nothing.
- */
-export const homeRoutes = {
+let onboarding: Promise<typeof import("../onboarding/OnBordingScreen")> | undefined;
+
+/** The screens behind the route interface; start-up hands this to `setRoutes`. */
+export const homeRoutes: Routes = {
   openProductById(productId: string): void {
     openProductPage(productId, false);
   },
@@ -35,8 +36,16 @@ export const homeRoutes = {
     openLogin();
   },
 
+  openSignUp(): void {
+    openSignUp();
+  },
+
   openProfile(): void {
     openProfile();
+  },
+
+  openChangePassword(): void {
+    openChangePassword();
   },
 
   openMyList(): void {
@@ -47,7 +56,23 @@ export const homeRoutes = {
     openSuggestProduct(barcode);
   },
 
-  openEditSuggestion(product: DetailsProductData): void {
-    openEditSuggestion(product);
+  loadShell,
+
+  openShell,
+
+  async loadOnboarding() {
+    // The early fetch (while the language is chosen) and the tap share one load; a failed one is
+    // tried again by the next call.
+    onboarding ??= import("../onboarding/OnBordingScreen").catch((error: unknown) => {
+      onboarding = undefined;
+      throw error;
+    });
+    const { OnBordingScreen } = await onboarding;
+    return () => NavManager.gotoEnd(createElement(OnBordingScreen));
+  },
+
+  async loadShellAfterLanguage() {
+    const { showShellAfterLanguage } = await import("../lang/shellAfterLanguage");
+    return showShellAfterLanguage;
   },
 };

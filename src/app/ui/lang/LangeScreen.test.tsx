@@ -14,7 +14,7 @@ import { LangeScreen } from "./LangeScreen";
 const getLastPusher = vi.hoisted(() => vi.fn());
 
 vi.mock("../onboarding/OnBordingScreen", () => ({ OnBordingScreen: () => <p>onboarding</p> }));
-vi.mock("../../providers/lang/shellAfterLanguage", async () =>
+vi.mock("./shellAfterLanguage", async () =>
   (await import("../../testing/fakeShellAfterLanguage")).fakeShellAfterLanguage(getLastPusher),
 );
 

@@ -3,6 +3,7 @@ import { S } from "../../../generated/intl/S";
 import type { LanguageProvider } from "../../providers/lang/LanguageProvider";
 import { EnumLanguage } from "../../utils/EnumLanguage";
 import { NavManager } from "../../utils/NavManager";
+import { routes } from "../../utils/Routes";
 import { h, w } from "../../utils/sizes";
 import { CardLang } from "./widgets/CardLang";
 
@@ -34,7 +35,10 @@ export function LangeScreen({ languageProvider, isFromMenu }: LangeScreenProps) 
 
   useEffect(() => {
     // On the first run the onboarding comes next: fetch it while the user chooses.
-    if (!isFromMenu) void import("../onboarding/OnBordingScreen").catch(() => undefined);
+    if (!isFromMenu)
+      void routes()
+        .loadOnboarding()
+        .catch(() => undefined);
   }, [isFromMenu]);
 
   return (

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import type { NotificationData } from "../../data/models/notification/NotifcationsResponse";
 import { NavManager } from "../../utils/NavManager";
-import { homeRoutes } from "../home/homeRoutes";
+import { routes } from "../../utils/Routes";
 import { NotificationDialog } from "./widgets/NotificationDialog";
 
 /** The payload types that are about a product; their `type_id` is the product's barcode. */
@@ -12,7 +12,7 @@ export function notificationTap(notification: NotificationData): void {
   const payload = notification.notify_payload;
   const code = payload?.type_id;
   if (payload?.type !== undefined && PRODUCT_TYPES.includes(payload.type) && code) {
-    homeRoutes.openProductByBarcode(code);
+    routes().openProductByBarcode(code);
     return;
   }
   // A product notification without its code has nothing to open: its text is shown instead.

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { S } from "../../../generated/intl/S";
 import { ForwardArrowIcon } from "../../Core/widgets/Icons";
 import { ScreenVideo } from "../../Core/widgets/ScreenVideo";
@@ -6,7 +6,7 @@ import { SharedPrefManager } from "../../data/source/local/SharedPrefManager";
 import { askNotificationPermission } from "../../utils/askNotificationPermission";
 import { ColorManager } from "../../utils/ColorManager";
 import { ConstManager } from "../../utils/ConstManager";
-import { NavManager } from "../../utils/NavManager";
+import { routes } from "../../utils/Routes";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { h, sp, w } from "../../utils/sizes";
 import { OnBoardingPageIndicator } from "./widgets/OnBoardingPageIndicator";
@@ -17,14 +17,12 @@ export const ONBOARDING_PAGE_ANIMATION_MS = 300;
 const ONBOARDING_DONE = "LogedIn";
 const ONBOARDING_VIDEO = `${import.meta.env.BASE_URL}assets/animations/scanOnbording.mp4`;
 
-const loadShell = () => import("../bottom_nav_screan/BottomNavScreen");
-
 /** Three short texts over a looping video; the last page (or Skip) ends the first run. */
 export function OnBordingScreen() {
   const [page, setPage] = useState(0);
   const pager = useRef<OnBoardingPagerHandle>(null);
   // The shell comes next: fetched while the user reads.
-  const [shell] = useState(loadShell);
+  const [shell] = useState(() => routes().loadShell());
   const finished = useRef(false);
   const texts = ConstManager.onBordText;
 
@@ -33,8 +31,8 @@ export function OnBordingScreen() {
   }, [shell]);
 
   const openShell = async () => {
-    const { BottomNavScreen } = await shell.catch(loadShell);
-    NavManager.gotoEnd(createElement(BottomNavScreen));
+    const open = await shell.catch(() => routes().loadShell());
+    open("replace");
   };
 
   const prefs = () => ServiceRegistry.get(SharedPrefManager);

@@ -1,8 +1,8 @@
 import { S } from "../../../generated/intl/S";
 import { OutboxIcon } from "../../Core/widgets/OutboxIcon";
 import { useWatch } from "../../providers/AppProviders";
+import { Outbox } from "../../providers/outbox/Outbox";
 import { NavManager } from "../../utils/NavManager";
-import { Outbox } from "../../utils/outbox/Outbox";
 
 import { OutboxScreen } from "./OutboxScreen";
 

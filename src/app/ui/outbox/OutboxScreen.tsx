@@ -1,11 +1,11 @@
 import { useContext, useEffect } from "react";
 import { S } from "../../../generated/intl/S";
+import type { OutboxItem, OutboxKind } from "../../data/models/outbox/outboxItem";
 import { useWatch } from "../../providers/AppProviders";
+import { Outbox } from "../../providers/outbox/Outbox";
 import { argb } from "../../utils/ColorManager";
 import { fillMessage } from "../../utils/fillMessage";
 import { LocaleContext } from "../../utils/LocaleContext";
-import { Outbox } from "../../utils/outbox/Outbox";
-import type { OutboxItem, OutboxKind } from "../../utils/outbox/outboxItem";
 import { h, sp, w } from "../../utils/sizes";
 import { InfoPageLayout } from "../privacy/widgets/InfoPageLayout";
 

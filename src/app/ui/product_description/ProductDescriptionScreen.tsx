@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { S } from "../../../generated/intl/S";
 import { BackButtonWidget } from "../../Core/widgets/BackButtonWidget";
 import { ShareIcon } from "../../Core/widgets/Icons";
@@ -13,8 +13,8 @@ import { fillMessage } from "../../utils/fillMessage";
 import { loggedInOrAsk } from "../../utils/loggedInOrAsk";
 import { h, sp, w } from "../../utils/sizes";
 import { asset } from "../home/assetPath";
-import { homeRoutes } from "../home/homeRoutes";
 import { openReportScreen } from "../report/openReportScreen";
+import { openEditSuggestion } from "../suggest_products/openSuggestionScreens";
 import { onShareProduct } from "./onShareProduct";
 import { openAdditiveSheet } from "./widgets/AdditiveSheet";
 import { CommentWidget } from "./widgets/CommentWidget";
@@ -23,6 +23,7 @@ import { ProductStatusWidget } from "./widgets/ProductStatusWidget";
 import { SmoothPageOnboardingWidget } from "./widgets/SmoothPageOnboardingWidget";
 import { TextFormFeildComment } from "./widgets/TextFormFeildComment";
 import "./ProductDescriptionScreen.css";
+import { useWatchInstance } from "../../utils/useWatchInstance";
 
 /** Mark set when the page shows its record with the first picture painted; the open benchmark reads it. */
 export const PRODUCT_PAINTED_MARK = "zelvak:product-painted";
@@ -36,20 +37,10 @@ export interface ProductDescriptionScreenProps {
   isBarcode: boolean;
 }
 
-function useNotifier(state: ProductPageState): void {
-  useSyncExternalStore(
-    (onChange) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    () => state.getRevision(),
-  );
-}
-
 /** The product page: pictures, verdict, details, alerts and comments, and the actions on the product. */
 export function ProductDescriptionScreen({ productKey, isBarcode }: ProductDescriptionScreenProps) {
   const [state] = useState(() => new ProductPageState(productKey, isBarcode));
-  useNotifier(state);
+  useWatchInstance(state);
   useEffect(() => {
     void state.load();
     return () => state.dispose();
@@ -58,7 +49,7 @@ export function ProductDescriptionScreen({ productKey, isBarcode }: ProductDescr
   const product = state.response?.data;
   const onEdit = () => {
     if (!loggedInOrAsk() || !product) return;
-    homeRoutes.openEditSuggestion(product);
+    openEditSuggestion(product);
   };
   const onComplain = () => {
     if (!loggedInOrAsk() || product?.id === undefined) return;

@@ -1,8 +1,7 @@
-import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { S } from "../../../generated/intl/S";
 import { type ImageSource, pickImage } from "../../../platform/imagePicker";
-import type { ScanHint } from "../../../platform/scanner/NoReadHint";
-import type { BarcodeScanner, CameraErrorReason, ScanDetection } from "../../../platform/scanner/types";
+import type { ScanDetection } from "../../../platform/scanner/types";
 import type { CheckProductData } from "../../data/models/product/CheckProductResponse";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { CheckProductProvider } from "../../providers/check_product/CheckProductProvider";
@@ -10,11 +9,12 @@ import { HOME_PAGE, HomeProvider } from "../../providers/home/HomeProvider";
 import { DialogManager } from "../../utils/DialogManager";
 import { NavManager } from "../../utils/NavManager";
 import { NetworkManager } from "../../utils/NetworkManager";
+import { routes } from "../../utils/Routes";
 import { h } from "../../utils/sizes";
 import { useBackHandler } from "../../utils/useBackHandler";
 import { useIsTopRoute } from "../../utils/useIsTopRoute";
-import { homeRoutes } from "../home/homeRoutes";
 import { preloadProductPage } from "../product_description/openProductPage";
+import { useScannerCamera } from "./useScannerCamera";
 import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
 import { DraggableCard } from "./widgets/DraggableCard";
 import { NotFoundProductidget } from "./widgets/NotFoundProductidget";
@@ -33,17 +33,9 @@ export const SCANNER_OPEN_MARK = "zelvak:scanner-open";
 export const FRAME_TAKEN_MARK = "zelvak:frame-taken";
 export const CARD_PAINTED_MARK = "zelvak:card-painted";
 
-// The camera module and its decoder worker load with the first scanner page, not with the app.
-const loadScannerModule = () => import("../../../platform/scanner/createBarcodeScanner");
-
 /** Opens the product page for the scanned product, by its id. */
 function openProductPage(product: CheckProductData): void {
-  if (product.id !== undefined) homeRoutes.openProductById(String(product.id));
-}
-
-function cameraErrorReason(error: unknown): CameraErrorReason {
-  const reason = typeof error === "object" && error !== null && "reason" in error ? error.reason : undefined;
-  return reason === "permission-denied" || reason === "not-found" || reason === "in-use" ? reason : "other";
+  if (product.id !== undefined) routes().openProductById(String(product.id));
 }
 
 function useObjectUrl(blob: Blob | undefined): string | undefined {
@@ -69,15 +61,7 @@ export interface ScannerScreenProps {
 export function ScannerScreen({ active = true }: ScannerScreenProps) {
   const checkProductProvider = useWatch(CheckProductProvider);
   const isTop = useIsTopRoute();
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const [cameraController, setCameraController] = useState<BarcodeScanner>();
   const [detected, setDetected] = useState(false);
-  const [cameraError, setCameraError] = useState<CameraErrorReason>();
-  const [torch, setTorch] = useState({ available: false, on: false });
-  const [cameraCount, setCameraCount] = useState(0);
-  const [hint, setHint] = useState<ScanHint>();
-  const [zoom, setZoom] = useState<{ max: number; level: number }>();
-  const pinch = usePinchZoom(cameraController);
   const frameUrl = useObjectUrl(checkProductProvider.image);
   const mounted = useRef(true);
 
@@ -86,29 +70,28 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     mounted.current = true;
     // A new scanner page starts in Scanning, without telling anyone.
     checkProductProvider.canScan = true;
-    let disposed = false;
-    let created: BarcodeScanner | undefined;
-    void loadScannerModule().then(({ createBarcodeScanner }) => {
-      if (disposed) return;
-      created = createBarcodeScanner();
-      setCameraController(created);
-    });
     return () => {
-      disposed = true;
       mounted.current = false;
-      created?.dispose();
       checkProductProvider.end();
     };
   }, [checkProductProvider]);
 
-  const runCamera = useCallback(() => {
-    const video = videoRef.current;
-    if (!cameraController || !video) return;
-    setCameraError(undefined);
-    const opening =
-      cameraController.state === "paused" ? cameraController.resume() : cameraController.start(video);
-    opening.catch((error: unknown) => setCameraError(cameraErrorReason(error)));
-  }, [cameraController]);
+  const camera = useScannerCamera({
+    active,
+    isTop,
+    scanning: checkProductProvider,
+    onDetection: (detection) => onDetection(detection),
+  });
+  const {
+    videoRef,
+    controller: cameraController,
+    error: cameraError,
+    torch,
+    cameraCount,
+    hint,
+    zoom,
+  } = camera;
+  const runCamera = camera.run;
 
   /** A code from the camera, a photo or the keyboard: one check, the camera held while it runs. */
   const checkCode = useCallback(
@@ -134,34 +117,6 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     },
     [checkCode, cameraController],
   );
-
-  useEffect(() => {
-    if (!cameraController) return;
-    const offDetection = cameraController.onDetection(onDetection);
-    const offChange = cameraController.onChange(() => {
-      setTorch({ available: cameraController.torchAvailable, on: cameraController.torchOn });
-      setCameraCount(cameraController.cameraCount);
-      setHint(cameraController.hint);
-      const range = cameraController.zoomRange;
-      setZoom(range ? { max: range.max, level: cameraController.zoomLevel } : undefined);
-    });
-    const offError = cameraController.onError((error) => setCameraError(error.reason));
-    return () => {
-      offDetection();
-      offChange();
-      offError();
-    };
-  }, [cameraController, onDetection]);
-
-  // The camera runs while this page is shown on top; covered by a page it is released, while a card
-  // (or the check's overlay) holds it paused it stays so until the card closes.
-  useEffect(() => {
-    if (!cameraController) return;
-    if (!active) cameraController.stop();
-    else if (!isTop) {
-      if (cameraController.state !== "paused") cameraController.stop();
-    } else if (checkProductProvider.canScan) runCamera();
-  }, [cameraController, active, isTop, runCamera, checkProductProvider]);
 
   const resumeScanning = useCallback(() => {
     checkProductProvider.setCanScan(true);
@@ -212,15 +167,11 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
     DialogManager.showBottomSheet(<PhotoSourceSheet onPick={(source) => void readPhoto(source)} />);
   };
 
-  const switchCamera = () => {
-    void cameraController?.switchCamera().catch((error: unknown) => setCameraError(cameraErrorReason(error)));
-  };
-
   const onSuggest = () => {
     if (NetworkManager.getToken() !== "") {
       const barcode = checkProductProvider.barcode;
       resumeScanning();
-      homeRoutes.openSuggestProduct(barcode);
+      routes().openSuggestProduct(barcode);
     } else {
       DialogManager.loginDialog();
     }
@@ -228,7 +179,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
 
   const product = checkProductProvider.checkProductResponse?.data;
   return (
-    <div className="zv-scanner" {...pinch}>
+    <div className="zv-scanner" {...camera.pinch}>
       <video ref={videoRef} className="zv-scanner__video" muted playsInline tabIndex={-1} />
       {cameraError ? (
         <CameraErrorWidget reason={cameraError} onRetry={runCamera} />
@@ -256,7 +207,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
         <ScannerToolsWidget
           onTypeCode={typeCode}
           onScanPhoto={scanPhoto}
-          onSwitchCamera={cameraCount > 1 && !cameraError ? switchCamera : undefined}
+          onSwitchCamera={cameraCount > 1 && !cameraError ? camera.switchCamera : undefined}
         />
       ) : null}
       {isFound === undefined ? null : (
@@ -297,35 +248,4 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
       )}
     </div>
   );
-}
-
-/** Two fingers on the preview set the camera's zoom, in proportion to how far they spread. */
-function usePinchZoom(scanner: BarcodeScanner | undefined) {
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const start = useRef<{ distance: number; zoom: number } | undefined>(undefined);
-  const spread = () => {
-    const [a, b] = [...pointers.current.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
-  const end = (event: PointerEvent) => {
-    pointers.current.delete(event.pointerId);
-    if (pointers.current.size < 2) start.current = undefined;
-  };
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      if (!scanner?.zoomRange) return;
-      pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-      if (pointers.current.size === 2) start.current = { distance: spread(), zoom: scanner.zoomLevel };
-    },
-    onPointerMove: (event: PointerEvent) => {
-      if (!pointers.current.has(event.pointerId)) return;
-      pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-      const from = start.current;
-      if (!from || !scanner || from.distance < 10) return;
-      const level = Math.round(from.zoom * (spread() / from.distance) * 10) / 10;
-      if (level !== scanner.zoomLevel) void scanner.setZoom(level).catch(() => undefined);
-    },
-    onPointerUp: end,
-    onPointerCancel: end,
-  };
 }

@@ -9,9 +9,9 @@ import { AppProviders } from "../../providers/AppProviders";
 import { SearchProvider } from "../../providers/search/SearchProvider";
 import { argb } from "../../utils/ColorManager";
 import { LanguageManager } from "../../utils/LanguageManager";
+import { routes } from "../../utils/Routes";
 import { h } from "../../utils/sizes";
 import { TextEditingController } from "../../utils/TextEditingController";
-import { homeRoutes } from "../home/homeRoutes";
 import { searchResultTitle } from "./searchResultTitle";
 import { SearchProductWidget } from "./widgets/SearchProductWidget";
 
@@ -48,7 +48,7 @@ export function ScreachScreen() {
         imageUrl={result.images?.[0]?.image}
         createdAt={result.created_at}
         language={language}
-        onTap={barcode ? () => homeRoutes.openProductByBarcode(barcode) : undefined}
+        onTap={barcode ? () => routes().openProductByBarcode(barcode) : undefined}
       />
     );
   };

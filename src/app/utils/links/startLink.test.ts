@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { homeRoutes } from "../../ui/home/homeRoutes";
+import { routes } from "../Routes";
 import { captureStartLink, openStartLink } from "./startLink";
 
 afterEach(() => {
@@ -9,7 +9,7 @@ afterEach(() => {
 
 describe("the start address", () => {
   it("opens its product once, over the first shell, and leaves the root address behind", () => {
-    const open = vi.spyOn(homeRoutes, "openProductByBarcode").mockImplementation(() => {});
+    const open = vi.spyOn(routes(), "openProductByBarcode").mockImplementation(() => {});
     history.replaceState({ zelvakNav: 0 }, "", "/p/4006381333931");
     captureStartLink(window, "/");
     openStartLink(window, "/");
@@ -23,7 +23,7 @@ describe("the start address", () => {
   });
 
   it("opens nothing for an address that is no link", () => {
-    const open = vi.spyOn(homeRoutes, "openProductByBarcode").mockImplementation(() => {});
+    const open = vi.spyOn(routes(), "openProductByBarcode").mockImplementation(() => {});
     history.replaceState(null, "", "/privacy");
     captureStartLink(window, "/");
     openStartLink(window, "/");

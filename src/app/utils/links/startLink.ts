@@ -1,4 +1,4 @@
-import { homeRoutes } from "../../ui/home/homeRoutes";
+import { routes } from "../Routes";
 import { type AppLink, parseAppLink } from "./appLinks";
 
 let pending: AppLink | undefined;
@@ -17,5 +17,5 @@ export function openStartLink(win: Window = window, base: string = import.meta.e
   if (!link) return;
   pending = undefined;
   win.history.replaceState(win.history.state, "", base);
-  if (link.kind === "product") homeRoutes.openProductByBarcode(link.barcode);
+  if (link.kind === "product") routes().openProductByBarcode(link.barcode);
 }

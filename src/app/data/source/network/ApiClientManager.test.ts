@@ -4,6 +4,7 @@ import { messagesDe } from "../../../../generated/intl/messages_de";
 import { messagesEn } from "../../../../generated/intl/messages_en";
 import { S } from "../../../../generated/intl/S";
 import { createMemoryKeyValueStore } from "../../../../platform/keyValueStore";
+import { withLoader } from "../../../providers/withLoader";
 import { DialogManager } from "../../../utils/DialogManager";
 import { LanguageManager } from "../../../utils/LanguageManager";
 import { NavManager } from "../../../utils/NavManager";
@@ -11,11 +12,16 @@ import { ServiceRegistry } from "../../../utils/ServiceRegistry";
 import { SharedPrefManager } from "../local/SharedPrefManager";
 import { ApiClientManager, type ApiRequest, requestStep } from "./ApiClientManager";
 import { ApiError } from "./ApiError";
-import { withLoader } from "./withLoader";
 
-vi.mock("../../../utils/NavManager", () => ({
-  NavManager: { back: vi.fn(), closeLoader: vi.fn(() => true) },
-}));
+// No route is open here, so a failed request's route is the top one: closing it is one back().
+vi.mock("../../../utils/NavManager", () => {
+  const NavManager = {
+    back: vi.fn(),
+    closeLoader: vi.fn(() => true),
+    closeRequestRoute: vi.fn(() => NavManager.back()),
+  };
+  return { NavManager };
+});
 vi.mock("../../../utils/DialogManager", () => ({
   DialogManager: {
     showLoader: vi.fn(),

@@ -1,11 +1,10 @@
 import { AppConfig } from "../../../../config";
 import { S } from "../../../../generated/intl/S";
-import { DialogManager } from "../../../utils/DialogManager";
 import { debugLog } from "../../../utils/debugLog";
+import { failurePresenter } from "../../../utils/FailurePresenter";
 import { canonicalLanguage, LanguageManager } from "../../../utils/LanguageManager";
-import { NavManager } from "../../../utils/NavManager";
 import { NetworkManager } from "../../../utils/NetworkManager";
-import { navKey, type Route } from "../../../utils/navKey";
+import type { Route } from "../../../utils/navKey";
 import { ApiError } from "./ApiError";
 import type { Transported, UploadOptions } from "./sendXhr";
 
@@ -58,24 +57,8 @@ export function responseStep(response: ApiResponse): ApiResponse {
 }
 
 /**
- * Closes the route a failed request belongs to: `origin` (the top route when it was sent) or the
- * loading overlay opened above it. A route the user opened above it since, or any route once
- * `origin` itself has gone (the user went back while it was on its way), is left alone.
- */
-function closeRequestRoute(origin: Route | undefined): void {
-  if (origin === undefined) {
-    NavManager.back();
-    return;
-  }
-  const routes = navKey.currentState.getRoutes();
-  const at = routes.indexOf(origin);
-  if (at < 0) return;
-  if (routes.slice(at + 1).every((route) => route.kind === "loader")) NavManager.back();
-}
-
-/**
  * Error step: turns a failure into the central dialog and closes the route its caller opened
- * (see `closeRequestRoute`; without an `origin`, the top route).
+ * (see `NavManager.closeRequestRoute`; without an `origin`, the top route).
  * Runs once per failure; the caller then receives the same error.
  */
 export function errorStep(
@@ -86,25 +69,25 @@ export function errorStep(
   debugLog("CASE 2 error from error ");
   if (!error.hasResponse) return;
   if (error.status === 304) {
-    DialogManager.showUpdateDialog();
+    failurePresenter()?.showUpdateDialog();
     return;
   }
   if (request.path.includes(CHECK_PATH)) return;
   if (request.quiet) return;
   if (!isJsonObject(error.data)) {
     // A proxy's HTML error page, an empty body, a redirect: nothing to show but a plain message.
-    closeRequestRoute(origin);
-    if (error.status === 401) DialogManager.loginDialog();
-    else DialogManager.errorDialog(S.current.unreadableServerAnswer);
+    failurePresenter()?.closeRequestRoute(origin);
+    if (error.status === 401) failurePresenter()?.showLoginDialog();
+    else failurePresenter()?.showErrorDialog(S.current.unreadableServerAnswer);
     return;
   }
   const raw = error.data.message;
   // Only a text is shown; null, absent or any other type gets the dialog's own fallback text.
   const message = typeof raw === "string" ? raw : undefined;
   debugLog(message);
-  closeRequestRoute(origin);
-  if (error.status === 401) DialogManager.loginDialog();
-  else DialogManager.errorDialog(message);
+  failurePresenter()?.closeRequestRoute(origin);
+  if (error.status === 401) failurePresenter()?.showLoginDialog();
+  else failurePresenter()?.showErrorDialog(message);
 }
 
 export type LogEvent =
@@ -219,7 +202,7 @@ export class ApiClientManager {
     );
     logStep({ kind: "request", request });
     // The route the request is made for: its failure closes that one, not whatever is on top then.
-    const origin = navKey.currentState.top;
+    const origin = failurePresenter()?.requestRoute();
     const path = request.path;
     const noAnswer = (cause: unknown) =>
       fail(request, new ApiError({ status: null, data: undefined, hasResponse: false, path, cause }), origin);

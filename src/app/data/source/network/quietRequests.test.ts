@@ -4,7 +4,15 @@ import { NavManager } from "../../../utils/NavManager";
 import { errorStep } from "./ApiClientManager";
 import { ApiError } from "./ApiError";
 
-vi.mock("../../../utils/NavManager", () => ({ NavManager: { back: vi.fn(), closeLoader: vi.fn() } }));
+// No route is open here, so a failed request's route is the top one: closing it is one back().
+vi.mock("../../../utils/NavManager", () => {
+  const NavManager = {
+    back: vi.fn(),
+    closeLoader: vi.fn(),
+    closeRequestRoute: vi.fn(() => NavManager.back()),
+  };
+  return { NavManager };
+});
 vi.mock("../../../utils/DialogManager", () => ({
   DialogManager: { errorDialog: vi.fn(), loginDialog: vi.fn(), showUpdateDialog: vi.fn() },
 }));

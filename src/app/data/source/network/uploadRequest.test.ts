@@ -10,9 +10,15 @@ import { SharedPrefManager } from "../local/SharedPrefManager";
 import { ApiClientManager } from "./ApiClientManager";
 import { ApiError } from "./ApiError";
 
-vi.mock("../../../utils/NavManager", () => ({
-  NavManager: { back: vi.fn(), closeLoader: vi.fn(() => true) },
-}));
+// No route is open here, so a failed request's route is the top one: closing it is one back().
+vi.mock("../../../utils/NavManager", () => {
+  const NavManager = {
+    back: vi.fn(),
+    closeLoader: vi.fn(() => true),
+    closeRequestRoute: vi.fn(() => NavManager.back()),
+  };
+  return { NavManager };
+});
 vi.mock("../../../utils/DialogManager", () => ({
   DialogManager: { errorDialog: vi.fn(), loginDialog: vi.fn(), showUpdateDialog: vi.fn() },
 }));

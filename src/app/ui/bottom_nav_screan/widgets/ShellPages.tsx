@@ -1,5 +1,6 @@
-import { type ReactNode, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import type { PageController } from "../../../providers/home/PageController";
+import { useWatchInstance } from "../../../utils/useWatchInstance";
 
 interface ShellPagesProps {
   controller: PageController;
@@ -15,13 +16,7 @@ interface ShellPagesProps {
 
 /** The shell's page container: pages side by side, moved only by the controller (no swiping). */
 export function ShellPages({ controller, rtl, renderPage, count }: ShellPagesProps) {
-  useSyncExternalStore(
-    (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    () => controller.getRevision(),
-  );
+  useWatchInstance(controller);
   const { page, target, animation } = controller;
   const offset = target * 100 * (rtl ? 1 : -1);
   return (

@@ -1,8 +1,8 @@
 import { ProductListRow } from "../../../Core/widgets/ProductListRow";
 import type { HistoryData } from "../../../data/models/history/HistoryResponse";
 import { productTitle } from "../../../data/models/product/productTitle";
+import { routes } from "../../../utils/Routes";
 import { UtilsManager } from "../../../utils/UtilsManager";
-import { homeRoutes } from "../../home/homeRoutes";
 
 /** One scan: the product's picture, title and verdict, and how long ago it was scanned. */
 export function HistoryProductWidget({ entry }: { entry: HistoryData }) {
@@ -18,7 +18,7 @@ export function HistoryProductWidget({ entry }: { entry: HistoryData }) {
       statusForm={product?.status_form ?? "N/A"}
       time={time ? UtilsManager.getTimeAgo(time) : ""}
       nameGap={5}
-      onTap={id === undefined ? undefined : () => homeRoutes.openProductById(String(id))}
+      onTap={id === undefined ? undefined : () => routes().openProductById(String(id))}
     />
   );
 }

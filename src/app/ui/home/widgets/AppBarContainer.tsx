@@ -6,8 +6,8 @@ import { HomeProvider } from "../../../providers/home/HomeProvider";
 import { askNotificationPermission } from "../../../utils/askNotificationPermission";
 import { DialogManager } from "../../../utils/DialogManager";
 import { LanguageManager } from "../../../utils/LanguageManager";
+import { routes } from "../../../utils/Routes";
 import { asset } from "../assetPath";
-import { homeRoutes } from "../homeRoutes";
 
 export interface AppBarContainerProps {
   onMenuTap: () => void;
@@ -29,7 +29,7 @@ export function AppBarContainer({
   const onBell = () => {
     // A user who skipped the onboarding's prompt is asked at the first tap of the bell.
     void askNotificationPermission();
-    if (AppProviders.read(HomeProvider).isLogin) homeRoutes.openNotifications();
+    if (AppProviders.read(HomeProvider).isLogin) routes().openNotifications();
     else DialogManager.loginDialog();
   };
   return (
@@ -65,7 +65,7 @@ export function AppBarContainer({
         containerWidget={null}
         verticalSpaceWidget={0}
         enabled={false}
-        onTap={() => homeRoutes.openSearch()}
+        onTap={() => routes().openSearch()}
       />
     </div>
   );

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from "react";
 import type { Message } from "../../../data/models/pusher/Message";
 import type { LanguageCode } from "../../../utils/EnumLanguage";
 import type { PusherManager } from "../../../utils/PusherManager";
-import { homeRoutes } from "../homeRoutes";
+import { routes } from "../../../utils/Routes";
 import { liveEntryProductId } from "./liveEntryProductId";
 import { ProductWidget } from "./ProductWidget";
 
@@ -67,7 +67,7 @@ export function LiveList({
   const messages = useFrameCoalesced(pusherManager);
   const onOpen = useCallback((message: Message) => {
     const id = liveEntryProductId(message);
-    if (id !== undefined) homeRoutes.openProductById(id);
+    if (id !== undefined) routes().openProductById(id);
   }, []);
   if (messages.length === 0) return null;
   return (

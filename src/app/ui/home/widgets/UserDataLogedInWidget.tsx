@@ -1,6 +1,6 @@
 import { S } from "../../../../generated/intl/S";
+import { routes } from "../../../utils/Routes";
 import { asset } from "../assetPath";
-import { homeRoutes } from "../homeRoutes";
 import { DrawerDivider } from "./DrawerDivider";
 import { openMenuHistory } from "./openMenuHistory";
 
@@ -13,7 +13,7 @@ interface UserDataLogedInWidgetProps {
 export function UserDataLogedInWidget({ isArabic, savedCount }: UserDataLogedInWidgetProps) {
   return (
     <div className="zv-drawer__user">
-      <button type="button" className="zv-drawer__edit" onClick={() => homeRoutes.openProfile()}>
+      <button type="button" className="zv-drawer__edit" onClick={() => routes().openProfile()}>
         <img src={asset("editIcon.svg")} alt="" width={22} height={22} className="zv-drawer__icon" />
         <span>{S.current.editProfile}</span>
       </button>
@@ -21,7 +21,7 @@ export function UserDataLogedInWidget({ isArabic, savedCount }: UserDataLogedInW
       <button
         type="button"
         className="zv-drawer__row zv-drawer__row--split"
-        onClick={() => homeRoutes.openMyList()}
+        onClick={() => routes().openMyList()}
       >
         <span>{S.current.myList}</span>
         <span className="zv-drawer__count">
@@ -31,7 +31,7 @@ export function UserDataLogedInWidget({ isArabic, savedCount }: UserDataLogedInW
       <button type="button" className="zv-drawer__row" onClick={openMenuHistory}>
         {S.current.history}
       </button>
-      <button type="button" className="zv-drawer__row" onClick={() => homeRoutes.openSuggestProduct()}>
+      <button type="button" className="zv-drawer__row" onClick={() => routes().openSuggestProduct()}>
         {S.current.addProduct}
       </button>
     </div>

@@ -2,8 +2,8 @@ import { type ComponentType, type ReactElement, Suspense } from "react";
 import { retryableLazy } from "../../../Core/widgets/retryableLazy";
 import { LanguageProvider } from "../../../providers/lang/LanguageProvider";
 import { NavManager } from "../../../utils/NavManager";
+import { routes } from "../../../utils/Routes";
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
-import { openLogin } from "../../auth/openAuthScreens";
 
 // The screens the menu opens load only when it first opens them.
 const PrivacyPolicyScreen = retryableLazy(
@@ -34,5 +34,5 @@ export const menuScreens = {
   contactUs: plain(ContactUsScreen),
   language: () =>
     open(<LangeScreen languageProvider={ServiceRegistry.get(LanguageProvider)} isFromMenu={true} />),
-  login: openLogin,
+  login: () => routes().openLogin(),
 };

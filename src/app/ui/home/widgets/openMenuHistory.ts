@@ -1,6 +1,6 @@
-import { homeRoutes } from "../homeRoutes";
+import { routes } from "../../../utils/Routes";
 
 /** The history pushed over the shell, with its own back arrow. */
 export function openMenuHistory(): void {
-  homeRoutes.openHistory();
+  routes().openHistory();
 }

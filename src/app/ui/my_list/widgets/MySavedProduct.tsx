@@ -5,9 +5,9 @@ import { ProductStatus } from "../../../data/models/product/ProductStatus";
 import { AppProviders } from "../../../providers/AppProviders";
 import { MyListProvider } from "../../../providers/my_list/MyListProvider";
 import { argb } from "../../../utils/ColorManager";
+import { routes } from "../../../utils/Routes";
 import { h, sp, w } from "../../../utils/sizes";
 import { asset } from "../../home/assetPath";
-import { homeRoutes } from "../../home/homeRoutes";
 
 export interface MySavedProductProps {
   image: string | undefined;
@@ -41,7 +41,7 @@ export function MySavedProduct({ image, name, status, statusForm, productId, isS
         <button
           type="button"
           className="zv-saved__open zv-pressable"
-          onClick={() => homeRoutes.openProductById(productId)}
+          onClick={() => routes().openProductById(productId)}
           style={{ gap: w(10) }}
         >
           <NetworkImage

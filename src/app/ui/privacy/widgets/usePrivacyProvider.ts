@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import { AppProviders } from "../../../providers/AppProviders";
 import { PrivacyProvider } from "../../../providers/privacy/PrivacyProvider";
+import { useWatchInstance } from "../../../utils/useWatchInstance";
 
 /**
  * The state object of an information page, watched: the application-wide one (`shared`), or one
@@ -8,13 +9,7 @@ import { PrivacyProvider } from "../../../providers/privacy/PrivacyProvider";
  */
 export function usePrivacyProvider(shared: boolean, load: (provider: PrivacyProvider) => Promise<void>) {
   const [provider] = useState(() => (shared ? AppProviders.read(PrivacyProvider) : new PrivacyProvider()));
-  useSyncExternalStore(
-    (onChange) => {
-      provider.addListener(onChange);
-      return () => provider.removeListener(onChange);
-    },
-    () => provider.getRevision(),
-  );
+  useWatchInstance(provider);
   const [start] = useState(() => load);
   useEffect(() => {
     void start(provider);

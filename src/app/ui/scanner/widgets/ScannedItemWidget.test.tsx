@@ -4,8 +4,10 @@ import { S } from "../../../../generated/intl/S";
 import type { CheckProductData } from "../../../data/models/product/CheckProductResponse";
 import { registerMemoryPrefs, resetAppState } from "../../../testing/appState";
 import { DialogManager } from "../../../utils/DialogManager";
-import { homeRoutes } from "../../home/homeRoutes";
 import { ScannedItemWidget } from "./ScannedItemWidget";
+
+const openEdit = vi.hoisted(() => vi.fn());
+vi.mock("../../suggest_products/openSuggestionScreens", () => ({ openEditSuggestion: openEdit }));
 
 const product: CheckProductData = {
   id: 31,
@@ -30,7 +32,8 @@ describe("Share Suggestions on the scanner card", () => {
     { who: "a guest", stored: {}, opens: false },
   ])("for $who", async ({ stored, opens }) => {
     await registerMemoryPrefs(stored);
-    const open = vi.spyOn(homeRoutes, "openEditSuggestion").mockImplementation(() => {});
+    openEdit.mockClear();
+    const open = openEdit;
     const login = vi.spyOn(DialogManager, "loginDialog").mockImplementation(() => {});
     render(<ScannedItemWidget product={product} onClose={() => {}} />);
     fireEvent.click(screen.getByRole("button", { name: "Share Suggestions" }));

@@ -7,7 +7,7 @@ import { argb, withOpacity } from "../../../utils/ColorManager";
 import { DialogManager } from "../../../utils/DialogManager";
 import { NetworkManager } from "../../../utils/NetworkManager";
 import { h, sp, w } from "../../../utils/sizes";
-import { homeRoutes } from "../../home/homeRoutes";
+import { openEditSuggestion as openEditSuggestionPage } from "../../suggest_products/openSuggestionScreens";
 import { CardCloseButton } from "./CardCloseButton";
 import { editSuggestionRecord } from "./editSuggestionRecord";
 import { OfflineBadge } from "./OfflineBadge";
@@ -31,7 +31,7 @@ function openEditSuggestion(product: CheckProductData): void {
     return;
   }
   const record = editSuggestionRecord(product).data;
-  if (record) homeRoutes.openEditSuggestion(record);
+  if (record) openEditSuggestionPage(record);
 }
 
 /** The product card over the frozen frame: picture, title, verdict and "Share Suggestions". */

@@ -1,11 +1,16 @@
+import {
+  type OutboxItem,
+  type OutboxKind,
+  partsToForm,
+  retryDelay,
+} from "../../data/models/outbox/outboxItem";
+import { OutboxStore } from "../../data/source/local/OutboxStore";
 import { ApiClientManager, type ApiResponse } from "../../data/source/network/ApiClientManager";
 import { ApiError } from "../../data/source/network/ApiError";
-import { ChangeNotifier } from "../ChangeNotifier";
-import { NetworkManager } from "../NetworkManager";
-import { ServiceRegistry } from "../ServiceRegistry";
-import { idempotencyHeaders, newIdempotencyKey } from "./idempotencyKey";
-import { OutboxStore } from "./OutboxStore";
-import { type OutboxItem, type OutboxKind, partsToForm, retryDelay } from "./outboxItem";
+import { idempotencyHeaders, newIdempotencyKey } from "../../data/source/network/idempotencyKey";
+import { ChangeNotifier } from "../../utils/ChangeNotifier";
+import { NetworkManager } from "../../utils/NetworkManager";
+import { ServiceRegistry } from "../../utils/ServiceRegistry";
 
 export interface OutboxOptions {
   store?: OutboxStore;

@@ -1,6 +1,6 @@
-import { DialogManager } from "../../../utils/DialogManager";
-import { NavManager } from "../../../utils/NavManager";
-import { ApiError } from "./ApiError";
+import { ApiError } from "../data/source/network/ApiError";
+import { DialogManager } from "../utils/DialogManager";
+import { NavManager } from "../utils/NavManager";
 
 /**
  * Runs a request behind the loading overlay and closes the overlay exactly once:

@@ -1,10 +1,10 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
+import { formToParts, type OutboxItem, partsToForm, retryDelay } from "../../data/models/outbox/outboxItem";
+import { type BlobCodec, OutboxStore } from "../../data/source/local/OutboxStore";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
 import { ApiError } from "../../data/source/network/ApiError";
 import { Outbox } from "./Outbox";
-import { type BlobCodec, OutboxStore } from "./OutboxStore";
-import { formToParts, type OutboxItem, partsToForm, retryDelay } from "./outboxItem";
 
 /** Blobs cannot be cloned into the test database; browsers keep them as they are. */
 const bytesCodec: BlobCodec = {

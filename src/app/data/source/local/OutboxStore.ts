@@ -3,9 +3,9 @@ import {
   openDatabase,
   requestDone,
   transactionDone,
-} from "../../../platform/idb/idbPromise";
-import { newIdempotencyKey } from "./idempotencyKey";
-import type { OutboxItem } from "./outboxItem";
+} from "../../../../platform/idb/idbPromise";
+import type { OutboxItem } from "../../models/outbox/outboxItem";
+import { newIdempotencyKey } from "../network/idempotencyKey";
 
 const ITEMS = "items";
 

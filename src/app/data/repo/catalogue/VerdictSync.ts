@@ -1,9 +1,9 @@
-import type { VerdictIndex } from "../../../platform/verdictIndex/VerdictIndex";
-import { NAME_LANGUAGES, type VerdictEntry } from "../../../platform/verdictIndex/verdictEntry";
-import { type VerdictItem, VerdictsPage } from "../../data/models/catalogue/VerdictsPage";
-import { tryDecode } from "../../data/models/decode";
-import type { ApiResponse } from "../../data/source/network/ApiClientManager";
-import { ApiError } from "../../data/source/network/ApiError";
+import type { VerdictIndex } from "../../../../platform/verdictIndex/VerdictIndex";
+import { NAME_LANGUAGES, type VerdictEntry } from "../../../../platform/verdictIndex/verdictEntry";
+import { type VerdictItem, VerdictsPage } from "../../models/catalogue/VerdictsPage";
+import { tryDecode } from "../../models/decode";
+import type { ApiResponse } from "../../source/network/ApiClientManager";
+import { ApiError } from "../../source/network/ApiError";
 
 export const SYNC_INTERVAL_MS = 24 * 60 * 60 * 1000;
 /**

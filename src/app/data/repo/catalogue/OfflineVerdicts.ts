@@ -1,12 +1,12 @@
-import { S } from "../../../generated/intl/S";
-import { VerdictIndex } from "../../../platform/verdictIndex/VerdictIndex";
-import { nameIn, type VerdictEntry } from "../../../platform/verdictIndex/verdictEntry";
-import { tryDecode } from "../../data/models/decode";
-import { CheckProductResponse } from "../../data/models/product/CheckProductResponse";
-import { CatalogueRepo } from "../../data/repo/catalogue/CatalogueRepo";
-import { ApiError } from "../../data/source/network/ApiError";
-import { LanguageManager } from "../LanguageManager";
-import { ServiceRegistry } from "../ServiceRegistry";
+import { S } from "../../../../generated/intl/S";
+import { VerdictIndex } from "../../../../platform/verdictIndex/VerdictIndex";
+import { nameIn, type VerdictEntry } from "../../../../platform/verdictIndex/verdictEntry";
+import { LanguageManager } from "../../../utils/LanguageManager";
+import { ServiceRegistry } from "../../../utils/ServiceRegistry";
+import { tryDecode } from "../../models/decode";
+import { CheckProductResponse } from "../../models/product/CheckProductResponse";
+import { ApiError } from "../../source/network/ApiError";
+import { CatalogueRepo } from "./CatalogueRepo";
 import { VerdictSync } from "./VerdictSync";
 
 /** How long after start the catalogue sync waits, so it never competes with the first screens. */

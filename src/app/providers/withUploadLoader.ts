@@ -1,7 +1,7 @@
-import { DialogManager } from "../../../utils/DialogManager";
-import { NavManager } from "../../../utils/NavManager";
-import { UploadProgress } from "../../../utils/UploadProgress";
-import { ApiError } from "./ApiError";
+import { ApiError } from "../data/source/network/ApiError";
+import { DialogManager } from "../utils/DialogManager";
+import { NavManager } from "../utils/NavManager";
+import { UploadProgress } from "../utils/UploadProgress";
 
 /**
  * `withLoader` for an upload: the overlay shows how much has been sent and offers to cancel. It

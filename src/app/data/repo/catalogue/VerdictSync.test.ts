@@ -1,8 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { VerdictIndex } from "../../../platform/verdictIndex/VerdictIndex";
-import type { ApiResponse } from "../../data/source/network/ApiClientManager";
-import { ApiError } from "../../data/source/network/ApiError";
+import { VerdictIndex } from "../../../../platform/verdictIndex/VerdictIndex";
+import type { ApiResponse } from "../../source/network/ApiClientManager";
+import { ApiError } from "../../source/network/ApiError";
 import { FULL_SYNC_INTERVAL_MS, SYNC_INTERVAL_MS, VerdictSync } from "./VerdictSync";
 
 /** A backend's change log: the cursor is the position in it. */

@@ -1,9 +1,9 @@
 import { S } from "../../../generated/intl/S";
+import type { OutboxBody, OutboxKind } from "../../data/models/outbox/outboxItem";
 import { ApiError } from "../../data/source/network/ApiError";
-import { AppProviders } from "../../providers/AppProviders";
-import { DialogManager } from "../DialogManager";
+import { DialogManager } from "../../utils/DialogManager";
+import { AppProviders } from "../AppProviders";
 import { Outbox } from "./Outbox";
-import type { OutboxBody, OutboxKind } from "./outboxItem";
 
 /** A send that got no answer at all (and was not cancelled by the user): worth keeping for later. */
 export function isNoAnswer(error: unknown): boolean {

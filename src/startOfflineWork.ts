@@ -1,8 +1,8 @@
-import { CatalogueRepo } from "../../data/repo/catalogue/CatalogueRepo";
-import { AppProviders } from "../../providers/AppProviders";
-import { Outbox } from "../outbox/Outbox";
-import { ServiceRegistry } from "../ServiceRegistry";
-import { OfflineVerdicts } from "./OfflineVerdicts";
+import { CatalogueRepo } from "./app/data/repo/catalogue/CatalogueRepo";
+import { OfflineVerdicts } from "./app/data/repo/catalogue/OfflineVerdicts";
+import { AppProviders } from "./app/providers/AppProviders";
+import { Outbox } from "./app/providers/outbox/Outbox";
+import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 
 /**
  * Registers and starts the offline verdict index and the outbox. Loaded after the first screen is

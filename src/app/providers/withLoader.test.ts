@@ -1,8 +1,8 @@
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavManager } from "../../../utils/NavManager";
-import { navKey } from "../../../utils/navKey";
-import { ApiError } from "./ApiError";
+import { ApiError } from "../data/source/network/ApiError";
+import { NavManager } from "../utils/NavManager";
+import { navKey } from "../utils/navKey";
 import { withLoader } from "./withLoader";
 
 const stack = navKey.currentState;
