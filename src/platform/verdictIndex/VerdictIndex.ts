@@ -13,10 +13,11 @@ import {
 /** What the products may take in storage unless told otherwise. */
 export const DEFAULT_INDEX_BUDGET_BYTES = 8 * 1024 * 1024;
 /**
- * About what one product with its three names takes compressed, until the index has measured its
+ * About what one product with its three names takes compressed (40 to 43 bytes measured; a little
+ * over, so that a first sync does not pass the budget), until the index has measured its
  * own entries: how many of the catalogue's ranking the sync asks for.
  */
-export const BYTES_PER_ENTRY = 40;
+export const BYTES_PER_ENTRY = 44;
 /** Entries a write must have measured before its bytes per entry replace the estimate. */
 const MEASURED_ENTRIES = 1000;
 
