@@ -1,8 +1,8 @@
-import { BarcodeIndex } from "./barcodeIndex.ts";
 import { CommentLists } from "./commentLists.ts";
 import { type Db, sql } from "./db/database.ts";
 import { LANGS, type Lang, type Localized } from "./http/lang.ts";
 import { uploadUrl } from "./http/uploads.ts";
+import { ProductLookup } from "./productLookup.ts";
 import type { ScanRecorder } from "./scans.ts";
 
 import type { Verdict } from "./verdicts.ts";
@@ -106,11 +106,8 @@ export class Catalogue {
   private readonly cache = new Map<string, Json>();
   private readonly db: Db;
   private readonly scans: ScanRecorder;
-  /** Barcodes in every form, looked up in memory; products created while running come by `productAdded`. */
-  private readonly byBarcode = new BarcodeIndex();
-  private readonly barcodes = new Map<number, string>();
-  private readonly ids = new Set<number>();
-  private maxId = 0;
+  /** Products by barcode in every form and by id: asked of the database, the recent answers kept. */
+  private readonly lookup: ProductLookup;
   private readonly comments = new CommentLists((id, origin) => this.buildComments(id, origin));
   /** Tells the other processes what changed (set when several share the database). */
   onChange: (change: CatalogueChange) => void = () => {};
@@ -118,42 +115,11 @@ export class Catalogue {
   private constructor(db: Db, scans: ScanRecorder) {
     this.db = db;
     this.scans = scans;
+    this.lookup = new ProductLookup(db);
   }
 
   static async open(db: Db, scans: ScanRecorder): Promise<Catalogue> {
-    const catalogue = new Catalogue(db, scans);
-    await catalogue.loadBarcodes();
-    return catalogue;
-  }
-
-  private async loadBarcodes(): Promise<void> {
-    for (const r of await this.db.all(
-      sql<{ id: number; barcode: string }>`SELECT id, barcode FROM products`,
-    )) {
-      this.byBarcode.add(r.barcode, r.id);
-      this.barcodes.set(r.id, r.barcode);
-      this.ids.add(r.id);
-      if (r.id > this.maxId) this.maxId = r.id;
-    }
-  }
-
-  /** Products added since the last load: an import only adds (its barcodes never change). */
-  private async loadNewProducts(): Promise<void> {
-    const rows = await this.db.all(
-      sql<{
-        id: number;
-        barcode: string;
-        scanned_count: number;
-      }>`SELECT id, barcode, scanned_count FROM products
-        WHERE id > ${this.maxId} ORDER BY id`,
-    );
-    for (const r of rows) {
-      this.byBarcode.add(r.barcode, r.id);
-      this.barcodes.set(r.id, r.barcode);
-      this.ids.add(r.id);
-      this.scans.known(r.id, r.scanned_count);
-      this.maxId = r.id;
-    }
+    return new Catalogue(db, scans);
   }
 
   /** A change made by another process, applied to this one's caches. */
@@ -162,17 +128,11 @@ export class Catalogue {
       case "products":
         this.version++;
         this.comments.clear();
-        await this.loadBarcodes();
-        for (const id of change.added ?? []) {
-          const row = await this.db.get(
-            sql<{ scanned_count: number }>`SELECT scanned_count FROM products WHERE id = ${id}`,
-          );
-          if (row) this.scans.known(id, row.scanned_count);
-        }
+        this.lookup.clear();
         return;
       case "imported":
         this.version++;
-        await this.loadNewProducts();
+        this.lookup.clear();
         return;
       case "users":
         this.comments.usersChanged();
@@ -187,6 +147,7 @@ export class Catalogue {
   invalidate(): void {
     this.version++;
     this.comments.clear();
+    this.lookup.clear();
     this.onChange({ kind: "products" });
   }
 
@@ -214,29 +175,25 @@ export class Catalogue {
   }
 
   /** A product created while the server runs (an approved suggestion). */
-  productAdded(id: number, barcode: string): void {
-    this.byBarcode.add(barcode, id);
-    this.barcodes.set(id, barcode);
-    this.ids.add(id);
-    if (id > this.maxId) this.maxId = id;
+  productAdded(id: number): void {
+    this.lookup.clear();
     this.version++;
     this.comments.clear();
     this.onChange({ kind: "products", added: [id] });
   }
 
   /** The product of a barcode in any of its forms (UPC-E, UPC-A, EAN-13 with a leading zero). */
-  idByBarcode(barcode: string): number | null {
-    return this.byBarcode.find(barcode);
+  async idByBarcode(barcode: string): Promise<number | null> {
+    return (await this.lookup.find(barcode))?.id ?? null;
   }
 
   /** The barcode as the catalogue stores it, for a code given in any of its forms. */
-  storedBarcode(barcode: string): string | null {
-    const id = this.byBarcode.find(barcode);
-    return id === null ? null : (this.barcodes.get(id) ?? null);
+  async storedBarcode(barcode: string): Promise<string | null> {
+    return (await this.lookup.find(barcode))?.barcode ?? null;
   }
 
-  exists(id: number): boolean {
-    return this.ids.has(id);
+  exists(id: number): Promise<boolean> {
+    return this.lookup.exists(id);
   }
 
   async isSaved(userId: number | null, productId: number): Promise<boolean> {
@@ -433,7 +390,7 @@ export class Catalogue {
     if (!base) return null;
     const saved = await this.isSaved(userId, id);
     const me = saved && userId !== null ? await this.user(userId) : undefined;
-    const scanned = this.scans.count(id);
+    const scanned = await this.scans.count(id);
     return {
       ...base,
       scanned_count: scanned,

@@ -16,7 +16,7 @@ const verdictBody = z.object({ barcode: text({ max: 64 }), status: oneOf(VERDICT
 export function devVerdictRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post("/dev/products/verdict", async (req) => {
     const body = parseBody(verdictBody, req.body);
-    const id = ctx.catalogue.idByBarcode(body.barcode);
+    const id = await ctx.catalogue.idByBarcode(body.barcode);
     if (id === null || !(await setProductVerdict(ctx, id, body.status))) throw notFound("productNotFound");
     return ok(req, { id, status: body.status });
   });

@@ -23,7 +23,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/api/products/check", async (req) => {
     const { barcode } = parseBody(barcodeBody, req.body);
-    const productId = catalogue.idByBarcode(barcode);
+    const productId = await catalogue.idByBarcode(barcode);
     const userId = await tokens.userIdOf(req);
     if (productId === null) {
       // What to add first: the moderators' queue of barcodes people looked for in vain.
@@ -68,7 +68,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post("/api/products/barcode", async (req, reply) => {
     const { barcode } = parseBody(barcodeBody, req.body);
-    return details(req, reply, catalogue.idByBarcode(barcode));
+    return details(req, reply, await catalogue.idByBarcode(barcode));
   });
 
   const search = createProductSearch(db, ctx.sqlite);
@@ -78,7 +78,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     const page = pageOf(req.query);
     if (product_name === null || page > 100_000) return ok(req, []);
     // A code of a product in any of its forms searches by the form the catalogue stores.
-    const text = catalogue.storedBarcode(product_name.trim()) ?? product_name;
+    const text = (await catalogue.storedBarcode(product_name.trim())) ?? product_name;
     const ids = await search.ids(text, PER_PAGE, (page - 1) * PER_PAGE);
     const userId = await tokens.userIdOf(req);
     const savedRows =
