@@ -218,21 +218,24 @@ export class Catalogue {
     return value;
   }
 
+  /** The product's own rows, asked at once (on PostgreSQL each query is a round trip of its own). */
   private async core(id: number): Promise<ProductCore | null> {
-    const row = await this.db.get(
-      sql<ProductRow>`SELECT id, barcode, quantity, status, ranking, scanned_count, created_at, updated_at
-        FROM products WHERE id = ${id}`,
-    );
+    const [row, translations, images] = await Promise.all([
+      this.db.get(
+        sql<ProductRow>`SELECT id, barcode, quantity, status, ranking, scanned_count, created_at, updated_at
+          FROM products WHERE id = ${id}`,
+      ),
+      this.db.all(
+        sql<TranslationRow>`SELECT id, locale, name, generic_name, ingredients_text FROM product_translations
+          WHERE product_id = ${id}`,
+      ),
+      this.db.all(
+        sql<ImageRow>`SELECT id, product_id, file, type FROM product_images WHERE product_id = ${id} ORDER BY position, id`,
+      ),
+    ]);
     if (!row) return null;
     const tr: ProductCore["tr"] = {};
-    for (const t of await this.db.all(
-      sql<TranslationRow>`SELECT id, locale, name, generic_name, ingredients_text FROM product_translations
-        WHERE product_id = ${id}`,
-    ))
-      tr[t.locale] = t;
-    const images = await this.db.all(
-      sql<ImageRow>`SELECT id, product_id, file, type FROM product_images WHERE product_id = ${id} ORDER BY position, id`,
-    );
+    for (const t of translations) tr[t.locale] = t;
     return { row, tr, images };
   }
 
@@ -291,7 +294,20 @@ export class Catalogue {
 
   private full(id: number, lang: Lang, origin: string, kind: "check" | "details"): Promise<Json | null> {
     return this.cached(`${kind}|${id}|${lang}|${origin}`, async () => {
-      const core = await this.core(id);
+      const [core, brands, countryRows, additiveRows] = await Promise.all([
+        this.core(id),
+        this.db.all(
+          sql<Json>`SELECT b.id, b.name, b.created_at, b.updated_at FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
+            WHERE pb.product_id = ${id} ORDER BY b.id`,
+        ),
+        this.db.all(
+          sql<
+            Json & Record<`name_${Lang}`, string>
+          >`SELECT c.* FROM product_countries pc JOIN countries c ON c.id = pc.country_id
+            WHERE pc.product_id = ${id} ORDER BY c.id`,
+        ),
+        this.additives(id),
+      ]);
       if (!core) return null;
       const translationsArray: Json = {};
       for (const l of ["ar", "de", "en"] as const) {
@@ -303,23 +319,13 @@ export class Catalogue {
             ingredients_text: t.ingredients_text,
           };
       }
-      const brands = await this.db.all(
-        sql<Json>`SELECT b.id, b.name, b.created_at, b.updated_at FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
-          WHERE pb.product_id = ${id} ORDER BY b.id`,
-      );
-      const countryRows = await this.db.all(
-        sql<
-          Json & Record<`name_${Lang}`, string>
-        >`SELECT c.* FROM product_countries pc JOIN countries c ON c.id = pc.country_id
-          WHERE pc.product_id = ${id} ORDER BY c.id`,
-      );
       const countries = countryRows.map((c) => ({
         id: c.id,
         created_at: c.created_at,
         updated_at: c.updated_at,
         name: c[`name_${lang}`],
       }));
-      const additives = (await this.additives(id)).map((a) => ({
+      const additives = additiveRows.map((a) => ({
         id: a.id,
         code: a.code,
         keyword: `${a.code} – ${a[`name_${lang}`]}`,
@@ -353,14 +359,18 @@ export class Catalogue {
     userId: number | null,
     scannedCount: number,
   ): Promise<Json | null> {
-    const base = await this.full(id, lang, origin, "check");
+    const [base, saved, comments] = await Promise.all([
+      this.full(id, lang, origin, "check"),
+      this.isSaved(userId, id),
+      this.comments.list(id, origin),
+    ]);
     if (!base) return null;
     return {
       ...base,
       scanned_count: scannedCount,
-      save_list_status: await this.isSaved(userId, id),
+      save_list_status: saved,
       // The scan card shows no comments: only the newest few travel with every check.
-      comments: (await this.comments.list(id, origin)).slice(0, CHECK_RECORD_COMMENTS),
+      comments: comments.slice(0, CHECK_RECORD_COMMENTS),
     };
   }
 
@@ -374,8 +384,11 @@ export class Catalogue {
     origin: string,
     userId: number | null,
   ): Promise<{ record: Json; comments: Buffer } | null> {
-    const record = await this.detailsRecord(id, lang, origin, userId, false);
-    return record ? { record, comments: await this.comments.encoded(id, origin) } : null;
+    const [record, comments] = await Promise.all([
+      this.detailsRecord(id, lang, origin, userId, false),
+      this.comments.encoded(id, origin),
+    ]);
+    return record ? { record, comments } : null;
   }
 
   /** The details record; `users` holds only the caller, and only when the product is in the caller's list. */
@@ -386,11 +399,13 @@ export class Catalogue {
     userId: number | null,
     withComments = true,
   ): Promise<Json | null> {
-    const base = await this.full(id, lang, origin, "details");
+    const [base, saved, scanned] = await Promise.all([
+      this.full(id, lang, origin, "details"),
+      this.isSaved(userId, id),
+      this.scans.count(id),
+    ]);
     if (!base) return null;
-    const saved = await this.isSaved(userId, id);
     const me = saved && userId !== null ? await this.user(userId) : undefined;
-    const scanned = await this.scans.count(id);
     return {
       ...base,
       scanned_count: scanned,
@@ -459,7 +474,7 @@ export class Catalogue {
 
   async searchItem(id: number, lang: Lang, origin: string, saved: boolean): Promise<Json | null> {
     const base = await this.cached(`search|${id}|${lang}|${origin}`, async () => {
-      const core = await this.core(id);
+      const [core, additives] = await Promise.all([this.core(id), this.additives(id)]);
       if (!core) return null;
       const r = core.row;
       return {
@@ -490,7 +505,7 @@ export class Catalogue {
               ]
             : [];
         }),
-        additive_codes: (await this.additives(id)).map((a) => ({ id: a.id, code: a.code })),
+        additive_codes: additives.map((a) => ({ id: a.id, code: a.code })),
         images: this.imageRecords(core, origin),
       };
     });
