@@ -81,6 +81,7 @@ const t0 = performance.now();
 const mine = new Set<number>();
 for (let i = 0; i < USER_SCANS; i++) mine.add(draw());
 await index.put([...mine].map((n) => product(n, undefined)));
+await index.meta();
 const asked = index.rankedCapacity;
 for (let i = 0; i < asked; i += 20_000) {
   const page = ranking.slice(i, Math.min(asked, i + 20_000)).map((n) => product(n, counts[n]));
@@ -88,12 +89,13 @@ for (let i = 0; i < asked; i += 20_000) {
 }
 const filled = performance.now() - t0;
 
-// What the index holds: the user's products, and the top of the ranking down to where it was cut.
+// What the index holds: the user's products, and the top of the ranking down to where it was cut
+// (found among the catalogue's own: the user's products stay wherever they rank).
 const held = new Set<string>();
 for (const n of mine) held.add(barcode(n));
-let lowestHeld = asked;
+let lowestHeld = 0;
 for (let i = asked - 1; i >= 0; i--) {
-  if (await index.lookup(barcode(ranking[i]!))) {
+  if (!mine.has(ranking[i]!) && (await index.lookup(barcode(ranking[i]!)))) {
     lowestHeld = i + 1;
     break;
   }

@@ -1,9 +1,9 @@
-import { BarcodeIndex } from "./barcodeIndex.ts";
 import { CommentLists } from "./commentLists.ts";
 import { type Db, sql } from "./db/database.ts";
 import type { Row } from "./db/schema.ts";
 import { LANGS, type Lang, type Localized } from "./http/lang.ts";
 import { uploadUrl } from "./http/uploads.ts";
+import { ProductLookup } from "./productLookup.ts";
 import type { ScanRecorder } from "./scans.ts";
 
 import type { Verdict } from "./verdicts.ts";
@@ -66,11 +66,8 @@ export class Catalogue {
   private readonly cache = new Map<string, Json>();
   private readonly db: Db;
   private readonly scans: ScanRecorder;
-  /** Barcodes in every form, looked up in memory; products created while running come by `productAdded`. */
-  private readonly byBarcode = new BarcodeIndex();
-  private readonly barcodes = new Map<number, string>();
-  private readonly ids = new Set<number>();
-  private maxId = 0;
+  /** Products by barcode in every form and by id: asked of the database, the recent answers kept. */
+  private readonly lookup: ProductLookup;
   private readonly comments = new CommentLists((id, origin) => this.buildComments(id, origin));
   /** Tells the other processes what changed (set when several share the database). */
   onChange: (change: CatalogueChange) => void = () => {};
@@ -78,42 +75,11 @@ export class Catalogue {
   private constructor(db: Db, scans: ScanRecorder) {
     this.db = db;
     this.scans = scans;
+    this.lookup = new ProductLookup(db);
   }
 
   static async open(db: Db, scans: ScanRecorder): Promise<Catalogue> {
-    const catalogue = new Catalogue(db, scans);
-    await catalogue.loadBarcodes();
-    return catalogue;
-  }
-
-  private async loadBarcodes(): Promise<void> {
-    for (const r of await this.db.all(
-      sql<{ id: number; barcode: string }>`SELECT id, barcode FROM products`,
-    )) {
-      this.byBarcode.add(r.barcode, r.id);
-      this.barcodes.set(r.id, r.barcode);
-      this.ids.add(r.id);
-      if (r.id > this.maxId) this.maxId = r.id;
-    }
-  }
-
-  /** Products added since the last load: an import only adds (its barcodes never change). */
-  private async loadNewProducts(): Promise<void> {
-    const rows = await this.db.all(
-      sql<{
-        id: number;
-        barcode: string;
-        scanned_count: number;
-      }>`SELECT id, barcode, scanned_count FROM products
-        WHERE id > ${this.maxId} ORDER BY id`,
-    );
-    for (const r of rows) {
-      this.byBarcode.add(r.barcode, r.id);
-      this.barcodes.set(r.id, r.barcode);
-      this.ids.add(r.id);
-      this.scans.known(r.id, r.scanned_count);
-      this.maxId = r.id;
-    }
+    return new Catalogue(db, scans);
   }
 
   /** A change made by another process, applied to this one's caches. */
@@ -122,17 +88,11 @@ export class Catalogue {
       case "products":
         this.version++;
         this.comments.clear();
-        await this.loadBarcodes();
-        for (const id of change.added ?? []) {
-          const row = await this.db.get(
-            sql<{ scanned_count: number }>`SELECT scanned_count FROM products WHERE id = ${id}`,
-          );
-          if (row) this.scans.known(id, row.scanned_count);
-        }
+        this.lookup.clear();
         return;
       case "imported":
         this.version++;
-        await this.loadNewProducts();
+        this.lookup.clear();
         return;
       case "users":
         this.comments.usersChanged();
@@ -147,6 +107,7 @@ export class Catalogue {
   invalidate(): void {
     this.version++;
     this.comments.clear();
+    this.lookup.clear();
     this.onChange({ kind: "products" });
   }
 
@@ -180,29 +141,25 @@ export class Catalogue {
   }
 
   /** A product created while the server runs (an approved suggestion). */
-  productAdded(id: number, barcode: string): void {
-    this.byBarcode.add(barcode, id);
-    this.barcodes.set(id, barcode);
-    this.ids.add(id);
-    if (id > this.maxId) this.maxId = id;
+  productAdded(id: number): void {
+    this.lookup.clear();
     this.version++;
     this.comments.clear();
     this.onChange({ kind: "products", added: [id] });
   }
 
   /** The product of a barcode in any of its forms (UPC-E, UPC-A, EAN-13 with a leading zero). */
-  idByBarcode(barcode: string): number | null {
-    return this.byBarcode.find(barcode);
+  async idByBarcode(barcode: string): Promise<number | null> {
+    return (await this.lookup.find(barcode))?.id ?? null;
   }
 
   /** The barcode as the catalogue stores it, for a code given in any of its forms. */
-  storedBarcode(barcode: string): string | null {
-    const id = this.byBarcode.find(barcode);
-    return id === null ? null : (this.barcodes.get(id) ?? null);
+  async storedBarcode(barcode: string): Promise<string | null> {
+    return (await this.lookup.find(barcode))?.barcode ?? null;
   }
 
-  exists(id: number): boolean {
-    return this.ids.has(id);
+  exists(id: number): Promise<boolean> {
+    return this.lookup.exists(id);
   }
 
   async isSaved(userId: number | null, productId: number): Promise<boolean> {
@@ -240,21 +197,24 @@ export class Catalogue {
     return value;
   }
 
+  /** The product's own rows, asked at once (on PostgreSQL each query is a round trip of its own). */
   private async core(id: number): Promise<ProductCore | null> {
-    const row = await this.db.get(
-      sql<ProductRow>`SELECT id, barcode, quantity, status, ranking, scanned_count, created_at, updated_at
-        FROM products WHERE id = ${id}`,
-    );
+    const [row, translations, images] = await Promise.all([
+      this.db.get(
+        sql<ProductRow>`SELECT id, barcode, quantity, status, ranking, scanned_count, created_at, updated_at
+          FROM products WHERE id = ${id}`,
+      ),
+      this.db.all(
+        sql<TranslationRow>`SELECT id, locale, name, generic_name, ingredients_text FROM product_translations
+          WHERE product_id = ${id}`,
+      ),
+      this.db.all(
+        sql<ImageRow>`SELECT id, product_id, file, type FROM product_images WHERE product_id = ${id} ORDER BY position, id`,
+      ),
+    ]);
     if (!row) return null;
     const tr: ProductCore["tr"] = {};
-    for (const t of await this.db.all(
-      sql<TranslationRow>`SELECT id, locale, name, generic_name, ingredients_text FROM product_translations
-        WHERE product_id = ${id}`,
-    ))
-      tr[t.locale] = t;
-    const images = await this.db.all(
-      sql<ImageRow>`SELECT id, product_id, file, type FROM product_images WHERE product_id = ${id} ORDER BY position, id`,
-    );
+    for (const t of translations) tr[t.locale] = t;
     return { row, tr, images };
   }
 
@@ -313,7 +273,20 @@ export class Catalogue {
 
   private full(id: number, lang: Lang, origin: string, kind: "check" | "details"): Promise<Json | null> {
     return this.cached(`${kind}|${id}|${lang}|${origin}`, async () => {
-      const core = await this.core(id);
+      const [core, brands, countryRows, additiveRows] = await Promise.all([
+        this.core(id),
+        this.db.all(
+          sql<Json>`SELECT b.id, b.name, b.created_at, b.updated_at FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
+            WHERE pb.product_id = ${id} ORDER BY b.id`,
+        ),
+        this.db.all(
+          sql<
+            Json & Record<`name_${Lang}`, string>
+          >`SELECT c.* FROM product_countries pc JOIN countries c ON c.id = pc.country_id
+            WHERE pc.product_id = ${id} ORDER BY c.id`,
+        ),
+        this.additives(id),
+      ]);
       if (!core) return null;
       const translationsArray: Json = {};
       for (const l of ["ar", "de", "en"] as const) {
@@ -325,23 +298,13 @@ export class Catalogue {
             ingredients_text: t.ingredients_text,
           };
       }
-      const brands = await this.db.all(
-        sql<Json>`SELECT b.id, b.name, b.created_at, b.updated_at FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
-          WHERE pb.product_id = ${id} ORDER BY b.id`,
-      );
-      const countryRows = await this.db.all(
-        sql<
-          Json & Record<`name_${Lang}`, string>
-        >`SELECT c.* FROM product_countries pc JOIN countries c ON c.id = pc.country_id
-          WHERE pc.product_id = ${id} ORDER BY c.id`,
-      );
       const countries = countryRows.map((c) => ({
         id: c.id,
         created_at: c.created_at,
         updated_at: c.updated_at,
         name: c[`name_${lang}`],
       }));
-      const additives = (await this.additives(id)).map((a) => ({
+      const additives = additiveRows.map((a) => ({
         id: a.id,
         code: a.code,
         keyword: `${a.code} – ${a[`name_${lang}`]}`,
@@ -375,14 +338,18 @@ export class Catalogue {
     userId: number | null,
     scannedCount: number,
   ): Promise<Json | null> {
-    const base = await this.full(id, lang, origin, "check");
+    const [base, saved, comments] = await Promise.all([
+      this.full(id, lang, origin, "check"),
+      this.isSaved(userId, id),
+      this.comments.list(id, origin),
+    ]);
     if (!base) return null;
     return {
       ...base,
       scanned_count: scannedCount,
-      save_list_status: await this.isSaved(userId, id),
+      save_list_status: saved,
       // The scan card shows no comments: only the newest few travel with every check.
-      comments: (await this.comments.list(id, origin)).slice(0, CHECK_RECORD_COMMENTS),
+      comments: comments.slice(0, CHECK_RECORD_COMMENTS),
     };
   }
 
@@ -396,8 +363,11 @@ export class Catalogue {
     origin: string,
     userId: number | null,
   ): Promise<{ record: Json; comments: Buffer } | null> {
-    const record = await this.detailsRecord(id, lang, origin, userId, false);
-    return record ? { record, comments: await this.comments.encoded(id, origin) } : null;
+    const [record, comments] = await Promise.all([
+      this.detailsRecord(id, lang, origin, userId, false),
+      this.comments.encoded(id, origin),
+    ]);
+    return record ? { record, comments } : null;
   }
 
   /** The details record; `users` holds only the caller, and only when the product is in the caller's list. */
@@ -408,11 +378,13 @@ export class Catalogue {
     userId: number | null,
     withComments = true,
   ): Promise<Json | null> {
-    const base = await this.full(id, lang, origin, "details");
+    const [base, saved, scanned] = await Promise.all([
+      this.full(id, lang, origin, "details"),
+      this.isSaved(userId, id),
+      this.scans.count(id),
+    ]);
     if (!base) return null;
-    const saved = await this.isSaved(userId, id);
     const me = saved && userId !== null ? await this.user(userId) : undefined;
-    const scanned = this.scans.count(id);
     return {
       ...base,
       scanned_count: scanned,
@@ -481,7 +453,7 @@ export class Catalogue {
 
   async searchItem(id: number, lang: Lang, origin: string, saved: boolean): Promise<Json | null> {
     const base = await this.cached(`search|${id}|${lang}|${origin}`, async () => {
-      const core = await this.core(id);
+      const [core, additives] = await Promise.all([this.core(id), this.additives(id)]);
       if (!core) return null;
       const r = core.row;
       return {
@@ -512,7 +484,7 @@ export class Catalogue {
               ]
             : [];
         }),
-        additive_codes: (await this.additives(id)).map((a) => ({ id: a.id, code: a.code })),
+        additive_codes: additives.map((a) => ({ id: a.id, code: a.code })),
         images: this.imageRecords(core, origin),
       };
     });

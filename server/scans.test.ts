@@ -71,17 +71,17 @@ describe("ScanRecorder group commits", () => {
     // Another process stored 3 more; an older figure of it arriving late changes nothing.
     f.recorder.storedElsewhere([[p, 8]]);
     f.recorder.storedElsewhere([[p, 6]]);
-    expect(f.recorder.count(p)).toBe(8);
+    expect(await f.recorder.count(p)).toBe(8);
     const answer = f.recorder.record(p, null);
-    expect(f.recorder.count(p)).toBe(9);
+    expect(await f.recorder.count(p)).toBe(9);
     await answer;
     // The database has only this process's scan (5 + 1): the higher figure seen stands.
     await f.recorder.flush();
-    expect(f.recorder.count(p)).toBe(8);
+    expect(await f.recorder.count(p)).toBe(8);
     expect(told).toEqual([[[p, 6]]]);
     f.recorder.storedElsewhere([[p, 10]]);
     const next = f.recorder.record(p, null);
-    expect(f.recorder.count(p)).toBe(11);
+    expect(await f.recorder.count(p)).toBe(11);
     await next;
   });
 
@@ -101,7 +101,7 @@ describe("ScanRecorder group commits", () => {
     await f.recorder.drain();
     expect(await f.stored()).toEqual({ scans: 3, counts: [6, 7] });
     expect(readFileSync(queue, "utf8")).toBe("");
-    expect(f.recorder.count(f.ids[1]!)).toBe(7);
+    expect(await f.recorder.count(f.ids[1]!)).toBe(7);
     expect(f.logged[0]).toMatch(/local queue .*connection lost/);
   });
 
@@ -113,13 +113,13 @@ describe("ScanRecorder group commits", () => {
     appendFileSync(queue, "[1,nu");
     const again = await ScanRecorder.open(opened!.db, () => {}, queue);
     expect(await f.stored()).toEqual({ scans: 2, counts: [7, 5] });
-    expect(again.count(f.ids[0]!)).toBe(7);
+    expect(await again.count(f.ids[0]!)).toBe(7);
     expect(readFileSync(queue, "utf8")).toBe("");
   });
 
   it("fails the check, and does not count its scan, when neither the database nor the queue takes it", async () => {
     const f = await fixture(Number.POSITIVE_INFINITY, "/nonexistent-zelvak-folder/queue.jsonl");
     await expect(f.recorder.record(f.ids[0]!, null)).rejects.toThrow("connection lost");
-    expect(f.recorder.count(f.ids[0]!)).toBe(5);
+    expect(await f.recorder.count(f.ids[0]!)).toBe(5);
   });
 });

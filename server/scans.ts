@@ -12,6 +12,8 @@ interface PendingScan {
 /** Stored scan counts a commit produced, as [product id, count] pairs. */
 export type StoredCounts = [number, number][];
 
+/** Stored counts kept; over it they are read again as asked (memory stays the same at any catalogue size). */
+const CACHED_COUNTS = 100_000;
 /** Longest a check waits for the group commit it joins to start (the commit itself comes on top). */
 const COMMIT_DELAY_MS = 1;
 /** How often a process in an outage tries to store the scans of its local queue. */
@@ -41,8 +43,8 @@ function waiting(): Waiting {
  * wait in a local queue file (appended and synced before the check is answered) and are stored when it
  * answers again; a new start stores that file's scans first. Anything that reads scans awaits `flush`
  * first, so readers never see a stale history or count. A product's count is the highest stored count
- * seen (from this process's commits and, through `storedElsewhere`, the other processes') plus this
- * process's scans not stored yet.
+ * seen (from this process's commits and, through `storedElsewhere`, the other processes', else read
+ * from the database when asked) plus this process's scans not stored yet.
  */
 export class ScanRecorder {
   private readonly stored = new Map<number, number>();
@@ -81,7 +83,6 @@ export class ScanRecorder {
   ): Promise<ScanRecorder> {
     const recorder = new ScanRecorder(db, log, queuePath);
     if (queuePath) await recorder.storeLeftOver(queuePath);
-    await recorder.reload();
     return recorder;
   }
 
@@ -108,12 +109,9 @@ export class ScanRecorder {
     await truncate(path, 0);
   }
 
-  /** Reads every product's stored count again (after this process may have missed others' commits). */
+  /** Forgets the stored counts (after this process may have missed others' commits): read again as asked. */
   async reload(): Promise<void> {
-    for (const r of await this.db.all(
-      sql<{ id: number; scanned_count: number }>`SELECT id, scanned_count FROM products`,
-    ))
-      this.raise(r.id, r.scanned_count);
+    this.stored.clear();
   }
 
   /** Counts one scan of a known product; answers its new scan count once the scan is stored or queued. */
@@ -129,13 +127,17 @@ export class ScanRecorder {
     return this.count(productId);
   }
 
-  count(productId: number): number {
+  async count(productId: number): Promise<number> {
+    if (!this.stored.has(productId)) {
+      const row = await this.db.get(
+        sql<{ scanned_count: number }>`SELECT scanned_count FROM products WHERE id = ${productId}`,
+      );
+      // A commit of this product's scans under way may be in what was read and still in `unstored`:
+      // its end settles both.
+      if (this.unstored.has(productId)) while (this.current) await this.current.catch(() => undefined);
+      this.raise(productId, row?.scanned_count ?? 0);
+    }
     return (this.stored.get(productId) ?? 0) + (this.unstored.get(productId) ?? 0);
-  }
-
-  /** A product created while running starts at its stored count. */
-  known(productId: number, count: number): void {
-    if (!this.stored.has(productId)) this.stored.set(productId, count);
   }
 
   /** Counts another process stored: they only ever grow, so an older one arriving late changes nothing. */
@@ -144,7 +146,10 @@ export class ScanRecorder {
   }
 
   private raise(id: number, count: number): void {
-    if (count > (this.stored.get(id) ?? 0)) this.stored.set(id, count);
+    const known = this.stored.get(id);
+    if (known !== undefined && count <= known) return;
+    if (known === undefined && this.stored.size >= CACHED_COUNTS) this.stored.clear();
+    this.stored.set(id, count);
   }
 
   /** Scans answered but waiting for the database. */

@@ -318,7 +318,7 @@ export class Moderation {
         return { s, productId, barcode, created, notice, before, status };
       }),
     );
-    if (result.created) this.catalogue.productAdded(result.productId, result.barcode);
+    if (result.created) this.catalogue.productAdded(result.productId);
     else this.catalogue.invalidate();
     const notificationId = await this.notifier.create(
       result.s.user_id,

@@ -308,7 +308,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       const q = typeof req.query.q === "string" ? req.query.q.trim().slice(0, 255) : "";
       const page = Math.min(pageOf(req.query), 1000);
       if (q === "") return ok(req, []);
-      const byCode = ctx.catalogue.idByBarcode(q);
+      const byCode = await ctx.catalogue.idByBarcode(q);
       const ids = byCode !== null ? [byCode] : await search.ids(q, PER_PAGE, (page - 1) * PER_PAGE);
       if (ids.length === 0) return ok(req, []);
       const rows = await ctx.db.all(

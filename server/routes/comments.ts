@@ -18,7 +18,7 @@ export async function commentRoutes(app: FastifyInstance): Promise<void> {
   app.post("/api/comments", async (req) => {
     const userId = await tokens.requireUser(req);
     const body = parseBody(commentBody, req.body);
-    if (!catalogue.exists(body.product_id)) throw notFound("productNotFound");
+    if (!(await catalogue.exists(body.product_id))) throw notFound("productNotFound");
     await limits.check(userId, body.product_id);
     const now = timestamp();
     const row = (await db.get(

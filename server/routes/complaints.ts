@@ -52,7 +52,7 @@ export async function complaintRoutes(app: FastifyInstance): Promise<void> {
     const body = parseBody(complaintBody, req.body);
     const reason = await db.get(sql`SELECT id FROM complaint_messages WHERE id = ${body.message_id}`);
     if (!reason) throw invalid("invalidChoice", { field: "message id" });
-    if (!catalogue.exists(body.product_id)) throw invalid("invalidChoice", { field: "product id" });
+    if (!(await catalogue.exists(body.product_id))) throw invalid("invalidChoice", { field: "product id" });
     const now = timestamp();
     const row = (await db.get(
       sql<{ id: number }>`INSERT INTO complaints (user_id, product_id, message_id, message, created_at)

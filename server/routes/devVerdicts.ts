@@ -16,7 +16,7 @@ export async function devVerdictRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.zelvak;
   app.post("/dev/products/verdict", async (req) => {
     const body = parseBody(verdictBody, req.body);
-    const id = ctx.catalogue.idByBarcode(body.barcode);
+    const id = await ctx.catalogue.idByBarcode(body.barcode);
     if (id === null || !(await setProductVerdict(ctx, id, body.status))) throw notFound("productNotFound");
     return ok(req, { id, status: body.status });
   });

@@ -55,7 +55,7 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
           lang,
           origin,
           saved.has(s.product_id),
-          scans.count(s.product_id),
+          await scans.count(s.product_id),
         ),
       })),
     );
@@ -82,7 +82,9 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
     const lang = langOf(req.headers.lang);
     const origin = originOf(req);
     const items = await Promise.all(
-      rows.map((r) => catalogue.myListItem(r.product_id, lang, origin, userId, scans.count(r.product_id))),
+      rows.map(async (r) =>
+        catalogue.myListItem(r.product_id, lang, origin, userId, await scans.count(r.product_id)),
+      ),
     );
     return paginator(`${origin}/api/mylist`, page, total, items);
   }
@@ -95,7 +97,7 @@ export async function listRoutes(app: FastifyInstance): Promise<void> {
   app.post("/api/mylist/store", async (req) => {
     const userId = await tokens.requireUser(req);
     const { product_id } = parseBody(storeBody, req.body);
-    if (!catalogue.exists(product_id)) throw notFound("productNotFound");
+    if (!(await catalogue.exists(product_id))) throw notFound("productNotFound");
     await db.run(sql`INSERT INTO saved_products (user_id, product_id, seq, created_at)
       VALUES (${userId}, ${product_id}, (SELECT COALESCE(MAX(seq), 0) + 1 FROM saved_products), ${timestamp()})
       ON CONFLICT (user_id, product_id) DO NOTHING`);

@@ -74,7 +74,7 @@ export async function productLinkRoutes(app: FastifyInstance): Promise<void> {
     const barcode = req.params.barcode;
     const lang = previewLang(req.headers["accept-language"]);
     const origin = ctx.settings.publicUrl ?? originOf(req);
-    const id = barcode.length <= 64 ? ctx.catalogue.idByBarcode(barcode) : null;
+    const id = barcode.length <= 64 ? await ctx.catalogue.idByBarcode(barcode) : null;
     const product =
       id === null
         ? undefined

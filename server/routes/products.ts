@@ -22,7 +22,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
 
   app.post("/api/products/check", async (req) => {
     const { barcode } = parseBody(barcodeBody, req.body);
-    const productId = catalogue.idByBarcode(barcode);
+    const productId = await catalogue.idByBarcode(barcode);
     const userId = await tokens.userIdOf(req);
     if (productId === null) {
       // What to add first: the moderators' queue of barcodes people looked for in vain.
@@ -67,7 +67,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
 
   app.post("/api/products/barcode", async (req, reply) => {
     const { barcode } = parseBody(barcodeBody, req.body);
-    return details(req, reply, catalogue.idByBarcode(barcode));
+    return details(req, reply, await catalogue.idByBarcode(barcode));
   });
 
   const search = createProductSearch(db, ctx.sqlite);
@@ -77,7 +77,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const page = pageOf(req.query);
     if (product_name === null || page > 100_000) return ok(req, []);
     // A code of a product in any of its forms searches by the form the catalogue stores.
-    const text = catalogue.storedBarcode(product_name.trim()) ?? product_name;
+    const text = (await catalogue.storedBarcode(product_name.trim())) ?? product_name;
     const ids = await search.ids(text, PER_PAGE, (page - 1) * PER_PAGE);
     const saved = await catalogue.savedAmong(await tokens.userIdOf(req), ids);
     const lang = langOf(req.headers.lang);

@@ -130,7 +130,7 @@ export async function suggestionRoutes(app: FastifyInstance): Promise<void> {
     const userId = await tokens.requireUser(req);
     const form = await readMultipart(req, EDIT_FILES);
     const f = parseFields(editFields, Object.fromEntries(form.fields));
-    if (!catalogue.exists(f.product_id)) throw notFound("productNotFound");
+    if (!(await catalogue.exists(f.product_id))) throw notFound("productNotFound");
     const record = await store(
       userId,
       {

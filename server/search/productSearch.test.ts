@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Db, sql } from "../db/database.ts";
 import { openTestDatabase } from "../testing/testDatabase.ts";
-import { createProductSearch, type ProductSearch } from "./productSearch.ts";
+import { createProductSearch, type ProductSearch, SEARCH_CANDIDATES } from "./productSearch.ts";
 
 let opened: Awaited<ReturnType<typeof openTestDatabase>>;
 let db: Db;
@@ -79,6 +79,26 @@ describe("product search index", () => {
     // Read as patterns, these would match "oat" and most names.
     expect(await search.ids("o_t", 10, 0)).toEqual([]);
     expect(await search.ids("a%e", 10, 0)).toEqual([]);
+  });
+
+  it("matches several words only where they stand together, as typed", async () => {
+    const silk = await addProduct("4000000000062", ["Silk Chocolate Truffles"]);
+    const reversed = await addProduct("4000000000079", ["Chocolate Milk"]);
+    expect(await search.ids("milk chocolate", 10, 0)).toEqual([ids.milk, ids.choco]);
+    expect(await search.ids("ilk chocolate", 10, 0)).toEqual([ids.milk, silk, ids.choco]);
+    expect(await search.ids("chocolate milk", 10, 0)).toEqual([reversed]);
+    expect(await search.ids("milk  chocolate", 10, 0)).toEqual([]);
+  });
+
+  it("finds several words among more products holding a part of them than a search ranks", async () => {
+    // Each of these holds "ilk cho" (the words' meeting point), none "milk cho".
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < SEARCH_CANDIDATES; i++)
+        await tx.run(sql`INSERT INTO products (barcode, status, search_names, search_text, created_at, updated_at)
+          VALUES (${`x${i}`}, 'HALAL', '', 'silk chocolate', '', '')`);
+    });
+    const late = await addProduct("4000000000086", ["Milk Chocolate Drops"]);
+    expect(await search.ids("milk chocolate", 10, 0)).toEqual([ids.milk, late, ids.choco]);
   });
 
   it.skipIf(!!process.env.ZELVAK_TEST_DATABASE_URL)(

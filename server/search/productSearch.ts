@@ -61,6 +61,29 @@ const query = (index: "products_trigram" | "products_words") =>
     ORDER BY rank, p.id
     LIMIT :limit OFFSET :offset`;
 
+/**
+ * Several words by a part of them first: FTS5 matches a long phrase trigram by trigram, and the
+ * common words of a catalogue have long lists; the few characters around the first space (a pair of
+ * words) are far rarer. The candidates of that part that hold the whole text are the matches, as
+ * long as the part has fewer than the candidates ranked (else the whole phrase is asked).
+ */
+const windowed = `SELECT id, rank, n FROM (
+    SELECT p.id, ${RANK} AS rank, instr(p.search_text, :q) AS hit, count(*) OVER () AS n
+      FROM (SELECT rowid FROM products_trigram WHERE products_trigram MATCH :match LIMIT ${SEARCH_CANDIDATES}) m
+      JOIN products p ON p.id = m.rowid)
+   WHERE hit > 0
+   ORDER BY rank, id
+   LIMIT :limit OFFSET :offset`;
+
+/** Up to three characters either side of the first space, or undefined when that is not shorter than `q`. */
+export function aroundFirstSpace(q: string): string | undefined {
+  const chars = [...q];
+  const at = chars.findIndex((c) => /\s/.test(c));
+  if (at <= 0) return undefined;
+  const part = chars.slice(Math.max(0, at - 3), at + 4);
+  return part.length < chars.length && part.length >= 3 ? part.join("") : undefined;
+}
+
 /** An FTS5 phrase holding `text` literally: its double quotes doubled, nothing else special. */
 const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
@@ -114,6 +137,11 @@ export function sqliteSearch(db: Database.Database): ProductSearch {
   type Params = { q: string; match: string; limit: number; offset: number };
   const contains = db.prepare<Params, { id: number }>(query("products_trigram"));
   const startsWith = db.prepare<Params, { id: number }>(query("products_words"));
+  const byPart = db.prepare<Params, { id: number; n: number }>(windowed);
+  const partCount = db.prepare<{ match: string }, { n: number }>(
+    `SELECT count(*) AS n FROM (SELECT rowid FROM products_trigram WHERE products_trigram MATCH :match
+       LIMIT ${SEARCH_CANDIDATES})`,
+  );
   const explain = {
     contains: db.prepare<Params, { detail: string }>(`EXPLAIN QUERY PLAN ${query("products_trigram")}`),
     startsWith: db.prepare<Params, { detail: string }>(`EXPLAIN QUERY PLAN ${query("products_words")}`),
@@ -132,6 +160,13 @@ export function sqliteSearch(db: Database.Database): ProductSearch {
     async ids(text, limit, offset) {
       const prepared = prepare(text, limit, offset);
       if (!prepared) return [];
+      const part = prepared.short ? undefined : aroundFirstSpace(prepared.params.q);
+      if (part !== undefined) {
+        const params = { ...prepared.params, match: phrase(part) };
+        const rows = byPart.all(params);
+        const n = rows[0]?.n ?? partCount.get(params)!.n;
+        if (n < SEARCH_CANDIDATES) return rows.map((r) => r.id);
+      }
       const statement = prepared.short ? startsWith : contains;
       return statement.all(prepared.params).map((r) => r.id);
     },

@@ -150,6 +150,46 @@ describe("the offline verdict index on a budget", () => {
     expect(Math.min(...held)).toBe(catalogue.length - held.length);
   }, 30_000);
 
+  it("holds the top of the ranking without gaps, ties broken by id, when pages come in any order", async () => {
+    const index = new VerdictIndex(new IDBFactory(), "no-gaps", 20_000);
+    // Ten products a scan count, so that the cut falls inside a tie; ids unique.
+    const catalogue = ranked(0, 1500, (i) => Math.floor(i / 10)).map((e, i) => ({ ...e, id: i + 1 }));
+    // The sync's pages follow its cursor, not the ranking: a fixed shuffle.
+    const shuffled = [...catalogue].sort((a, b) => ((a.id! * 7907) % 1499) - ((b.id! * 7907) % 1499));
+    for (let i = 0; i < shuffled.length; i += 100) await index.applyPage(shuffled.slice(i, i + 100), [], {});
+
+    expect(await index.storedBytes()).toBeLessThanOrEqual(20_000);
+    const byRanking = [...catalogue].sort((a, b) => b.rank! - a.rank! || a.id! - b.id!);
+    const held: boolean[] = [];
+    for (const e of byRanking) held.push((await index.lookup(e.barcode)) !== undefined);
+    const count = held.filter(Boolean).length;
+    expect(count).toBeGreaterThan(100);
+    expect(held.indexOf(false)).toBe(count);
+
+    // A held product whose count fell below what the budget let go leaves, stale copy and all;
+    // a new sync from the start ranks anew and takes it back.
+    const fallen = byRanking[0]!;
+    await index.applyPage([{ ...fallen, rank: 0 }], [], {});
+    expect(await index.lookup(fallen.barcode)).toBeUndefined();
+    await index.applyPage([{ ...fallen, rank: 0 }], [], { fullSyncAt: 1 });
+    expect((await index.lookup(fallen.barcode))?.rank).toBe(0);
+  }, 30_000);
+
+  it("asks the sync for what fits by the bytes its entries take", async () => {
+    const index = new VerdictIndex(new IDBFactory(), "capacity", 1024 * 1024);
+    await index.meta();
+    const guessed = index.rankedCapacity;
+    await index.applyPage(
+      ranked(0, 5000, () => 1),
+      [],
+      {},
+    );
+    const measured = index.rankedCapacity;
+    const perEntry = (await index.storedBytes()) / 5000;
+    expect(measured).not.toBe(guessed);
+    expect(Math.abs(measured * perEntry - 1024 * 1024)).toBeLessThan(1024 * 1024 * 0.02);
+  }, 30_000);
+
   it("keeps a product the user has seen when the sync brings it again, and its newer verdict", async () => {
     const index = new VerdictIndex(new IDBFactory(), "seen-again", 6_000);
     const mine = entry("4006381333931", { status: "HALAL" });

@@ -4,6 +4,7 @@ import {
   barcodeForms,
   decodeEntry,
   encodeEntry,
+  idOfLine,
   picturePrefixOf,
   rankOfLine,
   type VerdictEntry,
@@ -11,8 +12,25 @@ import {
 
 /** What the products may take in storage unless told otherwise. */
 export const DEFAULT_INDEX_BUDGET_BYTES = 8 * 1024 * 1024;
-/** About what one product takes compressed: how many of the catalogue's ranking fit a budget. */
-export const BYTES_PER_ENTRY = 40;
+/**
+ * About what one product with its three names takes compressed (40 to 43 bytes measured; a little
+ * over, so that a first sync does not pass the budget), until the index has measured its
+ * own entries: how many of the catalogue's ranking the sync asks for.
+ */
+export const BYTES_PER_ENTRY = 44;
+/** Entries a write must have measured before its bytes per entry replace the estimate. */
+const MEASURED_ENTRIES = 1000;
+
+/** A catalogue product's place in the ranking: more scans first, then the lower id (as the backend ranks). */
+export interface RankKey {
+  rank: number;
+  id: number;
+}
+
+/** Whether `a` ranks below `b` (leaves first over the budget). */
+export function ranksBelow(a: RankKey, b: RankKey): boolean {
+  return a.rank !== b.rank ? a.rank < b.rank : a.id > b.id;
+}
 
 /** Where the catalogue sync stands, kept with the buckets so that a page and its cursor commit together. */
 export interface IndexMeta {
@@ -24,9 +42,23 @@ export interface IndexMeta {
   lastSyncAt: number;
   /** When the last sync from the start began: the ranking of the most scanned moves in between. */
   fullSyncAt: number;
+  /**
+   * The best ranked of the catalogue's products let go over the budget since the last sync from
+   * the start: the sync's products ranked at or below it are not stored, so that what the index
+   * holds of the catalogue stays the top of its ranking, without gaps.
+   */
+  cutoff?: RankKey | undefined;
+  /** Bytes per entry as last measured on the stored buckets (0: not yet). */
+  bytesPerEntry?: number;
 }
 
 const EMPTY_META: IndexMeta = { cursor: "", picturePrefix: "", lastSyncAt: 0, fullSyncAt: 0 };
+
+/** The ranking key of a catalogue product; one without an id ranks after every one with. */
+const keyOf = (rank: number, id: number | undefined): RankKey => ({
+  rank,
+  id: id ?? Number.POSITIVE_INFINITY,
+});
 
 export interface QueuedScan {
   key: number;
@@ -40,6 +72,12 @@ const SCANS = "scans";
 const CACHED_BUCKETS = 32;
 /** 2: three names a line. An index of another layout is dropped, and the next sync fills it again. */
 const LAYOUT_VERSION = 2;
+
+const countLines = (text: string) => {
+  let n = 1;
+  for (let at = text.indexOf("\n"); at >= 0; at = text.indexOf("\n", at + 1)) n++;
+  return n;
+};
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -86,9 +124,13 @@ export class VerdictIndex {
     this.budgetBytes = budgetBytes;
   }
 
-  /** How many of the catalogue's most scanned products the budget holds (asked of the sync). */
+  /**
+   * How many of the catalogue's most scanned products the budget holds (asked of the sync), by the
+   * bytes per entry last measured on the stored buckets (read `meta()` first), else by an estimate.
+   */
   get rankedCapacity(): number {
-    return Math.max(1, Math.floor(this.budgetBytes / BYTES_PER_ENTRY));
+    const perEntry = this.metaCache?.bytesPerEntry || BYTES_PER_ENTRY;
+    return Math.max(1, Math.floor(this.budgetBytes / perEntry));
   }
 
   get available(): boolean {
@@ -187,7 +229,11 @@ export class VerdictIndex {
   private apply(items: VerdictEntry[], deleted: string[], patch: Partial<IndexMeta>): Promise<void> {
     return this.serial(async () => {
       const db = await this.open();
-      const meta = { ...(await this.meta()), ...patch };
+      const stored = await this.meta();
+      const meta = { ...stored, ...patch };
+      // A sync from the start ranks anew: what an earlier ranking let go may come back.
+      if (patch.fullSyncAt !== undefined && patch.fullSyncAt !== stored.fullSyncAt) meta.cutoff = undefined;
+      const cutoff = meta.cutoff;
       if (!meta.picturePrefix) {
         const first = items.find((e) => e.image)?.image;
         if (first) meta.picturePrefix = picturePrefixOf(first);
@@ -227,6 +273,11 @@ export class VerdictIndex {
           const names = kept ? { ...kept, ...e.names } : e.names;
           // A product the user has seen stays marked so when the sync brings it again.
           const seen = old !== undefined && rankOfLine(old) === undefined;
+          if (!seen && cutoff && e.rank !== undefined && !ranksBelow(cutoff, keyOf(e.rank, e.id))) {
+            // Below what the budget let go: it would leave first; an older copy goes with it.
+            lines.delete(barcode);
+            continue;
+          }
           lines.set(
             barcode,
             encodeEntry({ ...e, names, ...(seen ? { rank: undefined } : {}) }, meta.picturePrefix),
@@ -236,10 +287,19 @@ export class VerdictIndex {
         await pause();
       }
       const encoded = new Map<number, Uint8Array>();
+      let measuredBytes = 0;
+      let measuredEntries = 0;
       for (const [bucket, text] of merged) {
-        encoded.set(bucket, await encodeBucket(text === "" ? [] : [text]));
+        const bytes = await encodeBucket(text === "" ? [] : [text]);
+        encoded.set(bucket, bytes);
+        if (text !== "") {
+          measuredBytes += bytes.byteLength;
+          measuredEntries += countLines(text);
+        }
         await pause();
       }
+      // Whole buckets, so the figure includes what compression saves across neighbouring lines.
+      if (measuredEntries >= MEASURED_ENTRIES) meta.bytesPerEntry = measuredBytes / measuredEntries;
 
       await this.store(db, merged, encoded, meta);
       await this.keepWithinBudget(db);
@@ -289,7 +349,7 @@ export class VerdictIndex {
       for (const n of sizes.values()) total += n;
       if (total <= this.budgetBytes) return;
       const texts = new Map<number, string[]>();
-      const ranked: { rank: number; bucket: number; line: string }[] = [];
+      const ranked: { rank: number; id: number; bucket: number; line: string }[] = [];
       let count = 0;
       for (const bucket of sizes.keys()) {
         const text = await this.bucketText(db, bucket);
@@ -298,15 +358,21 @@ export class VerdictIndex {
         count += lines.length;
         for (const line of lines) {
           const rank = rankOfLine(line);
-          if (rank !== undefined) ranked.push({ rank, bucket, line });
+          if (rank !== undefined) ranked.push({ ...keyOf(rank, idOfLine(line)), bucket, line });
         }
         await pause();
       }
       if (ranked.length === 0) return;
       const drop = Math.min(ranked.length, Math.ceil((total - this.budgetBytes * 0.9) / (total / count)));
-      ranked.sort((a, b) => a.rank - b.rank || (a.line < b.line ? -1 : 1));
+      // The reverse of the backend's ranking, ties included, so that what stays is its top.
+      ranked.sort((a, b) => a.rank - b.rank || b.id - a.id);
+      const dropped = ranked.slice(0, drop);
+      const best = dropped[dropped.length - 1]!;
+      const meta = await this.meta();
+      const cutoff =
+        meta.cutoff && ranksBelow(best, meta.cutoff) ? meta.cutoff : { rank: best.rank, id: best.id };
       const gone = new Map<number, Set<string>>();
-      for (const { bucket, line } of ranked.slice(0, drop)) {
+      for (const { bucket, line } of dropped) {
         const set = gone.get(bucket) ?? new Set<string>();
         gone.set(bucket, set);
         set.add(line);
@@ -320,7 +386,7 @@ export class VerdictIndex {
         encoded.set(bucket, await encodeBucket(text === "" ? [] : [text]));
         await pause();
       }
-      await this.store(db, merged, encoded);
+      await this.store(db, merged, encoded, { ...meta, cutoff });
     }
   }
 

@@ -63,6 +63,14 @@ export function rankOfLine(line: string): number | undefined {
   return rank === SEEN ? undefined : Number.parseInt(rank, 36);
 }
 
+/** The product id of a stored line, undefined when it has none. */
+export function idOfLine(line: string): number | undefined {
+  const start = line.indexOf("\t") + 1;
+  const end = line.indexOf("\t", start);
+  if (start === 0 || end <= start) return undefined;
+  return Number.parseInt(line.slice(start, end), 36);
+}
+
 export function decodeEntry(line: string, picturePrefix: string): VerdictEntry | undefined {
   const f = line.split("\t");
   if (f.length !== FIELDS) return undefined;

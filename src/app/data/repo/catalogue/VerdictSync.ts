@@ -67,6 +67,8 @@ export class VerdictSync {
     const meta = await this.index.meta();
     const full = meta.cursor === "" || this.opts.now() - meta.fullSyncAt >= FULL_SYNC_INTERVAL_MS;
     let cursor = full ? "" : meta.cursor;
+    // One size for the whole run, so that every page draws from the same top of the ranking.
+    const top = this.index.rankedCapacity;
     // Barcode → its newest state in this batch (null: deleted), so later pages override earlier ones.
     const batch = new Map<string, VerdictEntry | null>();
     const write = async (done: boolean) => {
@@ -88,7 +90,7 @@ export class VerdictSync {
     for (;;) {
       let response: ApiResponse;
       try {
-        response = await this.opts.fetchPage(cursor, this.opts.pageSize, this.index.rankedCapacity);
+        response = await this.opts.fetchPage(cursor, this.opts.pageSize, top);
       } catch (error) {
         if (error instanceof ApiError && error.status === 404) this.unsupported = true;
         if (batch.size > 0) await write(false);
