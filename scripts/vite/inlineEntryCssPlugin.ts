@@ -5,7 +5,11 @@ import type { Plugin, Rollup } from "vite";
  * beyond the page. Only sheets whose `url()`s are absolute or data: move: a relative one would
  * resolve against the page instead of the sheet.
  */
-export function inlineStylesheets(html: string, base: string, sheet: (fileName: string) => string | undefined): {
+export function inlineStylesheets(
+  html: string,
+  base: string,
+  sheet: (fileName: string) => string | undefined,
+): {
   html: string;
   inlined: string[];
 } {
@@ -50,9 +54,7 @@ export function inlineEntryCssPlugin(): Plugin {
       page.source = html;
       const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === "chunk");
       for (const fileName of inlined) {
-        const wanted = chunks.some(
-          (c) => !c.isEntry && c.viteMetadata?.importedCss.has(fileName),
-        );
+        const wanted = chunks.some((c) => !c.isEntry && c.viteMetadata?.importedCss.has(fileName));
         if (!wanted) delete bundle[fileName];
       }
     },
