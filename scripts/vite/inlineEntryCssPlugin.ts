@@ -33,7 +33,11 @@ function hasRelativeUrl(css: string): boolean {
   return false;
 }
 
-/** Inlines index.html's stylesheets; a sheet no lazy chunk asks for is then left out of the build. */
+/**
+ * Inlines index.html's stylesheets. The files stay: a lazily loaded chunk lists the entry's sheet among
+ * what it loads first, so the first lazy import adds it once more (the same rules, in the same order
+ * before the chunk's own), off the first paint's path.
+ */
 export function inlineEntryCssPlugin(): Plugin {
   let base = "/";
   return {
@@ -50,13 +54,7 @@ export function inlineEntryCssPlugin(): Plugin {
         const asset = bundle[fileName];
         return asset?.type === "asset" ? String(asset.source) : undefined;
       };
-      const { html, inlined } = inlineStylesheets(page.source, base, sheetOf);
-      page.source = html;
-      const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === "chunk");
-      for (const fileName of inlined) {
-        const wanted = chunks.some((c) => !c.isEntry && c.viteMetadata?.importedCss.has(fileName));
-        if (!wanted) delete bundle[fileName];
-      }
+      page.source = inlineStylesheets(page.source, base, sheetOf).html;
     },
   };
 }
