@@ -57,6 +57,7 @@ export function shellChunkGroup(root: string) {
   const splash = join(root, "src", "app", "ui", "splash", "SplashScreen.tsx");
   let members: Set<string> | undefined;
   return {
+    debugName: "shell",
     // Only the members: what they import from elsewhere stays in its own chunk.
     includeDependenciesRecursively: false,
     // The graph is complete when chunks are planned; it is walked once.
