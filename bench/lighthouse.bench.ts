@@ -14,6 +14,14 @@ import { STORAGE_PREFIX } from "../src/platform/keyValueStore";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const GOALS = { performance: 95, accessibility: 100, "best-practices": 100, seo: 95 } as const;
+/** Per page: its performance score, and the largest paint and blocking time (ms) it must stay under. */
+interface PageGoals {
+  performance: number;
+  lcpMs?: number;
+  tbtMs?: number;
+}
+const FIRST_PAGE_GOALS: PageGoals = { performance: 97 };
+const HOME_GOALS: PageGoals = { performance: 98, lcpMs: 2000, tbtMs: 100 };
 export const FIRST_VISIT_BUDGET_BYTES = 450 * 1024;
 
 const distArg = process.argv.indexOf("--dist");
@@ -27,7 +35,7 @@ const backend = await startBackend({ env: { ZELVAK_DIST_DIR: distDir } });
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 let failed = false;
 
-async function audit(name: string, settings: Record<string, string>): Promise<void> {
+async function audit(name: string, settings: Record<string, string>, page: PageGoals): Promise<void> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     // No sandbox, as Playwright launches it for the tests (the machines run as root).
@@ -70,14 +78,24 @@ async function audit(name: string, settings: Record<string, string>): Promise<vo
     );
     const lhr = result?.lhr;
     if (!lhr) throw new Error("Lighthouse gave no result");
-    const scores = Object.entries(GOALS).map(([id, goal]) => {
+    const scores = Object.entries({ ...GOALS, performance: page.performance }).map(([id, goal]) => {
       const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
       if (score < goal) failed = true;
       return `${id} ${score}${score < goal ? ` (goal ${goal})` : ""}`;
     });
+    const timing = (value: number, limit: number | undefined) => {
+      if (limit !== undefined && value >= limit) failed = true;
+      return `${value.toFixed(0)} ms${limit !== undefined && value >= limit ? ` (goal under ${limit})` : ""}`;
+    };
     const tbt = lhr.audits["total-blocking-time"]?.numericValue ?? 0;
     const lcp = lhr.audits["largest-contentful-paint"]?.numericValue ?? 0;
-    console.log(`${name}: ${scores.join(", ")}; TBT ${tbt.toFixed(0)} ms, LCP ${lcp.toFixed(0)} ms`);
+    // Every image with its width and height: the audit passes or fails as a whole.
+    const unsized = lhr.audits["unsized-images"]?.score;
+    if (unsized === 0) failed = true;
+    console.log(
+      `${name}: ${scores.join(", ")}; TBT ${timing(tbt, page.tbtMs)}, LCP ${timing(lcp, page.lcpMs)}` +
+        `${unsized === 0 ? "; images without a size" : ""}`,
+    );
     for (const [id, category] of Object.entries(lhr.categories)) {
       for (const ref of category.auditRefs) {
         const a = lhr.audits[ref.id];
@@ -128,12 +146,12 @@ async function firstVisitBytes(): Promise<number> {
 }
 
 try {
-  await audit("first page (first start)", {});
-  await audit("home page (after the first run)", {
-    PREF_START_LANG_KEY: "done",
-    PREF_START_HOME: "LogedIn",
-    PREF_LANGUAGE_KEY: "en",
-  });
+  await audit("first page (first start)", {}, FIRST_PAGE_GOALS);
+  await audit(
+    "home page (after the first run)",
+    { PREF_START_LANG_KEY: "done", PREF_START_HOME: "LogedIn", PREF_LANGUAGE_KEY: "en" },
+    HOME_GOALS,
+  );
   const bytes = await firstVisitBytes();
   const within = bytes <= FIRST_VISIT_BUDGET_BYTES;
   if (!within) failed = true;

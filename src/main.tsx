@@ -5,8 +5,10 @@ import { MyApp } from "./app/MyApp";
 import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { readStartAddress } from "./app/ui/auth/startScreen";
+import { SPLASH_DURATION_MS } from "./app/ui/splash/SplashScreen";
 import { captureStartLink } from "./app/utils/links/startLink";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
+import { whenIdle } from "./app/utils/whenIdle";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import { registerAppWorker } from "./platform/serviceWorker/appWorker";
 import { registerInterfaces } from "./registerInterfaces";
@@ -36,8 +38,16 @@ export async function _setup(container: HTMLElement | null = document.getElement
   // No StrictMode: mount effects must run exactly once, as the screens expect.
   createRoot(container).render(<MyApp />);
   // Background work (the offline index's sync, the kept scans, the outbox) in a chunk of its own,
-  // so that it never holds up the first screen.
-  void import("./startOfflineWork").then(({ startOfflineWork }) => startOfflineWork()).catch(() => undefined);
+  // loaded once the splash has handed over and the next screen has painted, so that it holds up neither.
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        void import("./startOfflineWork")
+          .then(({ startOfflineWork }) => startOfflineWork())
+          .catch(() => undefined);
+      }, 2000),
+    SPLASH_DURATION_MS,
+  );
 }
 
 function registerServiceWorker(): void {

@@ -124,7 +124,8 @@ const CATEGORIES: Category[] = [
     },
     quantity: ["200 g", "80 g"],
     additives: ["E441", "E330", "E120", "E904"],
-    verdicts: ["HARAM", "HARAM", "MUSHBOOH", "HARAM", "HALAL"],
+    // Pork gelatine and carmine: no variant can be halal or merely doubtful.
+    verdicts: ["HARAM", "HARAM", "HARAM", "HARAM", "HARAM"],
     colour: [220, 70, 90],
   },
   {

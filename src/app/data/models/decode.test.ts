@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as z from "zod/mini";
-import { envelope, num, record, requestEncoder, tryDecode } from "./decode";
+import { envelope, num, record, tryDecode } from "./decode";
+import { requestEncoder } from "./requestEncoder";
 
 describe("envelope", () => {
   const Page = envelope(z.array(record({ id: num() })));

@@ -67,15 +67,3 @@ export function tryDecode<T extends Schema>(schema: T, body: unknown): Infer<T> 
   const result = z.safeParse(schema, body);
   return result.success ? result.data : undefined;
 }
-
-/**
- * Request encoder: a plain object with exactly `keys`, written in that order (JSON keeps insertion
- * order). An unset value is written as null so that every key is sent.
- */
-export function requestEncoder<T extends object>(keys: readonly (keyof T & string)[]) {
-  return (request: T): Record<string, unknown> => {
-    const body: Record<string, unknown> = {};
-    for (const key of keys) body[key] = request[key] ?? null;
-    return body;
-  };
-}

@@ -1,7 +1,6 @@
 import type { ImageSource } from "../../../platform/imagePicker";
 import { pickImage as pickPlatformImage } from "../../../platform/imagePicker";
-import { tryDecode } from "../../data/models/decode";
-import { ProfileResponse } from "../../data/models/profile/ProfileResponse";
+import type { ProfileResponse } from "../../data/models/profile/ProfileResponse";
 import { ProfileRepo } from "../../data/repo/profile/ProfileRepo";
 import { ApiError } from "../../data/source/network/ApiError";
 import { ChangeNotifier } from "../../utils/ChangeNotifier";
@@ -12,6 +11,14 @@ import { withLoader } from "../withLoader";
 
 // This object is made at start-up; the home state (and the push module behind it) loads later.
 const homeProvider = async () => AppProviders.read((await import("../home/HomeProvider")).HomeProvider);
+// The record decoder (and its schema library) is not needed for the first screen.
+const decodeProfile = async (body: unknown) => {
+  const [{ tryDecode }, { ProfileResponse }] = await Promise.all([
+    import("../../data/models/decode"),
+    import("../../data/models/profile/ProfileResponse"),
+  ]);
+  return tryDecode(ProfileResponse, body);
+};
 
 /** The profile state; created at start-up, before the root is shown. */
 export class ProfileProvider extends ChangeNotifier {
@@ -46,7 +53,7 @@ export class ProfileProvider extends ChangeNotifier {
       return;
     }
     if (response.status === 200) {
-      const decoded = tryDecode(ProfileResponse, response.data);
+      const decoded = await decodeProfile(response.data);
       if (decoded) this.profileResponse = decoded;
     }
     this.notifyListeners();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { navKey } from "../../utils/navKey";
 import { activeButton, resetShellAroundEachTest, startShell } from "../home/testing/startShell";
@@ -23,7 +23,7 @@ describe("main shell", () => {
   it("starts the live feed once: the initial fill, then the channel", async () => {
     const { getLastPusher, realtime } = await startShell();
     expect(getLastPusher).toHaveBeenCalledTimes(1);
-    expect(realtime.init).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(realtime.init).toHaveBeenCalledTimes(1));
     expect(realtime.subscribe).toHaveBeenCalledWith("last-scanned", expect.any(Function));
     await afterSwitch();
     fireEvent.click(screen.getByRole("button", { name: "History" }));

@@ -6,6 +6,7 @@ import { HISTORY_PAGE, HOME_PAGE, HomeProvider, SCANNER_PAGE } from "../../provi
 import { openStartLink } from "../../utils/links/startLink";
 import { PusherManager } from "../../utils/PusherManager";
 import { useBackHandler } from "../../utils/useBackHandler";
+import { whenIdle } from "../../utils/whenIdle";
 import { HistoryScreen } from "../history/HistoryScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { BottomBar } from "./widgets/BottomBar";
@@ -27,17 +28,11 @@ const PAGE_COUNT = 3;
 function prewarmScannerWhenIdle(): () => void {
   const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
   if (connection?.saveData) return () => undefined;
-  const start = () => {
+  return whenIdle(() => {
     void import("../../../platform/scanner/DecoderBridge")
       .then((m) => m.prewarmDecoder())
       .catch(() => undefined);
-  };
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(start, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(start, 1500);
-  return () => clearTimeout(handle);
+  }, 1000);
 }
 
 /** The main screen: Home, Scanner and History side by side, switched by the bottom bar. */
@@ -51,7 +46,8 @@ export function BottomNavScreen() {
     started.current = true;
     const pusherManager = AppProviders.read(PusherManager);
     pusherManager.getLastPusher();
-    void pusherManager.init();
+    // The channel's code loads once the shell has painted: the feed's first fill comes by request.
+    whenIdle(() => void pusherManager.init(), 200);
     // A product link the application was opened with opens its page over the new shell.
     openStartLink();
   }, []);

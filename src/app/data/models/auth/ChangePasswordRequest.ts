@@ -1,4 +1,4 @@
-import { requestEncoder } from "../decode";
+import { requestEncoder } from "../requestEncoder";
 
 /** Body of POST /api/profile/change-password; the confirmation is compared on the device only. */
 export interface ChangePasswordRequest {

@@ -1,4 +1,4 @@
-import { requestEncoder } from "../decode";
+import { requestEncoder } from "../requestEncoder";
 
 /** Body of POST /api/login: the texts as typed; the country keys are always null. */
 export interface LoginRequest {

@@ -1,4 +1,4 @@
-import { requestEncoder } from "../decode";
+import { requestEncoder } from "../requestEncoder";
 
 /** Body of POST /api/register. The country keys hold the name and the code the other way round. */
 export interface RegisterRequest {

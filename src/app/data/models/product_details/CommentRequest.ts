@@ -1,4 +1,4 @@
-import { requestEncoder } from "../decode";
+import { requestEncoder } from "../requestEncoder";
 
 /** Body of POST /api/comments. */
 export interface CommentRequest {

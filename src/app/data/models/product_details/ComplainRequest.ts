@@ -1,4 +1,4 @@
-import { requestEncoder } from "../decode";
+import { requestEncoder } from "../requestEncoder";
 
 /** Body of POST /api/complaints/create; the ids go as decimal texts, `message` null when empty. */
 export interface ComplainRequest {

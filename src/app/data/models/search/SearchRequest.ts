@@ -1,4 +1,4 @@
-import { requestEncoder } from "../decode";
+import { requestEncoder } from "../requestEncoder";
 
 /** The search request body: the text exactly as submitted. */
 export interface SearchRequest {

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import { S } from "../../../../generated/intl/S";
 import type { RealtimeClient, RealtimeEventHandler } from "../../../../platform/realtime/RealtimeClient";
 import { AppNavigator } from "../../../Core/widgets/AppNavigator";
@@ -67,6 +67,8 @@ export async function startShell({ language = "en", token, home, scans = [] }: S
   // Let the page's scheduled refreshes and the initial fill answer, and the list take its frame (on a
   // busy machine that can take longer than the usual few milliseconds).
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  // The channel is started once the shell has painted.
+  await waitFor(() => expect(realtime.client.subscribe).toHaveBeenCalled());
   if (scans.length > 0)
     await waitFor(() => {
       if (document.querySelectorAll(".zv-live-card").length < scans.length) throw new Error("fill not shown");

@@ -70,6 +70,14 @@ describe("the additive sheet on a seeded product", () => {
     expect(unexplained).toEqual([]);
   });
 
+  // The decided line explains a doubtful additive on a decided product, never a forbidden one.
+  it("lists no additive rated haram on a product decided halal or doubtful", () => {
+    const contradicting = pairs
+      .filter((pair) => pair.rating === "HARAM" && (pair.verdict === "HALAL" || pair.verdict === "MUSHBOOH"))
+      .map((pair) => `${pair.product} (${pair.verdict}) · ${pair.code}`);
+    expect(contradicting).toEqual([]);
+  });
+
   it.each([
     ["HALAL", true],
     ["HARAM", true],
