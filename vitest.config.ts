@@ -22,6 +22,8 @@ export default defineConfig({
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
           testTimeout: 30000,
+          // A file's backend starts in its first hook: migrations and the seed, slow on a busy machine.
+          hookTimeout: 30000,
         },
       },
     ],
