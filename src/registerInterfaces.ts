@@ -1,14 +1,21 @@
 import { dialogViews } from "./app/Core/widgets/dialogViews";
+import { homeLiveFeed } from "./app/data/repo/home/homeLiveFeed";
+import { SharedPrefManager } from "./app/data/source/local/SharedPrefManager";
 import { homeRoutes } from "./app/ui/home/homeRoutes";
 import { DialogManager } from "./app/utils/DialogManager";
 import { setDialogViews } from "./app/utils/DialogViews";
 import { setFailurePresenter } from "./app/utils/FailurePresenter";
+import { setLiveFeedSource } from "./app/utils/LiveFeedSource";
 import { NavManager } from "./app/utils/NavManager";
 import { navKey } from "./app/utils/navKey";
 import { setRoutes } from "./app/utils/Routes";
+import { ServiceRegistry } from "./app/utils/ServiceRegistry";
+import { setSettingsStore } from "./app/utils/SettingsStore";
 
-/** Fills in the interfaces through which lower layers reach the screens and dialogs. */
+/** Fills in the interfaces through which lower layers reach the screens, dialogs and stores above them. */
 export function registerInterfaces(): void {
+  setSettingsStore(() => ServiceRegistry.get(SharedPrefManager));
+  setLiveFeedSource(homeLiveFeed);
   setDialogViews(dialogViews);
   setRoutes(homeRoutes);
   setFailurePresenter({

@@ -1,22 +1,22 @@
 import { S } from "../../generated/intl/S";
-import { SharedPrefManager } from "../data/source/local/SharedPrefManager";
-import { ServiceRegistry } from "./ServiceRegistry";
+import { PREF_LANGUAGE_KEY, type SettingsStore, settingsStore } from "./SettingsStore";
 
-let sharedPrefManager: SharedPrefManager | undefined;
+let sharedPrefManager: SettingsStore | undefined;
 let languageCode: { value: string | undefined } | undefined;
 let onBordText: readonly string[] | undefined;
 
 /** Values captured once, at first use, and kept until the process ends. */
 export const ConstManager = {
-  get _sharedPrefManager(): SharedPrefManager {
-    sharedPrefManager ??= ServiceRegistry.get(SharedPrefManager);
+  /** The registry's settings store, taken at first use. */
+  get _sharedPrefManager(): SettingsStore {
+    sharedPrefManager ??= settingsStore();
     return sharedPrefManager;
   },
 
   /** The stored language at first use (none when the user had not chosen yet). */
   get languageCode(): string | undefined {
     languageCode ??= {
-      value: ConstManager._sharedPrefManager.getString(SharedPrefManager.PREF_LANGUAGE_KEY),
+      value: ConstManager._sharedPrefManager.getString(PREF_LANGUAGE_KEY),
     };
     return languageCode.value;
   },

@@ -1,13 +1,12 @@
 import { S } from "../../generated/intl/S";
-import { SharedPrefManager } from "../data/source/local/SharedPrefManager";
 import { EnumLanguage, type LanguageCode } from "./EnumLanguage";
 import { setRootLocale } from "./LocaleContext";
-import { ServiceRegistry } from "./ServiceRegistry";
+import { PREF_LANGUAGE_KEY, type SettingsStore, settingsStore } from "./SettingsStore";
 
-let sharedPrefManager: SharedPrefManager | undefined;
+let sharedPrefManager: SettingsStore | undefined;
 
-function prefs(): SharedPrefManager {
-  sharedPrefManager ??= ServiceRegistry.get(SharedPrefManager);
+function prefs(): SettingsStore {
+  sharedPrefManager ??= settingsStore();
   return sharedPrefManager;
 }
 
@@ -33,7 +32,7 @@ export function canonicalLanguage(code: string): string {
 /** The current interface language: the stored one, German until the user chooses. */
 export const LanguageManager = {
   getCurrentLocaleLanguage(): LanguageCode {
-    const stored = prefs().getString(SharedPrefManager.PREF_LANGUAGE_KEY);
+    const stored = prefs().getString(PREF_LANGUAGE_KEY);
     const code = isLanguageCode(stored) ? stored : "de";
     // Read on every request and render: the catalogue is switched only when it differs.
     if (S.currentLocaleName !== code) void S.load(code);
@@ -46,7 +45,7 @@ export const LanguageManager = {
     await S.load(code);
     // MyApp.setLocale: the root renders again with the new locale.
     setRootLocale(code);
-    void prefs().setString(SharedPrefManager.PREF_LANGUAGE_KEY, canonicalLanguage(code));
+    void prefs().setString(PREF_LANGUAGE_KEY, canonicalLanguage(code));
   },
 
   /** Tests only: forget the store taken at first use. */

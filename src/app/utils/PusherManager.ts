@@ -1,13 +1,8 @@
 import { AppConfig } from "../../config";
 import { getRealtimeClient, type RealtimeClient, type RealtimeEvent } from "../../platform/realtime";
-import { tryDecode } from "../data/models/decode";
-import { HomePusherResponse } from "../data/models/pusher/HomePusherResponse";
-import { LastPusherResponse } from "../data/models/pusher/LastPusherResponse";
-import type { Message } from "../data/models/pusher/Message";
-import { HomeRepo } from "../data/repo/home/HomeRepo";
 import { ChangeNotifier } from "./ChangeNotifier";
 import { debugLog } from "./debugLog";
-import { ServiceRegistry } from "./ServiceRegistry";
+import { type LiveFill, type LiveMessage, liveFeedSource } from "./LiveFeedSource";
 
 export const LIVE_CHANNEL = "last-scanned";
 /** A long session must not grow the live list without bound. */
@@ -17,12 +12,12 @@ export const MAX_LIVE_MESSAGES = 200;
 export class PusherManager extends ChangeNotifier {
   readonly pusher: RealtimeClient;
   /** Newest first; replaced by a new array on every change. */
-  messages: readonly Message[] = [];
-  lastPusherResponse: LastPusherResponse | undefined;
+  messages: readonly LiveMessage[] = [];
+  lastPusherResponse: LiveFill | undefined;
   /** Only the newest fill's answer counts. */
   private fillGeneration = 0;
   /** Events received since the newest fill was asked for, newest first. */
-  private arrivedDuringFill: Message[] = [];
+  private arrivedDuringFill: LiveMessage[] = [];
 
   constructor(pusher: RealtimeClient = getRealtimeClient()) {
     super();
@@ -31,8 +26,8 @@ export class PusherManager extends ChangeNotifier {
 
   /** Starts the initial fill and returns at once. */
   getLastPusher(): void {
-    const homeRepo = ServiceRegistry.get(HomeRepo);
-    queueMicrotask(() => void this.fill(homeRepo));
+    const request = liveFeedSource().prepareFill();
+    queueMicrotask(() => void this.fill(request));
   }
 
   async init(): Promise<void> {
@@ -59,14 +54,12 @@ export class PusherManager extends ChangeNotifier {
     await this.pusher.connect();
   }
 
-  private async fill(homeRepo: HomeRepo): Promise<void> {
+  private async fill(request: () => Promise<LiveFill | undefined>): Promise<void> {
     const generation = ++this.fillGeneration;
     this.arrivedDuringFill = [];
-    let answer: LastPusherResponse | undefined;
+    let answer: LiveFill | undefined;
     try {
-      const response = await homeRepo.getLastPusher();
-      if (response.status !== 200) return;
-      answer = tryDecode(LastPusherResponse, response.data);
+      answer = await request();
     } catch {
       // The HTTP client has already reported a failed request.
       return;
@@ -91,7 +84,7 @@ export class PusherManager extends ChangeNotifier {
       return;
     }
     if (json === null || typeof json !== "object" || Array.isArray(json)) return;
-    const message = tryDecode(HomePusherResponse, json)?.message;
+    const message = liveFeedSource().decodeMessage(json);
     if (!message) return;
     const kept =
       this.messages.length < MAX_LIVE_MESSAGES
@@ -108,7 +101,7 @@ export class PusherManager extends ChangeNotifier {
  * carry no identity, so an event counts as listed when an equal entry is among the answer's newest
  * (as many as there were events): an event published before the backend read its list is on top of it.
  */
-function withoutListed(arrived: readonly Message[], list: readonly Message[]): Message[] {
+function withoutListed(arrived: readonly LiveMessage[], list: readonly LiveMessage[]): LiveMessage[] {
   const top = list.slice(0, arrived.length).map((m) => JSON.stringify(m));
   return arrived.filter((message) => {
     const at = top.indexOf(JSON.stringify(message));

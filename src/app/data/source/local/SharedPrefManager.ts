@@ -1,14 +1,21 @@
 import { createBrowserKeyValueStore, type KeyValueStore } from "../../../../platform/keyValueStore";
+import {
+  PREF_LANGUAGE_KEY,
+  PREF_START_HOME,
+  PREF_START_LANG_KEY,
+  PREF_TOKEN_KEY,
+  type SettingsStore,
+} from "../../../utils/SettingsStore";
 
 /**
  * The four settings of the application. Every value is read into memory by `init`, so reads
  * are synchronous; a write changes memory at once and reaches the device in the background.
  */
-export class SharedPrefManager {
-  static readonly PREF_TOKEN_KEY = "PREF_TOKEN_KEY";
-  static readonly PREF_LANGUAGE_KEY = "PREF_LANGUAGE_KEY";
-  static readonly PREF_START_LANG_KEY = "PREF_START_LANG_KEY";
-  static readonly PREF_START_HOME = "PREF_START_HOME";
+export class SharedPrefManager implements SettingsStore {
+  static readonly PREF_TOKEN_KEY = PREF_TOKEN_KEY;
+  static readonly PREF_LANGUAGE_KEY = PREF_LANGUAGE_KEY;
+  static readonly PREF_START_LANG_KEY = PREF_START_LANG_KEY;
+  static readonly PREF_START_HOME = PREF_START_HOME;
 
   /** The opened store; unset until `init` has completed. */
   private store: KeyValueStore | undefined;
