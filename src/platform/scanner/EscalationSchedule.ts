@@ -18,6 +18,11 @@ export interface Look {
   region?: LookRegion;
   /** Each part of the picture stretched to its own darkest and brightest: bars a glare washed faint. */
   normalise?: boolean;
+  /**
+   * Only the thin dark marks kept, each stretched to the darkest near it (radius in the frame's pixels,
+   * see barContrast): quiet zones cut by a dark edge, bars a glare band washed out.
+   */
+  bars?: number;
   /** True for the looks of the climbed schedule; their reads need a second look to agree. */
   expensive?: boolean;
 }
@@ -47,10 +52,12 @@ export const ESCALATED_LOOKS: readonly Look[] = (
     { angle: 0, options: quick, region: "middle", scale: 2 },
     { angle: 0, options: thorough, region: "partial", scale: 2 },
     { angle: 0, options: thorough, region: "full", normalise: true },
+    { angle: 0, options: thorough, region: "full", bars: 6 },
     { angle: 45, options: thorough, region: "full" },
     { angle: 45, options: quick, region: "middle", scale: 2 },
     { angle: 0, options: quick, region: "full", scale: 0.5 },
     { angle: 45, options: thorough, region: "full", normalise: true },
+    { angle: 45, options: thorough, region: "full", bars: 6 },
     { angle: 0, options: fixedThorough, region: "full" },
     { angle: 22.5, options: quick, region: "middle", scale: 2 },
     { angle: 67.5, options: quick, region: "middle", scale: 2 },

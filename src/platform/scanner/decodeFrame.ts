@@ -1,6 +1,7 @@
 // The decoding path of the fallback decoder, shared by the worker and by Node (tests, benchmarks):
 // RGBA → luminance → turned by the schedule's angle → zxing-wasm. The caller loads the .wasm first.
 import { type ReaderOptions, readBarcodes } from "zxing-wasm/reader";
+import { barContrast } from "./barContrast";
 import { toScannedBarcode } from "./decoderProtocol";
 import { EscalationSchedule, type Look, liveLooks, sceneChanged, sceneSignature } from "./EscalationSchedule";
 import { stillReaderOptions } from "./readerOptions";
@@ -532,6 +533,11 @@ export class LiveFrameDecoder {
     const found = (corners: Point[]) => {
       this.readSpot = around(corners, frame);
     };
+    if (look.bars !== undefined && region === "full" && scale === 1) {
+      const bars = barContrast(source.grey(), look.bars);
+      const picture = look.angle % 360 === 0 ? asGreyRgba(bars) : rotated(bars, look.angle);
+      return readPicture(picture, look.options, undefined, turnedBack, found);
+    }
     if (look.normalise) {
       const picture = look.angle % 360 === 0 ? asGreyRgba(source.grey()) : rotated(source.grey(), look.angle);
       return readPicture(localContrast(picture), look.options, undefined, turnedBack, found);
@@ -574,7 +580,9 @@ export class LiveFrameDecoder {
       rect = spot;
     }
     const fit = Math.sqrt(REGION_MAX_PIXELS / (rect.width * rect.height));
-    const grey = resampled(source.grey(), rect, Math.min(scale, Math.max(1, fit)));
+    const factor = Math.min(scale, Math.max(1, fit));
+    const resized = resampled(source.grey(), rect, factor);
+    const grey = look.bars === undefined ? resized : barContrast(resized, Math.round(look.bars * factor));
     const picture = look.angle % 360 === 0 ? asGreyRgba(grey) : rotated(grey, look.angle);
     const [sx, sy] = [grey.width / rect.width, grey.height / rect.height];
     const origin = {
