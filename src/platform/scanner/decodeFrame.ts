@@ -285,7 +285,7 @@ function secondLooks(look: Look): Look[] {
   return [
     { ...look, angle: look.angle + 4 },
     // The code's own spot enlarged: the same bars sampled afresh.
-    { ...look, region: "read", scale: 2, normalise: false },
+    { ...look, region: "read", scale: 2 },
     { ...look, angle: look.angle - 4 },
     { ...look, options: otherBinarizer },
   ];
@@ -370,75 +370,6 @@ export function resampled(grey: GreyImage, rect: Rect, scale: number): GreyImage
       const top = src[i]! + (src[i + 1]! - src[i]!) * fx;
       const bottom = src[i + sw]! + (src[i + sw + 1]! - src[i + sw]!) * fx;
       out[y * width + x] = top + (bottom - top) * fy;
-    }
-  }
-  return { width, height, data: out };
-}
-
-/** Side (px) of the blocks whose darkest and brightest values the local contrast stretches between. */
-const CONTRAST_BLOCK = 24;
-
-/**
- * Each pixel stretched between the darkest and brightest values around it (3×3 blocks, interpolated),
- * so bars that a glare band washed out to a faint pattern span the full range again. The picture is
- * grey RGBA; its red channel is read.
- */
-export function localContrast(picture: PixelImage): PixelImage {
-  const { width, height, data } = picture;
-  const bw = Math.ceil(width / CONTRAST_BLOCK);
-  const bh = Math.ceil(height / CONTRAST_BLOCK);
-  const low = new Float32Array(bw * bh).fill(255);
-  const high = new Float32Array(bw * bh);
-  for (let y = 0; y < height; y++) {
-    const row = Math.floor(y / CONTRAST_BLOCK) * bw;
-    for (let x = 0; x < width; x++) {
-      const v = data[(y * width + x) * 4]!;
-      const b = row + Math.floor(x / CONTRAST_BLOCK);
-      if (v < low[b]!) low[b] = v;
-      if (v > high[b]!) high[b] = v;
-    }
-  }
-  // Each block's range widened to its neighbours', so a block inside a bar still sees the paper.
-  const spreadLow = new Float32Array(low.length);
-  const spreadHigh = new Float32Array(high.length);
-  for (let by = 0; by < bh; by++) {
-    for (let bx = 0; bx < bw; bx++) {
-      let lo = 255;
-      let hi = 0;
-      for (let dy = -1; dy <= 1; dy++) {
-        for (let dx = -1; dx <= 1; dx++) {
-          const [ny, nx] = [by + dy, bx + dx];
-          if (ny < 0 || nx < 0 || ny >= bh || nx >= bw) continue;
-          lo = Math.min(lo, low[ny * bw + nx]!);
-          hi = Math.max(hi, high[ny * bw + nx]!);
-        }
-      }
-      spreadLow[by * bw + bx] = lo;
-      spreadHigh[by * bw + bx] = hi;
-    }
-  }
-  const at = (grid: Float32Array, fx: number, fy: number) => {
-    const [x0, y0] = [Math.floor(fx), Math.floor(fy)];
-    const [x1, y1] = [Math.min(bw - 1, x0 + 1), Math.min(bh - 1, y0 + 1)];
-    const [ax, ay] = [fx - x0, fy - y0];
-    const top = grid[y0 * bw + x0]! * (1 - ax) + grid[y0 * bw + x1]! * ax;
-    const bottom = grid[y1 * bw + x0]! * (1 - ax) + grid[y1 * bw + x1]! * ax;
-    return top * (1 - ay) + bottom * ay;
-  };
-  const out = new Uint8ClampedArray(data.length);
-  for (let y = 0; y < height; y++) {
-    const fy = Math.min(bh - 1, Math.max(0, y / CONTRAST_BLOCK - 0.5));
-    for (let x = 0; x < width; x++) {
-      const fx = Math.min(bw - 1, Math.max(0, x / CONTRAST_BLOCK - 0.5));
-      const lo = at(spreadLow, fx, fy);
-      // Flat parts (paper, a washed-out band without bars) are not blown up into noise.
-      const range = Math.max(16, at(spreadHigh, fx, fy) - lo);
-      const o = (y * width + x) * 4;
-      const v = ((data[o]! - lo) / range) * 255;
-      out[o] = v;
-      out[o + 1] = v;
-      out[o + 2] = v;
-      out[o + 3] = 255;
     }
   }
   return { width, height, data: out };
@@ -537,10 +468,6 @@ export class LiveFrameDecoder {
       const bars = barContrast(source.grey(), look.bars);
       const picture = look.angle % 360 === 0 ? asGreyRgba(bars) : rotated(bars, look.angle);
       return readPicture(picture, look.options, undefined, turnedBack, found);
-    }
-    if (look.normalise) {
-      const picture = look.angle % 360 === 0 ? asGreyRgba(source.grey()) : rotated(source.grey(), look.angle);
-      return readPicture(localContrast(picture), look.options, undefined, turnedBack, found);
     }
     if (region === "full" && scale === 1) {
       if (!look.expensive) {
