@@ -314,6 +314,17 @@ export function middleSquare(frame: PixelImage): PixelImage {
   return { width: side, height: side, data };
 }
 
+/** A rectangle of the picture's pixels (whole pixels, within the picture). */
+function cropped(picture: PixelImage, rect: Rect): PixelImage {
+  const { left, top, width, height } = rect;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const from = ((top + y) * picture.width + left) * 4;
+    data.set(picture.data.subarray(from, from + width * 4), y * width * 4);
+  }
+  return { width, height, data };
+}
+
 /** Luminance computed at most once per frame, and only when a turned look needs it. */
 function frameSource(frame: PixelImage) {
   let grey: GreyImage | undefined;
@@ -394,6 +405,8 @@ export class LiveFrameDecoder {
   private partialIsSmall = false;
   /** Where the last code was read, in the frame's coordinates (for its second look). */
   private readSpot: Rect | undefined;
+  /** The last code read and its quiet zones, closely (for the same frame's second looks). */
+  private readBox: Rect | undefined;
   /** An extra look's read waiting for a second look to agree, and the angles still to try. */
   private pending: { text: string; looks: Look[] } | undefined;
 
@@ -414,6 +427,7 @@ export class LiveFrameDecoder {
       this.readSpot = undefined;
       this.pending = undefined;
     }
+    this.readBox = undefined;
     const level = this.schedule.level;
     const source = frameSource(base);
     const pending = this.pending;
@@ -438,7 +452,7 @@ export class LiveFrameDecoder {
       return { barcodes: [], confirmed: false, angle, level };
     }
     for (const offset of CONFIRM_OFFSETS) {
-      const again = (await readAt(source, angle + offset, look.options))[0];
+      const again = (await this.confirmAt(source, angle + offset, look.options))[0];
       if (!again) continue;
       if (again.text === first.text) return { barcodes, confirmed: true, angle, level };
       // Two looks at one frame disagree: believe neither.
@@ -456,6 +470,29 @@ export class LiveFrameDecoder {
     this.pending = undefined;
   }
 
+  /**
+   * The frame turned by `angle` for a second look at the code just read: only its close box, which
+   * costs a fraction of the whole frame's turn (expanded to hold all of the box at any angle).
+   */
+  private async confirmAt(
+    source: ReturnType<typeof frameSource>,
+    angle: number,
+    options: ReaderOptions,
+  ): Promise<ScannedBarcode[]> {
+    const box = this.readBox;
+    if (!box) return readAt(source, angle, options);
+    const crop = luminance(cropped(source.rgba, box));
+    const picture = rotated(crop, angle, true);
+    const origin = {
+      frame: source.rgba,
+      toFrame: (p: Point) => {
+        const q = unturned(p, picture, angle, crop);
+        return { x: box.left + q.x, y: box.top + q.y };
+      },
+    };
+    return readPicture(picture, options, undefined, origin);
+  }
+
   private async read(source: ReturnType<typeof frameSource>, look: Look): Promise<ScannedBarcode[]> {
     const { rgba: frame } = source;
     const scale = look.scale ?? 1;
@@ -463,6 +500,7 @@ export class LiveFrameDecoder {
     const turnedBack = { frame, toFrame: (p: Point) => unturned(p, frame, look.angle) };
     const found = (corners: Point[]) => {
       this.readSpot = around(corners, frame);
+      this.readBox = around(corners, frame, 0.25);
     };
     if (look.bars !== undefined && region === "full" && scale === 1) {
       const bars = barContrast(source.grey(), look.bars);
@@ -523,22 +561,31 @@ export class LiveFrameDecoder {
   }
 }
 
-/** Where a point of a picture turned by `angle` (about its centre, kept at its size) came from. */
-function unturned(p: Point, size: { width: number; height: number }, angle: number): Point {
-  if (angle % 360 === 0) return p;
+/**
+ * Where a point of a picture turned by `angle` about its centre came from, in `source` (the picture
+ * before the turn: of the same size, or smaller when the turn was expanded).
+ */
+function unturned(
+  p: Point,
+  size: { width: number; height: number },
+  angle: number,
+  source: { width: number; height: number } = size,
+): Point {
+  if (angle % 360 === 0 && size === source) return p;
   const a = (angle * Math.PI) / 180;
   const [cos, sin] = [Math.cos(a), Math.sin(a)];
   const [cx, cy] = [size.width / 2, size.height / 2];
-  // As rotated samples it: the turned picture's pixel (x, y) came from this point.
-  return { x: (p.x - cx) * cos + (p.y - cy) * sin + cx, y: -(p.x - cx) * sin + (p.y - cy) * cos + cy };
+  const [sx, sy] = [source.width / 2, source.height / 2];
+  // As rotated samples it: the turned picture's pixel (x, y) came from this point of its source.
+  return { x: (p.x - cx) * cos + (p.y - cy) * sin + sx, y: -(p.x - cx) * sin + (p.y - cy) * cos + sy };
 }
 
-/** The frame's rectangle round points of it, grown by half its size each way and cut to the frame. */
-function around(points: Point[], frame: PixelImage): Rect {
+/** The frame's rectangle round points of it, grown by `share` of its size each way and cut to the frame. */
+function around(points: Point[], frame: PixelImage, share = 0.5): Rect {
   const xs = points.map((p) => p.x);
   const ys = points.map((p) => p.y);
   const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
-  const grow = Math.max(x1 - x0, y1 - y0, 48) / 2;
+  const grow = Math.max(x1 - x0, y1 - y0, 48) * share;
   const left = Math.max(0, Math.floor(x0 - grow));
   const top = Math.max(0, Math.floor(y0 - grow));
   const right = Math.min(frame.width, Math.ceil(x1 + grow));
