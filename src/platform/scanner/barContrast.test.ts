@@ -39,8 +39,11 @@ describe("barContrast", () => {
     }
   });
 
-  it("leaves plain paper and a flat dark print white, without blowing up faint noise", () => {
-    const picture = rows((x) => (x < 60 ? 30 : 240 + (x % 3)));
-    for (const v of barContrast(picture, 6).data) expect(v).toBeGreaterThan(150);
-  });
+  it.each([60, 61])(
+    "leaves plain paper and a flat dark print white, its edge at x = %i too, without blowing up faint noise",
+    (edge) => {
+      const picture = rows((x) => (x < edge ? 30 : 240 + (x % 3)));
+      for (const v of barContrast(picture, 6).data) expect(v).toBeGreaterThan(150);
+    },
+  );
 });

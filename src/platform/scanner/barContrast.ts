@@ -147,12 +147,19 @@ export function barContrast(grey: GreyPicture, r: number): GreyPicture {
   squareExtreme(closing, half, false);
   squareExtreme(closing, half, true);
   const cw = closing.width;
+  const ch = closing.height;
+  const c = closing.data;
   const depth = new Uint8Array(data.length);
+  // A pixel's paper is the darkest closing of the half-size cells nearest it: a cell that holds both
+  // a dark area's edge and the brighter ground past it would draw a thin false mark along the edge.
   for (let y = 0; y < height; y++) {
-    const row = (y >> 1) * cw;
+    const r0 = Math.max(0, (y - 1) >> 1) * cw;
+    const r1 = Math.min(ch - 1, (y + 1) >> 1) * cw;
     for (let x = 0, i = y * width; x < width; x++, i++) {
-      const d = closing.data[row + (x >> 1)]! - data[i]!;
-      depth[i] = Math.max(d, 0);
+      const c0 = Math.max(0, (x - 1) >> 1);
+      const c1 = Math.min(cw - 1, (x + 1) >> 1);
+      const paper = Math.min(c[r0 + c0]!, c[r0 + c1]!, c[r1 + c0]!, c[r1 + c1]!);
+      depth[i] = Math.max(0, paper - data[i]!);
     }
   }
   const deepest = pooledMax({ width, height, data: depth });
