@@ -27,10 +27,11 @@ function prewarmScannerWhenIdle(): () => void {
   const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
   if (connection?.saveData) return () => undefined;
   const start = () => {
-    void ScannerScreen.preload();
+    // The decoder first: its chain (worker, .wasm, a first run) is the longer one.
     void import("../../../platform/scanner/DecoderBridge")
       .then((m) => m.prewarmDecoder())
       .catch(() => undefined);
+    void ScannerScreen.preload();
   };
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(start, { timeout: 1000 });
