@@ -37,6 +37,8 @@ const thorough: ReaderOptions = { ...stillReaderOptions, formats: RETAIL_FORMATS
 const quick: ReaderOptions = { ...liveReaderOptions, formats: RETAIL_FORMATS };
 const fixedThorough: ReaderOptions = { ...thorough, binarizer: "FixedThreshold" };
 const fixedQuick: ReaderOptions = { ...quick, binarizer: "FixedThreshold" };
+// The bars alone are always dark on white: no inverted pass.
+const barsThorough: ReaderOptions = { ...thorough, tryInvert: false };
 
 /**
  * The extra looks tried while a still scene stays unread, one per frame between cheap ones: the
@@ -49,11 +51,11 @@ export const ESCALATED_LOOKS: readonly Look[] = (
     { angle: 0, options: thorough, region: "full" },
     { angle: 0, options: quick, region: "middle", scale: 2 },
     { angle: 0, options: thorough, region: "partial", scale: 2 },
-    { angle: 0, options: thorough, region: "full", bars: 6 },
+    { angle: 0, options: barsThorough, region: "full", bars: 6 },
     { angle: 45, options: thorough, region: "full" },
     { angle: 45, options: quick, region: "middle", scale: 2 },
     { angle: 0, options: quick, region: "full", scale: 0.5 },
-    { angle: 45, options: thorough, region: "full", bars: 6 },
+    { angle: 45, options: barsThorough, region: "full", bars: 6 },
     { angle: 0, options: fixedThorough, region: "full" },
     { angle: 22.5, options: quick, region: "middle", scale: 2 },
     { angle: 67.5, options: quick, region: "middle", scale: 2 },
