@@ -99,7 +99,9 @@ describe("offline", () => {
       language: "en",
       skipFirstRun: true,
       serviceWorkers: "block",
-      beforeOpen: (c) => c.route(chunk, (route) => route.abort("internetdisconnected")),
+      beforeOpen: async (c) => {
+        await c.route(chunk, (route) => route.abort("internetdisconnected"));
+      },
     });
     await waitForHome(page, t);
     await page.getByRole("button", { name: t.scan, exact: true }).click();
