@@ -274,8 +274,8 @@ const CONFIRM_OFFSETS = [7, -7];
 
 /**
  * The second looks an extra look's read gets, one per frame until one reads: the same look turned a
- * little either way, its spot enlarged, or with the other binarizer (a hard code may read at few
- * angles).
+ * little either way, its spot enlarged, with the other binarizer, or on the bars alone (a hard code
+ * may read at few angles).
  */
 function secondLooks(look: Look): Look[] {
   const otherBinarizer: ReaderOptions = {
@@ -288,6 +288,8 @@ function secondLooks(look: Look): Look[] {
     { ...look, region: "read", scale: 2 },
     { ...look, angle: look.angle - 4 },
     { ...look, options: otherBinarizer },
+    // The bars alone with a small radius (suits small codes), or the picture as it is for a bars look.
+    { ...look, bars: look.bars === undefined ? 4 : undefined },
   ];
 }
 
