@@ -128,6 +128,18 @@ function pooledMax(grey: GreyPicture): GreyPicture {
   return { width: w, height: h, data: out };
 }
 
+/** The median of byte values. */
+function medianOf(values: Uint8Array): number {
+  const counts = new Uint32Array(256);
+  for (let i = 0; i < values.length; i++) counts[values[i]!]!++;
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += counts[v]!;
+    if (2 * seen >= values.length) return v;
+  }
+  return 255;
+}
+
 /** Below this depth (grey levels under the paper round it) a mark is not stretched: sensor noise. */
 const FLOOR = 8;
 
@@ -162,6 +174,10 @@ export function barContrast(grey: GreyPicture, r: number): GreyPicture {
       depth[i] = Math.max(0, paper - data[i]!);
     }
   }
+  // Sensor noise gives most pixels some depth; its typical depth (the median's twice) is taken off
+  // every pixel, so that a frame of noise is not stretched into a field of marks.
+  const noise = 2 * medianOf(depth);
+  if (noise > 0) for (let i = 0; i < depth.length; i++) depth[i] = Math.max(0, depth[i]! - noise);
   const deepest = pooledMax({ width, height, data: depth });
   squareExtreme(deepest, half, false);
   const out = new Uint8Array(data.length);
