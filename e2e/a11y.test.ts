@@ -96,9 +96,18 @@ describe.each(["en", "ar"] as const)("accessibility in %s", (language) => {
   });
 
   it("the page shown when a screen's code does not arrive", async () => {
-    const { context, page } = await app.open({ language, skipFirstRun: true, serviceWorkers: "block" });
+    // From the start: the shell fetches the scanner page's code ahead once idle, and again on the tap.
+    const { context, page } = await app.open({
+      language,
+      skipFirstRun: true,
+      serviceWorkers: "block",
+      beforeOpen: async (c) => {
+        await c.route(/\/assets\/ScannerScreen-[^/?]+\.js(\?.*)?$/, (route) =>
+          route.abort("internetdisconnected"),
+        );
+      },
+    });
     await waitForHome(page, t);
-    await context.route(/\/assets\/ScannerScreen-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
     await page.getByRole("button", { name: t.scan, exact: true }).click();
     await page.getByText(t.screenNotLoaded).waitFor();
     expect(await violations(page)).toEqual([]);

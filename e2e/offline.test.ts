@@ -92,10 +92,18 @@ describe("offline", () => {
   );
 
   it("a screen whose code does not arrive shows the retry page in the shell; Try again recovers", async () => {
-    const { context, page } = await app.open({ language: "en", skipFirstRun: true, serviceWorkers: "block" });
+    // The scanner's chunk is lost on the way (the worker is not installed in this context yet), from
+    // the start: the shell fetches it ahead once idle, and again (under a fresh query) on the tap.
+    const chunk = /\/assets\/ScannerScreen-[^/?]+\.js(\?.*)?$/;
+    const { context, page } = await app.open({
+      language: "en",
+      skipFirstRun: true,
+      serviceWorkers: "block",
+      beforeOpen: async (c) => {
+        await c.route(chunk, (route) => route.abort("internetdisconnected"));
+      },
+    });
     await waitForHome(page, t);
-    // The scanner's chunk is lost on the way (the worker is not installed in this context yet).
-    await context.route(/\/assets\/ScannerScreen-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
     await page.getByRole("button", { name: t.scan, exact: true }).click();
     await page.getByText(t.screenNotLoaded).waitFor();
     // The shell stays: its bar is there, and the page's back leads Home.
@@ -105,7 +113,7 @@ describe("offline", () => {
 
     await page.getByRole("button", { name: t.scan, exact: true }).click();
     await page.getByRole("button", { name: t.tryAgain }).waitFor();
-    await context.unroute(/\/assets\/ScannerScreen-[^/]+\.js$/);
+    await context.unroute(chunk);
     await page.getByRole("button", { name: t.tryAgain }).click();
     await page.locator(".zv-scanner").waitFor();
     expect(await page.getByText(t.screenNotLoaded).count()).toBe(0);

@@ -24,15 +24,15 @@ const mustRead: Record<string, number | "all"> = {
   blur: 13,
   small: 3,
   packaging: 6, // (7 of 7)
-  steep: 8, // (10 of 14)
+  steep: 8, // (11 of 14)
   bottle: 13, // (14 of 14)
-  "glare band": 4, // (5 of 14)
-  jpeg: 9, // (11 of 14)
+  "glare band": 13, // (14 of 14)
+  jpeg: 9, // (12 of 14)
   defocus: 6, // (7 of 14)
   "low light": 11, // (13 of 14)
-  far: 9, // (11 of 21)
+  far: 9, // (13 of 21)
   near: 6, // (7 of 7)
-  "quiet zone": 1, // (2 of 14)
+  "quiet zone": 13, // (14 of 14)
 };
 
 describe("the hard set through the live decoding path", () => {

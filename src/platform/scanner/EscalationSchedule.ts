@@ -16,8 +16,11 @@ export interface Look {
   /** Resampling before the read: 2 makes small codes bigger, 0.5 brings codes filling the frame down. */
   scale?: number;
   region?: LookRegion;
-  /** Each part of the picture stretched to its own darkest and brightest: bars a glare washed faint. */
-  normalise?: boolean;
+  /**
+   * Only the thin dark marks kept, each stretched to the darkest near it (radius in the frame's pixels,
+   * see barContrast): quiet zones cut by a dark edge, bars a glare band washed out.
+   */
+  bars?: number;
   /** True for the looks of the climbed schedule; their reads need a second look to agree. */
   expensive?: boolean;
 }
@@ -34,30 +37,30 @@ const thorough: ReaderOptions = { ...stillReaderOptions, formats: RETAIL_FORMATS
 const quick: ReaderOptions = { ...liveReaderOptions, formats: RETAIL_FORMATS };
 const fixedThorough: ReaderOptions = { ...thorough, binarizer: "FixedThreshold" };
 const fixedQuick: ReaderOptions = { ...quick, binarizer: "FixedThreshold" };
+// The bars alone are always dark on white: no inverted pass.
+const barsThorough: ReaderOptions = { ...thorough, tryInvert: false };
 
 /**
  * The extra looks tried while a still scene stays unread, one per frame between cheap ones: the
  * library's thorough search on the whole frame, the middle enlarged (codes too small for one pass), the
- * whole frame halved (codes filling it), both binarizers, local contrast (glare), and the spot of a
- * partial pattern enlarged. Each costs about one cheap look at 640×480.
+ * whole frame halved (codes filling it), both binarizers, the bars alone (glare, a dark edge close to
+ * the code), and the spot of a partial pattern enlarged. Each costs about one cheap look at 640×480.
  */
 export const ESCALATED_LOOKS: readonly Look[] = (
   [
     { angle: 0, options: thorough, region: "full" },
     { angle: 0, options: quick, region: "middle", scale: 2 },
     { angle: 0, options: thorough, region: "partial", scale: 2 },
-    { angle: 0, options: thorough, region: "full", normalise: true },
+    { angle: 0, options: barsThorough, region: "full", bars: 6 },
     { angle: 45, options: thorough, region: "full" },
     { angle: 45, options: quick, region: "middle", scale: 2 },
     { angle: 0, options: quick, region: "full", scale: 0.5 },
-    { angle: 45, options: thorough, region: "full", normalise: true },
+    { angle: 45, options: barsThorough, region: "full", bars: 6 },
     { angle: 0, options: fixedThorough, region: "full" },
     { angle: 22.5, options: quick, region: "middle", scale: 2 },
     { angle: 67.5, options: quick, region: "middle", scale: 2 },
     { angle: 22.5, options: thorough, region: "full" },
-    { angle: 22.5, options: quick, region: "full", normalise: true },
     { angle: 67.5, options: thorough, region: "full" },
-    { angle: 67.5, options: quick, region: "full", normalise: true },
     { angle: 0, options: fixedQuick, region: "middle", scale: 2 },
     { angle: 45, options: quick, region: "full", scale: 0.5 },
     { angle: 45, options: fixedQuick, region: "middle", scale: 2 },

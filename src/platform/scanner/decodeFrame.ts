@@ -1,6 +1,7 @@
 // The decoding path of the fallback decoder, shared by the worker and by Node (tests, benchmarks):
 // RGBA → luminance → turned by the schedule's angle → zxing-wasm. The caller loads the .wasm first.
 import { type ReaderOptions, readBarcodes } from "zxing-wasm/reader";
+import { barContrast } from "./barContrast";
 import { toScannedBarcode } from "./decoderProtocol";
 import { EscalationSchedule, type Look, liveLooks, sceneChanged, sceneSignature } from "./EscalationSchedule";
 import { stillReaderOptions } from "./readerOptions";
@@ -273,8 +274,8 @@ const CONFIRM_OFFSETS = [7, -7];
 
 /**
  * The second looks an extra look's read gets, one per frame until one reads: the same look turned a
- * little either way, its spot enlarged, or with the other binarizer (a hard code may read at few
- * angles).
+ * little either way, its spot enlarged, with the other binarizer, or on the bars alone (a hard code
+ * may read at few angles).
  */
 function secondLooks(look: Look): Look[] {
   const otherBinarizer: ReaderOptions = {
@@ -284,9 +285,11 @@ function secondLooks(look: Look): Look[] {
   return [
     { ...look, angle: look.angle + 4 },
     // The code's own spot enlarged: the same bars sampled afresh.
-    { ...look, region: "read", scale: 2, normalise: false },
+    { ...look, region: "read", scale: 2 },
     { ...look, angle: look.angle - 4 },
     { ...look, options: otherBinarizer },
+    // The bars alone with a small radius (suits small codes), or the picture as it is for a bars look.
+    { ...look, bars: look.bars === undefined ? 4 : undefined },
   ];
 }
 
@@ -311,6 +314,17 @@ export function middleSquare(frame: PixelImage): PixelImage {
     data.set(frame.data.subarray(from, from + side * 4), y * side * 4);
   }
   return { width: side, height: side, data };
+}
+
+/** A rectangle of the picture's pixels (whole pixels, within the picture). */
+function cropped(picture: PixelImage, rect: Rect): PixelImage {
+  const { left, top, width, height } = rect;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const from = ((top + y) * picture.width + left) * 4;
+    data.set(picture.data.subarray(from, from + width * 4), y * width * 4);
+  }
+  return { width, height, data };
 }
 
 /** Luminance computed at most once per frame, and only when a turned look needs it. */
@@ -374,75 +388,6 @@ export function resampled(grey: GreyImage, rect: Rect, scale: number): GreyImage
   return { width, height, data: out };
 }
 
-/** Side (px) of the blocks whose darkest and brightest values the local contrast stretches between. */
-const CONTRAST_BLOCK = 24;
-
-/**
- * Each pixel stretched between the darkest and brightest values around it (3×3 blocks, interpolated),
- * so bars that a glare band washed out to a faint pattern span the full range again. The picture is
- * grey RGBA; its red channel is read.
- */
-export function localContrast(picture: PixelImage): PixelImage {
-  const { width, height, data } = picture;
-  const bw = Math.ceil(width / CONTRAST_BLOCK);
-  const bh = Math.ceil(height / CONTRAST_BLOCK);
-  const low = new Float32Array(bw * bh).fill(255);
-  const high = new Float32Array(bw * bh);
-  for (let y = 0; y < height; y++) {
-    const row = Math.floor(y / CONTRAST_BLOCK) * bw;
-    for (let x = 0; x < width; x++) {
-      const v = data[(y * width + x) * 4]!;
-      const b = row + Math.floor(x / CONTRAST_BLOCK);
-      if (v < low[b]!) low[b] = v;
-      if (v > high[b]!) high[b] = v;
-    }
-  }
-  // Each block's range widened to its neighbours', so a block inside a bar still sees the paper.
-  const spreadLow = new Float32Array(low.length);
-  const spreadHigh = new Float32Array(high.length);
-  for (let by = 0; by < bh; by++) {
-    for (let bx = 0; bx < bw; bx++) {
-      let lo = 255;
-      let hi = 0;
-      for (let dy = -1; dy <= 1; dy++) {
-        for (let dx = -1; dx <= 1; dx++) {
-          const [ny, nx] = [by + dy, bx + dx];
-          if (ny < 0 || nx < 0 || ny >= bh || nx >= bw) continue;
-          lo = Math.min(lo, low[ny * bw + nx]!);
-          hi = Math.max(hi, high[ny * bw + nx]!);
-        }
-      }
-      spreadLow[by * bw + bx] = lo;
-      spreadHigh[by * bw + bx] = hi;
-    }
-  }
-  const at = (grid: Float32Array, fx: number, fy: number) => {
-    const [x0, y0] = [Math.floor(fx), Math.floor(fy)];
-    const [x1, y1] = [Math.min(bw - 1, x0 + 1), Math.min(bh - 1, y0 + 1)];
-    const [ax, ay] = [fx - x0, fy - y0];
-    const top = grid[y0 * bw + x0]! * (1 - ax) + grid[y0 * bw + x1]! * ax;
-    const bottom = grid[y1 * bw + x0]! * (1 - ax) + grid[y1 * bw + x1]! * ax;
-    return top * (1 - ay) + bottom * ay;
-  };
-  const out = new Uint8ClampedArray(data.length);
-  for (let y = 0; y < height; y++) {
-    const fy = Math.min(bh - 1, Math.max(0, y / CONTRAST_BLOCK - 0.5));
-    for (let x = 0; x < width; x++) {
-      const fx = Math.min(bw - 1, Math.max(0, x / CONTRAST_BLOCK - 0.5));
-      const lo = at(spreadLow, fx, fy);
-      // Flat parts (paper, a washed-out band without bars) are not blown up into noise.
-      const range = Math.max(16, at(spreadHigh, fx, fy) - lo);
-      const o = (y * width + x) * 4;
-      const v = ((data[o]! - lo) / range) * 255;
-      out[o] = v;
-      out[o + 1] = v;
-      out[o + 2] = v;
-      out[o + 3] = 255;
-    }
-  }
-  return { width, height, data: out };
-}
-
 /** A partial region's picture is kept to about a 640×480 frame's pixels, so its look costs as much. */
 const REGION_MAX_PIXELS = 640 * 480;
 
@@ -462,6 +407,8 @@ export class LiveFrameDecoder {
   private partialIsSmall = false;
   /** Where the last code was read, in the frame's coordinates (for its second look). */
   private readSpot: Rect | undefined;
+  /** The last code read and its quiet zones, closely (for the same frame's second looks). */
+  private readBox: Rect | undefined;
   /** An extra look's read waiting for a second look to agree, and the angles still to try. */
   private pending: { text: string; looks: Look[] } | undefined;
 
@@ -482,6 +429,7 @@ export class LiveFrameDecoder {
       this.readSpot = undefined;
       this.pending = undefined;
     }
+    this.readBox = undefined;
     const level = this.schedule.level;
     const source = frameSource(base);
     const pending = this.pending;
@@ -506,7 +454,7 @@ export class LiveFrameDecoder {
       return { barcodes: [], confirmed: false, angle, level };
     }
     for (const offset of CONFIRM_OFFSETS) {
-      const again = (await readAt(source, angle + offset, look.options))[0];
+      const again = (await this.confirmAt(source, angle + offset, look.options))[0];
       if (!again) continue;
       if (again.text === first.text) return { barcodes, confirmed: true, angle, level };
       // Two looks at one frame disagree: believe neither.
@@ -524,6 +472,29 @@ export class LiveFrameDecoder {
     this.pending = undefined;
   }
 
+  /**
+   * The frame turned by `angle` for a second look at the code just read: only its close box, which
+   * costs a fraction of the whole frame's turn (expanded to hold all of the box at any angle).
+   */
+  private async confirmAt(
+    source: ReturnType<typeof frameSource>,
+    angle: number,
+    options: ReaderOptions,
+  ): Promise<ScannedBarcode[]> {
+    const box = this.readBox;
+    if (!box) return readAt(source, angle, options);
+    const crop = luminance(cropped(source.rgba, box));
+    const picture = rotated(crop, angle, true);
+    const origin = {
+      frame: source.rgba,
+      toFrame: (p: Point) => {
+        const q = unturned(p, picture, angle, crop);
+        return { x: box.left + q.x, y: box.top + q.y };
+      },
+    };
+    return readPicture(picture, options, undefined, origin);
+  }
+
   private async read(source: ReturnType<typeof frameSource>, look: Look): Promise<ScannedBarcode[]> {
     const { rgba: frame } = source;
     const scale = look.scale ?? 1;
@@ -531,10 +502,12 @@ export class LiveFrameDecoder {
     const turnedBack = { frame, toFrame: (p: Point) => unturned(p, frame, look.angle) };
     const found = (corners: Point[]) => {
       this.readSpot = around(corners, frame);
+      this.readBox = around(corners, frame, 0.25);
     };
-    if (look.normalise) {
-      const picture = look.angle % 360 === 0 ? asGreyRgba(source.grey()) : rotated(source.grey(), look.angle);
-      return readPicture(localContrast(picture), look.options, undefined, turnedBack, found);
+    if (look.bars !== undefined && region === "full" && scale === 1) {
+      const bars = barContrast(source.grey(), look.bars);
+      const picture = look.angle % 360 === 0 ? asGreyRgba(bars) : rotated(bars, look.angle);
+      return readPicture(picture, look.options, undefined, turnedBack, found);
     }
     if (region === "full" && scale === 1) {
       if (!look.expensive) {
@@ -574,7 +547,9 @@ export class LiveFrameDecoder {
       rect = spot;
     }
     const fit = Math.sqrt(REGION_MAX_PIXELS / (rect.width * rect.height));
-    const grey = resampled(source.grey(), rect, Math.min(scale, Math.max(1, fit)));
+    const factor = Math.min(scale, Math.max(1, fit));
+    const resized = resampled(source.grey(), rect, factor);
+    const grey = look.bars === undefined ? resized : barContrast(resized, Math.round(look.bars * factor));
     const picture = look.angle % 360 === 0 ? asGreyRgba(grey) : rotated(grey, look.angle);
     const [sx, sy] = [grey.width / rect.width, grey.height / rect.height];
     const origin = {
@@ -588,22 +563,31 @@ export class LiveFrameDecoder {
   }
 }
 
-/** Where a point of a picture turned by `angle` (about its centre, kept at its size) came from. */
-function unturned(p: Point, size: { width: number; height: number }, angle: number): Point {
-  if (angle % 360 === 0) return p;
+/**
+ * Where a point of a picture turned by `angle` about its centre came from, in `source` (the picture
+ * before the turn: of the same size, or smaller when the turn was expanded).
+ */
+function unturned(
+  p: Point,
+  size: { width: number; height: number },
+  angle: number,
+  source: { width: number; height: number } = size,
+): Point {
+  if (angle % 360 === 0 && size === source) return p;
   const a = (angle * Math.PI) / 180;
   const [cos, sin] = [Math.cos(a), Math.sin(a)];
   const [cx, cy] = [size.width / 2, size.height / 2];
-  // As rotated samples it: the turned picture's pixel (x, y) came from this point.
-  return { x: (p.x - cx) * cos + (p.y - cy) * sin + cx, y: -(p.x - cx) * sin + (p.y - cy) * cos + cy };
+  const [sx, sy] = [source.width / 2, source.height / 2];
+  // As rotated samples it: the turned picture's pixel (x, y) came from this point of its source.
+  return { x: (p.x - cx) * cos + (p.y - cy) * sin + sx, y: -(p.x - cx) * sin + (p.y - cy) * cos + sy };
 }
 
-/** The frame's rectangle round points of it, grown by half its size each way and cut to the frame. */
-function around(points: Point[], frame: PixelImage): Rect {
+/** The frame's rectangle round points of it, grown by `share` of its size each way and cut to the frame. */
+function around(points: Point[], frame: PixelImage, share = 0.5): Rect {
   const xs = points.map((p) => p.x);
   const ys = points.map((p) => p.y);
   const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
-  const grow = Math.max(x1 - x0, y1 - y0, 48) / 2;
+  const grow = Math.max(x1 - x0, y1 - y0, 48) * share;
   const left = Math.max(0, Math.floor(x0 - grow));
   const top = Math.max(0, Math.floor(y0 - grow));
   const right = Math.min(frame.width, Math.ceil(x1 + grow));

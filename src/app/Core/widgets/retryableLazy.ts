@@ -21,16 +21,18 @@ export const moduleLoader = {
  * A module's import that can be tried again after it failed. Browsers that keep a failed module
  * fetch for the whole page (older Chromium, Safari) would fail the same import again, so a retry
  * asks for the address the error named under a new query, which is a new module to the browser;
- * `name` is the export to take from it.
+ * `name` is the export to take from it. An import made ahead of need (`ahead`) that failed says
+ * nothing about a kept failure: the next one goes to a fresh address as well, but is the first try.
  */
 export function freshImport<K extends string, T>(
   load: () => Promise<Record<K, T>>,
   name: K,
-): () => Promise<T> {
+): (ahead?: boolean) => Promise<T> {
   let attempt = 0;
   let address: string | undefined;
-  return async () => {
-    const retried = address !== undefined;
+  let aheadFailed = false;
+  return async (ahead = false) => {
+    const retried = address !== undefined && !aheadFailed;
     try {
       const module = address
         ? ((await moduleLoader.importAddress(`${address}?retry=${attempt}`)) as Record<K, T>)
@@ -39,6 +41,7 @@ export function freshImport<K extends string, T>(
     } catch (error: unknown) {
       address = failedModuleAddress(error) ?? address;
       attempt += 1;
+      aheadFailed = ahead;
       // Still offline is no sign of a kept failure.
       if (retried && navigator.onLine) stuck = true;
       throw error;
@@ -50,30 +53,53 @@ export function freshImport<K extends string, T>(
  * Like `lazy`, but a failed load can be tried again: `lazy` keeps a rejected import for ever, so a
  * screen opened once without network would stay broken until a reload. The failure stands until
  * `retryFailedScreens` (the error page's "Try again"); only then is the chunk imported afresh.
+ * `preload` fetches the code ahead of the first showing; one that fails is forgotten, and the
+ * showing fetches it again.
  */
 export function retryableLazy<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
-): ComponentType<P> {
+): ComponentType<P> & { preload(): Promise<void> } {
   const fetchScreen = freshImport(load, name);
+  let loaded: ComponentType<P> | undefined;
+  let ahead: Promise<void> | undefined;
   let current: LazyExoticComponent<ComponentType<P>>;
   const make = () => {
-    current = lazy(() =>
-      fetchScreen().then(
-        (screen) => ({ default: screen }),
+    current = lazy(() => {
+      // Code fetched ahead is handed over at once: a promise, even a settled one, would suspend the
+      // first render and hold the screen back for React's reveal delay.
+      if (loaded) return settled({ default: loaded });
+      const screen = ahead ? ahead.then(() => loaded ?? fetchScreen()) : fetchScreen();
+      return screen.then(
+        (component) => ({ default: component }),
         (error: unknown): never => {
           failed.add(make);
           throw error;
         },
-      ),
-    );
+      );
+    });
   };
   make();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module load, like lazy()
   function RetryableLazy(props: P) {
     return createElement(current, props);
   }
+  RetryableLazy.preload = (): Promise<void> => {
+    ahead ??= fetchScreen(true).then(
+      (component) => {
+        loaded = component;
+      },
+      () => undefined,
+    );
+    return ahead;
+  };
   return RetryableLazy;
+}
+
+/** A thenable that calls back at once (a promise calls back a microtask later). */
+function settled<T>(value: T): Promise<T> {
+  // biome-ignore lint/suspicious/noThenProperty: the point is a thenable lazy() reads synchronously
+  return { then: (resolve: (v: T) => void) => resolve(value) } as Promise<T>;
 }
 
 /**

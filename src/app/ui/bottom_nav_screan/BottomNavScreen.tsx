@@ -20,18 +20,19 @@ const ScannerScreen = retryableLazy(() => import("../scanner/ScannerScreen"), "S
 const PAGE_COUNT = 3;
 
 /**
- * Once the shell is idle (and the connection is not in data-saving mode): the scanner's decoder
- * (worker, .wasm fetched and compiled, a first run) starts, so that opening the scanner does not wait
- * for it. The page's own code stays with the tap: a chunk that failed ahead of time would not load on
- * the error page's "Try again" either.
+ * Once the shell is idle (and the connection is not in data-saving mode): the scanner page's code and
+ * its decoder (worker, .wasm fetched and compiled, a first run) start, so that opening the scanner
+ * waits for the camera only. Page code that fails ahead of time is fetched again on the tap.
  */
 function prewarmScannerWhenIdle(): () => void {
   const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
   if (connection?.saveData) return () => undefined;
   return whenIdle(() => {
+    // The decoder first: its chain (worker, .wasm, a first run) is the longer one.
     void import("../../../platform/scanner/DecoderBridge")
       .then((m) => m.prewarmDecoder())
       .catch(() => undefined);
+    void ScannerScreen.preload();
   }, 1000);
 }
 
