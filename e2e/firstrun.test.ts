@@ -8,6 +8,7 @@ import { messagesEn } from "../src/generated/intl/messages_en";
 import { STORAGE_PREFIX } from "../src/platform/keyValueStore";
 import { appForTests } from "./support/app";
 import { PHONE_VIEWPORT } from "./support/browser";
+import { boxSettled } from "./support/settled";
 
 const LANGUAGES = [
   { code: "en", card: "English", texts: messagesEn, dir: "ltr" },
@@ -99,7 +100,7 @@ describe("first run", () => {
       await menuButton.click();
       const menu = page.locator(".zv-side-menu__menu");
       await menu.getByRole("button", { name: texts.privacePolicy }).waitFor();
-      await page.waitForTimeout(400);
+      await boxSettled(page.locator(".zv-side-menu__page"));
       const pageBox = await page.locator(".zv-side-menu__page").boundingBox();
       if (dir === "rtl") expect(pageBox!.x + pageBox!.width).toBeLessThan(half);
       else expect(pageBox!.x).toBeGreaterThan(half);

@@ -29,7 +29,12 @@ describe("a backend that requires a newer build", () => {
         await page.getByRole("button", { name: "Update Now" }).click();
         await page.getByRole("status").filter({ hasText: "not available yet" }).waitFor();
       }
-      await page.waitForTimeout(1000);
+      // Nothing to reload into: the page's worker is active and no newer one is on its way.
+      const pending = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return { installing: registration.installing !== null, waiting: registration.waiting !== null };
+      });
+      expect(pending).toEqual({ installing: false, waiting: false });
       expect(loads).toBe(0);
       expect(await dialogs.count()).toBe(1);
       // Back does not close it either.
