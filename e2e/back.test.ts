@@ -4,10 +4,12 @@ import { describe, expect, it } from "vitest";
 import { appForTests } from "./support/app";
 import { prepareFor, SCREENS, shows, TEXTS, waitForHome } from "./support/screens";
 
-const app = appForTests();
+// Cases side by side register accounts faster than the sign-up limit of one address allows.
+const app = appForTests({ env: { ZELVAK_AUTH_RATE_LIMIT: "1000" } });
 const t = TEXTS.en;
 
-describe("system back", () => {
+// Every case opens a context (and an account) of its own: the cases run side by side.
+describe.concurrent("system back", () => {
   it.each(SCREENS.map((screen) => [screen.name, screen] as const))("%s", async (_name, screen) => {
     const { context, page } = await app.openPastFirstRun("en");
     await waitForHome(page, t);
