@@ -4,12 +4,10 @@ import { describe, expect, it } from "vitest";
 import { appForTests } from "./support/app";
 import { prepareFor, SCREENS, shows, TEXTS, waitForHome } from "./support/screens";
 
-// Cases side by side register accounts faster than the sign-up limit of one address allows.
-const app = appForTests({ env: { ZELVAK_AUTH_RATE_LIMIT: "1000" } });
+const app = appForTests();
 const t = TEXTS.en;
 
-// Every case opens a context (and an account) of its own: the cases run side by side.
-describe.concurrent("system back", () => {
+describe("system back", () => {
   it.each(SCREENS.map((screen) => [screen.name, screen] as const))("%s", async (_name, screen) => {
     const { context, page } = await app.openPastFirstRun("en");
     await waitForHome(page, t);

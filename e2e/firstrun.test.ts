@@ -47,13 +47,13 @@ describe("first run", () => {
     "in $code: splash, language choice, onboarding, shell, then straight to the shell",
     async ({ code, card, texts, dir }) => {
       const { context, page } = await app.open();
-      const started = Date.now();
       await page.locator('video[src$="assets/animations/splash.mp4"]').waitFor();
 
       // After the splash: the three languages in their own names, no Back.
       const cards = page.locator("main button");
       await page.getByRole("button", { name: "English" }).waitFor({ timeout: 15000 });
-      expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+      // Counted from the page's navigation, which came before the splash.
+      expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(1900);
       expect(await cards.allTextContents()).toEqual(["العربية", "Deutsch", "English"]);
       expect(await setting(page, "PREF_START_LANG_KEY")).toBeNull();
 

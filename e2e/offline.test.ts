@@ -8,8 +8,7 @@ import { describe, expect, it } from "vitest";
 import { appForTests } from "./support/app";
 import { prepareFor, SCREENS, shows, TEXTS, waitForHome } from "./support/screens";
 
-// Cases side by side register accounts faster than the sign-up limit of one address allows.
-const app = appForTests({ env: { ZELVAK_AUTH_RATE_LIMIT: "1000" } });
+const app = appForTests();
 
 /** Whether a part shared with other screens carries the screen's chunk name too (it is lost with it). */
 function sharesItsName(chunk: string): boolean {
@@ -31,8 +30,7 @@ async function installed(page: Page): Promise<void> {
   });
 }
 
-// Every case opens a context (and an account) of its own: the cases run side by side.
-describe.concurrent("offline", () => {
+describe("offline", () => {
   /** Opens each screen of `screens` on `page` and goes back Home after each. */
   async function openEach(page: Page, screens: typeof SCREENS): Promise<void> {
     for (const screen of screens) {

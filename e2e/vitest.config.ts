@@ -4,7 +4,7 @@ import { defineConfig } from "vitest/config";
 /** What one worker holds at its peak: its backend, its Chromium with a few pages, the test process. */
 const BYTES_PER_WORKER = 1.5 * 1024 ** 3;
 /** Cores one worker keeps busy: Chromium renders and the backend answers while the test waits. */
-const CORES_PER_WORKER = 1.5;
+const CORES_PER_WORKER = 2;
 
 /**
  * Test files run side by side, each with a backend and a browser of its own: as many as the cores and
@@ -29,7 +29,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: workers(),
-    // The files with many independent cases run that many of them side by side on their backend.
-    maxConcurrency: 8,
+    // A file's cases marked concurrent run five at a time on its backend.
+    maxConcurrency: 5,
   },
 });

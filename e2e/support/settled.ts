@@ -6,20 +6,26 @@ const MEASURED =
   "button, a[href], input, textarea, select, [role=button], [role=dialog], [role=region], .zv-route";
 
 /**
- * Resolves once the boxes of `selector`'s elements (the page's controls and layers by default) are
- * unchanged over three successive animation frames and no CSS transition is running: a route slid
- * in, a card risen, a menu opened. Endless animations (a spinner, a player) do not count.
+ * Resolves once the boxes of `selector`'s elements (the page's controls and layers by default) and
+ * the scroll positions are unchanged over five successive animation frames, no CSS transition is
+ * running and no loading overlay is up: a route slid in, a card risen, a menu opened, a pager
+ * turned. Endless animations (a spinner, a player) do not count.
  */
 export async function layoutSettled(page: Page, selector = MEASURED, timeoutMs = 10_000): Promise<void> {
   await page.evaluate(
     async ({ selector, timeoutMs }) => {
-      const boxes = () =>
-        [...document.querySelectorAll(selector)]
-          .map((el) => {
-            const r = el.getBoundingClientRect();
-            return `${r.x},${r.y},${r.width},${r.height}`;
-          })
-          .join("|");
+      // The boxes, and where every scrolled element stands (a pager turns by scrolling).
+      const boxes = () => {
+        const shown = [...document.querySelectorAll(selector)].map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${r.x},${r.y},${r.width},${r.height}`;
+        });
+        for (const el of document.querySelectorAll("body *"))
+          if (el.scrollLeft !== 0 || el.scrollTop !== 0) shown.push(`${el.scrollLeft}:${el.scrollTop}`);
+        return shown.join("|");
+      };
+      // The loading overlay is up while an answer is awaited; what it covers is not there yet.
+      const loading = () => document.querySelector('[role="status"][aria-busy="true"]') !== null;
       const moving = () =>
         document
           .getAnimations()
@@ -28,11 +34,11 @@ export async function layoutSettled(page: Page, selector = MEASURED, timeoutMs =
       const end = performance.now() + timeoutMs;
       let last = boxes();
       let still = 0;
-      while (still < 3) {
+      while (still < 5) {
         if (performance.now() > end) throw new Error(`layout still moving after ${timeoutMs} ms`);
         await frame();
         const now = boxes();
-        still = now === last && !moving() ? still + 1 : 0;
+        still = now === last && !moving() && !loading() ? still + 1 : 0;
         last = now;
       }
     },
