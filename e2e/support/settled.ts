@@ -8,8 +8,8 @@ const MEASURED =
 /**
  * Resolves once the boxes of `selector`'s elements (the page's controls and layers by default) and
  * the scroll positions are unchanged over five successive animation frames, no CSS transition is
- * running and no loading overlay is up: a route slid in, a card risen, a menu opened, a pager
- * turned. Endless animations (a spinner, a player) do not count.
+ * running, no loading overlay is up and the pictures on screen have loaded: a route slid in, a
+ * card risen, a menu opened, a pager turned. Endless animations (a spinner, a player) do not count.
  */
 export async function layoutSettled(page: Page, selector = MEASURED, timeoutMs = 10_000): Promise<void> {
   await page.evaluate(
@@ -24,8 +24,15 @@ export async function layoutSettled(page: Page, selector = MEASURED, timeoutMs =
           if (el.scrollLeft !== 0 || el.scrollTop !== 0) shown.push(`${el.scrollLeft}:${el.scrollTop}`);
         return shown.join("|");
       };
-      // The loading overlay is up while an answer is awaited; what it covers is not there yet.
-      const loading = () => document.querySelector('[role="status"][aria-busy="true"]') !== null;
+      // The loading overlay is up while an answer is awaited; what it covers is not there yet. A
+      // picture on screen still loading will change the heights around it.
+      const loading = () =>
+        document.querySelector('[role="status"][aria-busy="true"]') !== null ||
+        [...document.images].some((img) => {
+          if (img.complete) return false;
+          const r = img.getBoundingClientRect();
+          return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+        });
       const moving = () =>
         document
           .getAnimations()
