@@ -4,6 +4,9 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The app's and the server's developer lines (console.log, info, debug) only with
+    // ZELVAK_TEST_LOGS=1; warnings and errors always show.
+    onConsoleLog: (_log, type) => type === "stderr" || process.env.ZELVAK_TEST_LOGS === "1",
     projects: [
       {
         extends: true,

@@ -5,8 +5,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appForTests } from "./support/app";
 import { LINK_SCREENS, prepareFor, SCREENS, TEXTS, type Texts, waitForHome } from "./support/screens";
+import { layoutSettled } from "./support/settled";
 
-const app = appForTests();
+// Cases side by side register accounts faster than the sign-up limit of one address allows.
+const app = appForTests({ env: { ZELVAK_AUTH_RATE_LIMIT: "1000" } });
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 interface Violation {
@@ -62,13 +64,14 @@ const SHELL = [
   ...SCREENS,
 ];
 
-describe.each(["en", "ar"] as const)("accessibility in %s", (language) => {
+// Every case opens a context (and an account) of its own: the cases run side by side.
+describe.concurrent.each(["en", "ar"] as const)("accessibility in %s", (language) => {
   const t = TEXTS[language];
 
   it.each(FIRST_RUN.map((s) => [s.name, s] as const))("%s", async (_name, screen) => {
     const { context, page } = await app.open({ camera: false });
     await screen.open(page, t);
-    await page.waitForTimeout(400);
+    await layoutSettled(page);
     expect(await violations(page)).toEqual([]);
     await context.close();
   });
@@ -79,8 +82,8 @@ describe.each(["en", "ar"] as const)("accessibility in %s", (language) => {
     await prepareFor(page, app.backend.url, screen);
     await waitForHome(page, t);
     await screen.open(page, t);
-    // Let entrance animations finish: colours are measured as they are shown.
-    await page.waitForTimeout(500);
+    // Entrance animations over: colours are measured as they are shown.
+    await layoutSettled(page);
     expect(await violations(page)).toEqual([]);
     await context.close();
   });
@@ -90,7 +93,7 @@ describe.each(["en", "ar"] as const)("accessibility in %s", (language) => {
     await waitForHome(page, t);
     await page.goto(screen.path);
     await screen.ready(page, t);
-    await page.waitForTimeout(400);
+    await layoutSettled(page);
     expect(await violations(page)).toEqual([]);
     await context.close();
   });

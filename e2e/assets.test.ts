@@ -93,7 +93,14 @@ describe("shipped media in Chromium", () => {
           v.onerror = () => reject(new Error(`cannot decode ${url}: ${v.error?.code}`));
         });
         await v.play();
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // Playing: the clock has moved past the start.
+        await new Promise<void>((resolve) => {
+          const moved = () => {
+            if (v.currentTime > 0) resolve();
+            else v.addEventListener("timeupdate", moved, { once: true });
+          };
+          moved();
+        });
         return {
           ready: v.readyState,
           width: v.videoWidth,

@@ -179,14 +179,17 @@ describe("a deployment under a sub-path with the hosted services", () => {
     // The decoder starts with the camera: its worker and its .wasm come from under the base.
     await expect.poll(() => v.requested.some((p) => p.endsWith(".wasm")), { timeout: 20000 }).toBe(true);
 
+    for (const kind of [/\.mp4$/, /\.woff2?$/, /\.svg$/, /\.png$/, /\.json$/, /\.wasm$/, /sw\.js$/])
+      await expect
+        .poll(() => v.requested.some((p) => p.startsWith(BASE) && kind.test(p)), {
+          message: String(kind),
+          // The worker's store of the build is filled in the background.
+          timeout: 20000,
+        })
+        .toBe(true);
     const under = (p: string) => p.startsWith(BASE) || /^\/(api|app|uploads|dev)\//.test(p);
     expect(v.requested.filter((p) => !under(p))).toEqual([]);
     expect(proxy.strays).toEqual([]);
-    for (const kind of [/\.mp4$/, /\.woff2?$/, /\.svg$/, /\.png$/, /\.json$/, /\.wasm$/, /sw\.js$/])
-      expect(
-        v.requested.some((p) => p.startsWith(BASE) && kind.test(p)),
-        String(kind),
-      ).toBe(true);
     expect(v.failures).toEqual([]);
     expect(await cspViolations(page)).toEqual([]);
     await v.context.close();

@@ -8,6 +8,7 @@ import { messagesEn } from "../src/generated/intl/messages_en";
 import { STORAGE_PREFIX } from "../src/platform/keyValueStore";
 import { appForTests } from "./support/app";
 import { PHONE_VIEWPORT } from "./support/browser";
+import { boxSettled } from "./support/settled";
 
 const LANGUAGES = [
   { code: "en", card: "English", texts: messagesEn, dir: "ltr" },
@@ -46,13 +47,13 @@ describe("first run", () => {
     "in $code: splash, language choice, onboarding, shell, then straight to the shell",
     async ({ code, card, texts, dir }) => {
       const { context, page } = await app.open();
-      const started = Date.now();
       await page.locator('video[src$="assets/animations/splash.mp4"]').waitFor();
 
       // After the splash: the three languages in their own names, no Back.
       const cards = page.locator("main button");
       await page.getByRole("button", { name: "English" }).waitFor({ timeout: 15000 });
-      expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+      // Counted from the page's navigation, which came before the splash.
+      expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(1900);
       expect(await cards.allTextContents()).toEqual(["العربية", "Deutsch", "English"]);
       expect(await setting(page, "PREF_START_LANG_KEY")).toBeNull();
 
@@ -99,7 +100,7 @@ describe("first run", () => {
       await menuButton.click();
       const menu = page.locator(".zv-side-menu__menu");
       await menu.getByRole("button", { name: texts.privacePolicy }).waitFor();
-      await page.waitForTimeout(400);
+      await boxSettled(page.locator(".zv-side-menu__page"));
       const pageBox = await page.locator(".zv-side-menu__page").boundingBox();
       if (dir === "rtl") expect(pageBox!.x + pageBox!.width).toBeLessThan(half);
       else expect(pageBox!.x).toBeGreaterThan(half);

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seedProducts } from "../server/seed/catalogueData";
 import { appForTests } from "./support/app";
+import { boxSettled } from "./support/settled";
 
 const products = seedProducts().filter((p) => p.symbology === "ean13");
 
@@ -90,8 +91,9 @@ describe("home page", () => {
       await expect(scanButton.count()).resolves.toBe(0);
 
       // The page has moved aside, towards the reading end.
-      await page.waitForTimeout(400);
-      const box = await page.locator(".zv-side-menu__page").boundingBox();
+      const aside = page.locator(".zv-side-menu__page");
+      await boxSettled(aside);
+      const box = await aside.boundingBox();
       if (side === "right") expect(box!.x).toBeGreaterThan(390 * 0.6);
       else expect(box!.x + box!.width).toBeLessThan(390 * 0.4);
 

@@ -10,6 +10,7 @@ import { type SeedProduct, seedProducts } from "../server/seed/catalogueData";
 import { appForTests } from "./support/app";
 import { launchBrowser, openAppPage } from "./support/browser";
 import { demoToken, logInPage } from "./support/login";
+import { trackRequests } from "./support/settled";
 
 const ADMIN = "e2e-moderation-token-0123456789";
 const products = seedProducts();
@@ -136,12 +137,13 @@ describe("search", () => {
       const m = /search-products\?page=(\d+)/.exec(req.url());
       if (m) pages.push(m[1]!);
     });
+    const searches = trackRequests(page, /search-products\?page=/);
     const field = page.getByRole("textbox");
     await field.fill("falafel");
     await field.press("Enter");
     const rows = page.getByTestId("search-results").locator("li");
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThanOrEqual(10);
-    await page.waitForTimeout(500);
+    await searches.idle();
     // Only what is near the screen is loaded: not everything at once.
     expect(await rows.count()).toBeLessThan(30);
     expect(pages).not.toContain("3");
@@ -167,9 +169,8 @@ describe("search", () => {
       )
       .toEqual(["1", "2", "3", "4"]);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    await searches.idle();
     expect(pages).toEqual(["1", "2", "3", "4"]);
-    await page.waitForTimeout(300);
     expect(await page.getByTestId("search-results").getByRole("progressbar").count()).toBe(0);
     await context.close();
   });

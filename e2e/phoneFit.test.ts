@@ -5,9 +5,12 @@ import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appForTests } from "./support/app";
 import { LINK_SCREENS, prepareFor, SAMPLE_PRODUCT, SCREENS, TEXTS, waitForHome } from "./support/screens";
+import { layoutSettled } from "./support/settled";
 
-const app = appForTests();
+// Cases side by side register accounts faster than the sign-up limit of one address allows.
+const app = appForTests({ env: { ZELVAK_AUTH_RATE_LIMIT: "1000" } });
 const t = TEXTS.en;
+// Every case opens a context (and an account) of its own: the cases of each group run side by side.
 
 /** Font size of every visible text on the page, by its text. */
 function textSizes(page: Page): Promise<Record<string, number>> {
@@ -30,11 +33,11 @@ async function homeAt(width: number, height: number) {
   const { context, page } = await app.openPastFirstRun("en");
   await page.setViewportSize({ width, height });
   await waitForHome(page, t);
-  await page.waitForTimeout(300);
+  await layoutSettled(page);
   return { context, page };
 }
 
-describe("text sizes", () => {
+describe.concurrent("text sizes", () => {
   it("stay within 0.9–1.25 of the design size on small, landscape and keyboard-halved screens", async () => {
     const design = await homeAt(390, 844);
     const base = await textSizes(design.page);
@@ -137,7 +140,7 @@ async function controlFaults(page: Page, insets: Insets) {
   };
 }
 
-describe.each([
+describe.concurrent.each([
   ["portrait, notch and home indicator", 390, 844, PORTRAIT],
   ["a small phone in portrait", 360, 640, PORTRAIT],
   ["landscape, notch at the side", 844, 390, LANDSCAPE],
@@ -163,7 +166,7 @@ describe.each([
       });
       expect(probe).toEqual([`${insets.top}px`, `${insets.left}px`]);
       await screen.open(page, t);
-      await page.waitForTimeout(400);
+      await layoutSettled(page);
       const faults = await controlFaults(page, insets);
       expect(faults.any).toBe(true);
       expect(faults.inBand, "in a band").toEqual([]);
@@ -181,7 +184,7 @@ describe.each([
       await waitForHome(page, t);
       await page.goto(screen.path);
       await screen.ready(page, t);
-      await page.waitForTimeout(400);
+      await layoutSettled(page);
       const faults = await controlFaults(page, insets);
       expect(faults.any).toBe(true);
       expect(faults.inBand, "in a band").toEqual([]);
@@ -259,7 +262,7 @@ function smallHitAreas(page: Page) {
   });
 }
 
-describe.each([
+describe.concurrent.each([
   [390, 844],
   [360, 640],
 ] as const)("hit areas at %i × %i", (width, height) => {
@@ -272,7 +275,7 @@ describe.each([
       await prepareFor(page, app.backend.url, screen);
       await waitForHome(page, t);
       await screen.open(page, t);
-      await page.waitForTimeout(400);
+      await layoutSettled(page);
       const { measured, small } = await smallHitAreas(page);
       expect(measured).toBeGreaterThan(0);
       expect(small).toEqual([]);
@@ -288,7 +291,7 @@ describe.each([
       await waitForHome(page, t);
       await page.goto(screen.path);
       await screen.ready(page, t);
-      await page.waitForTimeout(400);
+      await layoutSettled(page);
       const { measured, small } = await smallHitAreas(page);
       expect(measured).toBeGreaterThan(0);
       expect(small).toEqual([]);
@@ -307,7 +310,7 @@ describe.each([
       await page.getByRole("button", { name: "English" }).click();
       await page.getByRole("button", { name: t.nextPage }).waitFor();
     }
-    await page.waitForTimeout(400);
+    await layoutSettled(page);
     const { measured, small } = await smallHitAreas(page);
     expect(measured).toBeGreaterThan(0);
     expect(small).toEqual([]);
@@ -365,12 +368,12 @@ function blockedControls(page: Page, extra: string[] = []) {
   }, extra);
 }
 
-describe("landscape 844 × 390", () => {
+describe.concurrent("landscape 844 × 390", () => {
   async function landscapeHome() {
     const { context, page } = await app.openPastFirstRun("en");
     await page.setViewportSize({ width: 844, height: 390 });
     await waitForHome(page, t);
-    await page.waitForTimeout(300);
+    await layoutSettled(page);
     return { context, page };
   }
 
@@ -401,7 +404,7 @@ describe("landscape 844 × 390", () => {
     async (_n, open) => {
       const { context, page } = await landscapeHome();
       await open(page);
-      await page.waitForTimeout(300);
+      await layoutSettled(page);
       const { checked, faults } = await blockedControls(page);
       expect(checked).toBeGreaterThan(0);
       expect(faults).toEqual([]);
@@ -423,14 +426,14 @@ describe("landscape 844 × 390", () => {
     await page.getByRole("button", { name: t.checkBarcode, exact: true }).click();
     const card = page.getByRole("region", { name: SAMPLE_PRODUCT.name.en });
     await card.waitFor({ timeout: 20000 });
-    await page.waitForTimeout(300);
+    await layoutSettled(page);
     const shown = await blockedControls(page, [".zv-result-card"]);
     expect(shown.faults).toEqual([]);
     await context.close();
   });
 });
 
-describe.each([
+describe.concurrent.each([
   [390, 844],
   [360, 640],
   [844, 390],
@@ -451,7 +454,7 @@ describe.each([
       await page.setViewportSize({ width, height });
       await waitForHome(page, t);
       await open(page);
-      await page.waitForTimeout(300);
+      await layoutSettled(page);
       const result = await page.evaluate(() => {
         const barTop = document.querySelector(".zv-shell__bar")!.getBoundingClientRect().top;
         const scanTop = document.querySelector(".zv-scan-button")!.getBoundingClientRect().top;
@@ -481,7 +484,7 @@ describe.each([
   );
 });
 
-describe("text sizes on every screen", () => {
+describe.concurrent("text sizes on every screen", () => {
   /** The screen's text sizes at a viewport size. */
   async function sizesOf(screen: (typeof SHELL_SCREENS)[number], width: number, height: number) {
     const { context, page } = await app.openPastFirstRun("en");
@@ -490,7 +493,7 @@ describe("text sizes on every screen", () => {
     await prepareFor(page, app.backend.url, screen);
     await waitForHome(page, t);
     await screen.open(page, t);
-    await page.waitForTimeout(400);
+    await layoutSettled(page);
     const sizes = await textSizes(page);
     await context.close();
     return sizes;
@@ -512,7 +515,7 @@ describe("text sizes on every screen", () => {
   );
 });
 
-describe("first-run screens in the inset bands", () => {
+describe.concurrent("first-run screens in the inset bands", () => {
   it.each([
     ["language choice", false],
     ["onboarding", true],
@@ -524,7 +527,7 @@ describe("first-run screens in the inset bands", () => {
       await page.getByRole("button", { name: "English" }).click();
       await page.getByRole("button", { name: t.nextPage }).waitFor();
     }
-    await page.waitForTimeout(400);
+    await layoutSettled(page);
     const controls = await exposedControls(page, PORTRAIT);
     expect(controls.length).toBeGreaterThan(0);
     expect(
@@ -539,7 +542,7 @@ describe("first-run screens in the inset bands", () => {
   });
 });
 
-describe("notification permission", () => {
+describe.concurrent("notification permission", () => {
   async function counting(context: BrowserContext) {
     await context.addInitScript(() => {
       const w = window as unknown as { __asked: number };
@@ -562,9 +565,9 @@ describe("notification permission", () => {
     await page.getByRole("button", { name: "English" }).click({ timeout: 20000 });
     const next = page.getByRole("button", { name: t.nextPage });
     await next.click();
-    await page.waitForTimeout(400);
+    await layoutSettled(page);
     await next.click();
-    await page.waitForTimeout(400);
+    await layoutSettled(page);
     expect(await asked(page)).toBe(0);
     await next.click();
     await waitForHome(page, t);
@@ -575,9 +578,11 @@ describe("notification permission", () => {
   it("a start after the first run asks nothing until the bell is tapped", async () => {
     const { context, page } = await app.open({ language: "en", skipFirstRun: true, camera: false });
     await counting(context);
+    // The push service starting (its delivery socket open) is what could have asked.
+    const pushStarted = page.waitForEvent("websocket", { predicate: (ws) => ws.url().includes("/dev/push") });
     await page.reload();
     await waitForHome(page, t);
-    await page.waitForTimeout(2500);
+    await pushStarted;
     expect(await asked(page)).toBe(0);
     await page.getByRole("button", { name: t.notifications }).click();
     expect(await asked(page)).toBe(1);
@@ -585,7 +590,7 @@ describe("notification permission", () => {
   });
 });
 
-describe("dialogs", () => {
+describe.concurrent("dialogs", () => {
   it("a standard dialog dims the whole app, the bottom bar and scan button included", async () => {
     const { context, page } = await app.openPastFirstRun("en");
     await waitForHome(page, t);
@@ -593,7 +598,7 @@ describe("dialogs", () => {
     const tab = (await page.getByRole("button", { name: t.history, exact: true }).boundingBox())!;
     await page.getByRole("button", { name: t.notifications }).click();
     await page.locator(".zv-route").last().getByRole("dialog").waitFor();
-    await page.waitForTimeout(300);
+    await layoutSettled(page);
     const covered = await page.evaluate(
       (points) =>
         points.map(([x, y]) => {

@@ -11,6 +11,7 @@ import { callApi } from "./support/api";
 import { backendForTests } from "./support/app";
 import { launchBrowser, openAppPage } from "./support/browser";
 import { type Account, logInPage, registerAccount } from "./support/login";
+import { trackRequests } from "./support/settled";
 
 const products = seedProducts();
 const product = products.find(
@@ -218,21 +219,27 @@ describe("the product page", () => {
     page.on("request", (r) => {
       if (r.url().includes("/api/mylist?")) pages.push(new URL(r.url()).search);
     });
+    const loads = trackRequests(page, /\/api\/mylist\?/);
     await page.locator(".zv-shortcut").first().click();
     const list = page.locator(".zv-my-list");
     const entries = list.locator(".zv-saved");
     // The first pages fill the screen (page 2 may come at once: its trigger item is within reach);
     // page 3 waits for the scroll.
     await expect.poll(() => entries.count(), { timeout: 10000 }).toBeGreaterThanOrEqual(10);
-    await page.waitForTimeout(500);
+    await loads.idle();
     expect(pages).not.toContain("?page=3");
     expect(await entries.count()).toBeLessThanOrEqual(20);
 
-    for (let round = 0; round < 10 && (await entries.count()) < 25; round++) {
-      await list.locator(".zv-my-list__body").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
-    }
-    await expect.poll(() => entries.count(), { timeout: 10000 }).toBe(25);
+    await expect
+      .poll(
+        async () => {
+          await list.locator(".zv-my-list__body").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return entries.count();
+        },
+        { timeout: 10000, interval: 300 },
+      )
+      .toBe(25);
+    await loads.idle();
     expect(pages).toEqual(["?page=1", "?page=2", "?page=3"]);
     const names = await list.locator(".zv-saved__name").allTextContents();
     expect(new Set(names).size).toBe(25);

@@ -1,6 +1,6 @@
 // A backend that requires a newer application than this build: one update dialog, and "Update Now"
 // that finds no newer build says so instead of reloading into the same refusal again.
-import { mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -29,7 +29,12 @@ describe("a backend that requires a newer build", () => {
         await page.getByRole("button", { name: "Update Now" }).click();
         await page.getByRole("status").filter({ hasText: "not available yet" }).waitFor();
       }
-      await page.waitForTimeout(1000);
+      // Nothing to reload into: the page's worker is active and no newer one is on its way.
+      const pending = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return { installing: registration.installing !== null, waiting: registration.waiting !== null };
+      });
+      expect(pending).toEqual({ installing: false, waiting: false });
       expect(loads).toBe(0);
       expect(await dialogs.count()).toBe(1);
       // Back does not close it either.
@@ -42,6 +47,9 @@ describe("a backend that requires a newer build", () => {
 
   it("installs a newer build once the server has one, reloads into it, and the dialog is gone", async () => {
     const dist = mkdtempSync(join(tmpdir(), "zelvak-update-dist-"));
+    // The newer build is made alongside the first one, and deployed later.
+    const newer = mkdtempSync(join(tmpdir(), "zelvak-update-newer-"));
+    const newerBuilt = buildApp(newer, { VITE_ZELVAK_VERSION_CODE: "10" });
     await buildApp(dist, { VITE_ZELVAK_VERSION_CODE: "5" });
     const backend = await startBackend({ env: { ZELVAK_DIST_DIR: dist, ZELVAK_MIN_VERSION_CODE: "10" } });
     const browser = await launchBrowser();
@@ -56,7 +64,9 @@ describe("a backend that requires a newer build", () => {
       await page.getByRole("status").filter({ hasText: "not available yet" }).waitFor();
 
       // A newer build is deployed in place; Update Now finds it, installs it and reloads.
-      await buildApp(dist, { VITE_ZELVAK_VERSION_CODE: "10" });
+      await newerBuilt;
+      rmSync(dist, { recursive: true, force: true });
+      cpSync(newer, dist, { recursive: true });
       const reloaded = page.waitForEvent("load", { timeout: 20000 });
       await page.getByRole("button", { name: "Update Now" }).click();
       await reloaded;
@@ -66,7 +76,10 @@ describe("a backend that requires a newer build", () => {
     } finally {
       await browser.close();
       await backend.stop();
+      await newerBuilt.catch(() => undefined);
       rmSync(dist, { recursive: true, force: true });
+      rmSync(newer, { recursive: true, force: true });
     }
-  });
+    // Two builds of the application.
+  }, 120_000);
 });

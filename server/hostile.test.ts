@@ -197,10 +197,20 @@ describe("realtime clients that never read", () => {
     const sockets: Socket[] = [];
     for (let i = 0; i < 40; i++) {
       const s = await openRawWebSocket(backend.port, LIVE, `127.0.9.${i + 1}`);
+      const subscribed = new Promise<void>((resolve) => {
+        let seen = "";
+        const onData = (chunk: Buffer) => {
+          seen += chunk.toString("latin1");
+          if (!seen.includes("subscription_succeeded")) return;
+          s.off("data", onData);
+          resolve();
+        };
+        s.on("data", onData);
+      });
       s.write(subscribe);
+      await subscribed;
       sockets.push(s);
     }
-    await new Promise((r) => setTimeout(r, 200));
     for (const s of sockets) s.pause();
     const before = await residentMiB(backend.pid);
     const result = await autocannon({

@@ -57,13 +57,13 @@ describe("development push seen by the application's push module", () => {
     const arrived: PushForegroundEvent[] = [];
     service.addSubscriptionObserver(subscribed);
     service.addForegroundWillDisplayListener((event) => arrived.push(event));
-    const notify = () =>
+    const notify = (typeId = "4006381333931") =>
       post("/dev/notifications", {
         email: demoEmail,
         title: { en: "Checked", de: "Geprüft", ar: "تم الفحص" },
         body: "Your product has a verdict",
         type: "product",
-        type_id: "4006381333931",
+        type_id: typeId,
       });
     try {
       await service.init();
@@ -82,8 +82,13 @@ describe("development push seen by the application's push module", () => {
       await service.logout();
       await vi.waitFor(() => expect(subscribed).toHaveBeenCalledTimes(2), { timeout: 5000 });
       expect((await notify()).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(arrived).toHaveLength(1);
+      // Logged in again, the next notification is the one that arrives: the guest's was never sent.
+      token = (await post("/api/login", { email: demoEmail, password: demoPassword })).body.data?.token ?? "";
+      service.refresh();
+      await vi.waitFor(() => expect(subscribed).toHaveBeenCalledTimes(3), { timeout: 5000 });
+      expect((await notify("5000112637922")).status).toBe(200);
+      await vi.waitFor(() => expect(arrived).toHaveLength(2), { timeout: 5000 });
+      expect(arrived[1]!.notification.additionalData).toMatchObject({ type_id: "5000112637922" });
     } finally {
       service.close();
     }

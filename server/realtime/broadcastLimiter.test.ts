@@ -99,12 +99,23 @@ describe("barcode checks and the live feed", () => {
       const frame = JSON.parse(m.toString()) as { event: string; data?: string };
       if (frame.event === LIVE_EVENT) events.push(JSON.parse(frame.data!).message.en.product_barcode);
     });
+    /** The next frame of `event` to arrive. */
+    const next = (event: string) =>
+      new Promise<void>((resolve) => {
+        const on = (m: WebSocket.RawData) => {
+          if ((JSON.parse(m.toString()) as { event: string }).event !== event) return;
+          ws.off("message", on);
+          resolve();
+        };
+        ws.on("message", on);
+      });
     await new Promise<void>((resolve, reject) => {
       ws.once("open", () => resolve());
       ws.once("error", reject);
     });
+    const subscribed = next("pusher_internal:subscription_succeeded");
     ws.send(JSON.stringify({ event: "pusher:subscribe", data: { auth: "", channel: LIVE_CHANNEL } }));
-    await new Promise((r) => setTimeout(r, 100));
+    await subscribed;
 
     try {
       const same = products[5]!;
@@ -121,7 +132,11 @@ describe("barcode checks and the live feed", () => {
         expect((await s.call("POST", "/api/products/check", { body: { barcode: p.barcode } })).status).toBe(
           200,
         );
-      await new Promise((r) => setTimeout(r, 200));
+      // Every check was announced (or not) before it was answered, so a pong sent afterwards
+      // arrives behind every event the checks produced.
+      const pong = next("pusher:pong");
+      ws.send(JSON.stringify({ event: "pusher:ping", data: {} }));
+      await pong;
       expect(events[0]).toBe(same.barcode);
       expect(events).toHaveLength(10);
       expect(events.slice(1)).toEqual(products.slice(10, 19).map((p) => p.barcode));

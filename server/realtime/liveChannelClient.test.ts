@@ -18,6 +18,7 @@ describe("live channel seen by the application's realtime client", () => {
   let server: ZelvakServer;
   let port: number;
   let barcode: string;
+  let other: string;
 
   const start = async (onPort: number) => {
     server = await buildServer(testSettings(dir));
@@ -36,10 +37,10 @@ describe("live channel seen by the application's realtime client", () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "zelvak-live-"));
     await start(0);
-    const row = await server.zelvak.db.get(
-      sql<{ barcode: string }>`SELECT barcode FROM products ORDER BY id LIMIT 1`,
+    const rows = await server.zelvak.db.all(
+      sql<{ barcode: string }>`SELECT barcode FROM products ORDER BY id LIMIT 2`,
     );
-    barcode = row!.barcode;
+    [barcode, other] = rows.map((r) => r.barcode) as [string, string];
   }, 60_000);
 
   afterAll(async () => {
@@ -80,12 +81,15 @@ describe("live channel seen by the application's realtime client", () => {
 
       await check(barcode);
       await vi.waitFor(() => expect(scans()).toHaveLength(2), { timeout: 5000 });
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(scans()).toHaveLength(2);
+      // A second copy of that event would arrive before the next check's.
+      await check(other);
+      await vi.waitFor(() => expect(scans()).toHaveLength(3), { timeout: 5000 });
+      const third = decode(HomePusherResponse, JSON.parse(scans()[2]!.data));
+      expect(third.message?.en?.product_barcode).toBe(other);
 
       const fill = await fetch(`http://127.0.0.1:${port}/api/scanned-products`);
       const answer = decode(LastPusherResponse, await fill.json());
-      expect(answer.data?.message?.[0]?.en?.product_barcode).toBe(barcode);
+      expect(answer.data?.message?.[0]?.en?.product_barcode).toBe(other);
       expect(answer.data?.message?.[1]?.de?.product_barcode).toBe(barcode);
     } finally {
       client.close();

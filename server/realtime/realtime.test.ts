@@ -1,5 +1,5 @@
 import Pusher from "pusher-js";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { seedProducts } from "../seed/catalogueData.ts";
 import { envelopeOf, expectShape, MESSAGE } from "../testing/shape.ts";
@@ -9,12 +9,8 @@ import { LIVE_CHANNEL, LIVE_EVENT } from "./liveFeed.ts";
 const products = seedProducts();
 const s = testServerForFile();
 
-async function waitFor(condition: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 10));
-  }
+function waitFor(condition: () => boolean): Promise<void> {
+  return vi.waitFor(() => expect(condition()).toBe(true), { timeout: 5000, interval: 10 });
 }
 
 /** A raw protocol client that records every frame. */
@@ -68,11 +64,14 @@ describe("pusher-js client", () => {
       expect(message.ar!.product_name).toBe(product.name.ar);
       expect(message.de!.product_status_form).toBeTypeOf("string");
 
-      // A refused check publishes nothing.
+      // A refused check publishes nothing: the event of a later accepted check arrives alone.
       const before = events.length;
       await s.call("POST", "/api/products/check", { body: { barcode: "0000000000000" } });
-      await new Promise((r) => setTimeout(r, 100));
-      expect(events.length).toBe(before);
+      const later = products[4]!;
+      await s.call("POST", "/api/products/check", { body: { barcode: later.barcode } });
+      await waitFor(() => events.length > before);
+      expect(events.slice(before).map((e) => e.name)).toEqual([LIVE_EVENT]);
+      expect(events[before]!.data).toMatchObject({ message: { en: { product_barcode: later.barcode } } });
     } finally {
       pusher.disconnect();
     }
@@ -105,12 +104,17 @@ describe("protocol", () => {
     expect(c.frames[3]).toMatchObject({ event: LIVE_EVENT, channel: LIVE_CHANNEL });
     expect(typeof c.frames[3]!.data).toBe("string");
 
+    // The server reads a connection's frames in order: once the ping after the unsubscribe is
+    // answered, the unsubscribe has taken effect.
     c.ws.send(JSON.stringify({ event: "pusher:unsubscribe", data: { channel: LIVE_CHANNEL } }));
-    await new Promise((r) => setTimeout(r, 50));
-    // Another product: the same one again would be held back by the broadcast limit anyway.
+    c.ws.send(JSON.stringify({ event: "pusher:ping", data: {} }));
+    await waitFor(() => c.frames.length >= 5);
+    // Another product: the same one again would be held back by the broadcast limit anyway. Its
+    // event would be sent before the check is answered, so ahead of the next pong.
     await s.call("POST", "/api/products/check", { body: { barcode: products[3]!.barcode } });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(c.frames).toHaveLength(4);
+    c.ws.send(JSON.stringify({ event: "pusher:ping", data: {} }));
+    await waitFor(() => c.frames.length >= 6);
+    expect(c.frames.slice(4).map((f) => f.event)).toEqual(["pusher:pong", "pusher:pong"]);
     c.ws.close();
   });
 

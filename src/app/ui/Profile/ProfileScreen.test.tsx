@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../../generated/intl/S";
 import { AppNavigator } from "../../Core/widgets/AppNavigator";
@@ -13,7 +13,6 @@ import { openProfile } from "../auth/openAuthScreens";
 // The loading overlay's animation needs a canvas, which jsdom lacks.
 vi.mock("../../Core/widgets/LottieAnimation", () => ({ LottieAnimation: () => null }));
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 const offline = () =>
   new ApiError({ status: null, data: undefined, hasResponse: false, path: "/api/profile" });
 const profile = (name: string): ApiResponse => ({
@@ -67,8 +66,11 @@ describe("ProfileScreen", () => {
     const field = await screen.findByRole("textbox", { name: S.current.username });
     fireEvent.change(field, { target: { value: typed } });
     fireEvent.keyDown(field, { key: "Enter" });
-    await settle();
-    expect(updateProfileName.mock.calls).toEqual(sent);
+    // A later name that is sent shows what the first one sent.
+    fireEvent.change(field, { target: { value: "Later" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    await waitFor(() => expect(updateProfileName.mock.calls.at(-1)).toEqual(["Later"]));
+    expect(updateProfileName.mock.calls).toEqual([...sent, ["Later"]]);
   });
 
   it("no connection: the reason and Try again, which shows the profile once it arrives", async () => {
@@ -78,8 +80,7 @@ describe("ProfileScreen", () => {
     await screen.findByRole("alert");
     expect(screen.getByRole("alert").textContent).toContain(S.current.profileLoadFailed);
     fireEvent.click(screen.getByRole("button", { name: S.current.tryAgain }));
-    await settle();
-    expect(screen.getByRole("heading", { name: "Amira" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Amira" })).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
@@ -87,10 +88,12 @@ describe("ProfileScreen", () => {
     load.mockRejectedValueOnce(
       new ApiError({ status: 500, data: {}, hasResponse: true, path: "/api/profile" }),
     );
+    const loading = vi.spyOn(AppProviders.read(ProfileProvider), "getProfileResponse");
     render(<AppNavigator home={<p>home</p>} />);
     act(() => openProfile());
     await screen.findByRole("button", { name: S.current.changeProfilePicture });
-    await settle();
+    await waitFor(() => expect(loading).toHaveBeenCalled());
+    await act(() => loading.mock.results[0]!.value);
     expect(screen.queryByText(S.current.profileLoadFailed)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, within } from "@testing-library/react";
+import { act, fireEvent, render, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../../generated/intl/S";
@@ -56,8 +56,9 @@ async function start(screenElement: ReactElement) {
   act(() => NavManager.goto(screenElement));
 }
 
-/** Lets the request, the overlay's turn and the answer's handling run. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const firstRequest = () => waitFor(() => expect(fetchImpl).toHaveBeenCalled());
+/** Waits for `text` on the topmost layer (a dialog is a layer of its own). */
+const shown = (text: string) => waitFor(() => top().getByText(text));
 const top = () => {
   const layers = document.querySelectorAll<HTMLElement>(".zv-route:not([aria-hidden])");
   return within(layers[layers.length - 1]!);
@@ -89,8 +90,11 @@ describe("login screen", () => {
     press("Login");
     expect(top().queryByText("Please enter a valid email")).toBeNull();
     expect(top().getByText("Please enter your password")).toBeTruthy();
-    await settle();
-    expect(fetchImpl).not.toHaveBeenCalled();
+    // The refused taps sent nothing: the first request is the one after the fix.
+    type("Password", "pw");
+    press("Login");
+    await firstRequest();
+    expect(sent().map((r) => r.body.password)).toEqual(["pw"]);
   });
 
   it("sends the texts as typed; a refusal shows the backend's message and keeps the fields", async () => {
@@ -99,7 +103,7 @@ describe("login screen", () => {
     type("Email", "a@b.de and more");
     type("Password", " secret ");
     press("Login");
-    await settle();
+    await shown("These credentials do not match our records.");
     expect(sent()).toEqual([
       {
         path: "/api/login",
@@ -120,7 +124,7 @@ describe("login screen", () => {
     type("Password", "pw");
     press("Login");
     press("Login");
-    await settle();
+    await waitFor(() => expect(shells).toEqual(["replace"]));
     expect(fetchImpl).toHaveBeenCalledTimes(1);
     expect(shells).toEqual(["replace"]);
     expect(prefs.getString(SharedPrefManager.PREF_START_HOME)).toBe("Login");
@@ -150,7 +154,7 @@ describe("recovery sheet", () => {
     type("Email", "me@example.test");
     press("Send");
     expect(navKey.currentState.getRoutes().map((r) => r.kind)).toEqual(["page", "page"]);
-    await settle();
+    await shown("reset password email sent");
     expect(sent()).toEqual([{ path: "/api/forget-password/send", body: { email: "me@example.test" } }]);
     expect(top().getByText("reset password email sent")).toBeTruthy();
   });
@@ -166,7 +170,7 @@ describe("sign-up screen", () => {
     type("Re-Password", " secret-1 ");
     press("Create an account");
     expect(prefs.getString(SharedPrefManager.PREF_START_HOME)).toBe("Login");
-    await settle();
+    await waitFor(() => expect(shells).toEqual(["push"]));
     expect(sent()).toEqual([
       {
         path: "/api/register",
@@ -190,9 +194,13 @@ describe("sign-up screen", () => {
     type("Re-Password", "secret-1 ");
     press("Create an account");
     expect(top().getByText("Password must match")).toBeTruthy();
-    await settle();
-    expect(fetchImpl).not.toHaveBeenCalled();
     expect(prefs.getString(SharedPrefManager.PREF_START_HOME)).toBeUndefined();
+    // The refused tap sent nothing: the first request is the one after the fix.
+    press("Ok");
+    type("Re-Password", "secret-1");
+    press("Create an account");
+    await firstRequest();
+    expect(sent().map((r) => r.body.password)).toEqual(["secret-1"]);
   });
 });
 
@@ -208,8 +216,12 @@ describe("change-password screen", () => {
     fill("old-pw", "New-password", "new-password");
     press("Confirm");
     expect(top().getByText("Password must match")).toBeTruthy();
-    await settle();
-    expect(fetchImpl).not.toHaveBeenCalled();
+    // The refused tap sent nothing: the first request is the one after the fix.
+    press("Ok");
+    type("Confirm new password", "New-password");
+    press("Confirm");
+    await firstRequest();
+    expect(sent().map((r) => r.body.new_password)).toEqual(["New-password"]);
   });
 
   it("keeps what was typed when the change is refused, and empties the fields once it succeeds", async () => {
@@ -220,7 +232,7 @@ describe("change-password screen", () => {
     await start(<ChangePasswordScreen />);
     fill("wrong", " new-password ", " new-password ");
     press("Confirm");
-    await settle();
+    await shown("The old password is incorrect.");
     expect(sent()[0]!.body).toEqual({ old_password: "wrong", new_password: " new-password " });
     expect(top().getByText("The old password is incorrect.")).toBeTruthy();
     press("Ok");
@@ -233,8 +245,7 @@ describe("change-password screen", () => {
     answers["/api/profile/change-password"] = { status: 200, body: { status: true, message: "Changed it" } };
     type("Old Password", "right");
     press("Confirm");
-    await settle();
-    expect(top().getByText("Changed it")).toBeTruthy();
+    await shown("Changed it");
     press("Ok");
     expect([value("Old Password"), value("Password"), value("Confirm new password")]).toEqual(["", "", ""]);
   });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { HISTORY_PAGE, HOME_PAGE, SCANNER_PAGE } from "../../providers/home/HomeProvider";
 import { navKey } from "../../utils/navKey";
-import { activeButton, resetShellAroundEachTest, startShell } from "../home/testing/startShell";
+import { activeButton, resetShellAroundEachTest, shellShows, startShell } from "../home/testing/startShell";
 
 // The animation player needs a canvas, which jsdom lacks.
 vi.mock("../../Core/widgets/LottieAnimation", () => ({ LottieAnimation: () => null }));
@@ -14,8 +15,6 @@ vi.mock("../../utils/OneSignalManager", () => ({
 
 const scanButton = () => screen.queryByRole("button", { name: "Scan" });
 const homePage = () => screen.queryByText("What are you looking for today?");
-/** Waits for the 10 ms page move and what follows it. */
-const afterSwitch = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 resetShellAroundEachTest();
 
@@ -25,9 +24,8 @@ describe("main shell", () => {
     expect(getLastPusher).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(realtime.init).toHaveBeenCalledTimes(1));
     expect(realtime.subscribe).toHaveBeenCalledWith("last-scanned", expect.any(Function));
-    await afterSwitch();
     fireEvent.click(screen.getByRole("button", { name: "History" }));
-    await afterSwitch();
+    await shellShows(HISTORY_PAGE);
     expect(getLastPusher).toHaveBeenCalledTimes(1);
     expect(realtime.init).toHaveBeenCalledTimes(1);
   });
@@ -50,7 +48,7 @@ describe("main shell", () => {
     expect(getHomeData).toHaveBeenCalledTimes(1);
 
     fireEvent.click(screen.getByRole("button", { name: "History" }));
-    await afterSwitch();
+    await shellShows(HISTORY_PAGE);
     expect(homePage()).toBeNull();
     expect(screen.getByRole("heading", { name: "History" })).toBeTruthy();
     // The shell's own History page has no back arrow.
@@ -58,7 +56,7 @@ describe("main shell", () => {
     expect(screen.getByRole("button", { name: "History" }).getAttribute("aria-current")).toBe("page");
 
     fireEvent.click(screen.getByRole("button", { name: "Home" }));
-    await afterSwitch();
+    await shellShows(HOME_PAGE);
     expect(homePage()).not.toBeNull();
     expect(screen.queryByRole("heading", { name: "History" })).toBeNull();
     expect(getHomeData).toHaveBeenCalledTimes(2);
@@ -67,7 +65,7 @@ describe("main shell", () => {
   it("the scan button selects the scanner page and turns green", async () => {
     const { home } = await startShell();
     fireEvent.click(screen.getByRole("button", { name: "Scan" }));
-    await afterSwitch();
+    await shellShows(SCANNER_PAGE);
     expect(home.currentIndex).toBe(1);
     expect(homePage()).toBeNull();
     expect(await screen.findByText("scanner true")).toBeTruthy();
@@ -81,8 +79,7 @@ describe("main shell", () => {
     home.addListener(listener);
     const before = homePage();
     fireEvent.click(screen.getByRole("button", { name: "Home" }));
-    await afterSwitch();
-    expect(listener).toHaveBeenCalled();
+    await waitFor(() => expect(listener).toHaveBeenCalled());
     expect(home.currentIndex).toBe(0);
     // Same element: the page was not rebuilt.
     expect(homePage()).toBe(before);
@@ -103,9 +100,9 @@ describe("main shell", () => {
     expect(homePage()).not.toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: "History" }));
-    await afterSwitch();
+    await shellShows(HISTORY_PAGE);
     await back();
-    await afterSwitch();
+    await shellShows(HOME_PAGE);
     expect(home.currentIndex).toBe(0);
     expect(homePage()).not.toBeNull();
 

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HistoryRepo } from "../../data/repo/history/HistoryRepo";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
+import { HISTORY_PAGE, HOME_PAGE } from "../../providers/home/HomeProvider";
 import { navKey } from "../../utils/navKey";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { homeRoutes } from "../home/homeRoutes";
-import { resetShellAroundEachTest, startShell } from "../home/testing/startShell";
+import { resetShellAroundEachTest, shellShows, startShell } from "../home/testing/startShell";
 
 vi.mock("../../Core/widgets/LottieAnimation", () => ({ LottieAnimation: () => null }));
 vi.mock("../scanner/ScannerScreen", () => ({ ScannerScreen: () => <p>scanner</p> }));
@@ -31,7 +32,6 @@ const entry = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const afterSwitch = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 const shellButton = (name: string) =>
   screen.getAllByRole("button", { name }).find((b) => b.closest(".zv-shell__bar")) as HTMLElement;
 const stack = () => navKey.currentState;
@@ -61,9 +61,8 @@ beforeEach(() => {
 
 async function openShellHistory(token = "t0k3n") {
   const shell = await startShell({ token });
-  await afterSwitch();
   fireEvent.click(shellButton("History"));
-  await afterSwitch();
+  await shellShows(HISTORY_PAGE);
   return shell;
 }
 
@@ -73,9 +72,9 @@ describe("scan history", () => {
     expect(getAllHistory).toHaveBeenCalledExactlyOnceWith(1);
 
     fireEvent.click(shellButton("Home"));
-    await afterSwitch();
+    await shellShows(HOME_PAGE);
     fireEvent.click(shellButton("History"));
-    await afterSwitch();
+    await shellShows(HISTORY_PAGE);
     expect(getAllHistory.mock.calls).toEqual([[1], [1]]);
 
     await pending[0]!.answer([entry(1), entry(2)]);
@@ -116,9 +115,9 @@ describe("scan history", () => {
     expect(getAllHistory).toHaveBeenCalledTimes(2);
 
     fireEvent.click(shellButton("Home"));
-    await afterSwitch();
+    await shellShows(HOME_PAGE);
     fireEvent.click(shellButton("History"));
-    await afterSwitch();
+    await shellShows(HISTORY_PAGE);
     await pending[2]!.answer([]);
     expect(screen.getByText("No data found")).toBeTruthy();
   });
@@ -127,7 +126,7 @@ describe("scan history", () => {
     const { home } = await openShellHistory();
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
     act(() => void stack().systemBack());
-    await afterSwitch();
+    await shellShows(HOME_PAGE);
     expect(home.currentIndex).toBe(0);
     expect(stack().length).toBe(1);
     expect(screen.getByText("What are you looking for today?")).toBeTruthy();
@@ -136,7 +135,7 @@ describe("scan history", () => {
   it("pushed by the menu, it has a back arrow and back closes it, leaving the shell as it was", async () => {
     const { home } = await startShell({ token: "t0k3n" });
     act(() => homeRoutes.openHistory());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(getAllHistory).toHaveBeenCalled());
     expect(stack().length).toBe(2);
     expect(getAllHistory).toHaveBeenCalledExactlyOnceWith(1);
     expect(screen.getAllByRole("button", { name: "Back" })).toHaveLength(1);
@@ -146,8 +145,7 @@ describe("scan history", () => {
     expect(home.currentIndex).toBe(0);
 
     act(() => homeRoutes.openHistory());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Back" }));
     expect(stack().length).toBe(1);
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { HomeResponse } from "../../data/models/home/HomeResponse";
 import { NavManager } from "../../utils/NavManager";
@@ -80,7 +80,12 @@ describe("home page for a guest and a logged-in user", () => {
     const openNotifications = vi.spyOn(homeRoutes, "openNotifications");
     await startShell({ token, home: amira });
     fireEvent.click(activeButton("Notifications"));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    // One of the two answers comes; the other must then be absent.
+    await waitFor(() =>
+      expect(
+        openNotifications.mock.calls.length > 0 || screen.queryByText("you can not access with out login"),
+      ).toBeTruthy(),
+    );
     expect(screen.queryByText("you can not access with out login") !== null).toBe(dialog);
     expect(openNotifications).toHaveBeenCalledTimes(dialog ? 0 : 1);
   });
@@ -103,9 +108,8 @@ describe("home page for a guest and a logged-in user", () => {
     const { prefs } = await startShell({ token: "tok", home: amira });
     openMenu();
     fireEvent.click(within(menu()).getByRole("button", { name: "Log Out" }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(await within(menu()).findByRole("button", { name: "Log In" })).toBeTruthy();
     expect(prefs.getString("PREF_TOKEN_KEY")).toBe("");
-    expect(within(menu()).getByRole("button", { name: "Log In" })).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Scan" })).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../../generated/intl/S";
 import { AppNavigator } from "../../Core/widgets/AppNavigator";
@@ -7,6 +7,8 @@ import { HomeRepo } from "../../data/repo/home/HomeRepo";
 import { NotifcationsRepo } from "../../data/repo/notification/NotifcationsRepo";
 import type { ApiResponse } from "../../data/source/network/ApiClientManager";
 import { ApiError } from "../../data/source/network/ApiError";
+import { AppProviders } from "../../providers/AppProviders";
+import { NotificationsProvider } from "../../providers/notification/NotificationsProvider";
 import { registerMemoryPrefs, resetAppState } from "../../testing/appState";
 import { navKey } from "../../utils/navKey";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
@@ -27,7 +29,6 @@ const notification = (content: string, payload?: Record<string, unknown>) => ({
   notify_payload: payload ?? { type: null, type_id: null },
 });
 const answer = (data: unknown[]): ApiResponse => ({ status: 200, data: { status: true, data } });
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 const stack = () => navKey.currentState;
 
 beforeEach(async () => {
@@ -55,11 +56,18 @@ afterEach(() => {
 });
 
 async function openList() {
+  const provider = AppProviders.read(NotificationsProvider);
+  const loads = vi.spyOn(provider, "getNotifications");
+  const readAlls = vi.spyOn(provider, "getReadAllNotifications");
   render(<AppNavigator home={<p>home</p>} />);
   act(() => homeRoutes.openNotifications());
-  // The screen is its own chunk: wait for it, then for its answers.
+  // The screen is its own chunk: wait for it, then for its load and the read-all that follows.
   await screen.findByRole("heading", { name: "Notifications" });
-  await settle();
+  await waitFor(() => expect(loads).toHaveBeenCalled());
+  await act(async () => {
+    await loads.mock.results[0]!.value;
+    for (const r of readAlls.mock.results) await r.value;
+  });
 }
 
 describe("notification tap", () => {
@@ -144,8 +152,7 @@ describe("NotifictionScreen", () => {
     expect(screen.getByRole("alert").textContent).toContain(S.current.listLoadFailed);
     expect(readAll).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: S.current.tryAgain }));
-    await settle();
-    expect(screen.getByRole("button", { name: /Back online/ })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: /Back online/ })).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
     expect(readAll).toHaveBeenCalledTimes(1);
   });
@@ -163,7 +170,8 @@ describe("NotifictionScreen", () => {
     let release: (r: ApiResponse) => void = () => undefined;
     list.mockImplementation(() => new Promise((resolve) => (release = resolve)));
     act(() => homeRoutes.openNotifications());
-    await settle();
+    // The new screen is there and asking for its list.
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
     expect(screen.queryByRole("button", { name: /Old/ })).toBeNull();
     await act(async () => release(answer([notification("New")])));
     expect(screen.getByRole("button", { name: /New/ })).toBeTruthy();

@@ -14,6 +14,20 @@ import { PusherManager } from "../../../utils/PusherManager";
 import { ServiceRegistry } from "../../../utils/ServiceRegistry";
 import { BottomNavScreen } from "../../bottom_nav_screan/BottomNavScreen";
 
+/** Waits for the next animation frame (the live list shows a change in the frame after it). */
+export const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/** Waits until the shell shows page `index` with its (timed) move over and the index stored. */
+export async function shellShows(index: number): Promise<void> {
+  const home = AppProviders.read(HomeProvider);
+  await waitFor(() => {
+    const { page, animation } = home.pageController;
+    if (page !== index || animation || home.currentIndex !== index)
+      throw new Error(`shell not at page ${index}`);
+  });
+}
+
 /** A realtime client that never connects; `deliver` plays an event on the live channel. */
 export function fakeRealtime() {
   let handler: RealtimeEventHandler | undefined;
@@ -30,7 +44,7 @@ export function fakeRealtime() {
     await act(() =>
       handler?.({ channelName: "last-scanned", eventName: "scan", data: JSON.stringify(data) }),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await nextFrame();
   };
   return { client, deliver };
 }
@@ -64,11 +78,14 @@ export async function startShell({ language = "en", token, home, scans = [] }: S
   const realtime = fakeRealtime();
   AppProviders.provide(PusherManager, new PusherManager(realtime.client));
   const view = render(<AppNavigator home={<BottomNavScreen />} />);
-  // Let the page's scheduled refreshes and the initial fill answer, and the list take its frame (on a
-  // busy machine that can take longer than the usual few milliseconds).
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  // The page's refresh and the initial fill asked for, their answers taken, and the list's frame.
+  await waitFor(() => {
+    if (getHomeData.mock.calls.length === 0 || getLastPusher.mock.calls.length === 0)
+      throw new Error("home not asked for");
+  });
   // The channel is started once the shell has painted.
   await waitFor(() => expect(realtime.client.subscribe).toHaveBeenCalled());
+  await nextFrame();
   if (scans.length > 0)
     await waitFor(() => {
       if (document.querySelectorAll(".zv-live-card").length < scans.length) throw new Error("fill not shown");
