@@ -3,12 +3,13 @@ import { defineConfig } from "vite";
 import { buildOutputPlugin } from "./scripts/build/buildOutputPlugin.ts";
 import { consoleBuildPlugin } from "./scripts/vite/consoleBuildPlugin.ts";
 import { deployPlugin } from "./scripts/vite/deployPlugin.ts";
+import { ocrAssetsPlugin } from "./scripts/vite/ocrAssetsPlugin.ts";
 
 // The reference backend serves the API, the realtime channel and uploads; the dev server forwards to it.
 const backend = process.env.ZELVAK_BACKEND ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), deployPlugin(), consoleBuildPlugin(), buildOutputPlugin()],
+  plugins: [react(), deployPlugin(), consoleBuildPlugin(), ocrAssetsPlugin(), buildOutputPlugin()],
   // A sub-path deployment builds with ZELVAK_BASE_PATH=/zelvak/ (or `vite build --base /zelvak/`).
   base: process.env.ZELVAK_BASE_PATH ?? "/",
   build: {

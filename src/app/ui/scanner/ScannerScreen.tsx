@@ -256,6 +256,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
         <ScannerToolsWidget
           onTypeCode={typeCode}
           onScanPhoto={scanPhoto}
+          onCheckIngredients={() => homeRoutes.openIngredientCheck()}
           onSwitchCamera={cameraCount > 1 && !cameraError ? switchCamera : undefined}
         />
       ) : null}
@@ -290,7 +291,11 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
             </div>
           ) : (
             <div className="zv-scanner__card zv-scanner__card--not-found">
-              <NotFoundProductidget onSuggest={onSuggest} onClose={resumeScanning} />
+              <NotFoundProductidget
+                onSuggest={onSuggest}
+                onClose={resumeScanning}
+                onCheckIngredients={() => homeRoutes.openIngredientCheck(checkProductProvider.barcode)}
+              />
             </div>
           )}
         </div>

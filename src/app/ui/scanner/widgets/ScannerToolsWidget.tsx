@@ -1,16 +1,23 @@
 import { S } from "../../../../generated/intl/S";
-import { KeyboardIcon, PhotoIcon, SwitchCameraIcon } from "../../../Core/widgets/Icons";
+import { IngredientsIcon, KeyboardIcon, PhotoIcon, SwitchCameraIcon } from "../../../Core/widgets/Icons";
 import { h, sp, w } from "../../../utils/sizes";
 
 export interface ScannerToolsProps {
   onTypeCode: () => void;
   onScanPhoto: () => void;
+  /** "Check the ingredients" from a photo of the label. */
+  onCheckIngredients?: () => void;
   /** Absent when the device has one camera. */
   onSwitchCamera?: () => void;
 }
 
 /** The other ways in under the scan window: type the code, read a photo, use another camera. */
-export function ScannerToolsWidget({ onTypeCode, onScanPhoto, onSwitchCamera }: ScannerToolsProps) {
+export function ScannerToolsWidget({
+  onTypeCode,
+  onScanPhoto,
+  onCheckIngredients,
+  onSwitchCamera,
+}: ScannerToolsProps) {
   const tool = (label: string, icon: React.ReactNode, action: () => void) => (
     <button
       type="button"
@@ -36,6 +43,13 @@ export function ScannerToolsWidget({ onTypeCode, onScanPhoto, onSwitchCamera }: 
     >
       {tool(S.current.enterBarcode, <KeyboardIcon size={iconSize} color="#fff" />, onTypeCode)}
       {tool(S.current.scanPhoto, <PhotoIcon size={iconSize} color="#fff" />, onScanPhoto)}
+      {onCheckIngredients
+        ? tool(
+            S.current.checkIngredients,
+            <IngredientsIcon size={iconSize} color="#fff" />,
+            onCheckIngredients,
+          )
+        : null}
       {onSwitchCamera ? (
         <button
           type="button"
