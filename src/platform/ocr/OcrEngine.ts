@@ -66,37 +66,28 @@ const ROUGH_SIZES: Record<string, number> = {
   ara: 1_661_906,
 };
 
-/** Fetches the files, reporting the bytes read; answers each file's content. */
+/** Fetches the files, reporting the bytes read. */
 async function download(
   files: { href: string; size: number }[],
   onProgress: (fraction: number) => void,
-): Promise<Uint8Array[]> {
+): Promise<void> {
   const total = files.reduce((sum, f) => sum + f.size, 0);
   const done = files.map(() => 0);
   const report = () => onProgress(Math.min(1, done.reduce((a, b) => a + b, 0) / total));
   try {
-    return await Promise.all(
+    await Promise.all(
       files.map(async (f, i) => {
         const response = await fetch(f.href);
         if (!response.ok || !response.body) throw new Error(`${f.href}: ${response.status}`);
         const reader = response.body.getReader();
-        const chunks: Uint8Array[] = [];
         for (;;) {
           const { done: end, value } = await reader.read();
           if (end) break;
-          chunks.push(value);
           done[i] = Math.min(f.size, (done[i] ?? 0) + value.byteLength);
           report();
         }
         done[i] = f.size;
         report();
-        const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
-        let at = 0;
-        for (const c of chunks) {
-          out.set(c, at);
-          at += c.byteLength;
-        }
-        return out;
       }),
     );
   } catch (error) {
@@ -115,7 +106,8 @@ export class OcrEngine {
   /** Downloads what is missing (the service worker keeps it) and starts the engine. */
   static async open(language: OcrLanguage, onProgress: (p: OcrProgress) => void): Promise<OcrEngine> {
     const core = corePath();
-    const [, , data] = await download(
+    // Fetched here first for the progress bar; the engine's own fetches then come from the cache.
+    await download(
       [
         { href: url(`${OCR_ENGINE_DIR}/${OCR_WORKER_FILE}`), size: ROUGH_SIZES.worker ?? 0 },
         { href: core, size: ROUGH_SIZES.core ?? 0 },
@@ -127,9 +119,11 @@ export class OcrEngine {
     let listener: ((p: OcrProgress) => void) | undefined;
     let worker: Worker;
     try {
-      worker = await Tesseract.createWorker([{ code: language, data }], 1, {
+      worker = await Tesseract.createWorker(language, 1, {
         workerPath: url(`${OCR_ENGINE_DIR}/${OCR_WORKER_FILE}`),
         corePath: core,
+        langPath: url(OCR_LANG_DIR),
+        gzip: true,
         // The script is one of our own files: no blob: copy of it.
         workerBlobURL: false,
         // The service worker keeps the files; no second copy in IndexedDB.

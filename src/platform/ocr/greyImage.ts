@@ -103,6 +103,90 @@ export function warpQuad(src: GreyImage, quad: readonly Point[]): GreyImage {
   return { width, height, data };
 }
 
+/**
+ * Where the label lies in a photo: the span of rows and of columns that are mostly light (paper
+ * against a darker surrounding), as a crop's four corners; the whole photo when nothing stands out.
+ */
+export function findLabel(src: GreyImage): Point[] {
+  const { width, height } = src;
+  // Against the light as it falls (a shadow across the photo), paper stays lighter than its surroundings.
+  // Blurred past the size of letters first, so that lines of print count as paper.
+  const coarse = boxMean(src, Math.max(2, Math.round(Math.min(width, height) / 40)));
+  const light = boxMean(src, Math.max(4, Math.round(Math.min(width, height) / 3)));
+  const data = Uint8ClampedArray.from(coarse, (v, i) => (v / Math.max(1, light[i]!)) * 128);
+  const whole = [
+    { x: 0, y: 0 },
+    { x: width, y: 0 },
+    { x: width, y: height },
+    { x: 0, y: height },
+  ];
+  // Otsu's threshold between paper and surroundings.
+  const histogram = new Float64Array(256);
+  for (const v of data) histogram[v]!++;
+  let sum = 0;
+  for (let i = 0; i < 256; i++) sum += i * histogram[i]!;
+  let below = 0;
+  let belowSum = 0;
+  let best = 0;
+  let threshold = 128;
+  for (let t = 0; t < 256; t++) {
+    below += histogram[t]!;
+    if (below === 0 || below === data.length) continue;
+    belowSum += t * histogram[t]!;
+    const m0 = belowSum / below;
+    const m1 = (sum - belowSum) / (data.length - below);
+    const between = below * (data.length - below) * (m0 - m1) ** 2;
+    if (between > best) [best, threshold] = [between, t];
+  }
+  const rows = new Float64Array(height);
+  const cols = new Float64Array(width);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      if (data[y * width + x]! > threshold) {
+        rows[y]! += 1 / width;
+        cols[x]! += 1 / height;
+      }
+  const span = (profile: Float64Array): [number, number] | undefined => {
+    let bestStart = 0;
+    let bestLength = 0;
+    let start = -1;
+    let lastLight = -1;
+    // Short dips (a dense line of print) do not end the paper.
+    const bridge = Math.max(2, Math.round(profile.length * 0.12));
+    for (let i = 0; i <= profile.length; i++) {
+      const light = i < profile.length && profile[i]! > 0.4;
+      if (light) {
+        if (start < 0) start = i;
+        lastLight = i;
+      } else if (start >= 0 && i - lastLight > bridge) {
+        if (lastLight + 1 - start > bestLength) [bestStart, bestLength] = [start, lastLight + 1 - start];
+        start = -1;
+      }
+    }
+    if (start >= 0 && lastLight + 1 - start > bestLength)
+      [bestStart, bestLength] = [start, lastLight + 1 - start];
+    return bestLength > profile.length * 0.2 ? [bestStart, bestStart + bestLength] : undefined;
+  };
+  const ys = span(rows);
+  const xs = span(cols);
+  if (!ys || !xs) return whole;
+  // Little of the photo is surroundings: no label edge to find.
+  if ((ys[1] - ys[0]) * (xs[1] - xs[0]) > width * height * 0.92) return whole;
+  // Just inside the paper's edge, where the surroundings' grain would read as letters.
+  const mx = -(xs[1] - xs[0]) * 0.01;
+  const my = -(ys[1] - ys[0]) * 0.01;
+  const x0 = Math.max(0, xs[0] - mx);
+  const x1 = Math.min(width, xs[1] + mx);
+  const y0 = Math.max(0, ys[0] - my);
+  const y1 = Math.min(height, ys[1] + my);
+  return [
+    { x: x0, y: y0 },
+    { x: x1, y: y0 },
+    { x: x1, y: y1 },
+    { x: x0, y: y1 },
+  ];
+}
+
 /** Turned by a quarter turn `quarters` times, clockwise. */
 export function rotateQuarter(src: GreyImage, quarters: number): GreyImage {
   const q = ((quarters % 4) + 4) % 4;
@@ -151,9 +235,9 @@ function boxMean(src: GreyImage, r: number): Float32Array {
 }
 
 /** The value below which `share` of `values` (0 to 1.2) lie, from a histogram. */
-function percentile(values: Float32Array, share: number): number {
+function percentile(values: Float32Array, share: number, scale = 1): number {
   const bins = new Uint32Array(1201);
-  for (const v of values) bins[Math.round(v * 1000)]!++;
+  for (let i = 0; i < values.length; i++) bins[Math.min(1200, Math.round(values[i]! * scale * 1000))]!++;
   let seen = 0;
   const wanted = values.length * share;
   for (let i = 0; i < bins.length; i++) {
@@ -168,16 +252,22 @@ function percentile(values: Float32Array, share: number): number {
  * stretches the levels so that the darkest 1 % is black and the lightest 1 % white.
  */
 export function normaliseContrast(src: GreyImage): GreyImage {
-  const { width, height, data } = src;
+  const { width, height } = src;
   const r = Math.max(8, Math.round(Math.min(width, height) / 16));
-  const background = boxMean(src, r);
+  // A touch of blur first: sensor noise in dim light would otherwise come out as speckles.
+  const smooth = boxMean(src, 1);
+  const background = boxMean({ width, height, data: Uint8ClampedArray.from(smooth) }, r);
+  // Dark surroundings (a table beside the label) are not divided into noise.
+  const floor = percentile(background, 0.9, 1 / 255) * 255 * 0.35;
   const flat = new Float32Array(width * height);
-  for (let i = 0; i < flat.length; i++) flat[i] = Math.min(1.2, data[i]! / Math.max(1, background[i]!));
+  for (let i = 0; i < flat.length; i++)
+    flat[i] = Math.min(1.2, smooth[i]! / Math.max(1, floor, background[i]!));
   const lo = percentile(flat, 0.01);
   const hi = percentile(flat, 0.99);
   const span = Math.max(1e-3, hi - lo);
   const out = new Uint8ClampedArray(width * height);
-  for (let i = 0; i < out.length; i++) out[i] = ((flat[i]! - lo) / span) * 255;
+  // Paper, and the grey left where the light changed, go white; the ink keeps its shades.
+  for (let i = 0; i < out.length; i++) out[i] = ((flat[i]! - lo) / (span * 0.7)) * 255;
   return { width, height, data: out };
 }
 
@@ -285,8 +375,8 @@ export function scale(src: GreyImage, factor: number): GreyImage {
   return { width, height, data };
 }
 
-/** A line of text with a 25-pixel x-height stands about 50 pixels from ascender to descender. */
-const TARGET_LINE = 50;
+/** The measured line body (about the cap height) of text with an x-height of about 25 pixels. */
+const TARGET_LINE = 36;
 const MAX_PIXELS = 6_000_000;
 
 /** The whole preparation: light evened out, levels stretched, lines levelled, text sized for OCR. */

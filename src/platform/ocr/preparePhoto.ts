@@ -1,4 +1,4 @@
-import type { Point } from "./greyImage";
+import { findLabel, type Point, toGrey } from "./greyImage";
 import type { PrepareRequest } from "./prepareWorker";
 
 /** A photo made ready for the engine: a grey image file. */
@@ -58,4 +58,20 @@ export async function decodePhoto(file: Blob, maxSide = 3000): Promise<ImageBitm
   });
   bitmap.close();
   return smaller;
+}
+
+/** The label's corners in a photo (a small copy of it will do), in the photo's own pixels. */
+export function labelCorners(preview: ImageBitmap, photoWidth: number, photoHeight: number): Point[] {
+  const canvas = new OffscreenCanvas(preview.width, preview.height);
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return [];
+  ctx.drawImage(preview, 0, 0);
+  const grey = toGrey(
+    ctx.getImageData(0, 0, preview.width, preview.height).data,
+    preview.width,
+    preview.height,
+  );
+  const fx = photoWidth / preview.width;
+  const fy = photoHeight / preview.height;
+  return findLabel(grey).map((p) => ({ x: p.x * fx, y: p.y * fy }));
 }

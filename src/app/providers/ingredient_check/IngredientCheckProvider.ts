@@ -22,10 +22,12 @@ export interface IngredientReader {
   prepare(photo: ImageBitmap, quarters: number, quad: Point[]): Promise<PreparedPhoto>;
   open(language: OcrLanguage, onProgress: (p: OcrProgress) => void): Promise<OcrEngine>;
   isDownloadError(error: unknown): boolean;
+  /** Where the label lies in the photo; empty when it cannot tell. */
+  findLabel(preview: ImageBitmap, width: number, height: number): Point[];
 }
 
 async function browserReader(): Promise<IngredientReader> {
-  const [{ OcrEngine, OcrDownloadError }, { decodePhoto, preparePhoto }] = await Promise.all([
+  const [{ OcrEngine, OcrDownloadError }, { decodePhoto, labelCorners, preparePhoto }] = await Promise.all([
     import("../../../platform/ocr/OcrEngine"),
     import("../../../platform/ocr/preparePhoto"),
   ]);
@@ -34,13 +36,14 @@ async function browserReader(): Promise<IngredientReader> {
     prepare: preparePhoto,
     open: (language, onProgress) => OcrEngine.open(language, onProgress),
     isDownloadError: (error) => error instanceof OcrDownloadError,
+    findLabel: labelCorners,
   };
 }
 
 /** A reading this poor is tried again in the other languages. */
 function readsPoorly(r: OcrResult): boolean {
   const words = r.text.match(/[\p{L}]{3,}/gu) ?? [];
-  return r.confidence < 60 || words.length < 3;
+  return r.confidence < 50 || words.length < 3;
 }
 
 function hasText(text: string): boolean {
@@ -120,7 +123,8 @@ export class IngredientCheckProvider extends ChangeNotifier {
       });
       if (session !== this.session) return;
       this.size = { width: bitmap.width, height: bitmap.height };
-      this.quad = wholePhoto(bitmap.width, bitmap.height);
+      const label = reader.findLabel(this.preview, bitmap.width, bitmap.height);
+      this.quad = label.length === 4 ? label : wholePhoto(bitmap.width, bitmap.height);
       this.phase = "crop";
       // Started while the user crops: the first reading then waits less.
       void this.engine(OCR_LANGUAGES[language], () => {}).catch(() => {});

@@ -69,7 +69,7 @@ function FindingRow({ finding }: { finding: IngredientFinding }) {
   );
   const code = entry.eNumber;
   return (
-    <li>
+    <li data-finding={entry.id} data-negated={negated || undefined}>
       {code ? (
         <button
           type="button"

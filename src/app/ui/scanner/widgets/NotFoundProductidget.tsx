@@ -52,12 +52,7 @@ export function NotFoundProductidget({ onSuggest, onClose, onCheckIngredients }:
           {S.current.checkIngredients}
         </button>
       ) : null}
-      <button
-        type="button"
-        className="zv-not-found__suggest"
-        style={button}
-        onClick={onSuggest}
-      >
+      <button type="button" className="zv-not-found__suggest" style={button} onClick={onSuggest}>
         <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth={2.5} strokeLinecap="round" />
         </svg>
