@@ -104,4 +104,45 @@ describe("checking the ingredients of an unknown product", () => {
     await page.getByRole("button", { name: "Foto entfernen: Foto der Zutaten" }).waitFor({ timeout: 15000 });
     expect(foreign).toEqual([]);
   });
+
+  it("offline on first use says the reader could not be downloaded and tries again; afterwards it works offline", async () => {
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    const { context, page } = await openAppPage(browser, app.backend.url, {
+      language: "en",
+      skipFirstRun: true,
+    });
+    // The installed app: its service worker controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30000,
+    });
+    await page.getByRole("button", { name: "Scan", exact: true }).click({ timeout: 15000 });
+    const tool = page.getByRole("button", { name: "Check the ingredients", exact: true });
+
+    await context.setOffline(true);
+    const chooser = page.waitForEvent("filechooser");
+    await tool.click();
+    await (await chooser).setFiles(label);
+    await page.getByRole("button", { name: "Read the ingredients", exact: true }).click({ timeout: 30000 });
+    const alert = page.getByRole("alert");
+    await alert
+      .getByText("The text reader could not be downloaded", { exact: false })
+      .waitFor({ timeout: 60000 });
+
+    await context.setOffline(false);
+    await alert.getByRole("button", { name: "Try again" }).click();
+    await page.getByTestId("ocr-summary").waitFor({ timeout: 120000 });
+    await expect(
+      page.locator("[data-finding]").evaluateAll((els) => els.map((e) => e.getAttribute("data-finding"))),
+    ).resolves.toEqual(["E441"]);
+
+    // A new start of the app without any network: the check still reads.
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole("button", { name: "Scan", exact: true }).click({ timeout: 30000 });
+    const outcome = await checkPhoto(page, tool, label, "en");
+    expect(outcome.present).toEqual(["E441"]);
+    expect(outcome.summary).toBe("Contains 1 haram ingredient");
+    await context.setOffline(false);
+  });
 });
