@@ -42,25 +42,41 @@ try {
   }
   await scratch.close();
 
+  // First use, per language: a fresh page without the service worker (which would fetch on the
+  // page's behalf, out of its sight), the bytes of every response under /ocr/ as sent.
+  for (const language of languages) {
+    const { context, page } = await openAppPage(browser, backend.url, {
+      language,
+      skipFirstRun: true,
+      serviceWorkers: "block",
+    });
+    const sizes: Promise<number>[] = [];
+    context.on("requestfinished", (request) => {
+      if (request.url().includes("/ocr/"))
+        sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
+    });
+    await page.getByRole("button", { name: SCAN_LABEL[language], exact: true }).click({ timeout: 30000 });
+    const label = cases.find((c) => c.language === language)!;
+    await checkPhoto(
+      page,
+      page.getByRole("button", { name: OPEN_LABEL[language], exact: true }),
+      files.get(label.id)!,
+      language,
+      300_000,
+    );
+    const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    console.log(
+      `first use in ${language}: ${(bytes / 1e6).toFixed(2)} MB downloaded for the check (${sizes.length} files)`,
+    );
+    await context.close();
+  }
+
   for (const throttle of throttles) {
     console.log(`\nCPU ${throttle === 1 ? "at normal speed" : `slowed ${throttle}×`}`);
     const times: number[] = [];
     for (const language of languages) {
       const { context, page } = await openAppPage(browser, backend.url, { language, skipFirstRun: true });
       const cdp = await context.newCDPSession(page);
-      await cdp.send("Network.enable");
-      let bytes = 0;
-      cdp.on("Network.loadingFinished", (e) => {
-        bytes += e.encodedDataLength;
-      });
-      const ocrRequests = new Set<string>();
-      cdp.on("Network.requestWillBeSent", (e) => {
-        if (e.request.url.includes("/ocr/")) ocrRequests.add(e.requestId);
-      });
-      let ocrBytes = 0;
-      cdp.on("Network.loadingFinished", (e) => {
-        if (ocrRequests.has(e.requestId)) ocrBytes += e.encodedDataLength;
-      });
       if (throttle !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       await page.getByRole("button", { name: SCAN_LABEL[language], exact: true }).click({ timeout: 30000 });
       let open = page.getByRole("button", { name: OPEN_LABEL[language], exact: true });
@@ -98,10 +114,6 @@ try {
           1,
         )} % (${wrong}/${listed}); photo → result median ${median(langTimes)} ms, p90 ${percentile(langTimes, 0.9)} ms; first reading (engine start included) ${first} ms`,
       );
-      if (throttle === 1)
-        console.log(
-          `      first use downloaded ${(ocrBytes / 1e6).toFixed(2)} MB for the check (${(bytes / 1e6).toFixed(2)} MB in all)`,
-        );
       for (const m of misses) console.log(`      ${m}`);
       if (throttle === 1 && (recall < 0.95 || falseShare > 0.02)) failed = true;
       await context.close();

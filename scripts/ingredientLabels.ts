@@ -223,12 +223,15 @@ const VARIANTS: { name: string; style: Partial<LabelStyle> }[] = [
   { name: "mixed", style: { curve: 20, tilt: 4, light: 0.6, jpegQuality: 0.4 } },
 ];
 
+const LANGUAGE_ORDER: readonly LabelLanguage[] = ["en", "de", "ar"];
+
 /** The generated set: every variant in every language, with its own seeded contents. */
 export function labelCases(languages: readonly LabelLanguage[] = ["en", "de", "ar"]): LabelCase[] {
   const cases: LabelCase[] = [];
   for (const language of languages) {
     VARIANTS.forEach((variant, i) => {
-      const rnd = random(1000 * (languages.indexOf(language) + 1) + i * 7 + 3);
+      // Seeded by language and variant, so that a label is the same whichever languages are drawn.
+      const rnd = random(1000 * (LANGUAGE_ORDER.indexOf(language) + 1) + i * 7 + 3);
       const interest = pick(rnd, OF_INTEREST[language], 1 + Math.floor(rnd() * 3));
       const plain = pick(rnd, PLAIN[language], 6 + Math.floor(rnd() * 5));
       const items = [...plain];
