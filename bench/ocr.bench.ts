@@ -4,7 +4,8 @@
 //   false findings:  findings listed that the label does not hold / all findings listed (goal ≤ 2 %);
 //   time:            photo chosen → crop step shown, plus "Read" → result (the user's own cropping
 //                    left out), median and p90, at normal speed and with the CPU slowed 4× (goal:
-//                    median under 3 s at normal speed); the first reading of a language also starts
+//                    median under 3 s at normal speed; the slowing reaches the page's thread
+//                    only, as Chromium cannot slow workers); the first reading of a language also starts
 //                    the engine and is reported on its own;
 //   first use:       bytes the page downloaded for the check, per language (engine, core, language data).
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -77,6 +78,8 @@ try {
     for (const language of languages) {
       const { context, page } = await openAppPage(browser, backend.url, { language, skipFirstRun: true });
       const cdp = await context.newCDPSession(page);
+      // Chromium slows the page's own thread only ("only supported for pages, not workers"): the
+      // reading itself, in workers, runs at full speed under this setting.
       if (throttle !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
       await page.getByRole("button", { name: SCAN_LABEL[language], exact: true }).click({ timeout: 30000 });
       let open = page.getByRole("button", { name: OPEN_LABEL[language], exact: true });

@@ -79,6 +79,10 @@ describe("matchIngredients", () => {
     ["بدون كحول", [], ["alcohol"]],
     ["لك ولكم", [], []], // "لك" (for you) is not shellac; "اللك" is
     ["مادة تلميع: اللك", ["E904"], []],
+    ["مصل ا للبن، ملح", ["whey"], []], // the article read apart
+    ["ملون: 5120، ماء", ["E120"], []], // the Latin E read as 5 by the Arabic model
+    ["الوزن 5120 غرام", [], []], // a number that is no code
+    ["weight 5120 g", [], []],
   ])("%j", (text, present, absent) => {
     expect(ids(text)).toEqual({ present, absent });
   });

@@ -39,6 +39,14 @@ function tokenize(folded: string): Token[] {
   }
   const last = tokens[tokens.length - 1];
   if (last) last.gap = folded.slice(last.end);
+  // The Arabic article read apart from its word ("ا للبن"): joined again.
+  for (let i = tokens.length - 2; i >= 0; i--) {
+    const t = tokens[i]!;
+    const next = tokens[i + 1]!;
+    if (t.text === "ا" && next.text.startsWith("ل") && /^[ \t]+$/.test(t.gap)) {
+      tokens.splice(i, 2, { text: `ا${next.text}`, start: t.start, end: next.end, gap: next.gap });
+    }
+  }
   return tokens;
 }
 
@@ -154,6 +162,13 @@ function codeAt(tokens: Token[], at: number): { code: string; next: number } | u
     body = n.text;
     next = at + 2;
   } else if (t.text.startsWith("e")) {
+    body = t.text.slice(1);
+  } else if (
+    /^5\d{3}$/.test(t.text) &&
+    ARABIC.test(tokens[at - 1]?.text ?? "") &&
+    /[:(،,]/.test(tokens[at - 1]?.gap ?? "")
+  ) {
+    // Arabic reading takes the Latin "E" of a code in a list for a 5 ("ملون: 5120").
     body = t.text.slice(1);
   } else return undefined;
   const m = /^([0-9olis|bz]{3,4})([a-j])?$/.exec(body);
