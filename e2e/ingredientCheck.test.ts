@@ -103,6 +103,24 @@ describe("checking the ingredients of an unknown product", () => {
     expect(await page.getByRole("textbox", { name: "Zutaten" }).inputValue()).toMatch(/Gelatine/);
     await page.getByRole("button", { name: "Foto entfernen: Foto der Zutaten" }).waitFor({ timeout: 15000 });
     expect(foreign).toEqual([]);
+
+    // Sent, the suggestion holds the text as read and the photo in the ingredients slot.
+    await page.getByRole("textbox", { name: "Produktname" }).fill("Fruchtgummi");
+    await page.getByRole("textbox", { name: "Markenname" }).fill("Nordhof");
+    await page.getByRole("textbox", { name: "Menge & Gewicht" }).fill("200 g");
+    await page.getByRole("textbox", { name: "Anmerkung" }).fill("Im Markt gesehen");
+    await page.getByRole("button", { name: "Senden" }).click();
+    await page.getByRole("dialog", { name: "Erfolg" }).waitFor({ timeout: 20000 });
+    const [row] = await app.backend.query<{ id: number; code: string; ingredients: string | null }>(
+      "SELECT id, code, ingredients FROM suggestions",
+    );
+    expect(row?.code).toBe(UNKNOWN);
+    expect(row?.ingredients).toMatch(/Gelatine/);
+    const images = await app.backend.query<{ type: string }>(
+      "SELECT type FROM suggestion_images WHERE suggestion_id = ?",
+      row!.id,
+    );
+    expect(images.map((i) => i.type)).toEqual(["ingredients"]);
   });
 
   it("offline on first use says the reader could not be downloaded and tries again; afterwards it works offline", async () => {

@@ -204,13 +204,3 @@ export function ShareIcon(props: IconProps) {
     </Svg>
   );
 }
-
-/** A label with lines of text: the ingredient check. */
-export function IngredientsIcon(props: IconProps) {
-  return (
-    <Svg {...props}>
-      <path d="M5 3h9l5 5v13H5z" />
-      <path d="M14 3v5h5M8 12h8M8 16h6" />
-    </Svg>
-  );
-}

@@ -1,6 +1,5 @@
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
 import { openLogin, openProfile } from "../auth/openAuthScreens";
-import { openIngredientCheck } from "../ingredient_check/openIngredientCheck";
 import { openMyList } from "../my_list/openMyList";
 import { openProductPage } from "../product_description/openProductPage";
 import { openEditSuggestion, openSuggestProduct } from "../suggest_products/openSuggestionScreens";
@@ -46,10 +45,6 @@ export const homeRoutes = {
 
   openSuggestProduct(barcode?: string): void {
     openSuggestProduct(barcode);
-  },
-
-  openIngredientCheck(barcode?: string): void {
-    openIngredientCheck(barcode);
   },
 
   openEditSuggestion(product: DetailsProductData): void {

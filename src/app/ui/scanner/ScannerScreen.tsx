@@ -14,6 +14,7 @@ import { h } from "../../utils/sizes";
 import { useBackHandler } from "../../utils/useBackHandler";
 import { useIsTopRoute } from "../../utils/useIsTopRoute";
 import { homeRoutes } from "../home/homeRoutes";
+import { openIngredientCheck } from "../ingredient_check/openIngredientCheck";
 import { preloadProductPage } from "../product_description/openProductPage";
 import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
 import { DraggableCard } from "./widgets/DraggableCard";
@@ -256,7 +257,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
         <ScannerToolsWidget
           onTypeCode={typeCode}
           onScanPhoto={scanPhoto}
-          onCheckIngredients={() => homeRoutes.openIngredientCheck()}
+          onCheckIngredients={() => openIngredientCheck()}
           onSwitchCamera={cameraCount > 1 && !cameraError ? switchCamera : undefined}
         />
       ) : null}
@@ -294,7 +295,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
               <NotFoundProductidget
                 onSuggest={onSuggest}
                 onClose={resumeScanning}
-                onCheckIngredients={() => homeRoutes.openIngredientCheck(checkProductProvider.barcode)}
+                onCheckIngredients={() => openIngredientCheck(checkProductProvider.barcode)}
               />
             </div>
           )}

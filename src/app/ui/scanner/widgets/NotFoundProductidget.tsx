@@ -1,8 +1,8 @@
 import { S } from "../../../../generated/intl/S";
-import { IngredientsIcon } from "../../../Core/widgets/Icons";
 import { argb } from "../../../utils/ColorManager";
 import { h, sp, w } from "../../../utils/sizes";
 import { CardCloseButton } from "./CardCloseButton";
+import { IngredientsIcon } from "./IngredientsIcon";
 
 export interface NotFoundProductidgetProps {
   onSuggest: () => void;

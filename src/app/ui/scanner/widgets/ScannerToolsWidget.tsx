@@ -1,6 +1,7 @@
 import { S } from "../../../../generated/intl/S";
-import { IngredientsIcon, KeyboardIcon, PhotoIcon, SwitchCameraIcon } from "../../../Core/widgets/Icons";
+import { KeyboardIcon, PhotoIcon, SwitchCameraIcon } from "../../../Core/widgets/Icons";
 import { h, sp, w } from "../../../utils/sizes";
+import { IngredientsIcon } from "./IngredientsIcon";
 
 export interface ScannerToolsProps {
   onTypeCode: () => void;
