@@ -219,6 +219,4 @@ export const messagesAr: TranslatedMessages = {
   additiveProductDecided: "حُكم هذا المنتج ({verdict}) صدر بعد النظر في مصادره.",
   // polish pass: a screen whose data got no answer
   profileLoadFailed: "تعذّر تحميل ملفك الشخصي. تحقّق من اتصالك وحاول مرة أخرى.",
-  // ingredient check from a photo (its other texts load with it)
-  checkIngredients: "افحص المكونات",
 };

@@ -231,6 +231,4 @@ export const messagesDe: TranslatedMessages = {
   // polish pass: a screen whose data got no answer
   profileLoadFailed:
     "Ihr Profil konnte nicht geladen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
-  // ingredient check from a photo (its other texts load with it)
-  checkIngredients: "Zutaten prüfen",
 };

@@ -222,8 +222,6 @@ export const messagesEn = {
   additiveProductDecided: "This product's verdict, {verdict}, was decided with its sources considered.",
   // polish pass: a screen whose data got no answer
   profileLoadFailed: "Your profile could not be loaded. Check your connection and try again.",
-  // ingredient check from a photo (its other texts load with it)
-  checkIngredients: "Check the ingredients",
 };
 
 export type MessageKey = keyof typeof messagesEn;

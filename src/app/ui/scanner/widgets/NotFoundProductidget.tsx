@@ -1,3 +1,4 @@
+import { checkIngredientsLabel } from "../../../../generated/intl/ingredient_check/checkIngredientsLabel";
 import { S } from "../../../../generated/intl/S";
 import { argb } from "../../../utils/ColorManager";
 import { h, sp, w } from "../../../utils/sizes";
@@ -49,7 +50,7 @@ export function NotFoundProductidget({ onSuggest, onClose, onCheckIngredients }:
           onClick={onCheckIngredients}
         >
           <IngredientsIcon size={w(20)} color="currentColor" />
-          {S.current.checkIngredients}
+          {checkIngredientsLabel()}
         </button>
       ) : null}
       <button type="button" className="zv-not-found__suggest" style={button} onClick={onSuggest}>

@@ -1,3 +1,4 @@
+import { checkIngredientsLabel } from "../../../../generated/intl/ingredient_check/checkIngredientsLabel";
 import { S } from "../../../../generated/intl/S";
 import { KeyboardIcon, PhotoIcon, SwitchCameraIcon } from "../../../Core/widgets/Icons";
 import { h, sp, w } from "../../../utils/sizes";
@@ -45,11 +46,7 @@ export function ScannerToolsWidget({
       {tool(S.current.enterBarcode, <KeyboardIcon size={iconSize} color="#fff" />, onTypeCode)}
       {tool(S.current.scanPhoto, <PhotoIcon size={iconSize} color="#fff" />, onScanPhoto)}
       {onCheckIngredients
-        ? tool(
-            S.current.checkIngredients,
-            <IngredientsIcon size={iconSize} color="#fff" />,
-            onCheckIngredients,
-          )
+        ? tool(checkIngredientsLabel(), <IngredientsIcon size={iconSize} color="#fff" />, onCheckIngredients)
         : null}
       {onSwitchCamera ? (
         <button
