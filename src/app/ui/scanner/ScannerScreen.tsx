@@ -18,6 +18,7 @@ import { openIngredientCheck } from "../ingredient_check/openIngredientCheck";
 import { preloadProductPage } from "../product_description/openProductPage";
 import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
 import { DraggableCard } from "./widgets/DraggableCard";
+import { IngredientCheckTool } from "./widgets/IngredientCheckTool";
 import { NotFoundProductidget } from "./widgets/NotFoundProductidget";
 import { PhotoSourceSheet } from "./widgets/PhotoSourceSheet";
 import { ScanHintWidget } from "./widgets/ScanHintWidget";
@@ -253,11 +254,11 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
       {isFound === undefined && hint && !cameraError ? (
         <ScanHintWidget hint={hint} onTypeCode={typeCode} />
       ) : null}
+      {isFound === undefined ? <IngredientCheckTool onOpen={() => openIngredientCheck()} /> : null}
       {isFound === undefined && cameraController ? (
         <ScannerToolsWidget
           onTypeCode={typeCode}
           onScanPhoto={scanPhoto}
-          onCheckIngredients={() => openIngredientCheck()}
           onSwitchCamera={cameraCount > 1 && !cameraError ? switchCamera : undefined}
         />
       ) : null}

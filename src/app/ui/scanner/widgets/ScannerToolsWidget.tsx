@@ -1,25 +1,16 @@
-import { checkIngredientsLabel } from "../../../../generated/intl/ingredient_check/checkIngredientsLabel";
 import { S } from "../../../../generated/intl/S";
 import { KeyboardIcon, PhotoIcon, SwitchCameraIcon } from "../../../Core/widgets/Icons";
 import { h, sp, w } from "../../../utils/sizes";
-import { IngredientsIcon } from "./IngredientsIcon";
 
 export interface ScannerToolsProps {
   onTypeCode: () => void;
   onScanPhoto: () => void;
-  /** "Check the ingredients" from a photo of the label. */
-  onCheckIngredients?: () => void;
   /** Absent when the device has one camera. */
   onSwitchCamera?: () => void;
 }
 
 /** The other ways in under the scan window: type the code, read a photo, use another camera. */
-export function ScannerToolsWidget({
-  onTypeCode,
-  onScanPhoto,
-  onCheckIngredients,
-  onSwitchCamera,
-}: ScannerToolsProps) {
+export function ScannerToolsWidget({ onTypeCode, onScanPhoto, onSwitchCamera }: ScannerToolsProps) {
   const tool = (label: string, icon: React.ReactNode, action: () => void) => (
     <button
       type="button"
@@ -45,9 +36,6 @@ export function ScannerToolsWidget({
     >
       {tool(S.current.enterBarcode, <KeyboardIcon size={iconSize} color="#fff" />, onTypeCode)}
       {tool(S.current.scanPhoto, <PhotoIcon size={iconSize} color="#fff" />, onScanPhoto)}
-      {onCheckIngredients
-        ? tool(checkIngredientsLabel(), <IngredientsIcon size={iconSize} color="#fff" />, onCheckIngredients)
-        : null}
       {onSwitchCamera ? (
         <button
           type="button"
