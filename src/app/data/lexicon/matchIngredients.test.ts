@@ -80,6 +80,8 @@ describe("matchIngredients", () => {
     ["لك ولكم", [], []], // "لك" (for you) is not shellac; "اللك" is
     ["مادة تلميع: اللك", ["E904"], []],
     ["مصل ا للبن، ملح", ["whey"], []], // the article read apart
+    ["ملون: كركمين، جيبلا تين بقري.", ["E441"], []], // split after a letter that does not join, and a letter too many
+    ["ماء، زيت دوار الشمس", [], []],
     ["ملون: 5120، ماء", ["E120"], []], // the Latin E read as 5 by the Arabic model
     ["الوزن 5120 غرام", [], []], // a number that is no code
     ["weight 5120 g", [], []],

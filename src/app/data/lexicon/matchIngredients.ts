@@ -55,6 +55,14 @@ function isLineBreakHyphen(gap: string): boolean {
   return /^-[ \t]*\r?\n\s*$/.test(gap);
 }
 
+/**
+ * A space read after an Arabic letter that does not join the next one ("جيلا تين"): OCR often
+ * splits a word there.
+ */
+function isArabicBreak(t: Token): boolean {
+  return /[اأإآدذرزو]$/.test(t.text) && /^ $/.test(t.gap);
+}
+
 /** The Arabic article and the joined "and"/"with"/"for" before it; kept when little would remain. */
 function arabicStems(word: string): string[] {
   if (!ARABIC.test(word)) return [word];
@@ -135,7 +143,7 @@ function matchAt(tokens: Token[], at: number, words: string[]): number {
     if (!t) return -1;
     // The joined word first: "Schweine-" + "schmalz" is lard, not pork.
     const next = tokens[j + 1];
-    if (next && isLineBreakHyphen(t.gap) && wordMatches(t.text + next.text, word)) {
+    if (next && (isLineBreakHyphen(t.gap) || isArabicBreak(t)) && wordMatches(t.text + next.text, word)) {
       j += 2;
       continue;
     }
