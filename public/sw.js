@@ -14,7 +14,7 @@ const STORED = new Set(PRECACHE);
 // The ingredient check's engine and language data: stored when first used, kept across builds (their
 // folders carry the engine's version, so an address never changes its content).
 const OCR_CACHE = "zelvak-ocr";
-const OCR_PREFIX = new URL("ocr/", self.registration.scope).pathname;
+const OCR_PREFIX = `${SHELL || "/"}ocr/`;
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
