@@ -4,13 +4,21 @@ import { buildOutputPlugin } from "./scripts/build/buildOutputPlugin.ts";
 import { consoleBuildPlugin } from "./scripts/vite/consoleBuildPlugin.ts";
 import { deployPlugin } from "./scripts/vite/deployPlugin.ts";
 import { inlineEntryCssPlugin } from "./scripts/vite/inlineEntryCssPlugin.ts";
+import { ocrAssetsPlugin } from "./scripts/vite/ocrAssetsPlugin.ts";
 import { startupChunkGroups } from "./scripts/vite/shellChunk.ts";
 
 // The reference backend serves the API, the realtime channel and uploads; the dev server forwards to it.
 const backend = process.env.ZELVAK_BACKEND ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
-  plugins: [react(), deployPlugin(), consoleBuildPlugin(), inlineEntryCssPlugin(), buildOutputPlugin()],
+  plugins: [
+    react(),
+    deployPlugin(),
+    consoleBuildPlugin(),
+    inlineEntryCssPlugin(),
+    ocrAssetsPlugin(),
+    buildOutputPlugin(),
+  ],
   // A sub-path deployment builds with ZELVAK_BASE_PATH=/zelvak/ (or `vite build --base /zelvak/`).
   base: process.env.ZELVAK_BASE_PATH ?? "/",
   build: {

@@ -11,6 +11,10 @@ const SHELL = PRECACHE[0];
 // Backend areas on the same origin: the API, the realtime socket, development endpoints, uploads.
 const NEVER_CACHED = ["/api/", "/app/", "/dev/", "/uploads/", "/admin/"];
 const STORED = new Set(PRECACHE);
+// The ingredient check's engine and language data: stored when first used, kept across builds (their
+// folders carry the engine's version, so an address never changes its content).
+const OCR_CACHE = "zelvak-ocr";
+const OCR_PREFIX = `${SHELL || "/"}ocr/`;
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
@@ -29,7 +33,11 @@ self.addEventListener("activate", (event) => {
     caches
       .keys()
       .then((keys) =>
-        Promise.all(keys.filter((k) => k.startsWith("zelvak-") && k !== CACHE).map((k) => caches.delete(k))),
+        Promise.all(
+          keys
+            .filter((k) => k.startsWith("zelvak-") && k !== CACHE && k !== OCR_CACHE)
+            .map((k) => caches.delete(k)),
+        ),
       )
       .then(() => self.clients.claim()),
   );
@@ -75,12 +83,27 @@ async function fromStore(request, key) {
   return range ? partial(hit, range) : hit;
 }
 
+/** Stored on first use; a failed or partial download is not kept. */
+async function ocrFile(event, url) {
+  const cache = await caches.open(OCR_CACHE);
+  const hit = await cache.match(url.pathname);
+  if (hit) return hit;
+  const response = await fetch(event.request);
+  // Stored alongside, so the page sees the bytes (and its progress bar moves) as they arrive.
+  if (response.status === 200) event.waitUntil(cache.put(url.pathname, response.clone()).catch(() => {}));
+  return response;
+}
+
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (NEVER_CACHED.some((prefix) => url.pathname.startsWith(prefix))) return;
+  if (url.pathname.startsWith(OCR_PREFIX)) {
+    event.respondWith(ocrFile(event, url));
+    return;
+  }
   const key = storedKey(request, url);
   // Anything not in the build goes to the network as if there were no worker.
   if (key) event.respondWith(fromStore(request, key));

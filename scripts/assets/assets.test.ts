@@ -169,6 +169,7 @@ describe("service worker", () => {
     const caches = new Map<string, Map<string, Response>>();
     const fetched: string[] = [];
     const calls: string[] = [];
+    let offline = false;
     const keyOf = (r: Request | string) => new URL(typeof r === "string" ? r : r.url, ORIGIN).pathname;
     const open = (name: string) => {
       if (!caches.has(name)) caches.set(name, new Map());
@@ -178,6 +179,8 @@ describe("service worker", () => {
           for (const url of urls)
             store.set(keyOf(url), new Response(url === "/" ? "shell" : `body of ${url}`));
         },
+        match: async (r: Request | string) => store.get(keyOf(r))?.clone(),
+        put: async (r: Request | string, response: Response) => void store.set(keyOf(r), response),
       };
     };
     const sandbox = {
@@ -197,6 +200,7 @@ describe("service worker", () => {
       },
       fetch: async (r: Request | string) => {
         fetched.push(keyOf(r));
+        if (offline) throw new TypeError("Failed to fetch");
         return new Response("from the network");
       },
       URL,
@@ -224,16 +228,23 @@ describe("service worker", () => {
         headers: new Headers(init.range ? { range: init.range } : {}),
       };
       let answer: Promise<Response> | undefined;
+      const waits: Promise<unknown>[] = [];
       listeners.get("fetch")?.({
         request: req,
         respondWith: (p: Promise<Response>) => {
           answer = p;
         },
+        waitUntil: (p: Promise<unknown>) => waits.push(p),
       });
-      return answer ? await answer : undefined;
+      const response = answer ? await answer : undefined;
+      await Promise.all(waits);
+      return response;
     }
+    const setOffline = (value: boolean) => {
+      offline = value;
+    };
     const message = (data: unknown) => listeners.get("message")?.({ data });
-    return { lifecycle, request, message, fetched, calls, caches };
+    return { lifecycle, request, message, fetched, calls, caches, setOffline };
   }
 
   it("stores the whole build at install, in the cache of its build; the first install takes over at once", async () => {
@@ -242,6 +253,22 @@ describe("service worker", () => {
     expect([...sw.caches.keys()]).toEqual(["zelvak-b1d"]);
     expect([...sw.caches.get("zelvak-b1d")!.keys()].sort()).toEqual([...BUILT].sort());
     expect(sw.calls).toEqual(["skipWaiting"]);
+  });
+
+  it("keeps the ingredient check's engine and language data from their first use, across builds", async () => {
+    const sw = loadWorker({ updating: true });
+    await sw.lifecycle("install");
+    const data = "/ocr/lang-4.0.0_best_int/deu.traineddata.gz";
+    // Not part of the install: megabytes a user may never need.
+    expect([...sw.caches.get("zelvak-b1d")!.keys()]).not.toContain(data);
+    expect(await (await sw.request(data))!.text()).toBe("from the network");
+    sw.setOffline(true);
+    expect(await (await sw.request(data))!.text()).toBe("from the network");
+    expect(sw.fetched).toEqual([data]);
+    // A new build's activation leaves it in place.
+    sw.caches.set("zelvak-old", new Map());
+    await sw.lifecycle("activate");
+    expect([...sw.caches.keys()].sort()).toEqual(["zelvak-b1d", "zelvak-ocr"]);
   });
 
   it("an update waits for the running app to close, then replaces the old build's cache", async () => {

@@ -21,6 +21,9 @@ const built = [
   "admin/index.html",
   "assets/console-Qw12Er34.js",
   "assets/console-Ty56Ui78.css",
+  // The ingredient check's engine and language data: stored on first use, not at install.
+  "ocr/tesseract-7.0.0/worker.min.js",
+  "ocr/lang-4.0.0_best_int/deu.traineddata.gz",
 ];
 
 describe("the service worker's file list", () => {

@@ -14,6 +14,8 @@ export function isPrecached(path: string): boolean {
   if (/\.(br|gz|map)$/.test(path)) return false;
   // Every browser with service workers reads woff2.
   if (/\.woff$/.test(path)) return false;
+  // The ingredient check's engine and language data (megabytes) are stored on first use instead.
+  if (path.startsWith("ocr/")) return false;
   // The moderation console is no part of the app.
   if (path.startsWith("admin/") || path.startsWith("assets/console-")) return false;
   return !path.split("/").some((part) => part.startsWith("."));

@@ -7,7 +7,7 @@ import { notFound } from "../http/errors.ts";
 import { originOf } from "../http/origin.ts";
 import { timestamp } from "../http/time.ts";
 import { type MultipartForm, readMultipart, uploadUrl } from "../http/uploads.ts";
-import { id, oneOf, parseFields, text } from "../http/validate.ts";
+import { id, oneOf, optionalText, parseFields, text } from "../http/validate.ts";
 
 const PRODUCT_FILES = ["front", "ingredients", "nutrition_facts", "more_interesting"] as const;
 const EDIT_FILES = [
@@ -24,6 +24,9 @@ const productFields = z.object({
   quantity: text({ max: 100 }),
   description: text({ max: 2000, lines: true }),
   status: oneOf(VERDICTS),
+  // The ingredients as read from the ingredients photo; a text part of its own, since the file
+  // part is named `ingredients`.
+  ingredients_text: optionalText({ max: 5000, lines: true }),
 });
 const editFields = z.object({
   product_id: id(),
@@ -116,10 +119,10 @@ export async function suggestionRoutes(app: FastifyInstance): Promise<void> {
   app.post("/api/products/suggest-product", async (req) => {
     const userId = await tokens.requireUser(req);
     const form = await readMultipart(req, PRODUCT_FILES);
-    const f = parseFields(productFields, Object.fromEntries(form.fields));
+    const { ingredients_text, ...f } = parseFields(productFields, Object.fromEntries(form.fields));
     const record = await store(
       userId,
-      { kind: "product", productId: null, ingredients: null, ...f },
+      { kind: "product", productId: null, ingredients: ingredients_text ?? null, ...f },
       form,
       originOf(req),
     );

@@ -61,9 +61,21 @@ export class PhotoSlotsProvider extends ChangeNotifier {
     // No lock while the chooser is open: a browser that never reports a closed chooser must not
     // leave the cards dead. A result arriving after the form closed is dropped instead.
     const session = this.session;
+    const picked = await this.photos.pickImage(camera ? "camera" : "gallery").catch((error: unknown) => {
+      this.notifyListeners();
+      throw error;
+    });
+    if (!picked || session !== this.session) {
+      this.notifyListeners();
+      return;
+    }
+    await this.putImage(index, picked);
+  }
+
+  /** Fills a slot with a photo the app already has (the photo of an ingredient check). */
+  async putImage(index: number, picked: File): Promise<void> {
+    const session = this.session;
     try {
-      const picked = await this.photos.pickImage(camera ? "camera" : "gallery");
-      if (!picked || session !== this.session) return;
       // Shrinking a 12-megapixel photo takes a moment on a phone.
       DialogManager.showLoader();
       let shrunk: File;

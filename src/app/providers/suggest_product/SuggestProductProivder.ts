@@ -25,8 +25,12 @@ export class SuggestProductProivder extends PhotoSlotsProvider {
     name: string,
     quantity: string,
     status: string,
+    ingredientsText?: string,
   ): Promise<boolean> {
-    const form = suggestProductForm({ code, name, brand, quantity, description, status }, this.pickedFiles);
+    const form = suggestProductForm(
+      { code, name, brand, quantity, description, status, ingredients_text: ingredientsText },
+      this.pickedFiles,
+    );
     return this.sendForm(
       form,
       (body, options) => this.suggestProductRepo.suggestProductRequest(body, options),

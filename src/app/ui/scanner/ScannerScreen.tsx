@@ -13,10 +13,12 @@ import { routes } from "../../utils/Routes";
 import { h } from "../../utils/sizes";
 import { useBackHandler } from "../../utils/useBackHandler";
 import { useIsTopRoute } from "../../utils/useIsTopRoute";
+import { openIngredientCheck } from "../ingredient_check/openIngredientCheck";
 import { preloadProductPage } from "../product_description/openProductPage";
 import { useScannerCamera } from "./useScannerCamera";
 import { CameraErrorWidget } from "./widgets/CameraErrorWidget";
 import { DraggableCard } from "./widgets/DraggableCard";
+import { IngredientCheckTool } from "./widgets/IngredientCheckTool";
 import { NotFoundProductidget } from "./widgets/NotFoundProductidget";
 import { PhotoSourceSheet } from "./widgets/PhotoSourceSheet";
 import { ScanHintWidget } from "./widgets/ScanHintWidget";
@@ -203,6 +205,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
       {isFound === undefined && hint && !cameraError ? (
         <ScanHintWidget hint={hint} onTypeCode={typeCode} />
       ) : null}
+      {isFound === undefined ? <IngredientCheckTool onOpen={() => openIngredientCheck()} /> : null}
       {isFound === undefined && cameraController ? (
         <ScannerToolsWidget
           onTypeCode={typeCode}
@@ -241,7 +244,11 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
             </div>
           ) : (
             <div className="zv-scanner__card zv-scanner__card--not-found">
-              <NotFoundProductidget onSuggest={onSuggest} onClose={resumeScanning} />
+              <NotFoundProductidget
+                onSuggest={onSuggest}
+                onClose={resumeScanning}
+                onCheckIngredients={() => openIngredientCheck(checkProductProvider.barcode)}
+              />
             </div>
           )}
         </div>

@@ -16,13 +16,24 @@ import { SendCancelRow } from "./widgets/SendCancelRow";
 import { SuggestionScreenLayout } from "./widgets/SuggestionScreenLayout";
 import "./SuggestProductScreen.css";
 
+/** What an ingredient check hands the form. */
+export interface SuggestionPrefill {
+  ingredientsText: string;
+  ingredientsPhoto: File;
+}
+
+/** The slot of the ingredients photo. */
+const INGREDIENTS_SLOT = 1;
+
 export interface SuggestProductScreenProps {
   /** The barcode of the not-found card, put into the barcode field. */
   barcode?: string;
+  /** From an ingredient check: its photo in the ingredients slot, its text in an ingredients field. */
+  prefill?: SuggestionPrefill;
 }
 
 /** Suggests a product the catalogue lacks: photos, five texts and the verdict the user believes. */
-export function SuggestProductScreen({ barcode = "" }: SuggestProductScreenProps) {
+export function SuggestProductScreen({ barcode = "", prefill }: SuggestProductScreenProps) {
   const provider = useWatch(SuggestProductProivder);
   const [fields] = useState(() => ({
     code: new TextEditingController(barcode),
@@ -31,6 +42,9 @@ export function SuggestProductScreen({ barcode = "" }: SuggestProductScreenProps
     quantity: new TextEditingController(),
     description: new TextEditingController(),
   }));
+  const [ingredients] = useState(() =>
+    prefill ? new TextEditingController(prefill.ingredientsText) : undefined,
+  );
   const [formKey] = useState(() => new FormKey());
   // Remounting the status control shows Undefine again after a reset.
   const [statusKey, setStatusKey] = useState(0);
@@ -40,13 +54,14 @@ export function SuggestProductScreen({ barcode = "" }: SuggestProductScreenProps
     mounted.current = true;
     const radio = AppProviders.read(RadioValueProvider);
     radio.updateValue("UNDEFINED");
+    if (prefill) void provider.putImage(INGREDIENTS_SLOT, prefill.ingredientsPhoto);
     return () => {
       mounted.current = false;
       for (const field of Object.values(fields)) field.clear();
       radio.updateValue("");
       provider.end();
     };
-  }, [provider, fields]);
+  }, [provider, fields, prefill]);
 
   const send = async () => {
     if (provider.isSending || !formKey.validate()) return;
@@ -57,10 +72,12 @@ export function SuggestProductScreen({ barcode = "" }: SuggestProductScreenProps
       fields.name.text,
       fields.quantity.text,
       AppProviders.read(RadioValueProvider).radioVal,
+      ingredients?.text,
     );
     if (!ok || !mounted.current) return;
     // Ready for the next suggestion, the screen stays open.
     for (const field of Object.values(fields)) field.clear();
+    ingredients?.clear();
     provider.end();
     provider.notifyListeners();
     AppProviders.read(RadioValueProvider).updateValue("UNDEFINED");
@@ -100,6 +117,14 @@ export function SuggestProductScreen({ barcode = "" }: SuggestProductScreenProps
             maxLines={5}
             validator={required(s.pleaseEnterNote)}
           />
+          {ingredients ? (
+            <TextFormFieldWithTitleWidget
+              controller={ingredients}
+              title={s.ingredients}
+              titleFontWeight={500}
+              maxLines={6}
+            />
+          ) : null}
           <h2 className="zv-suggest__heading" style={{ fontSize: sp(16), color: argb(0xff201f20) }}>
             {s.productStatus}
           </h2>

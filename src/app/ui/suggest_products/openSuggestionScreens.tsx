@@ -2,6 +2,7 @@ import { type ReactElement, Suspense } from "react";
 import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import type { DetailsProductData } from "../../data/models/product/ProductDetailsResponse";
 import { NavManager } from "../../utils/NavManager";
+import type { SuggestionPrefill } from "./SuggestProductScreen";
 
 // The forms (and the photo shrinking) load when first opened.
 const SuggestProductScreen = retryableLazy(() => import("./SuggestProductScreen"), "SuggestProductScreen");
@@ -14,8 +15,8 @@ function open(screen: ReactElement): void {
 }
 
 /** The new-product form, its barcode field filled with `barcode` when one is given. */
-export function openSuggestProduct(barcode?: string): void {
-  open(<SuggestProductScreen barcode={barcode} />);
+export function openSuggestProduct(barcode?: string, prefill?: SuggestionPrefill): void {
+  open(<SuggestProductScreen barcode={barcode} prefill={prefill} />);
 }
 
 /** The edit form for a known product; a record without its id cannot be corrected and opens nothing. */

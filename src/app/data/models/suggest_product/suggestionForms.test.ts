@@ -27,6 +27,17 @@ describe("the new-product form", () => {
     expect([...form.keys()]).toEqual([...SIX, ...files]);
   });
 
+  it("adds the ingredients read from a photo as a text of their own, before the photos", () => {
+    const form = suggestProductForm({ ...texts, ingredients_text: "Zucker, Gelatine" }, [
+      none,
+      photo("i.jpg"),
+      none,
+      none,
+    ]);
+    expect([...form.keys()]).toEqual([...SIX, "ingredients_text", "ingredients"]);
+    expect(form.get("ingredients_text")).toBe("Zucker, Gelatine");
+  });
+
   it("sends the texts untrimmed and each photo as octet-stream under its own name", async () => {
     const form = suggestProductForm(texts, [photo("IMG_1.jpg"), none, none, none]);
     expect(form.get("code")).toBe(" 0123 ");

@@ -8,6 +8,8 @@ export interface SuggestProductFields {
   quantity: string;
   description: string;
   status: string;
+  /** The ingredients read from the ingredients photo, when the form was filled from a check. */
+  ingredients_text?: string;
 }
 
 /** The texts of an edit suggestion (the caller trims them). */
@@ -46,9 +48,13 @@ function build<T extends object>(
   return form;
 }
 
-/** The multipart body of a new-product suggestion: six texts, then the filled photo slots in order. */
+/** The multipart body of a new-product suggestion: six texts (seven with read ingredients), then the filled photo slots in order. */
 export function suggestProductForm(fields: SuggestProductFields, photos: readonly PickedCardImageXfile[]) {
-  return build(SUGGEST_TEXT_PARTS, fields, SUGGEST_PHOTO_PARTS, photos);
+  const texts =
+    fields.ingredients_text === undefined
+      ? SUGGEST_TEXT_PARTS
+      : [...SUGGEST_TEXT_PARTS, "ingredients_text" as const];
+  return build(texts, fields, SUGGEST_PHOTO_PARTS, photos);
 }
 
 /** The multipart body of an edit suggestion: four texts, then the newly picked photos in slot order. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { S } from "../../../../generated/intl/S";
+import { lexiconAdditiveInfo } from "../../../data/lexicon/ingredientLexicon";
 import { AdditiveInfoResponse } from "../../../data/models/additives/AdditiveInfoResponse";
 import { tryDecode } from "../../../data/models/decode";
 import type { AdditiveCodes } from "../../../data/models/product/AdditiveCodes";
@@ -18,18 +19,21 @@ type Info = NonNullable<AdditiveInfoResponse["data"]>;
 const known = new Map<string, Info | null>();
 
 async function loadInfo(code: string): Promise<Info | null> {
-  const key = `${LanguageManager.getCurrentLocaleLanguage()}:${code.toUpperCase()}`;
+  const lang = LanguageManager.getCurrentLocaleLanguage();
+  const key = `${lang}:${code.toUpperCase()}`;
   const hit = known.get(key);
   if (hit !== undefined) return hit;
+  // Without the backend's answer, the app's own lexicon explains the additives of concern.
+  const local = (): Info | null => lexiconAdditiveInfo(code, lang) ?? null;
   try {
     const response = await ServiceRegistry.get(AdditivesRepo).getAdditive(code);
     const info =
-      response.status === 200 ? (tryDecode(AdditiveInfoResponse, response.data)?.data ?? null) : null;
+      response.status === 200 ? (tryDecode(AdditiveInfoResponse, response.data)?.data ?? local()) : local();
     known.set(key, info);
     return info;
   } catch {
     // Not kept: offline now may be answered later.
-    return null;
+    return local();
   }
 }
 
