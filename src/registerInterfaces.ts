@@ -1,5 +1,4 @@
 import { dialogViews } from "./app/Core/widgets/dialogViews";
-import { homeLiveFeed } from "./app/data/repo/home/homeLiveFeed";
 import { SharedPrefManager } from "./app/data/source/local/SharedPrefManager";
 import { homeRoutes } from "./app/ui/home/homeRoutes";
 import { DialogManager } from "./app/utils/DialogManager";
@@ -15,7 +14,8 @@ import { setSettingsStore } from "./app/utils/SettingsStore";
 /** Fills in the interfaces through which lower layers reach the screens, dialogs and stores above them. */
 export function registerInterfaces(): void {
   setSettingsStore(() => ServiceRegistry.get(SharedPrefManager));
-  setLiveFeedSource(homeLiveFeed);
+  // The feed's records load with the shell, not with the first download.
+  setLiveFeedSource(() => import("./app/data/repo/home/homeLiveFeed").then((m) => m.homeLiveFeed));
   setDialogViews(dialogViews);
   setRoutes(homeRoutes);
   setFailurePresenter({

@@ -43,13 +43,42 @@ export interface LiveFeedSource {
 }
 
 let current: LiveFeedSource | undefined;
+let loader: (() => Promise<LiveFeedSource>) | undefined;
+let loading: Promise<LiveFeedSource> | undefined;
 
-export function setLiveFeedSource(implementation: LiveFeedSource): void {
-  current = implementation;
+/**
+ * The source, or a function that loads it: its records' decoders stay out of the first download and
+ * load with the feed's first use.
+ */
+export function setLiveFeedSource(source: LiveFeedSource | (() => Promise<LiveFeedSource>)): void {
+  loading = undefined;
+  if (typeof source === "function") {
+    current = undefined;
+    loader = source;
+  } else {
+    current = source;
+    loader = undefined;
+  }
 }
 
-/** The source start-up set. */
-export function liveFeedSource(): LiveFeedSource {
-  if (!current) throw new Error("live feed used before start-up set its source");
+/** The source, loaded on first use; a failed load is tried again by the next call. */
+export function loadLiveFeedSource(): Promise<LiveFeedSource> {
+  if (current) return Promise.resolve(current);
+  if (!loader) return Promise.reject(new Error("live feed used before start-up set its source"));
+  loading ??= loader().then(
+    (source) => {
+      current = source;
+      return source;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The source if it is loaded (the feed's channel starts only after `loadLiveFeedSource`). */
+export function liveFeedSource(): LiveFeedSource | undefined {
   return current;
 }

@@ -2,7 +2,7 @@ import { AppConfig } from "../../config";
 import { getRealtimeClient, type RealtimeClient, type RealtimeEvent } from "../../platform/realtime";
 import { ChangeNotifier } from "./ChangeNotifier";
 import { debugLog } from "./debugLog";
-import { type LiveFill, type LiveMessage, liveFeedSource } from "./LiveFeedSource";
+import { type LiveFill, type LiveMessage, liveFeedSource, loadLiveFeedSource } from "./LiveFeedSource";
 
 export const LIVE_CHANNEL = "last-scanned";
 /** A long session must not grow the live list without bound. */
@@ -26,11 +26,15 @@ export class PusherManager extends ChangeNotifier {
 
   /** Starts the initial fill and returns at once. */
   getLastPusher(): void {
-    const request = liveFeedSource().prepareFill();
+    const source = liveFeedSource();
+    const request = source ? source.prepareFill() : async () => (await loadLiveFeedSource()).prepareFill()();
     queueMicrotask(() => void this.fill(request));
   }
 
   async init(): Promise<void> {
+    // Events are decoded as they come: the source is there before the channel starts. Without it
+    // (its code could not load) the channel still connects; its events wait for the next fill.
+    await loadLiveFeedSource().catch(() => undefined);
     await this.pusher.init({
       apiKey: AppConfig.pusherKey,
       cluster: AppConfig.pusherCluster,
@@ -84,7 +88,7 @@ export class PusherManager extends ChangeNotifier {
       return;
     }
     if (json === null || typeof json !== "object" || Array.isArray(json)) return;
-    const message = liveFeedSource().decodeMessage(json);
+    const message = liveFeedSource()?.decodeMessage(json);
     if (!message) return;
     const kept =
       this.messages.length < MAX_LIVE_MESSAGES
