@@ -1,5 +1,5 @@
 import { CommentLists } from "./commentLists.ts";
-import { type Db, sql } from "./db/database.ts";
+import type { Db } from "./db/database.ts";
 import type { Row } from "./db/schema.ts";
 import { LANGS, type Lang, type Localized } from "./http/lang.ts";
 import { uploadUrl } from "./http/uploads.ts";
@@ -21,10 +21,6 @@ export function statusForm(status: string, lang: Lang): string {
   return (STATUS_FORM[status as Verdict] ?? STATUS_FORM.UNDEFINED)[lang];
 }
 
-type ProductRow = Omit<Row<"products">, "search_names" | "search_text" | "import_hash" | "moderated">;
-// Texts are stored in the app's languages only.
-type TranslationRow = Omit<Row<"product_translations">, "product_id" | "locale"> & { locale: Lang };
-type ImageRow = Omit<Row<"product_images">, "position">;
 type UserRow = Row<"users">;
 export type CommentRow = Row<"comments">;
 
@@ -49,12 +45,49 @@ export type CatalogueChange =
   | { kind: "users" }
   | { kind: "comment"; productId: number };
 
-/** A product's rows, loaded once and turned into each of the wire records. */
-interface ProductCore {
-  row: ProductRow;
-  tr: Partial<Record<Lang, TranslationRow>>;
-  images: ImageRow[];
+/** The product's own rows, asked at once (on PostgreSQL each query is a round trip of its own). */
+async function readCore(db: Db, id: number) {
+  const [row, translations, images] = await Promise.all([
+    db.get(
+      db.kysely
+        .selectFrom("products")
+        .select([
+          "id",
+          "barcode",
+          "quantity",
+          "status",
+          "ranking",
+          "scanned_count",
+          "created_at",
+          "updated_at",
+        ])
+        .where("id", "=", id),
+    ),
+    db.all(
+      db.kysely
+        .selectFrom("product_translations")
+        .select(["id", "locale", "name", "generic_name", "ingredients_text"])
+        .where("product_id", "=", id)
+        // Texts are stored in the app's languages only.
+        .$narrowType<{ locale: Lang }>(),
+    ),
+    db.all(
+      db.kysely
+        .selectFrom("product_images")
+        .select(["id", "product_id", "file", "type"])
+        .where("product_id", "=", id)
+        .orderBy("position")
+        .orderBy("id"),
+    ),
+  ]);
+  if (!row) return null;
+  const tr: Partial<Record<Lang, (typeof translations)[number]>> = {};
+  for (const t of translations) tr[t.locale] = t;
+  return { row, tr, images };
 }
+
+/** A product's rows, loaded once and turned into each of the wire records. */
+type ProductCore = NonNullable<Awaited<ReturnType<typeof readCore>>>;
 
 /**
  * Builds the product records. Records that do not depend on the caller are cached per product,
@@ -126,8 +159,12 @@ export class Catalogue {
 
   private async buildComments(id: number, origin: string): Promise<Json[]> {
     const rows = await this.db.all(
-      sql<CommentRow>`SELECT id, product_id, user_id, content, created_at, updated_at FROM comments
-        WHERE product_id = ${id} ORDER BY created_at DESC, id DESC`,
+      this.db.kysely
+        .selectFrom("comments")
+        .select(["id", "product_id", "user_id", "content", "created_at", "updated_at"])
+        .where("product_id", "=", id)
+        .orderBy("created_at", "desc")
+        .orderBy("id", "desc"),
     );
     // Every author of the product's comments in one query.
     const users = await this.db.all(
@@ -165,7 +202,11 @@ export class Catalogue {
   async isSaved(userId: number | null, productId: number): Promise<boolean> {
     if (userId === null) return false;
     const row = await this.db.get(
-      sql`SELECT 1 AS one FROM saved_products WHERE user_id = ${userId} AND product_id = ${productId}`,
+      this.db.kysely
+        .selectFrom("saved_products")
+        .select("product_id")
+        .where("user_id", "=", userId)
+        .where("product_id", "=", productId),
     );
     return row !== undefined;
   }
@@ -197,40 +238,14 @@ export class Catalogue {
     return value;
   }
 
-  /** The product's own rows, asked at once (on PostgreSQL each query is a round trip of its own). */
-  private async core(id: number): Promise<ProductCore | null> {
-    const [row, translations, images] = await Promise.all([
-      this.db.get(
-        sql<ProductRow>`SELECT id, barcode, quantity, status, ranking, scanned_count, created_at, updated_at
-          FROM products WHERE id = ${id}`,
-      ),
-      this.db.all(
-        sql<TranslationRow>`SELECT id, locale, name, generic_name, ingredients_text FROM product_translations
-          WHERE product_id = ${id}`,
-      ),
-      this.db.all(
-        sql<ImageRow>`SELECT id, product_id, file, type FROM product_images WHERE product_id = ${id} ORDER BY position, id`,
-      ),
-    ]);
-    if (!row) return null;
-    const tr: ProductCore["tr"] = {};
-    for (const t of translations) tr[t.locale] = t;
-    return { row, tr, images };
-  }
-
   private additives(id: number) {
     return this.db.all(
-      sql<
-        Json &
-          Record<`name_${Lang}`, string> & {
-            id: number;
-            code: string;
-            status: string;
-            created_at: string;
-            updated_at: string;
-          }
-      >`SELECT a.* FROM product_additives pa JOIN additives a ON a.id = pa.additive_id
-        WHERE pa.product_id = ${id} ORDER BY a.code`,
+      this.db.kysely
+        .selectFrom("product_additives as pa")
+        .innerJoin("additives as a", "a.id", "pa.additive_id")
+        .selectAll("a")
+        .where("pa.product_id", "=", id)
+        .orderBy("a.code"),
     );
   }
 
@@ -274,16 +289,22 @@ export class Catalogue {
   private full(id: number, lang: Lang, origin: string, kind: "check" | "details"): Promise<Json | null> {
     return this.cached(`${kind}|${id}|${lang}|${origin}`, async () => {
       const [core, brands, countryRows, additiveRows] = await Promise.all([
-        this.core(id),
+        readCore(this.db, id),
         this.db.all(
-          sql<Json>`SELECT b.id, b.name, b.created_at, b.updated_at FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
-            WHERE pb.product_id = ${id} ORDER BY b.id`,
+          this.db.kysely
+            .selectFrom("product_brands as pb")
+            .innerJoin("brands as b", "b.id", "pb.brand_id")
+            .select(["b.id", "b.name", "b.created_at", "b.updated_at"])
+            .where("pb.product_id", "=", id)
+            .orderBy("b.id"),
         ),
         this.db.all(
-          sql<
-            Json & Record<`name_${Lang}`, string>
-          >`SELECT c.* FROM product_countries pc JOIN countries c ON c.id = pc.country_id
-            WHERE pc.product_id = ${id} ORDER BY c.id`,
+          this.db.kysely
+            .selectFrom("product_countries as pc")
+            .innerJoin("countries as c", "c.id", "pc.country_id")
+            .selectAll("c")
+            .where("pc.product_id", "=", id)
+            .orderBy("c.id"),
         ),
         this.additives(id),
       ]);
@@ -397,7 +418,7 @@ export class Catalogue {
   /** The reduced record of history entries and saved-list entries (without the caller's state). */
   private brief(id: number, lang: Lang, origin: string): Promise<Json | null> {
     return this.cached(`brief|${id}|${lang}|${origin}`, async () => {
-      const core = await this.core(id);
+      const core = await readCore(this.db, id);
       if (!core) return null;
       return {
         ...this.head(core),
@@ -453,7 +474,7 @@ export class Catalogue {
 
   async searchItem(id: number, lang: Lang, origin: string, saved: boolean): Promise<Json | null> {
     const base = await this.cached(`search|${id}|${lang}|${origin}`, async () => {
-      const [core, additives] = await Promise.all([this.core(id), this.additives(id)]);
+      const [core, additives] = await Promise.all([readCore(this.db, id), this.additives(id)]);
       if (!core) return null;
       const r = core.row;
       return {
@@ -494,7 +515,7 @@ export class Catalogue {
   /** One scanned product in the three languages, as the live feed carries it. */
   liveMessage(id: number, origin: string): Promise<Json | null> {
     return this.cached(`live|${id}|${origin}`, async () => {
-      const core = await this.core(id);
+      const core = await readCore(this.db, id);
       if (!core) return null;
       const image = core.images[0] ? uploadUrl(origin, core.images[0].file) : null;
       const message: Json = {};

@@ -1,14 +1,12 @@
 import { expandUpcE } from "../src/platform/scanner/barcodeForms.ts";
 import { BarcodeIndex, barcodeKeys, canonicalGtin } from "./barcodeIndex.ts";
-import { type Db, sql } from "./db/database.ts";
+import type { Db } from "./db/database.ts";
+import type { Row } from "./db/schema.ts";
 
 /** Answers kept per cache; over it the cache starts again (memory stays the same at any catalogue size). */
 const CACHED_ANSWERS = 50_000;
 
-interface Found {
-  id: number;
-  barcode: string;
-}
+type Found = Pick<Row<"products">, "id" | "barcode">;
 
 /**
  * The 8-digit UPC-E codes that stand for a 12-digit UPC-A (none for most): the reverse of
@@ -76,7 +74,11 @@ export class ProductLookup {
     const candidates = new Set<string>();
     for (const key of keys) for (const form of storedFormsOf(key)) candidates.add(form);
     const rows = await this.db.all(
-      sql<Found>`SELECT id, barcode FROM products WHERE barcode IN (${sql.join([...candidates])}) ORDER BY id`,
+      this.db.kysely
+        .selectFrom("products")
+        .select(["id", "barcode"])
+        .where("barcode", "in", [...candidates])
+        .orderBy("id"),
     );
     if (rows.length === 0) return null;
     // The same precedence as over the whole catalogue, among the few products that may match.
@@ -90,7 +92,7 @@ export class ProductLookup {
     const hit = this.ids.get(id);
     if (hit !== undefined) return hit;
     const generation = this.generation;
-    const row = await this.db.get(sql`SELECT 1 AS one FROM products WHERE id = ${id}`);
+    const row = await this.db.get(this.db.kysely.selectFrom("products").select("id").where("id", "=", id));
     if (generation === this.generation) {
       if (this.ids.size >= CACHED_ANSWERS) this.ids.clear();
       this.ids.set(id, row !== undefined);

@@ -130,7 +130,7 @@ export class ScanRecorder {
   async count(productId: number): Promise<number> {
     if (!this.stored.has(productId)) {
       const row = await this.db.get(
-        sql<{ scanned_count: number }>`SELECT scanned_count FROM products WHERE id = ${productId}`,
+        this.db.kysely.selectFrom("products").select("scanned_count").where("id", "=", productId),
       );
       // A commit of this product's scans under way may be in what was read and still in `unstored`:
       // its end settles both.

@@ -1,8 +1,8 @@
 import type { Catalogue } from "../catalogue.ts";
 import { type ModeratedField, markModerated } from "../catalogueImport/moderatedFields.ts";
-import { type Db, sql } from "../db/database.ts";
+import { type Db, type ExpressionBuilder, sql } from "../db/database.ts";
 import { isUniqueViolation } from "../db/errors.ts";
-import type { Row } from "../db/schema.ts";
+import type { Database, Row } from "../db/schema.ts";
 import { ApiError, notFound } from "../http/errors.ts";
 import { LANGS, type Lang, type Localized } from "../http/lang.ts";
 import { timestamp } from "../http/time.ts";
@@ -13,8 +13,6 @@ import { type Actor, type AuditKind, firstDecider, recordAudit, SCRIPT_ACTOR } f
 import { moderationNotices } from "./moderationNotices.ts";
 
 type SuggestionRow = Row<"suggestions">;
-type ComplaintRow = Row<"complaints">;
-type TranslationRow = Pick<Row<"product_translations">, "locale" | "name" | "generic_name">;
 
 export interface Decision {
   notification_id: string;
@@ -117,13 +115,16 @@ export class Moderation {
         WHERE a.complaint_id IS NULL`,
     );
     const items = await db.all(
-      sql<ComplaintRow & { reason: string | null; barcode: string | null }>`SELECT c.*,
-          (SELECT t.content FROM complaint_message_translations t
-            WHERE t.complaint_message_id = c.message_id AND t.locale = 'en') AS reason,
-          p.barcode AS barcode
-        FROM complaints c LEFT JOIN complaint_answers a ON a.complaint_id = c.id
-          LEFT JOIN products p ON p.id = c.product_id
-        WHERE a.complaint_id IS NULL ORDER BY c.id LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
+      db.kysely
+        .selectFrom("complaints")
+        .leftJoin("complaint_answers as a", "a.complaint_id", "complaints.id")
+        .leftJoin("products as p", "p.id", "complaints.product_id")
+        .selectAll("complaints")
+        .select([reasonOf, "p.barcode as barcode"])
+        .where("a.complaint_id", "is", null)
+        .orderBy("complaints.id")
+        .limit(perPage)
+        .offset((page - 1) * perPage),
     );
     return { total: count?.n ?? 0, items };
   }
@@ -146,13 +147,7 @@ export class Moderation {
         .select(["decision", "reason", "decided_at"])
         .where("suggestion_id", "=", id),
     );
-    const productId =
-      s.kind === "edit"
-        ? s.product_id
-        : s.code === null
-          ? null
-          : ((await this.db.get(sql<{ id: number }>`SELECT id FROM products WHERE barcode = ${s.code}`))
-              ?.id ?? null);
+    const productId = s.kind === "edit" ? s.product_id : s.code === null ? null : await idOf(this.db, s.code);
     return {
       ...s,
       barcode: s.kind === "edit" && s.product_id !== null ? await barcodeOf(this.db, s.product_id) : s.code,
@@ -187,10 +182,7 @@ export class Moderation {
         ingredients: r?.ingredients_text ?? null,
       };
     }
-    const brands = await this.db.all(
-      sql<{ name: string }>`SELECT b.name FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
-        WHERE pb.product_id = ${id} ORDER BY b.name`,
-    );
+    const brands = await brandsOf(db, id);
     const images = await db.all(
       db.kysely
         .selectFrom("product_images")
@@ -209,10 +201,7 @@ export class Moderation {
   /** A complaint with its reason, the product and the answer if given. */
   async complaint(id: number, origin: string) {
     const c = await this.db.get(
-      sql<
-        ComplaintRow & { reason: string | null }
-      >`SELECT c.*, (SELECT t.content FROM complaint_message_translations t
-        WHERE t.complaint_message_id = c.message_id AND t.locale = 'en') AS reason FROM complaints c WHERE c.id = ${id}`,
+      this.db.kysely.selectFrom("complaints").selectAll().select(reasonOf).where("id", "=", id),
     );
     if (!c) throw notFound();
     const answer = await this.db.get(
@@ -261,7 +250,7 @@ export class Moderation {
         // The verdict before the decision, for the alert to those who saved the product.
         let before: string | undefined;
         const statusOf = async () =>
-          (await tx.get(sql<{ status: string }>`SELECT status FROM products WHERE id = ${productId}`))
+          (await tx.get(tx.kysely.selectFrom("products").select("status").where("id", "=", productId)))
             ?.status;
         if (s.kind === "edit") {
           if (s.product_id === null || (await barcodeOf(tx, s.product_id)) === null)
@@ -269,15 +258,24 @@ export class Moderation {
           productId = s.product_id;
         } else {
           const code = s.code ?? "";
-          const existing = await tx.get(sql<{ id: number }>`SELECT id FROM products WHERE barcode = ${code}`);
-          if (existing) productId = existing.id;
+          const existing = await idOf(tx, code);
+          if (existing !== null) productId = existing;
           else {
             const row = await tx.get(
-              sql<{
-                id: number;
-              }>`INSERT INTO products (barcode, quantity, status, ranking, scanned_count, search_names,
-                search_text, created_at, updated_at) VALUES (${code}, ${quantity}, ${status}, 0, 0, '', '', ${now}, ${now})
-                RETURNING id`,
+              tx.kysely
+                .insertInto("products")
+                .values({
+                  barcode: code,
+                  quantity,
+                  status,
+                  ranking: 0,
+                  scanned_count: 0,
+                  search_names: "",
+                  search_text: "",
+                  created_at: now,
+                  updated_at: now,
+                })
+                .returning("id"),
             );
             productId = row!.id;
             created = true;
@@ -285,8 +283,16 @@ export class Moderation {
         }
         if (!created) {
           before = await statusOf();
-          await tx.run(sql`UPDATE products SET status = ${status}, quantity = COALESCE(${quantity}, quantity),
-            updated_at = ${now} WHERE id = ${productId}`);
+          await tx.run(
+            tx.kysely
+              .updateTable("products")
+              .set((eb) => ({
+                status,
+                quantity: eb.fn.coalesce(eb.val(quantity), "quantity"),
+                updated_at: now,
+              }))
+              .where("id", "=", productId),
+          );
         }
         // A new product gets the texts in every language; an existing one only where they are given.
         for (const l of created ? LANGS : locales)
@@ -308,8 +314,15 @@ export class Moderation {
           ),
         );
         await this.refreshSearchText(tx, productId);
-        await tx.run(sql`INSERT INTO suggestion_reviews (suggestion_id, decision, reason, product_id, decided_at)
-          VALUES (${s.id}, 'approved', NULL, ${productId}, ${now})`);
+        await tx.run(
+          tx.kysely.insertInto("suggestion_reviews").values({
+            suggestion_id: s.id,
+            decision: "approved",
+            reason: null,
+            product_id: productId,
+            decided_at: now,
+          }),
+        );
         await recordAudit(tx, actor, "approved", "suggestion", s.id, changedFields(s, corrections, keep));
         const barcode = (await barcodeOf(tx, productId))!;
         const notice = (
@@ -342,18 +355,21 @@ export class Moderation {
     const { s, barcode } = await this.decided("suggestion", id, () =>
       this.db.transaction(async (tx) => {
         const s = await this.openSuggestion(tx, id);
-        await tx.run(sql`INSERT INTO suggestion_reviews (suggestion_id, decision, reason, product_id, decided_at)
-          VALUES (${s.id}, 'rejected', ${reason}, NULL, ${timestamp()})`);
+        await tx.run(
+          tx.kysely.insertInto("suggestion_reviews").values({
+            suggestion_id: s.id,
+            decision: "rejected",
+            reason,
+            product_id: null,
+            decided_at: timestamp(),
+          }),
+        );
         await recordAudit(tx, actor, "rejected", "suggestion", s.id, reason);
         const productId = s.kind === "edit" ? s.product_id : null;
         return { s, barcode: productId === null ? null : await barcodeOf(tx, productId) };
       }),
     );
-    const productId =
-      barcode === null
-        ? null
-        : ((await this.db.get(sql<{ id: number }>`SELECT id FROM products WHERE barcode = ${barcode}`))?.id ??
-          null);
+    const productId = barcode === null ? null : await idOf(this.db, barcode);
     const name =
       productId === null ? this.same(s.name ?? s.code ?? "") : await this.names(this.db, productId, s.name);
     const notice = moderationNotices.rejected(name, reason);
@@ -374,10 +390,16 @@ export class Moderation {
       this.db.transaction(async (tx) => {
         const c = await tx.get(tx.kysely.selectFrom("complaints").selectAll().where("id", "=", id));
         if (!c) throw notFound();
-        if (await tx.get(sql`SELECT 1 AS one FROM complaint_answers WHERE complaint_id = ${id}`))
-          throw alreadyDecided();
-        await tx.run(sql`INSERT INTO complaint_answers (complaint_id, answer, answered_at)
-          VALUES (${id}, ${answer}, ${timestamp()})`);
+        const answered = tx.kysely
+          .selectFrom("complaint_answers")
+          .select("complaint_id")
+          .where("complaint_id", "=", id);
+        if (await tx.get(answered)) throw alreadyDecided();
+        await tx.run(
+          tx.kysely
+            .insertInto("complaint_answers")
+            .values({ complaint_id: id, answer, answered_at: timestamp() }),
+        );
         await recordAudit(tx, actor, "answered", "complaint", id, answer);
         return c;
       }),
@@ -405,24 +427,32 @@ export class Moderation {
   ): Promise<{ product_id: number; changed: string[] }> {
     const result = await this.db.transaction(async (tx) => {
       const p = await tx.get(
-        sql<{
-          status: string;
-          quantity: string | null;
-        }>`SELECT status, quantity FROM products WHERE id = ${id}`,
+        tx.kysely.selectFrom("products").select(["status", "quantity"]).where("id", "=", id),
       );
       if (!p) throw notFound("productNotFound");
       const now = timestamp();
       const changed: string[] = [];
       if (edit.status !== undefined && edit.status !== p.status) changed.push("status");
       if (edit.quantity !== undefined && edit.quantity !== p.quantity) changed.push("quantity");
-      await tx.run(sql`UPDATE products SET status = ${edit.status ?? p.status},
-        quantity = ${edit.quantity !== undefined ? edit.quantity : p.quantity}, updated_at = ${now} WHERE id = ${id}`);
+      await tx.run(
+        tx.kysely
+          .updateTable("products")
+          .set({
+            status: edit.status ?? p.status,
+            quantity: edit.quantity !== undefined ? edit.quantity : p.quantity,
+            updated_at: now,
+          })
+          .where("id", "=", id),
+      );
       for (const l of LANGS) {
         const texts = edit.texts?.[l];
         if (!texts) continue;
         const old = await tx.get(
-          sql<{ name: string | null; generic_name: string | null; ingredients_text: string | null }>`
-            SELECT name, generic_name, ingredients_text FROM product_translations WHERE product_id = ${id} AND locale = ${l}`,
+          tx.kysely
+            .selectFrom("product_translations")
+            .select(["name", "generic_name", "ingredients_text"])
+            .where("product_id", "=", id)
+            .where("locale", "=", l),
         );
         const next = {
           name: texts.name !== undefined ? texts.name : (old?.name ?? null),
@@ -432,19 +462,30 @@ export class Moderation {
         if (next.name !== (old?.name ?? null)) changed.push(`name.${l}`);
         if (next.generic_name !== (old?.generic_name ?? null)) changed.push(`generic_name.${l}`);
         if (next.ingredients !== (old?.ingredients_text ?? null)) changed.push(`ingredients.${l}`);
-        await tx.run(sql`INSERT INTO product_translations (product_id, locale, name, generic_name, ingredients_text)
-          VALUES (${id}, ${l}, ${next.name}, ${next.generic_name}, ${next.ingredients})
-          ON CONFLICT (product_id, locale) DO UPDATE SET name = excluded.name,
-            generic_name = excluded.generic_name, ingredients_text = excluded.ingredients_text`);
+        await tx.run(
+          tx.kysely
+            .insertInto("product_translations")
+            .values({
+              product_id: id,
+              locale: l,
+              name: next.name,
+              generic_name: next.generic_name,
+              ingredients_text: next.ingredients,
+            })
+            .onConflict((oc) =>
+              oc.columns(["product_id", "locale"]).doUpdateSet((eb) => ({
+                name: eb.ref("excluded.name"),
+                generic_name: eb.ref("excluded.generic_name"),
+                ingredients_text: eb.ref("excluded.ingredients_text"),
+              })),
+            ),
+        );
       }
       if (edit.brands !== undefined) {
-        const had = await tx.all(
-          sql<{ name: string }>`SELECT b.name FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
-            WHERE pb.product_id = ${id}`,
-        );
+        const had = await brandsOf(tx, id);
         const key = (names: string[]) => [...new Set(names)].sort().join("\n");
         if (key(had.map((b) => b.name)) !== key(edit.brands)) {
-          await tx.run(sql`DELETE FROM product_brands WHERE product_id = ${id}`);
+          await tx.run(tx.kysely.deleteFrom("product_brands").where("product_id", "=", id));
           for (const brand of edit.brands) await this.linkBrand(tx, id, brand, now);
           changed.push("brands");
         }
@@ -480,22 +521,27 @@ export class Moderation {
   private async openSuggestion(tx: Db, id: number): Promise<SuggestionRow> {
     const s = await tx.get(tx.kysely.selectFrom("suggestions").selectAll().where("id", "=", id));
     if (!s) throw notFound();
-    if (await tx.get(sql`SELECT 1 AS one FROM suggestion_reviews WHERE suggestion_id = ${id}`))
-      throw alreadyDecided();
+    const reviewed = tx.kysely
+      .selectFrom("suggestion_reviews")
+      .select("suggestion_id")
+      .where("suggestion_id", "=", id);
+    if (await tx.get(reviewed)) throw alreadyDecided();
     return s;
   }
 
   private async linkBrand(tx: Db, productId: number, name: string, now: string): Promise<void> {
-    const found = await tx.get(sql<{ id: number }>`SELECT id FROM brands WHERE name = ${name}`);
+    const found = await tx.get(tx.kysely.selectFrom("brands").select("id").where("name", "=", name));
     const brandId =
       found?.id ??
       (await tx.get(
-        sql<{
-          id: number;
-        }>`INSERT INTO brands (name, created_at, updated_at) VALUES (${name}, ${now}, ${now}) RETURNING id`,
+        tx.kysely.insertInto("brands").values({ name, created_at: now, updated_at: now }).returning("id"),
       ))!.id;
-    await tx.run(sql`INSERT INTO product_brands (product_id, brand_id) VALUES (${productId}, ${brandId})
-      ON CONFLICT DO NOTHING`);
+    await tx.run(
+      tx.kysely
+        .insertInto("product_brands")
+        .values({ product_id: productId, brand_id: brandId })
+        .onConflict((oc) => oc.doNothing()),
+    );
   }
 
   /** The suggestion's photos become the product's, after the ones it has. */
@@ -512,17 +558,19 @@ export class Moderation {
     );
     let position = next?.position ?? 0;
     const images = await tx.all(
-      sql<{
-        id: number;
-        file: string;
-        type: string;
-      }>`SELECT id, file, type FROM suggestion_images WHERE suggestion_id = ${suggestionId}
-        ORDER BY id`,
+      tx.kysely
+        .selectFrom("suggestion_images")
+        .select(["id", "file", "type"])
+        .where("suggestion_id", "=", suggestionId)
+        .orderBy("id"),
     );
     const kept = images.filter((i) => keep === null || keep.includes(i.id));
     for (const image of kept)
-      await tx.run(sql`INSERT INTO product_images (product_id, file, type, position)
-        VALUES (${productId}, ${image.file}, ${image.type}, ${position++})`);
+      await tx.run(
+        tx.kysely
+          .insertInto("product_images")
+          .values({ product_id: productId, file: image.file, type: image.type, position: position++ }),
+      );
     return kept.length;
   }
 
@@ -535,7 +583,10 @@ export class Moderation {
     const searchNames = names.map((n) => `\n${n}`).join("");
     const searchText = [...names, ...generics, barcode].join("\n");
     await tx.run(
-      sql`UPDATE products SET search_names = ${searchNames}, search_text = ${searchText} WHERE id = ${productId}`,
+      tx.kysely
+        .updateTable("products")
+        .set({ search_names: searchNames, search_text: searchText })
+        .where("id", "=", productId),
     );
   }
 
@@ -589,6 +640,34 @@ function decidedFields(
   return fields;
 }
 
+/** A complaint's reason as the moderators read it (in English). */
+function reasonOf(eb: ExpressionBuilder<Database, "complaints">) {
+  return eb
+    .selectFrom("complaint_message_translations as t")
+    .select("t.content")
+    .whereRef("t.complaint_message_id", "=", "complaints.message_id")
+    .where("t.locale", "=", "en")
+    .as("reason");
+}
+
+async function idOf(db: Db, barcode: string): Promise<number | null> {
+  return (
+    (await db.get(db.kysely.selectFrom("products").select("id").where("barcode", "=", barcode)))?.id ?? null
+  );
+}
+
+/** The product's brand names, in order. */
+function brandsOf(db: Db, productId: number) {
+  return db.all(
+    db.kysely
+      .selectFrom("product_brands as pb")
+      .innerJoin("brands as b", "b.id", "pb.brand_id")
+      .select("b.name")
+      .where("pb.product_id", "=", productId)
+      .orderBy("b.name"),
+  );
+}
+
 async function barcodeOf(db: Db, productId: number): Promise<string | null> {
   return (
     (await db.get(db.kysely.selectFrom("products").select("barcode").where("id", "=", productId)))?.barcode ??
@@ -596,7 +675,7 @@ async function barcodeOf(db: Db, productId: number): Promise<string | null> {
   );
 }
 
-function translationsOf(db: Db, productId: number): Promise<TranslationRow[]> {
+function translationsOf(db: Db, productId: number) {
   return db.all(
     db.kysely
       .selectFrom("product_translations")
@@ -611,16 +690,35 @@ async function upsertTexts(tx: Db, productId: number, l: Lang, texts: ProductTex
   const generic = texts.generic_name ?? null;
   const ingredients = texts.ingredients ?? null;
   if (name === null && generic === null && ingredients === null) {
-    await tx.run(sql`INSERT INTO product_translations (product_id, locale) VALUES (${productId}, ${l})
-      ON CONFLICT (product_id, locale) DO NOTHING`);
+    await tx.run(
+      tx.kysely
+        .insertInto("product_translations")
+        .values({ product_id: productId, locale: l })
+        .onConflict((oc) => oc.columns(["product_id", "locale"]).doNothing()),
+    );
     return;
   }
-  await tx.run(sql`INSERT INTO product_translations (product_id, locale, name, generic_name, ingredients_text)
-    VALUES (${productId}, ${l}, ${name}, ${generic}, ${ingredients})
-    ON CONFLICT (product_id, locale) DO UPDATE SET
-      name = COALESCE(excluded.name, product_translations.name),
-      generic_name = COALESCE(excluded.generic_name, product_translations.generic_name),
-      ingredients_text = COALESCE(excluded.ingredients_text, product_translations.ingredients_text)`);
+  await tx.run(
+    tx.kysely
+      .insertInto("product_translations")
+      .values({
+        product_id: productId,
+        locale: l,
+        name,
+        generic_name: generic,
+        ingredients_text: ingredients,
+      })
+      .onConflict((oc) =>
+        oc.columns(["product_id", "locale"]).doUpdateSet((eb) => ({
+          name: eb.fn.coalesce("excluded.name", "product_translations.name"),
+          generic_name: eb.fn.coalesce("excluded.generic_name", "product_translations.generic_name"),
+          ingredients_text: eb.fn.coalesce(
+            "excluded.ingredients_text",
+            "product_translations.ingredients_text",
+          ),
+        })),
+      ),
+  );
 }
 
 /** The audit's note of what the moderator changed before approving. */

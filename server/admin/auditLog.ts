@@ -1,4 +1,4 @@
-import { type Db, sql } from "../db/database.ts";
+import type { Db } from "../db/database.ts";
 import { timestamp } from "../http/time.ts";
 
 /** Who takes a decision: a signed-in moderator, or a script holding the moderation token. */
@@ -12,17 +12,6 @@ export const SCRIPT_ACTOR: Actor = { moderatorId: null, name: "ZELVAK_ADMIN_TOKE
 export type AuditKind = "suggestion" | "complaint" | "product";
 export type AuditAction = "approved" | "rejected" | "answered" | "edited";
 
-export interface AuditEntry {
-  id: number;
-  moderator_id: number | null;
-  actor: string;
-  action: AuditAction;
-  item_kind: AuditKind;
-  item_id: number;
-  detail: string | null;
-  created_at: string;
-}
-
 /** Writes one entry; called inside the decision's own transaction, so a decision never goes unrecorded. */
 export async function recordAudit(
   tx: Db,
@@ -32,17 +21,30 @@ export async function recordAudit(
   itemId: number,
   detail: string | null,
 ): Promise<void> {
-  await tx.run(sql`INSERT INTO moderation_audit (moderator_id, actor, action, item_kind, item_id, detail, created_at)
-    VALUES (${actor.moderatorId}, ${actor.name}, ${action}, ${kind}, ${itemId}, ${detail}, ${timestamp()})`);
+  await tx.run(
+    tx.kysely.insertInto("moderation_audit").values({
+      moderator_id: actor.moderatorId,
+      actor: actor.name,
+      action,
+      item_kind: kind,
+      item_id: itemId,
+      detail,
+      created_at: timestamp(),
+    }),
+  );
 }
 
 /** Who decided on an item first (the name a second moderator is told), or null. */
 export async function firstDecider(db: Db, kind: AuditKind, itemId: number): Promise<string | null> {
   const row = await db.get(
-    sql<{
-      actor: string;
-    }>`SELECT actor FROM moderation_audit WHERE item_kind = ${kind} AND item_id = ${itemId}
-      AND action <> 'edited' ORDER BY id LIMIT 1`,
+    db.kysely
+      .selectFrom("moderation_audit")
+      .select("actor")
+      .where("item_kind", "=", kind)
+      .where("item_id", "=", itemId)
+      .where("action", "<>", "edited")
+      .orderBy("id")
+      .limit(1),
   );
   return row?.actor ?? null;
 }
@@ -53,12 +55,17 @@ export async function auditPage(
   item: { kind: AuditKind; id: number } | null,
   page: number,
   perPage: number,
-): Promise<{ total: number; items: AuditEntry[] }> {
-  const where = item ? sql`WHERE item_kind = ${item.kind} AND item_id = ${item.id}` : sql``;
-  const count = await db.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM moderation_audit ${where}`);
+) {
+  const all = db.kysely.selectFrom("moderation_audit");
+  const entries = item ? all.where("item_kind", "=", item.kind).where("item_id", "=", item.id) : all;
+  const count = await db.get(entries.select((eb) => eb.fn.countAll<number>().as("n")));
   const items = await db.all(
-    sql<AuditEntry>`SELECT * FROM moderation_audit ${where} ORDER BY id DESC
-      LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`,
+    entries
+      .selectAll()
+      .$narrowType<{ action: AuditAction; item_kind: AuditKind }>()
+      .orderBy("id", "desc")
+      .limit(perPage)
+      .offset((page - 1) * perPage),
   );
   return { total: count?.n ?? 0, items };
 }

@@ -26,13 +26,19 @@ export class UnknownBarcodes {
     if (!CODE.test(code)) return;
     const at = timestamp(new Date(this.now()));
     if (++this.writes % 1000 === 0) await this.prune();
-    await this.db.run(sql`INSERT INTO unknown_scans (barcode, scanner, last_at) VALUES (${code}, ${scanner}, ${at})
-      ON CONFLICT (barcode, scanner) DO UPDATE SET last_at = excluded.last_at`);
+    await this.db.run(
+      this.db.kysely
+        .insertInto("unknown_scans")
+        .values({ barcode: code, scanner, last_at: at })
+        .onConflict((oc) =>
+          oc.columns(["barcode", "scanner"]).doUpdateSet({ last_at: (eb) => eb.ref("excluded.last_at") }),
+        ),
+    );
   }
 
   /** Rows past the window count for nothing any more. */
   async prune(): Promise<void> {
-    await this.db.run(sql`DELETE FROM unknown_scans WHERE last_at < ${this.cutoff()}`);
+    await this.db.run(this.db.kysely.deleteFrom("unknown_scans").where("last_at", "<", this.cutoff()));
   }
 
   /** Barcodes still missing from the catalogue, most distinct scanners in the last 30 days first. */

@@ -1,4 +1,4 @@
-import { type Db, sql } from "../db/database.ts";
+import type { Db } from "../db/database.ts";
 import type { Lang } from "../http/lang.ts";
 
 export type TextField = "name" | "generic_name" | "ingredients_text";
@@ -25,11 +25,9 @@ export async function markModerated(
   fields: readonly ModeratedField[],
 ): Promise<void> {
   if (fields.length === 0) return;
-  const row = await db.get(
-    sql<{ moderated: string }>`SELECT moderated FROM products WHERE id = ${productId}`,
-  );
+  const row = await db.get(db.kysely.selectFrom("products").select("moderated").where("id", "=", productId));
   if (!row) return;
   const marks = withModerated(row.moderated, fields);
   if (marks !== row.moderated)
-    await db.run(sql`UPDATE products SET moderated = ${marks} WHERE id = ${productId}`);
+    await db.run(db.kysely.updateTable("products").set({ moderated: marks }).where("id", "=", productId));
 }

@@ -1,4 +1,4 @@
-import { type Db, sql } from "../db/database.ts";
+import type { Db } from "../db/database.ts";
 
 /** How long a ranking is reused: scan counts move slowly against a catalogue's size. */
 const FRESH_MS = 60_000;
@@ -21,8 +21,13 @@ export class ScanRanking {
     const hit = this.cache.get(top);
     if (hit && Date.now() - hit.at < FRESH_MS) return hit.last;
     const row = await this.db.get(
-      sql<{ count: number; id: number }>`SELECT scanned_count AS count, id FROM products
-        ORDER BY scanned_count DESC, id LIMIT 1 OFFSET ${top - 1}`,
+      this.db.kysely
+        .selectFrom("products")
+        .select(["scanned_count as count", "id"])
+        .orderBy("scanned_count", "desc")
+        .orderBy("id")
+        .limit(1)
+        .offset(top - 1),
     );
     const last = row ?? null;
     if (this.cache.size > 16) this.cache.clear();

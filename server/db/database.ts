@@ -2,7 +2,15 @@ import { createHash } from "node:crypto";
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { type Compilable, Kysely, PostgresDialect, type RawBuilder, SqliteDialect, sql } from "kysely";
+import {
+  type Compilable,
+  type ExpressionBuilder,
+  Kysely,
+  PostgresDialect,
+  type RawBuilder,
+  SqliteDialect,
+  sql,
+} from "kysely";
 import pg from "pg";
 import { DatabaseHealth } from "./databaseHealth.ts";
 import type { Engine } from "./engine.ts";
@@ -230,4 +238,4 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
   };
 }
 
-export { type RawBuilder, sql };
+export { type ExpressionBuilder, type RawBuilder, sql };

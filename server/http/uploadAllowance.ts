@@ -69,7 +69,7 @@ export class SharedUploadAllowance implements UploadAllowance {
       if (charged) return null;
     }
     const row = await this.db.get(
-      sql<{ window_start: number }>`SELECT window_start FROM upload_quotas WHERE user_id = ${userId}`,
+      this.db.kysely.selectFrom("upload_quotas").select("window_start").where("user_id", "=", userId),
     );
     const start = row && Number(row.window_start) > expired ? Number(row.window_start) : now;
     return Math.max(1, Math.ceil((start + HOUR_MS - now) / 1000));

@@ -36,8 +36,11 @@ export async function notifySaversOfVerdictChange(
   if (!product) return 0;
   const names: Partial<Localized> = {};
   const translations = await db.all(
-    sql<{ locale: keyof Localized; name: string | null; generic_name: string | null }>`
-      SELECT locale, name, generic_name FROM product_translations WHERE product_id = ${productId}`,
+    db.kysely
+      .selectFrom("product_translations")
+      .select(["locale", "name", "generic_name"])
+      .where("product_id", "=", productId)
+      .$narrowType<{ locale: keyof Localized }>(),
   );
   for (const t of translations) {
     const name = t.name || t.generic_name;

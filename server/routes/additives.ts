@@ -1,12 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { sql } from "../db/database.ts";
-import type { Row } from "../db/schema.ts";
 import { ok } from "../http/envelope.ts";
 import { notFound } from "../http/errors.ts";
-import { type Lang, langOf } from "../http/lang.ts";
-
-type AdditiveRow = Pick<Row<"additives">, "code" | "status" | `name_${Lang}`>;
-type TextRow = Row<"additive_texts">;
+import { langOf } from "../http/lang.ts";
 
 /**
  * `GET /api/additives/{code}`: what an additive is and why it matters for a verdict, in the
@@ -21,11 +16,17 @@ export async function additiveRoutes(app: FastifyInstance): Promise<void> {
     if (!/^E\d{3,4}[a-z]?$/i.test(code)) throw notFound();
     // Codes are matched in any case (E150d, e150D).
     const a = await db.get(
-      sql<AdditiveRow>`SELECT code, status, name_en, name_de, name_ar FROM additives
-        WHERE upper(code) = ${code.toUpperCase()} LIMIT 1`,
+      db.kysely
+        .selectFrom("additives")
+        .select(["code", "status", "name_en", "name_de", "name_ar"])
+        .where((eb) => eb.fn("upper", ["code"]), "=", code.toUpperCase())
+        .limit(1),
     );
     const t = await db.get(
-      sql<TextRow>`SELECT * FROM additive_texts WHERE upper(code) = ${code.toUpperCase()}`,
+      db.kysely
+        .selectFrom("additive_texts")
+        .selectAll()
+        .where((eb) => eb.fn("upper", ["code"]), "=", code.toUpperCase()),
     );
     if (!a || !t) throw notFound();
     const lang = langOf(req.headers.lang);

@@ -51,11 +51,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   ) => {
     const now = timestamp();
     const row = await db.get(
-      sql<{
-        id: number;
-      }>`INSERT INTO users (name, email, password_hash, register_type, country_code, country_name,
-        created_at, updated_at) VALUES (${name}, ${email}, ${hash}, ${type}, ${countryCode}, ${countryName}, ${now}, ${now})
-        RETURNING id`,
+      db.kysely
+        .insertInto("users")
+        .values({
+          name,
+          email,
+          password_hash: hash,
+          register_type: type,
+          country_code: countryCode,
+          country_name: countryName,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning("id"),
     );
     return row!.id;
   };

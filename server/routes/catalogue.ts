@@ -75,8 +75,12 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
        LIMIT ${limit}`,
       );
       const gone = await db.all(
-        sql<{ id: number; barcode: string }>`SELECT id, barcode FROM product_tombstones
-        WHERE id > ${cursor.tombstone} ORDER BY id LIMIT ${limit}`,
+        db.kysely
+          .selectFrom("product_tombstones")
+          .select(["id", "barcode"])
+          .where("id", ">", cursor.tombstone)
+          .orderBy("id")
+          .limit(limit),
       );
       const end = rows.at(-1);
       const next = {

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
-import { sql } from "../db/database.ts";
 import { ok } from "../http/envelope.ts";
 import { invalid } from "../http/errors.ts";
 import { langOf } from "../http/lang.ts";
@@ -50,13 +49,23 @@ export async function complaintRoutes(app: FastifyInstance): Promise<void> {
   app.post("/api/complaints/create", async (req) => {
     const userId = await tokens.requireUser(req);
     const body = parseBody(complaintBody, req.body);
-    const reason = await db.get(sql`SELECT id FROM complaint_messages WHERE id = ${body.message_id}`);
+    const reason = await db.get(
+      db.kysely.selectFrom("complaint_messages").select("id").where("id", "=", body.message_id),
+    );
     if (!reason) throw invalid("invalidChoice", { field: "message id" });
     if (!(await catalogue.exists(body.product_id))) throw invalid("invalidChoice", { field: "product id" });
     const now = timestamp();
     const row = (await db.get(
-      sql<{ id: number }>`INSERT INTO complaints (user_id, product_id, message_id, message, created_at)
-        VALUES (${userId}, ${body.product_id}, ${body.message_id}, ${body.message}, ${now}) RETURNING id`,
+      db.kysely
+        .insertInto("complaints")
+        .values({
+          user_id: userId,
+          product_id: body.product_id,
+          message_id: body.message_id,
+          message: body.message,
+          created_at: now,
+        })
+        .returning("id"),
     ))!;
     return ok(
       req,

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { type Db, sql } from "../db/database.ts";
+import type { Db } from "../db/database.ts";
 import { hashToken } from "../http/auth.ts";
 
 const VALID_MS = 10 * 60_000;
@@ -12,11 +12,12 @@ export class DevSignInTokens {
   constructor(private readonly db: Db) {}
 
   async issue(name: string, email: string, now = Date.now()): Promise<string> {
-    await this.db.run(sql`DELETE FROM dev_sign_in_tokens WHERE expires <= ${now}`);
+    await this.db.run(this.db.kysely.deleteFrom("dev_sign_in_tokens").where("expires", "<=", now));
     const token = `dev-google.${randomBytes(24).toString("base64url")}`;
     await this.db.run(
-      sql`INSERT INTO dev_sign_in_tokens (token_hash, name, email, expires)
-        VALUES (${hashToken(token)}, ${name}, ${email}, ${now + VALID_MS})`,
+      this.db.kysely
+        .insertInto("dev_sign_in_tokens")
+        .values({ token_hash: hashToken(token), name, email, expires: now + VALID_MS }),
     );
     return token;
   }
@@ -24,8 +25,10 @@ export class DevSignInTokens {
   /** The identity behind a token, consuming it (once, whichever process asks); null when unknown, used or expired. */
   async consume(token: string, now = Date.now()): Promise<{ name: string; email: string } | null> {
     const row = await this.db.get(
-      sql<{ name: string; email: string; expires: number }>`DELETE FROM dev_sign_in_tokens
-        WHERE token_hash = ${hashToken(token)} RETURNING name, email, expires`,
+      this.db.kysely
+        .deleteFrom("dev_sign_in_tokens")
+        .where("token_hash", "=", hashToken(token))
+        .returning(["name", "email", "expires"]),
     );
     return row && Number(row.expires) > now ? { name: row.name, email: row.email } : null;
   }

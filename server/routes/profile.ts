@@ -87,14 +87,15 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     await ctx.scans.flush();
     const user = (await catalogue.user(userId))!;
     const fileRows = await db.all(
-      sql<{
-        file: string;
-      }>`SELECT si.file FROM suggestion_images si JOIN suggestions s ON s.id = si.suggestion_id
-        WHERE s.user_id = ${userId}`,
+      db.kysely
+        .selectFrom("suggestion_images as si")
+        .innerJoin("suggestions as s", "s.id", "si.suggestion_id")
+        .select("si.file")
+        .where("s.user_id", "=", userId),
     );
     const files = fileRows.map((r) => r.file);
     // Tokens, history, saved list, notifications, comments, complaints and suggestions go with the row.
-    await db.run(sql`DELETE FROM users WHERE id = ${userId}`);
+    await db.run(db.kysely.deleteFrom("users").where("id", "=", userId));
     tokens.forgetRevoked();
     await uploads.remove(user.image);
     for (const f of files) await uploads.remove(f);
