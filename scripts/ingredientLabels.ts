@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
+import { random } from "./generate-catalogue.ts";
 
 export type LabelLanguage = "en" | "de" | "ar";
 
@@ -184,18 +185,6 @@ const FREE_FROM: Record<LabelLanguage, [string, string][]> = {
   ],
 };
 const SEPARATOR: Record<LabelLanguage, string> = { en: ", ", de: ", ", ar: "، " };
-
-/** A small seeded generator (mulberry32), so that the set is the same on every run. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(rnd: () => number, list: readonly T[], n: number): T[] {
   const pool = list.slice();

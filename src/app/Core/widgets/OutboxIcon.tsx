@@ -1,4 +1,4 @@
-import type { IconProps } from "./Icons";
+import { type IconProps, IconSvg } from "./IconSvg";
 
 /**
  * The outbox: a tray with an arrow leaving it upwards. A file of its own, so that it loads with the
@@ -6,23 +6,11 @@ import type { IconProps } from "./Icons";
  */
 export function OutboxIcon({ size, color }: IconProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: "block", flexShrink: 0 }}
-    >
+    <IconSvg size={size} color={color}>
       <path d="M4 13v6a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-6" />
       <path d="M4 13h4l1.5 2.5h5L16 13h4" />
       <path d="M12 10V3" />
       <path d="M8.5 6.5L12 3l3.5 3.5" />
-    </svg>
+    </IconSvg>
   );
 }
