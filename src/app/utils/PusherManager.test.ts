@@ -215,9 +215,7 @@ describe("PusherManager live events", () => {
 
   it("fetches the list again when the live channel is (re)subscribed; only the newest answer counts", async () => {
     const replies: ((response: ApiResponse) => void)[] = [];
-    const { manager, fillStarted, filled } = setup(
-      () => new Promise((resolve) => replies.push(resolve)),
-    );
+    const { manager, fillStarted, filled } = setup(() => new Promise((resolve) => replies.push(resolve)));
     const send = await connected(manager);
     manager.getLastPusher();
     await fillStarted(1);
