@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setFormToken } from "./consoleApi.ts";
@@ -138,7 +138,7 @@ describe("the console's keyboard", () => {
     renderWorkspace();
     await openItem("Bar 1");
     const lists = calls.filter((c) => c.path.startsWith("suggestions?")).length;
-    await act(() => user.keyboard("a"));
+    await user.keyboard("a");
     await screen.findByText("This has already been decided by amira.");
     await waitFor(() =>
       expect(calls.filter((c) => c.path.startsWith("suggestions?")).length).toBe(lists + 1),

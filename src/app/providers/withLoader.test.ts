@@ -8,7 +8,9 @@ import { withLoader } from "./withLoader";
 const stack = navKey.currentState;
 const kinds = () => stack.getRoutes().map((r) => r.kind);
 const offline = () => new ApiError({ status: null, data: undefined, hasResponse: false, path: "/api/x" });
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+const overlayOpened = () => vi.waitFor(() => expect(kinds().at(-1)).toBe("loader"));
+/** The routes shown, and whether an overlay is still waiting to open above them. */
+const shown = () => ({ kinds: kinds(), overlayWaiting: stack.pendingLoaderCount > 0 });
 
 beforeEach(() => {
   stack.reset();
@@ -23,11 +25,10 @@ describe("withLoader on the real navigator", () => {
     { when: "after the overlay has opened", wait: true },
   ])("an answer arriving $when closes the overlay and nothing else", async ({ wait }) => {
     await withLoader(async () => {
-      if (wait) await nextTurn();
+      if (wait) await overlayOpened();
       return { status: 200, data: {} };
     });
-    await nextTurn();
-    expect(kinds()).toEqual(["page", "page"]);
+    expect(shown()).toEqual({ kinds: ["page", "page"], overlayWaiting: false });
   });
 
   it.each([
@@ -35,17 +36,16 @@ describe("withLoader on the real navigator", () => {
     { when: "after the overlay has opened", wait: true },
   ])("a failure without any answer $when closes only the overlay", async ({ wait }) => {
     const outcome = withLoader(async () => {
-      if (wait) await nextTurn();
+      if (wait) await overlayOpened();
       throw offline();
     });
     await expect(outcome).rejects.toBeInstanceOf(ApiError);
-    await nextTurn();
-    expect(kinds()).toEqual(["page", "page"]);
+    expect(shown()).toEqual({ kinds: ["page", "page"], overlayWaiting: false });
   });
 
   it("leaves a dialog that another failure opened above the overlay", async () => {
     const outcome = withLoader(async () => {
-      await nextTurn();
+      await overlayOpened();
       NavManager.pushDialog(createElement("p", null, "error"));
       throw offline();
     });

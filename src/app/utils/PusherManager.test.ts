@@ -30,7 +30,17 @@ function setup(answer: () => Promise<ApiResponse>) {
   const manager = new PusherManager(new PusherRealtimeClient(undefined, async () => FakePusher.asClass()));
   const notified = vi.fn();
   manager.addListener(notified);
-  return { manager, notified };
+  // A fill is private and starts on a later step; the tests await the promise it returns.
+  const fill = vi.spyOn(manager as unknown as { fill(request: unknown): Promise<void> }, "fill");
+  /** Waits until the `n`th fill (from 1) has started. */
+  const fillStarted = (n: number) =>
+    vi.waitFor(() => expect(fill.mock.results.length).toBeGreaterThanOrEqual(n));
+  /** Waits until the `n`th fill (from 1) has started and then until it has finished. */
+  const filled = async (n: number) => {
+    await fillStarted(n);
+    await fill.mock.results[n - 1]!.value;
+  };
+  return { manager, notified, fillStarted, filled };
 }
 
 async function connected(manager: PusherManager) {
@@ -39,9 +49,6 @@ async function connected(manager: PusherManager) {
   const channel = FakePusher.created[0]!.channels.get(LIVE_CHANNEL)!;
   return (data: unknown, eventName = "scan") => channel.deliver(eventName, data);
 }
-
-/** Lets the fill's scheduled steps and its answer run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -104,13 +111,13 @@ describe("PusherManager initial fill", () => {
       notifies: 0,
     },
   ])("$name", async ({ answer, expected, notifies }) => {
-    const { manager, notified } = setup(answer);
+    const { manager, notified, filled } = setup(answer);
     const send = await connected(manager);
     send({ message: scan("OLD") });
     notified.mockClear();
 
     manager.getLastPusher();
-    await settle();
+    await filled(1);
 
     expect(barcodes(manager)).toEqual(expected);
     expect(notified).toHaveBeenCalledTimes(notifies);
@@ -118,9 +125,9 @@ describe("PusherManager initial fill", () => {
 
   it("keeps the answer and only the newest entries of an oversized list", async () => {
     const list = Array.from({ length: MAX_LIVE_MESSAGES + 30 }, (_, i) => scan(`S${i}`));
-    const { manager } = setup(ok({ status: true, message: "ok", data: { message: list } }));
+    const { manager, filled } = setup(ok({ status: true, message: "ok", data: { message: list } }));
     manager.getLastPusher();
-    await settle();
+    await filled(1);
     expect(manager.messages).toHaveLength(MAX_LIVE_MESSAGES);
     expect(barcodes(manager).at(0)).toBe("S0");
     expect(barcodes(manager).at(-1)).toBe(`S${MAX_LIVE_MESSAGES - 1}`);
@@ -194,40 +201,41 @@ describe("PusherManager live events", () => {
     },
   ])("an event received while the fill runs: $name", async ({ during, answer, expected }) => {
     let reply!: (response: ApiResponse) => void;
-    const { manager } = setup(() => new Promise((resolve) => (reply = resolve)));
+    const { manager, fillStarted, filled } = setup(() => new Promise((resolve) => (reply = resolve)));
     const send = await connected(manager);
     send({ message: scan("BEFORE") });
     manager.getLastPusher();
-    await settle();
+    await fillStarted(1);
     for (const barcode of during.toReversed()) send({ message: scan(barcode) });
+    await vi.waitFor(() => expect(reply).toBeDefined());
     reply({ status: 200, data: { data: { message: answer.map((b) => scan(b)) } } });
-    await settle();
+    await filled(1);
     expect(barcodes(manager)).toEqual(expected);
   });
 
   it("fetches the list again when the live channel is (re)subscribed; only the newest answer counts", async () => {
     const replies: ((response: ApiResponse) => void)[] = [];
-    const { manager } = setup(() => new Promise((resolve) => replies.push(resolve)));
+    const { manager, fillStarted, filled } = setup(() => new Promise((resolve) => replies.push(resolve)));
     const send = await connected(manager);
     manager.getLastPusher();
-    await settle();
+    await fillStarted(1);
     // Published before the subscription: only a fresh fill can bring it.
     send({}, "pusher:subscription_succeeded");
-    await settle();
-    expect(replies).toHaveLength(2);
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
     replies[1]!({ status: 200, data: { data: { message: [scan("MISSED"), scan("OLD")] } } });
-    await settle();
+    await filled(2);
     replies[0]!({ status: 200, data: { data: { message: [scan("OLD")] } } });
-    await settle();
+    await filled(1);
     expect(barcodes(manager)).toEqual(["MISSED", "OLD"]);
   });
 
   it("handles each event once however often the shell starts the channel", async () => {
     const { manager, notified } = setup(noFill);
+    const subscribing = vi.spyOn(manager.pusher, "subscribe");
     await Promise.all([manager.init(), manager.init()]);
     await manager.init();
     await manager.startPusher();
-    await settle();
+    await Promise.all(subscribing.mock.results.map((result) => result.value));
 
     expect(FakePusher.created).toHaveLength(1);
     const pusher = FakePusher.created[0]!;

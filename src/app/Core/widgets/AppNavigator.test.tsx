@@ -19,7 +19,6 @@ vi.mock("../../../platform/serviceWorker/installNewerBuild", () => ({
 }));
 
 const stack = navKey.currentState;
-const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const historyPos = () => (history.state as { zelvakNav?: number } | null)?.zelvakNav;
 const shown = () =>
   stack.getRoutes().map((route) => `${route.kind}:${(route.element.props as { name?: string }).name ?? "?"}`);
@@ -137,8 +136,7 @@ describe("loading overlay", () => {
     mount();
     act(() => DialogManager.showLoader());
     expect(screen.queryByRole("status")).toBeNull();
-    await nextTurn();
-    expect(screen.getByRole("status", { name: "Loading" })).toBeTruthy();
+    expect(await screen.findByRole("status", { name: "Loading" })).toBeTruthy();
     act(() => NavManager.back());
     expect(shown()).toEqual(["page:home"]);
   });
@@ -152,9 +150,12 @@ describe("loading overlay", () => {
       NavManager.back();
       NavManager.back();
     });
-    await nextTurn();
     expect(shown()).toEqual(["page:home", "page:details"]);
     expect(screen.queryByRole("status")).toBeNull();
+    // A later overlay opens after the two cancelled ones would have: it is the only one.
+    act(() => DialogManager.showLoader());
+    await screen.findByRole("status", { name: "Loading" });
+    expect(shown()).toEqual(["page:home", "page:details", "loader:?"]);
   });
 
   it("closeLoader closes a waiting or open overlay and nothing else", async () => {
@@ -166,7 +167,7 @@ describe("loading overlay", () => {
 
     act(() => DialogManager.showLoader());
     expect(NavManager.isLoaderOnTop()).toBe(true);
-    await nextTurn();
+    await screen.findByRole("status", { name: "Loading" });
     expect(NavManager.isLoaderOnTop()).toBe(true);
     act(() => DialogManager.errorDialog());
     // An error dialog above the overlay: closeLoader must not close the dialog.

@@ -17,8 +17,6 @@ function Broken(): never {
   throw new TypeError("cannot read properties of undefined");
 }
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 afterEach(() => {
   navKey.currentState.reset();
   vi.restoreAllMocks();
@@ -122,7 +120,7 @@ describe("a screen that fails", () => {
   it("in the navigator, the routes beneath stay and the error page's back closes the failed route", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     render(<AppNavigator home={<p>the shell</p>} />);
-    await settle();
+    await screen.findByText("the shell");
     act(() => NavManager.goto(<Broken />));
     await screen.findByText(messagesEn.screenErrorReason);
     expect(screen.getByText("the shell", { ignore: false })).toBeTruthy();

@@ -76,7 +76,7 @@ function setup() {
 
 /** `remember` writes in the background; wait for the index to have it. */
 async function until(check: () => Promise<boolean>) {
-  for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 5));
+  await vi.waitFor(async () => expect(await check()).toBe(true));
 }
 
 beforeEach(() => {

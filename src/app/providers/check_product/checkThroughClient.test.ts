@@ -37,7 +37,8 @@ async function setup(answer: () => Promise<Response>) {
 }
 
 const kinds = () => navKey.currentState.getRoutes().map((r) => r.kind);
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The routes shown, and whether an overlay is still waiting to open above them. */
+const shown = () => ({ kinds: kinds(), overlayWaiting: navKey.currentState.pendingLoaderCount > 0 });
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -82,12 +83,10 @@ describe("a check through the real client", () => {
       return answer();
     });
     const done = provider.getCheckedProduct("4006381333931");
-    await nextTurn();
-    expect(kinds()).toEqual(["page", "loader"]);
+    await vi.waitFor(() => expect(kinds()).toEqual(["page", "loader"]));
     release();
     await done;
-    await nextTurn();
-    expect(kinds()).toEqual(["page"]);
+    expect(shown()).toEqual({ kinds: ["page"], overlayWaiting: false });
     expect(provider.isFound).toBe(found);
   });
 
@@ -96,18 +95,17 @@ describe("a check through the real client", () => {
       throw new TypeError("Failed to fetch");
     });
     await provider.getCheckedProduct("1");
-    await nextTurn();
-    expect(kinds()).toEqual(["page"]);
+    expect(shown()).toEqual({ kinds: ["page"], overlayWaiting: false });
   });
 
   it("a 304 keeps the update dialog on top", async () => {
     const { provider } = await setup(async () => {
-      await nextTurn();
+      // Answered once the overlay is up, so the dialog has an overlay to stay above.
+      await vi.waitFor(() => expect(kinds()).toEqual(["page", "loader"]));
       return new Response(null, { status: 304 });
     });
-    const done = provider.getCheckedProduct("1");
-    await done;
-    await nextTurn();
+    await provider.getCheckedProduct("1");
+    expect(shown().overlayWaiting).toBe(false);
     expect(kinds().at(-1)).toBe("dialog");
     expect(provider.isFound).toBe(false);
   });

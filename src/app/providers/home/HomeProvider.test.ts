@@ -67,11 +67,15 @@ async function setup(stored: Record<string, string> = {}) {
   const home = new HomeProvider();
   const notified = vi.fn();
   home.addListener(notified);
-  return { home, notified };
+  // The refresh is private and started on a later step; the tests await the promise it returns.
+  const refresh = vi.spyOn(home as unknown as { refreshHome(): Promise<void> }, "refreshHome");
+  /** Waits until the `n`th refresh (from 1) has started and then until it has finished. */
+  const refreshed = async (n: number) => {
+    await vi.waitFor(() => expect(refresh.mock.results.length).toBeGreaterThanOrEqual(n));
+    await refresh.mock.results[n - 1]!.value;
+  };
+  return { home, notified, refreshed };
 }
-
-/** Lets scheduled steps and pending answers run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 const user = (name: string) => ({
   status: true,
@@ -104,18 +108,16 @@ describe("HomeProvider login state", () => {
     const { home, notified } = await setup(stored);
     home.getLoginState();
     expect(notified).not.toHaveBeenCalled(); // scheduled, not run at once
-    await settle();
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
     expect(home.isLogin).toBe(isLogin);
-    expect(notified).toHaveBeenCalledTimes(1);
   });
 
   it("notifies even when the value did not change", async () => {
     const { home, notified } = await setup();
     home.getLoginState();
     home.getLoginState();
-    await settle();
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(2));
     expect(home.isLogin).toBe(false);
-    expect(notified).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -130,16 +132,17 @@ describe("HomeProvider home refresh", () => {
       replaced: false,
     },
   ])("$name: replaced $replaced", async ({ answer, replaced }) => {
-    const { home, notified } = await setup();
+    const { home, notified, refreshed } = await setup();
     queueAnswer({ status: 200, body: user("Before") });
     home.getHomeData();
-    await settle();
+    await refreshed(1);
     const before = home.homeResponse;
+    expect(before?.data?.user_details?.name).toBe("Before");
     notified.mockClear();
 
     queueAnswer(answer);
     home.getHomeData();
-    await settle();
+    await refreshed(2);
     if (replaced) {
       expect(home.homeResponse).not.toBe(before);
       expect(home.homeResponse?.data?.user_details?.name).toBe(
@@ -153,25 +156,25 @@ describe("HomeProvider home refresh", () => {
   });
 
   it("keeps the data when the request fails without an answer", async () => {
-    const { home, notified } = await setup();
+    const { home, notified, refreshed } = await setup();
     home.getHomeData(); // nothing queued: the fetch rejects
-    await settle();
+    await refreshed(1);
     expect(home.homeResponse).toBeUndefined();
     expect(notified).not.toHaveBeenCalled();
   });
 
   it("applies overlapping answers in the order they arrive", async () => {
-    const { home } = await setup();
+    const { home, refreshed } = await setup();
     const releaseFirst = queueAnswer({ status: 200, body: user("sent first") }, false);
     const releaseSecond = queueAnswer({ status: 200, body: user("sent second") }, false);
     home.getHomeData();
     home.getHomeData();
-    await settle();
+    await vi.waitFor(() => expect(homeRequests).toHaveLength(2));
     releaseSecond();
-    await settle();
+    await refreshed(2);
     expect(home.homeResponse?.data?.user_details?.name).toBe("sent second");
     releaseFirst();
-    await settle();
+    await refreshed(1);
     expect(home.homeResponse?.data?.user_details?.name).toBe("sent first");
   });
 });
@@ -220,16 +223,15 @@ describe("HomeProvider push log-out and local logout", () => {
     await expect(home.setOneSignalToken()).resolves.toBe(false);
     expect(OneSignalManager.sendTokenOneSignalToApi).toHaveBeenCalledTimes(1);
 
-    await settle();
+    await vi.waitFor(() => expect(home.isLogin).toBe(false));
     await home.setOneSignalToken();
     expect(OneSignalManager.sendTokenOneSignalToApi).toHaveBeenCalledTimes(1);
   });
 
   it("logout clears the push user, writes the empty token, then refreshes as a guest", async () => {
-    const { home } = await setup({ PREF_TOKEN_KEY: "tok" });
+    const { home, refreshed } = await setup({ PREF_TOKEN_KEY: "tok" });
     home.getLoginState();
-    await settle();
-    expect(home.isLogin).toBe(true);
+    await vi.waitFor(() => expect(home.isLogin).toBe(true));
 
     const order: string[] = [];
     vi.mocked(OneSignalManager.setExternalUserId).mockImplementation(async (id) => {
@@ -244,7 +246,7 @@ describe("HomeProvider push log-out and local logout", () => {
     // Overwritten, not removed.
     expect(store.persisted.has("PREF_TOKEN_KEY")).toBe(true);
 
-    await settle();
+    await refreshed(1);
     expect(home.isLogin).toBe(false);
     expect(homeRequests).toEqual([null]);
   });

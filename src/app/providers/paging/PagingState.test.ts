@@ -7,15 +7,21 @@ const page = (from: number, count: number) => Array.from({ length: count }, (_, 
 const ok = (items: number[]): ApiResponse => ({ status: 200, data: { data: items } });
 const itemsOf = (data: unknown) => (data as { data: number[] }).data;
 
-/** A paging state whose loader answers page N from `answers[N]` and records the pages asked for. */
+/**
+ * A paging state whose loader answers page N from `answers[N]` and records the pages asked for and
+ * each load's promise, in the order asked.
+ */
 function listWith(answers: Record<number, () => Promise<ApiResponse>>) {
   const state = new PagingState<number>();
   const asked: number[] = [];
+  const loads: Promise<void>[] = [];
   state.setPageLoader((n) => {
     asked.push(n);
-    return state.loadPage(n, answers[n] ?? (() => Promise.reject(new Error("no page"))), itemsOf);
+    const load = state.loadPage(n, answers[n] ?? (() => Promise.reject(new Error("no page"))), itemsOf);
+    loads.push(load);
+    return load;
   });
-  return { state, asked };
+  return { state, asked, loads };
 }
 
 describe("PagingState", () => {
@@ -151,7 +157,7 @@ describe("PagingState", () => {
       1: async () => ok(page(0, 10)),
       2: () => new Promise((resolve) => (releaseOld = resolve)),
     };
-    const { state, asked } = listWith(answers);
+    const { state, asked, loads } = listWith(answers);
     state.requestNextPage();
     await vi.waitFor(() => expect(state.items).toHaveLength(10));
     state.requestNextPage();
@@ -168,7 +174,7 @@ describe("PagingState", () => {
     state.requestNextPage();
     await vi.waitFor(() => expect(state.items).toEqual(page(100, 3)));
     releaseOld(ok(page(10, 10)));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await loads[1];
     expect(state.items).toEqual(page(100, 3));
     expect(asked).toEqual([1, 2, 1]);
   });
@@ -270,20 +276,22 @@ describe("the paging rules", () => {
 
   it("a decoding failure of the old list does not become the new list's error", async () => {
     let release!: (r: ApiResponse) => void;
+    let loading: Promise<void> | undefined;
     const state = new PagingState<number>();
-    state.setPageLoader((n) =>
-      state.loadPage(
+    state.setPageLoader((n) => {
+      loading = state.loadPage(
         n,
         () => new Promise((resolve) => (release = resolve)),
         () => {
           throw new Error("bad page");
         },
-      ),
-    );
+      );
+      return loading;
+    });
     state.requestNextPage();
     state.refresh();
     release(ok([]));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await loading;
     expect(state.hasError).toBe(false);
   });
 });

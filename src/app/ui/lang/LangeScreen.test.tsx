@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../../../generated/intl/S";
 import { AppNavigator } from "../../Core/widgets/AppNavigator";
@@ -36,7 +36,6 @@ const cardNames = () => screen.getAllByRole("button").map((b) => b.textContent);
 async function tap(name: string) {
   await act(async () => {
     fireEvent.click(screen.getByRole("button", { name }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -71,8 +70,8 @@ describe("LangeScreen", () => {
     await open(true, { PREF_LANGUAGE_KEY: "ar", PREF_START_LANG_KEY: "done" });
     expect(cardNames()).toEqual(["العربية", "Deutsch", "English", "رجوع"]);
     await tap("رجوع");
+    await waitFor(() => expect(navKey.currentState.length).toBe(1));
     expect(screen.getByText("shell below")).toBeTruthy();
-    expect(navKey.currentState.length).toBe(1);
     expect(prefs.getString(SharedPrefManager.PREF_LANGUAGE_KEY)).toBe("ar");
   });
 

@@ -4,6 +4,7 @@ import { S } from "../../../generated/intl/S";
 import { AppNavigator } from "../../Core/widgets/AppNavigator";
 import { PrivacyRepo } from "../../data/repo/privacy/PrivacyRepo";
 import { ApiClientManager } from "../../data/source/network/ApiClientManager";
+import { PrivacyProvider } from "../../providers/privacy/PrivacyProvider";
 import { registerMemoryPrefs, resetAppState } from "../../testing/appState";
 import { NavManager } from "../../utils/NavManager";
 import { navKey } from "../../utils/navKey";
@@ -47,11 +48,21 @@ async function start(language: "ar" | "de" | "en" = "en") {
 const paths = () => fetchImpl.mock.calls.map(([input]) => new URL(String(input), "http://app.test").pathname);
 const kinds = () => navKey.currentState.getRoutes().map((route) => route.kind);
 
+/** Opens a page and waits until it has asked for its text (each visit asks once). */
 async function visit(screenElement: React.ReactElement) {
+  const asked = fetchImpl.mock.calls.length;
   await act(async () => {
     NavManager.goto(screenElement);
-    await new Promise((resolve) => setTimeout(resolve, 5));
     await vi.dynamicImportSettled();
+  });
+  await waitFor(() => expect(fetchImpl).toHaveBeenCalledTimes(asked + 1));
+}
+
+/** Waits until every call of the spied fetch method has been answered and its result handled. */
+async function handled(fetched: { mock: { results: { value: unknown }[] } }) {
+  await waitFor(() => expect(fetched.mock.results.length).toBeGreaterThan(0));
+  await act(async () => {
+    await Promise.all(fetched.mock.results.map((result) => result.value));
   });
 }
 
@@ -97,9 +108,10 @@ describe("text pages", () => {
   it("an answer whose data is not a text leaves the page empty without a dialog", async () => {
     answers["/api/settings/terms-conditions"] = [page({ html: "<p>x</p>" })];
     vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fetched = vi.spyOn(PrivacyProvider.prototype, "getAboutUs");
     await start();
     await visit(<AboutUsScreen />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await handled(fetched);
     expect(kinds()).toEqual(["page", "page"]);
     expect(document.querySelector(".zv-html-text")?.textContent).toBe("");
   });
@@ -182,9 +194,10 @@ describe("contact page", () => {
 
   it("shows no list while none is held", async () => {
     answers["/api/settings/connect-us"] = [{ status: 200, body: { status: true, data: null } }];
+    const fetched = vi.spyOn(PrivacyProvider.prototype, "getConnectUs");
     await start();
     await visit(<ContactUsScreen />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await handled(fetched);
     expect(screen.queryByRole("list")).toBeNull();
     expect(screen.getByRole("heading", { name: "Contact Us" })).toBeTruthy();
   });

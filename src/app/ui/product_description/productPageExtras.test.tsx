@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { cleanAppAroundEachTest } from "../../testing/appState";
 import { homeRoutes } from "../home/homeRoutes";
-import { type FakeProduct, settle, startWithProducts } from "./testing/productBackend";
+import { type FakeProduct, startWithProducts } from "./testing/productBackend";
 
 const product = (): FakeProduct => ({
   id: 5,
@@ -15,16 +15,20 @@ const product = (): FakeProduct => ({
   saved: false,
 });
 
-async function openAdditive(code: string) {
+/** Opens the product page and waits until it shows the product. */
+async function openProduct() {
   await act(async () => {
     homeRoutes.openProductById("5");
-    await settle();
+    await vi.dynamicImportSettled();
   });
+  await screen.findByRole("heading", { level: 1, name: /Hollberg Crisps/ });
+  await screen.findByRole("button", { name: "Alert" });
+}
+
+async function openAdditive(code: string) {
+  await openProduct();
   fireEvent.click(screen.getByRole("button", { name: "Alert" }));
-  await act(async () => {
-    fireEvent.click(screen.getByRole("button", { name: new RegExp(`^Explain \\W?${code}\\W?$`) }));
-    await settle();
-  });
+  fireEvent.click(screen.getByRole("button", { name: new RegExp(`^Explain \\W?${code}\\W?$`) }));
 }
 
 cleanAppAroundEachTest();
@@ -33,20 +37,21 @@ describe("additive explanations on the product page", () => {
   it("open a sheet with what the additive is and why it matters", async () => {
     const app = await startWithProducts([product()]);
     await openAdditive("E621");
-    const sheet = screen.getByRole("region", { name: "E621" });
+    const sheet = await screen.findByRole("region", { name: "E621" });
+    await waitFor(() => expect(sheet.textContent).toContain("Monosodium glutamate"));
     expect(sheet.textContent).toContain("Monosodium glutamate");
     expect(sheet.textContent).toContain("A flavour enhancer.");
     expect(sheet.textContent).toContain("Permissible.");
     expect(app.kinds()).toEqual(["page", "page", "sheet"]);
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
-    await act(settle);
-    expect(app.kinds()).toEqual(["page", "page"]);
+    await waitFor(() => expect(app.kinds()).toEqual(["page", "page"]));
+    await waitFor(() => expect(screen.queryByRole("region", { name: "E621" })).toBeNull());
   });
 
   it("say there is no explanation when the backend has none, without an error dialog", async () => {
     const app = await startWithProducts([product()]);
     await openAdditive("E999");
-    expect(screen.getByText("No explanation is available for this additive yet.")).toBeTruthy();
+    expect(await screen.findByText("No explanation is available for this additive yet.")).toBeTruthy();
     expect(app.kinds()).toEqual(["page", "page", "sheet"]);
   });
 });
@@ -56,16 +61,10 @@ describe("Share on the product page", () => {
     const writeText = vi.fn(async (_: string) => undefined);
     Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
     const app = await startWithProducts([product()]);
-    await act(async () => {
-      homeRoutes.openProductById("5");
-      await settle();
-    });
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Share" }));
-      await settle();
-    });
+    await openProduct();
+    fireEvent.click(screen.getByRole("button", { name: "Share" }));
+    expect(await screen.findByText("Link copied")).toBeTruthy();
     expect(writeText).toHaveBeenCalledWith(`${location.origin}/p/2104000011481`);
-    expect(screen.getByText("Link copied")).toBeTruthy();
     expect(app.kinds()).toEqual(["page", "page", "dialog"]);
   });
 });

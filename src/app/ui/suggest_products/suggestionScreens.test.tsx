@@ -43,19 +43,25 @@ async function start(screenElement: ReactElement) {
   await act(async () => NavManager.goto(screenElement));
 }
 
-/** Lets the overlay's next-turn opening and the answer's handling run. */
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
 const field = (name: string) => screen.getByRole("textbox", { name }) as HTMLInputElement;
 const type = (name: string, text: string) => fireEvent.change(field(name), { target: { value: text } });
 const send = () => fireEvent.click(screen.getByRole("button", { name: "Send" }));
 const kinds = () => navKey.currentState.getRoutes().map((route) => route.kind);
+const sendButton = () => screen.getByRole("button", { name: "Send", hidden: true }) as HTMLButtonElement;
+/** The picture a filled slot's card shows. */
+const cardImage = (slot: string) =>
+  screen.queryByRole("button", { name: slot })?.querySelector("img")?.getAttribute("src");
 
-async function addPhoto(slot: string, source: "Gallery" | "Camera" = "Gallery") {
-  fireEvent.click(screen.getByRole("button", { name: `Add photo: ${slot}` }));
+function choose(card: string, source: "Gallery" | "Camera") {
+  fireEvent.click(screen.getByRole("button", { name: card }));
   fireEvent.click(
     within(screen.getByRole("dialog", { name: "Add photo" })).getByRole("button", { name: source }),
   );
-  await settle();
+}
+
+async function addPhoto(slot: string, source: "Gallery" | "Camera" = "Gallery") {
+  choose(`Add photo: ${slot}`, source);
+  await waitFor(() => expect(cardImage(slot)).toMatch(/^blob:/));
 }
 
 function fillAll(values: Partial<Record<string, string>> = {}) {
@@ -107,8 +113,7 @@ describe("the product suggestion form", () => {
     await start(<SuggestProductScreen />);
     fillAll(values);
     send();
-    await settle();
-    for (const message of errors) expect(screen.getByText(message)).toBeTruthy();
+    for (const message of errors) expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryAllByText(/^Please enter/)).toHaveLength(errors.length);
     expect(FakeXhr.sent).toHaveLength(0);
   });
@@ -132,16 +137,12 @@ describe("the product suggestion form", () => {
     send();
     send();
     await waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
-    await settle();
-    expect(FakeXhr.sent).toHaveLength(1);
-    expect((screen.getByRole("button", { name: "Send", hidden: true }) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    await waitFor(() => expect(sendButton().disabled).toBe(true));
     await act(async () => FakeXhr.sent[0]!.respond(200, OK));
-    await settle();
-    expect((screen.getByRole("button", { name: "Send", hidden: true }) as HTMLButtonElement).disabled).toBe(
-      false,
-    );
+    await screen.findByRole("dialog", { name: "Success" });
+    await waitFor(() => expect(sendButton().disabled).toBe(false));
+    // The first suggestion went all the way round; the second tap sent nothing meanwhile.
+    expect(FakeXhr.sent).toHaveLength(1);
   });
 
   it("after success: the success dialog, and the form back to empty with Undefined chosen, still open", async () => {
@@ -157,17 +158,18 @@ describe("the product suggestion form", () => {
     expect(xhr.body!.get("status")).toBe("HARAM");
     expect((xhr.body!.get("nutrition_facts") as File).name).toBe("IMG_1.jpg");
     await act(async () => xhr.respond(200, OK));
-    await settle();
-    expect(screen.getByRole("dialog", { name: "Success" })).toBeTruthy();
+    expect(await screen.findByRole("dialog", { name: "Success" })).toBeTruthy();
     expect(screen.getByText("Your suggestion has been sent successfully")).toBeTruthy();
     expect(kinds()).toEqual(["page", "page", "dialog"]);
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
-    await settle();
-    for (const name of ["Barcode", "Product Name", "Brand Name", "Quantity & Weight", "Note"]) {
-      expect(field(name).value).toBe("");
-    }
-    expect(screen.queryByRole("button", { name: /^Remove photo/ })).toBeNull();
-    expect((screen.getByRole("radio", { name: "Undefine" }) as HTMLInputElement).checked).toBe(true);
+    await waitFor(() => {
+      expect(kinds()).toEqual(["page", "page"]);
+      for (const name of ["Barcode", "Product Name", "Brand Name", "Quantity & Weight", "Note"]) {
+        expect(field(name).value).toBe("");
+      }
+      expect(screen.queryByRole("button", { name: /^Remove photo/ })).toBeNull();
+      expect((screen.getByRole("radio", { name: "Undefine" }) as HTMLInputElement).checked).toBe(true);
+    });
   });
 
   it.each([
@@ -185,13 +187,14 @@ describe("the product suggestion form", () => {
       fillAll();
       fireEvent.click(screen.getByRole("radio", { name: "Mushbooh" }));
       send();
-      await settle();
+      await waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
       await act(async () => fail(FakeXhr.sent[0]!));
-      await settle();
+      await waitFor(() => expect(kinds()).toEqual(["page", "page", "dialog"]));
       expect(screen.getByRole("dialog", { name: dialog })).toBeTruthy();
-      expect(kinds()).toEqual(["page", "page", "dialog"]);
+      // Sending has ended: whatever the failure was going to undo, it has.
+      await waitFor(() => expect(sendButton().disabled).toBe(false));
       fireEvent.click(screen.getByRole("button", { name: "Close" }));
-      await settle();
+      await waitFor(() => expect(kinds()).toEqual(["page", "page"]));
       expect(field("Product Name").value).toBe("Oat Crunch");
       expect(screen.getByRole("button", { name: "Remove photo: Front photo" })).toBeTruthy();
       expect((screen.getByRole("radio", { name: "Mushbooh" }) as HTMLInputElement).checked).toBe(true);
@@ -203,13 +206,15 @@ describe("the product suggestion form", () => {
     await addPhoto("Front photo");
     fillAll();
     send();
-    await settle();
+    await waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     const xhr = FakeXhr.sent[0]!;
+    await screen.findByTestId("upload-percent");
     await act(async () => xhr.progress(420, 1000));
     expect(screen.getByTestId("upload-percent").textContent).toBe("42 %");
     fireEvent.click(screen.getByRole("button", { name: "Cancel sending" }));
-    await settle();
     expect(xhr.aborted).toBe(true);
+    // Sending has ended, so any dialog it was going to show would be up by now.
+    await waitFor(() => expect(sendButton().disabled).toBe(false));
     // No dialog: the user asked for it.
     expect(kinds()).toEqual(["page", "page"]);
     expect(field("Barcode").value).toBe("4006381333931");
@@ -219,11 +224,12 @@ describe("the product suggestion form", () => {
   it("a filled slot takes a new photo in place of the old one; a photo that cannot be read says so", async () => {
     await start(<SuggestProductScreen />);
     await addPhoto("Front photo");
-    fireEvent.click(screen.getByRole("button", { name: "Front photo" }));
-    fireEvent.click(
-      within(screen.getByRole("dialog", { name: "Add photo" })).getByRole("button", { name: "Gallery" }),
-    );
-    await settle();
+    const first = cardImage("Front photo");
+    choose("Front photo", "Gallery");
+    await waitFor(() => {
+      expect(cardImage("Front photo")).toMatch(/^blob:/);
+      expect(cardImage("Front photo")).not.toBe(first);
+    });
     expect(photos.pickImage).toHaveBeenCalledTimes(2);
     expect(screen.getAllByRole("button", { name: "Remove photo: Front photo" })).toHaveLength(1);
 
@@ -231,8 +237,8 @@ describe("the product suggestion form", () => {
     photos.shrink = async () => {
       throw new UnreadableImageError();
     };
-    await addPhoto("Front photo");
-    expect(screen.getByText("This photo could not be read. Please choose another one.")).toBeTruthy();
+    choose("Add photo: Front photo", "Gallery");
+    expect(await screen.findByText("This photo could not be read. Please choose another one.")).toBeTruthy();
     expect(kinds()).toEqual(["page", "page", "dialog"]);
     expect(screen.queryByRole("button", { name: "Remove photo: Front photo" })).toBeNull();
   });
@@ -268,7 +274,7 @@ describe("the edit suggestion form", () => {
     await start(<EditedProductScreen product={product({ status })} />);
     expect((screen.getByRole("radio", { name: chosen }) as HTMLInputElement).checked).toBe(true);
     send();
-    await settle();
+    await waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     expect(FakeXhr.sent[0]!.body!.get("status")).toBe(status ?? "UNDEFINED");
   });
 
@@ -292,7 +298,7 @@ describe("the edit suggestion form", () => {
     type("Product Name", "  Fruit Gummies Sour ");
     type("Ingredients", "\n Sugar, pork gelatine  ");
     send();
-    await settle();
+    await waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
     const body = FakeXhr.sent[0]!.body!;
     expect([...body.entries()].filter(([, v]) => typeof v === "string")).toEqual([
       ["product_id", "12"],
@@ -302,10 +308,11 @@ describe("the edit suggestion form", () => {
     ]);
     expect(FakeXhr.sent[0]!.partNames().slice(4)).toEqual(["image_more_interesting"]);
     await act(async () => FakeXhr.sent[0]!.respond(200, OK));
-    await settle();
+    await screen.findByRole("dialog", { name: "Success" });
+    await waitFor(() => expect(sendButton().disabled).toBe(false));
     // Not reset: the same form can go again.
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
-    await settle();
+    await waitFor(() => expect(kinds()).toEqual(["page", "page"]));
     expect(field("Ingredients").value).toBe("\n Sugar, pork gelatine  ");
   });
 
@@ -317,7 +324,6 @@ describe("the edit suggestion form", () => {
     type("Product Name", name);
     type("Ingredients", ingredients);
     send();
-    await settle();
     for (const message of errors) expect(await screen.findByText(message)).toBeTruthy();
     expect(FakeXhr.sent).toHaveLength(0);
   });
@@ -340,8 +346,8 @@ describe("opening the forms", () => {
     await start(<SuggestProductScreen />);
     fillAll();
     send();
-    await settle();
-    expect(kinds()).toEqual(["page", "page", "loader"]);
+    await waitFor(() => expect(FakeXhr.sent).toHaveLength(1));
+    await waitFor(() => expect(kinds()).toEqual(["page", "page", "loader"]));
     await act(async () => FakeXhr.sent[0]!.respond(200, OK));
     await waitFor(() => expect(kinds()).toEqual(["page", "page", "dialog"]));
   });
