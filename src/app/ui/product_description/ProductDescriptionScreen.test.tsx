@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanAppAroundEachTest } from "../../testing/appState";
 import { NavManager } from "../../utils/NavManager";
 import { navKey } from "../../utils/navKey";
 import { homeRoutes } from "../home/homeRoutes";
-import { type FakeProduct, settle, startWithProducts } from "./testing/productBackend";
+import { type FakeProduct, startWithProducts } from "./testing/productBackend";
 
 const crisps = (): FakeProduct => ({
   id: 5,
@@ -25,25 +25,36 @@ async function open(key: string, byBarcode = false) {
   await act(async () => {
     if (byBarcode) homeRoutes.openProductByBarcode(key);
     else homeRoutes.openProductById(key);
-    await settle();
+    await vi.dynamicImportSettled();
   });
 }
 
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
+/** Waits until the page on top shows the product named `name`. */
+const shows = (name: string) => waitFor(() => expect(title()).toBe(name));
 const saveButton = () => screen.getByRole("button", { name: /Save product|Remove from My List/ });
 
 cleanAppAroundEachTest();
+
+const historyPos = () => (history.state as { zelvakNav?: number } | null)?.zelvakNav;
+// The browser's step back after a route closes lands a moment later: let it land here, and unmount
+// before the routes are reset, so that no step back reaches the next test's pages.
+afterEach(async () => {
+  await waitFor(() => expect(historyPos()).toBe(navKey.currentState.length));
+  cleanup();
+});
 
 describe("the product page", () => {
   it("shows a spinner while loading, then pictures, verdict, sections and comments", async () => {
     const app = await startWithProducts([crisps()]);
     app.hold("/api/products/5");
     await open("5");
+    await waitFor(() => expect(app.paths("/api/products/5")).toHaveLength(1));
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Complaint" }).hasAttribute("disabled")).toBe(true);
 
-    await app.release("/api/products/5");
-    expect(title()).toBe("Hollberg Crisps");
+    app.release("/api/products/5");
+    await shows("Hollberg Crisps");
     // One indicator for the three pages: the dots are too close for a finger each.
     const indicator = screen.getByRole("button", { name: "Photo 1 / 3" });
     expect(indicator.querySelectorAll(".zv-carousel__dot")).toHaveLength(3);
@@ -59,7 +70,7 @@ describe("the product page", () => {
   it("by barcode asks POST /api/products/barcode", async () => {
     const app = await startWithProducts([crisps()]);
     await open("2104000011481", true);
-    expect(title()).toBe("Hollberg Crisps");
+    await shows("Hollberg Crisps");
     expect(app.paths("/api/products")).toEqual([
       { method: "POST", path: "/api/products/barcode", body: { barcode: "2104000011481" } },
     ]);
@@ -68,6 +79,7 @@ describe("the product page", () => {
   it("a product without pictures shows one placeholder page and one dot", async () => {
     await startWithProducts([cola()]);
     await open("7");
+    await shows("Cola");
     expect(screen.queryByRole("button", { name: /^Photo / })).toBeNull();
     expect(document.querySelectorAll(".zv-carousel__dot")).toHaveLength(1);
     expect(screen.getByRole("button", { name: "Product photo 1 / 1" }).querySelector("img")?.src).toContain(
@@ -78,17 +90,19 @@ describe("the product page", () => {
   it("saving keeps the page shown during the reload, then switches the icon", async () => {
     const app = await startWithProducts([crisps()]);
     await open("5");
+    await shows("Hollberg Crisps");
     app.hold("/api/products/5");
-    await act(async () => {
+    // Both taps before the page redraws, as a quick finger does.
+    act(() => {
       fireEvent.click(saveButton());
       fireEvent.click(saveButton());
-      await settle();
     });
     // The reload is on its way: the old record stays on screen.
+    await waitFor(() => expect(app.paths("/api/products/5")).toHaveLength(2));
     expect(title()).toBe("Hollberg Crisps");
     expect(saveButton().getAttribute("aria-pressed")).toBe("false");
-    await app.release("/api/products/5");
-    expect(saveButton().getAttribute("aria-pressed")).toBe("true");
+    app.release("/api/products/5");
+    await waitFor(() => expect(saveButton().getAttribute("aria-pressed")).toBe("true"));
     expect(app.paths("/api/mylist")).toEqual([
       { method: "POST", path: "/api/mylist/store", body: { product_id: "5" } },
     ]);
@@ -97,23 +111,29 @@ describe("the product page", () => {
   });
 
   it("a double tap on the way in opens one page", async () => {
-    const app = await startWithProducts([crisps()]);
+    const app = await startWithProducts([crisps(), cola()]);
     await act(async () => {
       homeRoutes.openProductById("5");
       homeRoutes.openProductById("5");
-      await settle();
+      await vi.dynamicImportSettled();
     });
+    await shows("Hollberg Crisps");
     expect(app.kinds()).toEqual(["page", "page"]);
+    // A later, different product still opens, on top of the one page the double tap made.
+    await open("7");
+    await shows("Cola");
+    expect(app.kinds()).toEqual(["page", "page", "page"]);
+    expect(app.paths("/api/products").map((s) => s.path)).toEqual(["/api/products/5", "/api/products/7"]);
   });
 
   it("with two pages open each shows its own product, also after the upper one closes", async () => {
     await startWithProducts([crisps(), cola()]);
     await open("5");
+    await shows("Hollberg Crisps");
     await open("7");
-    expect(title()).toBe("Cola");
+    await shows("Cola");
     act(() => NavManager.back());
-    await act(settle);
-    expect(title()).toBe("Hollberg Crisps");
+    await shows("Hollberg Crisps");
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
@@ -121,33 +141,33 @@ describe("the product page", () => {
     const app = await startWithProducts([crisps()]);
     app.setOffline(true);
     await open("5");
-    expect(screen.getByRole("alert").textContent).toContain("could not be loaded");
+    expect((await screen.findByRole("alert")).textContent).toContain("could not be loaded");
     app.setOffline(false);
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Try again" }));
-      await settle();
-    });
-    expect(title()).toBe("Hollberg Crisps");
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await shows("Hollberg Crisps");
   });
 
   it("a save without any answer closes its overlay and leaves the page as it was", async () => {
     const app = await startWithProducts([crisps()]);
     await open("5");
+    await shows("Hollberg Crisps");
     app.setOffline(true);
-    await act(async () => {
-      fireEvent.click(saveButton());
-      await settle();
-    });
+    fireEvent.click(saveButton());
+    expect(saveButton().hasAttribute("disabled")).toBe(true);
+    await waitFor(() => expect(app.paths("/api/mylist/store")).toHaveLength(1));
+    // Enabled again only once the failed save has finished, overlay included.
+    await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(false));
     expect(app.kinds()).toEqual(["page", "page"]);
     expect(saveButton().getAttribute("aria-pressed")).toBe("false");
-    expect(saveButton().hasAttribute("disabled")).toBe(false);
   });
 
   it("an unknown product closes its page and says why", async () => {
     await startWithProducts([crisps()]);
     await open("99");
-    expect(screen.getByRole("dialog", { name: "Error" })).toBeTruthy();
-    expect(navKey.currentState.getRoutes().map((r) => r.kind)).toEqual(["page", "dialog"]);
+    expect(await screen.findByRole("dialog", { name: "Error" })).toBeTruthy();
+    await waitFor(() =>
+      expect(navKey.currentState.getRoutes().map((r) => r.kind)).toEqual(["page", "dialog"]),
+    );
   });
 
   it("shows a name and a comment holding markup as plain text", async () => {
@@ -155,7 +175,7 @@ describe("the product page", () => {
     product.comments = [{ id: 1, content: "<b>bold</b>", user: { name: "<i>Eve</i>" } }];
     await startWithProducts([product]);
     await open("5");
-    expect(title()).toBe("<img src=x onerror=alert(1)>Crisps");
+    await shows("<img src=x onerror=alert(1)>Crisps");
     expect(screen.getByText("<b>bold</b>")).toBeTruthy();
     expect(screen.getByText("<i>Eve</i>")).toBeTruthy();
     expect(document.querySelector(".zv-product-page b, .zv-product-page i, h1 img")).toBeNull();
@@ -176,15 +196,15 @@ describe("a guest on the product page", () => {
       },
     },
   ])("gets the login dialog on $action, and nothing is sent", async ({ run }) => {
-    const app = await startWithProducts([crisps()], { token: "" });
+    const app = await startWithProducts([crisps(), cola()], { token: "" });
     await open("5");
-    await act(async () => {
-      run();
-      await settle();
-    });
-    expect(screen.getByRole("dialog", { name: "Log In" })).toBeTruthy();
+    await shows("Hollberg Crisps");
+    run();
+    expect(await screen.findByRole("dialog", { name: "Log In" })).toBeTruthy();
     expect(app.kinds()).toEqual(["page", "page", "dialog"]);
-    expect(app.sent.map((s) => s.path)).toEqual(["/api/products/5"]);
+    // A later request goes out right after the page's own: the action sent nothing in between.
+    await open("7");
+    await waitFor(() => expect(app.sent.map((s) => s.path)).toEqual(["/api/products/5", "/api/products/7"]));
   });
 });
 
@@ -194,11 +214,18 @@ describe("comments", () => {
   it("an empty field sends nothing and shows nothing", async () => {
     const app = await startWithProducts([crisps()]);
     await open("5");
+    await shows("Hollberg Crisps");
     fireEvent.submit(field());
     fireEvent.click(screen.getByRole("button", { name: "Send comment" }));
-    await act(settle);
     expect(screen.queryByRole("alert")).toBeNull();
-    expect(app.paths("/api/comments")).toEqual([]);
+    // A real comment afterwards is the only one sent.
+    fireEvent.change(field(), { target: { value: "Nice" } });
+    fireEvent.submit(field());
+    await screen.findByRole("heading", { name: "2 Comments" });
+    expect(app.paths("/api/comments")).toEqual([
+      { method: "POST", path: "/api/comments", body: { product_id: 5, content: "Nice" } },
+    ]);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it.each([
@@ -207,36 +234,35 @@ describe("comments", () => {
   ])("sends a text $name exactly as typed, once however often send is tapped", async ({ content }) => {
     const app = await startWithProducts([crisps()]);
     await open("2104000011481", true);
+    await shows("Hollberg Crisps");
     fireEvent.change(field(), { target: { value: content } });
-    await act(async () => {
+    act(() => {
       fireEvent.click(screen.getByRole("button", { name: "Send comment" }));
       fireEvent.click(screen.getByRole("button", { name: "Send comment" }));
       fireEvent.submit(field());
-      await settle();
     });
+    expect(await screen.findByRole("heading", { name: "2 Comments" })).toBeTruthy();
     expect(app.paths("/api/comments")).toEqual([
       { method: "POST", path: "/api/comments", body: { product_id: 5, content } },
     ]);
     // Opened by barcode, the reload after a comment goes by id.
     expect(app.paths("/api/products/5")).toHaveLength(1);
-    expect(screen.getByRole("heading", { name: "2 Comments" })).toBeTruthy();
-    expect((field() as HTMLInputElement).value).toBe("");
+    await waitFor(() => expect((field() as HTMLInputElement).value).toBe(""));
   });
 
   it("shows the accepted comment after the reload", async () => {
     await startWithProducts([crisps()]);
     await open("5");
+    await shows("Hollberg Crisps");
     fireEvent.change(field(), { target: { value: "Good <b>value</b>" } });
-    await act(async () => {
-      fireEvent.submit(field());
-      await settle();
-    });
-    expect(screen.getByText("Good <b>value</b>")).toBeTruthy();
+    fireEvent.submit(field());
+    expect(await screen.findByText("Good <b>value</b>")).toBeTruthy();
   });
 
   it("caps the text at 1000 characters and shows a counter near the limit", async () => {
     await startWithProducts([crisps()]);
     await open("5");
+    await shows("Hollberg Crisps");
     expect((field() as HTMLInputElement).maxLength).toBe(1000);
     fireEvent.change(field(), { target: { value: "x".repeat(950) } });
     expect(screen.getByText("950 / 1000")).toBeTruthy();
@@ -247,10 +273,14 @@ describe("the complaint screen", () => {
   async function openComplaint() {
     const app = await startWithProducts([crisps()]);
     await open("5");
+    await shows("Hollberg Crisps");
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Complaint" }));
-      await settle();
+      await vi.dynamicImportSettled();
     });
+    // The reasons are shown once their overlay has closed.
+    await screen.findByRole("radio", { name: "The verdict is wrong" });
+    await waitFor(() => expect(app.kinds()).toEqual(["page", "page", "page"]));
     return app;
   }
 
@@ -261,11 +291,11 @@ describe("the complaint screen", () => {
     fireEvent.change(screen.getByRole("textbox", { name: "Write description" }), {
       target: { value: "  Wrong picture  " },
     });
-    await act(async () => {
+    act(() => {
       fireEvent.click(screen.getByRole("button", { name: "Submit" }));
       fireEvent.click(screen.getByRole("button", { name: "Submit" }));
-      await settle();
     });
+    const dialog = await screen.findByRole("dialog", { name: "Success" });
     expect(app.paths("/api/complaints")).toEqual([
       {
         method: "POST",
@@ -273,13 +303,14 @@ describe("the complaint screen", () => {
         body: { message_id: "3", product_id: "5", message: "  Wrong picture  " },
       },
     ]);
-    const dialog = screen.getByRole("dialog", { name: "Success" });
     expect(
       within(dialog).getByText("The complaint has been successfully sent to the administrator"),
     ).toBeTruthy();
     act(() => NavManager.back());
-    expect((screen.getByRole("textbox", { name: "Write description" }) as HTMLTextAreaElement).value).toBe(
-      "",
+    await waitFor(() =>
+      expect((screen.getByRole("textbox", { name: "Write description" }) as HTMLTextAreaElement).value).toBe(
+        "",
+      ),
     );
     expect((screen.getByRole("radio", { name: "Something else" }) as HTMLInputElement).checked).toBe(true);
   });
@@ -288,10 +319,8 @@ describe("the complaint screen", () => {
     const app = await openComplaint();
     fireEvent.click(screen.getByRole("radio", { name: "The verdict is wrong" }));
     expect(screen.queryByRole("textbox", { name: "Write description" })).toBeNull();
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Submit" }));
-      await settle();
-    });
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    await screen.findByRole("dialog", { name: "Success" });
     expect(app.paths("/api/complaints")[0]?.body).toEqual({
       message_id: "1",
       product_id: "5",

@@ -1,6 +1,6 @@
 // A product page on the real client, repositories, providers and navigator, with a small in-memory
 // backend behind a fake fetch: it keeps the saved flag and the comments, so reloads show changes.
-import { act, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import { vi } from "vitest";
 import { S } from "../../../../generated/intl/S";
 import { AppNavigator } from "../../../Core/widgets/AppNavigator";
@@ -148,14 +148,12 @@ export async function startWithProducts(
     sent,
     /** Requests to paths starting with `prefix` wait until released. */
     hold: (prefix: string) => held.add(prefix),
-    release: async (prefix: string) => {
+    /** Lets the held requests (and later ones) through; the caller waits for what they bring. */
+    release: (prefix: string) => {
       held.delete(prefix);
       const waiting = holds.get(prefix) ?? [];
       holds.delete(prefix);
-      await act(async () => {
-        for (const go of waiting) go();
-        await settle();
-      });
+      for (const go of waiting) go();
     },
     setOffline: (value: boolean) => {
       offline = value;
@@ -164,12 +162,4 @@ export async function startWithProducts(
     paths: (prefix: string) => sent.filter((s) => s.path.startsWith(prefix)),
     products,
   };
-}
-
-/** Lets answers, timers of 0 ms (the overlay) and lazy chunks finish. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await vi.dynamicImportSettled();
-  }
 }
