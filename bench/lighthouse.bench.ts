@@ -111,8 +111,15 @@ async function audit(name: string, settings: Record<string, string>, page: PageG
   }
 }
 
-/** Compressed bytes (headers included) until the home page shows, on a first visit (no worker yet). */
-async function firstVisitBytes(): Promise<number> {
+/** What the shell fetches once idle so that the scanner opens at once (never on a data-saving connection). */
+const SCANNER_WARM_UP =
+  /\/assets\/(ScannerScreen|DecoderBridge|createBarcodeScanner|decodeWorker|prepareWorker|decode|zxing_reader)-[^/]+$/;
+
+/**
+ * Compressed bytes (headers included) until the home page shows, on a first visit (no worker yet),
+ * and apart from them the scanner's warm-up.
+ */
+async function firstVisitBytes(): Promise<{ home: number; warmUp: number }> {
   const browser = await launchBrowser();
   try {
     const { context } = await openAppPage(browser, "about:blank", {});
@@ -131,15 +138,18 @@ async function firstVisitBytes(): Promise<number> {
     );
     const page = await context2.newPage();
     const sizes: Promise<number>[] = [];
+    const warmUpSizes: Promise<number>[] = [];
     page.on("requestfinished", (request) => {
-      sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
+      const size = request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize);
+      (SCANNER_WARM_UP.test(new URL(request.url()).pathname) ? warmUpSizes : sizes).push(size);
     });
     await page.goto(backend.url);
     await page.getByText("What are you looking for today?").waitFor({ timeout: 30000 });
     await page.waitForLoadState("networkidle");
-    const total = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    const sum = async (list: Promise<number>[]) => (await Promise.all(list)).reduce((a, b) => a + b, 0);
+    const result = { home: await sum(sizes), warmUp: await sum(warmUpSizes) };
     await context2.close();
-    return total;
+    return result;
   } finally {
     await browser.close();
   }
@@ -153,10 +163,11 @@ try {
     HOME_GOALS,
   );
   const bytes = await firstVisitBytes();
-  const within = bytes <= FIRST_VISIT_BUDGET_BYTES;
+  const within = bytes.home <= FIRST_VISIT_BUDGET_BYTES;
   if (!within) failed = true;
   console.log(
-    `first visit to a usable home page: ${kb(bytes)} compressed (budget ${kb(FIRST_VISIT_BUDGET_BYTES)})`,
+    `first visit to a usable home page: ${kb(bytes.home)} compressed (budget ${kb(FIRST_VISIT_BUDGET_BYTES)}); ` +
+      `then the scanner's warm-up once idle: ${kb(bytes.warmUp)}`,
   );
 } finally {
   await backend.stop();
