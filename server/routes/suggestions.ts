@@ -59,23 +59,24 @@ export async function suggestionRoutes(app: FastifyInstance): Promise<void> {
       for (const [field, f] of pictures)
         written.push({ field, file: await uploads.save("suggestions", f.data, f.ext) });
       const now = timestamp();
+      // The row as stored is also what the answer shows of it.
+      const stored = {
+        user_id: userId,
+        product_id: input.productId,
+        code: input.code,
+        name: input.name,
+        brand: input.brand,
+        quantity: input.quantity,
+        description: input.description,
+        ingredients: input.ingredients,
+        status: input.status,
+        created_at: now,
+      };
       return await db.transaction(async (tx) => {
         const row = (await tx.get(
           tx.kysely
             .insertInto("suggestions")
-            .values({
-              user_id: userId,
-              kind: input.kind,
-              product_id: input.productId,
-              code: input.code,
-              name: input.name,
-              brand: input.brand,
-              quantity: input.quantity,
-              description: input.description,
-              ingredients: input.ingredients,
-              status: input.status,
-              created_at: now,
-            })
+            .values({ ...stored, kind: input.kind })
             .returning("id"),
         ))!;
         await tx.run(sql`UPDATE users SET suggested_count = suggested_count + 1 WHERE id = ${userId}`);
@@ -94,21 +95,7 @@ export async function suggestionRoutes(app: FastifyInstance): Promise<void> {
             type: w.field,
           });
         }
-        return {
-          id: row.id,
-          user_id: userId,
-          product_id: input.productId,
-          code: input.code,
-          name: input.name,
-          brand: input.brand,
-          quantity: input.quantity,
-          description: input.description,
-          ingredients: input.ingredients,
-          status: input.status,
-          created_at: now,
-          updated_at: now,
-          images,
-        };
+        return { id: row.id, ...stored, updated_at: now, images };
       });
     } catch (err) {
       for (const w of written) await uploads.remove(w.file);
