@@ -17,19 +17,6 @@ export function toGrey(rgba: Uint8ClampedArray, width: number, height: number): 
   return { width, height, data };
 }
 
-/** Grey pixels back to opaque RGBA. */
-export function toRgba(image: GreyImage): Uint8ClampedArray<ArrayBuffer> {
-  const out = new Uint8ClampedArray(image.width * image.height * 4);
-  for (let i = 0, p = 0; i < image.data.length; i++, p += 4) {
-    const v = image.data[i]!;
-    out[p] = v;
-    out[p + 1] = v;
-    out[p + 2] = v;
-    out[p + 3] = 255;
-  }
-  return out;
-}
-
 function bilinear(src: GreyImage, x: number, y: number): number {
   const { width, height, data } = src;
   if (x < 0 || y < 0 || x > width - 1 || y > height - 1) return 255;
