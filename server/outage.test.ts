@@ -7,6 +7,7 @@ import { LIVE_CHANNEL, LIVE_EVENT } from "./realtime/liveFeed.ts";
 import { seedProducts } from "./seed/catalogueData.ts";
 import { type BackendProcess, backendEnv, spawnBackend } from "./testing/backendProcess.ts";
 import { type TestDatabasePlace, testDatabasePlace } from "./testing/testDatabase.ts";
+import { waitFor } from "./testing/waitFor.ts";
 
 /** Stops or starts the PostgreSQL server the tests run on (scripts/with-postgres.sh with ZELVAK_PG_CONTROL=1). */
 const CONTROL = process.env.ZELVAK_TEST_PG_CONTROL;
@@ -59,15 +60,6 @@ async function call(
     // No answer at all (the connection refused or cut).
     return { at, ms: Date.now() - at, status: 0, body: null, retryAfter: null };
   }
-}
-
-async function waitFor(condition: () => boolean | Promise<boolean>, ms: number): Promise<number> {
-  const start = Date.now();
-  while (!(await condition())) {
-    if (Date.now() - start > ms) throw new Error(`timed out waiting for ${condition}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return Date.now() - start;
 }
 
 /** A live-channel subscriber, recording the barcodes of the events it is sent. */

@@ -9,17 +9,10 @@ import { encodePng } from "../seed/png.ts";
 import { backendEnv, spawnBackend } from "../testing/backendProcess.ts";
 import { TEST_DATABASE_URL, testDatabasePlace } from "../testing/testDatabase.ts";
 import { startTestServer, type TestServer } from "../testing/testServer.ts";
+import { waitFor } from "../testing/waitFor.ts";
 
 const ADMIN = "moderation-token-for-tests-0123456789";
 const products = seedProducts();
-
-async function waitFor(condition: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${condition}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 /** A live-channel subscriber on one server, recording the events it is sent. */
 async function subscriber(server: TestServer) {

@@ -1,17 +1,14 @@
 import Pusher from "pusher-js";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { seedProducts } from "../seed/catalogueData.ts";
 import { envelopeOf, expectShape, MESSAGE } from "../testing/shape.ts";
 import { testServerForFile } from "../testing/testServer.ts";
+import { waitFor } from "../testing/waitFor.ts";
 import { LIVE_CHANNEL, LIVE_EVENT } from "./liveFeed.ts";
 
 const products = seedProducts();
 const s = testServerForFile();
-
-function waitFor(condition: () => boolean): Promise<void> {
-  return vi.waitFor(() => expect(condition()).toBe(true), { timeout: 5000, interval: 10 });
-}
 
 /** A raw protocol client that records every frame. */
 async function rawClient(key = "zelvak-local") {

@@ -7,6 +7,7 @@ import { seedProducts } from "../seed/catalogueData.ts";
 import { encodePng } from "../seed/png.ts";
 import { ACCOUNT, envelopeOf, expectShape } from "../testing/shape.ts";
 import { startTestServer, testServerForFile } from "../testing/testServer.ts";
+import { waitFor } from "../testing/waitFor.ts";
 
 const png = encodePng(2, 2, new Uint8Array(12).fill(90));
 const s = testServerForFile();
@@ -392,11 +393,3 @@ describe("serving the built application", () => {
     }
   });
 });
-
-async function waitFor(condition: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
