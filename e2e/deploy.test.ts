@@ -229,9 +229,11 @@ describe("a deployment under a sub-path with the hosted services", () => {
       .toBe(true);
 
     // A second visit keeps the one worker: the page does not register it again over the SDK's.
-    await page.reload();
+    await page.reload({ waitUntil: "load" });
     await page.locator(".zv-appbar").waitFor({ timeout: 20000 });
-    await page.waitForTimeout(500);
+    // Both registering parties have had their turn: the page's on load, the SDK at its init.
+    await page.waitForFunction(() => (window as { __oneSignalInit?: unknown }).__oneSignalInit !== undefined);
+    await page.evaluate(() => navigator.serviceWorker.ready);
     expect(await registrations()).toHaveLength(1);
     expect(await cspViolations(page)).toEqual([]);
     await context.close();
