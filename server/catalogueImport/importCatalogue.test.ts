@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { sql } from "../db/database.ts";
 import { testSettings } from "../settings.ts";
+import { TEST_DATABASE_URL } from "../testing/testDatabase.ts";
 import { startTestServer, type TestServer } from "../testing/testServer.ts";
 import { type ImportSummary, importCatalogue } from "./importCatalogue.ts";
 import { markModerated } from "./moderatedFields.ts";
@@ -205,7 +206,22 @@ describe("catalogue import from JSON Lines", () => {
     expect(p.translationsArray.en?.name).toBe("Oat Rings (checked)");
     expect(p.images[0]?.image).toBe("https://images.example.org/new-front.jpg");
     expect(p.updated_at > oat.updated_at).toBe(true);
+    // Search follows the new names, and no longer the old one.
+    const found = async (text: string) =>
+      (
+        await b.server.call("POST", "/api/products/search-products", { body: { product_name: text } })
+      ).body.data.map((x: { barcode: string }) => x.barcode);
+    expect(await found("haferringe neu")).toContain("4006381333931");
+    expect(await found("knusprige haferringe")).not.toContain("4006381333931");
   });
+
+  it.skipIf(TEST_DATABASE_URL !== undefined)(
+    "leaves the search indexes whole: each product indexed once, with its stored text",
+    async () => {
+      for (const index of ["products_trigram", "products_words"])
+        await b.db.run(sql.raw(`INSERT INTO ${index}(${index}, rank) VALUES ('integrity-check', 1)`));
+    },
+  );
 });
 
 describe("catalogue import from the tab-separated export", () => {

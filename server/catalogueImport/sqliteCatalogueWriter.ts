@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { timestamp } from "../http/time.ts";
+import { indexAddedProducts } from "../search/productSearch.ts";
 import type { BatchResult, CatalogueWriter, ImportRow } from "./catalogueWriter.ts";
 import { IMAGE_TYPES, LOCALE_ORDER, searchColumns } from "./catalogueWriter.ts";
 import type { ProductTexts } from "./importedProduct.ts";
@@ -62,15 +63,17 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
     );
     const begin = db.prepare("INSERT INTO catalogue_import_batch (active) VALUES (1)");
     const end = db.prepare("DELETE FROM catalogue_import_batch");
+    const index = indexAddedProducts(db);
     this.batch = db.transaction((rows: ImportRow[]) => {
       // The change-time triggers stand aside: each product's time is written once, below.
       begin.run();
       const result: BatchResult = { added: 0, updated: 0, unchanged: 0 };
       const now = timestamp();
+      const added: number[] = [];
       for (const row of rows) {
         const existing = this.find.get(row.barcode);
         if (!existing) {
-          this.add(row, now);
+          added.push(this.add(row, now));
           result.added++;
         } else if (existing.import_hash === row.hash) {
           result.unchanged++;
@@ -79,6 +82,8 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
           result.updated++;
         }
       }
+      // The search indexes take the batch's new products in one statement each.
+      index(added);
       end.run();
       return result;
     });
@@ -90,7 +95,7 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
 
   async close(): Promise<void> {}
 
-  private add(row: ImportRow, now: string): void {
+  private add(row: ImportRow, now: string): number {
     const search = searchColumns(row.barcode, row.texts);
     const id = this.insert.get(
       row.barcode,
@@ -108,6 +113,7 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
     }
     this.linkAll(id, row, "");
     this.imagesOf(id, row);
+    return id;
   }
 
   /** Overwrites what the file says, except the fields a moderator set. */
