@@ -1,10 +1,9 @@
-import { createHash } from "node:crypto";
 import type { OpenedDatabase } from "../db/database.ts";
+import { readCatalogueInWorker } from "./catalogueReader.ts";
 import { CatalogueVocabulary } from "./catalogueVocabulary.ts";
 import type { CatalogueWriter, ImportRow } from "./catalogueWriter.ts";
 import type { ImportedProduct } from "./importedProduct.ts";
 import { PostgresCatalogueWriter } from "./postgresCatalogueWriter.ts";
-import { openCatalogueFile } from "./readCatalogueFile.ts";
 import { SqliteCatalogueWriter } from "./sqliteCatalogueWriter.ts";
 
 export interface ImportProgress {
@@ -42,9 +41,6 @@ export interface ImportOptions {
 
 const MAX_LISTED_LINES = 1000;
 
-/** The digest of an imported record: an unchanged record is known by it and skipped. */
-const digest = (p: ImportedProduct) => createHash("sha1").update(JSON.stringify(p)).digest("base64");
-
 /**
  * Imports a product export into the catalogue: upserts by barcode in batches, each one transaction
  * short enough that the running backend's requests never wait long for the database. The first
@@ -62,7 +58,7 @@ export async function importCatalogue(
   // A PostgreSQL batch that only adds products holds back nobody (no other request writes a row it
   // writes): those may run longer.
   const addingMs = options.batchMs ?? (opened.sqlite ? targetMs : 200);
-  const file = openCatalogueFile(path);
+  const file = readCatalogueInWorker(path);
   const vocabulary = await CatalogueVocabulary.load(opened.db);
   // PostgreSQL merges two batches at once (a file's barcodes are distinct, so they never meet).
   const writers: CatalogueWriter[] = opened.sqlite
@@ -88,6 +84,7 @@ export async function importCatalogue(
   let records = 0;
   let batchSize = 200;
   let pending: ImportedProduct[] = [];
+  let hashes: string[] = [];
   let lastNotice = 0;
   let unnoticed = false;
   const progress = () =>
@@ -118,9 +115,11 @@ export async function importCatalogue(
   const flush = async () => {
     if (pending.length === 0) return;
     const products = pending;
+    const digests = hashes;
     pending = [];
+    hashes = [];
     const resolved = await vocabulary.resolve(products);
-    const rows: ImportRow[] = resolved.map((p, i) => ({ ...p, hash: digest(products[i]!) }));
+    const rows: ImportRow[] = resolved.map((p, i) => ({ ...p, hash: digests[i]! }));
     while (idle.length === 0) await Promise.race(writing);
     failed();
     const writer = idle.pop()!;
@@ -168,6 +167,7 @@ export async function importCatalogue(
       }
       seen.add(record.product.barcode);
       pending.push(record.product);
+      hashes.push(record.hash);
       if (pending.length >= batchSize) await flush();
     }
     await flush();
@@ -175,6 +175,7 @@ export async function importCatalogue(
   } finally {
     await Promise.all([...writing]);
     for (const writer of writers) await writer.close();
+    await file.close();
     await notice(true);
   }
   progress();
