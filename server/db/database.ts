@@ -135,6 +135,9 @@ function openSqlite(dataDir: string, options: DatabaseOptions): OpenedDatabase {
   // WAL with NORMAL stays consistent on a crash and only risks the last commits on power loss.
   raw.pragma("synchronous = NORMAL");
   raw.pragma("foreign_keys = ON");
+  // 64 MiB of pages (the default is 2): at a million products the upper levels of every table and
+  // index stay in memory, and a product read from disk costs its own pages only.
+  raw.pragma("cache_size = -65536");
   raw.pragma(`busy_timeout = ${Math.max(0, Math.trunc(options.lockTimeoutMs ?? DEFAULT_TIMEOUT_MS))}`);
   const version = raw.pragma("user_version", { simple: true }) as number;
   const created = version === 0;
