@@ -216,10 +216,16 @@ describe("catalogue import from JSON Lines", () => {
   });
 
   it.skipIf(TEST_DATABASE_URL !== undefined)(
-    "leaves the search indexes whole: each product indexed once, with its stored text",
+    "leaves the search indexes whole (each product indexed once, with its stored text) and merging as before",
     async () => {
-      for (const index of ["products_trigram", "products_words"])
+      for (const index of ["products_trigram", "products_words"]) {
         await b.db.run(sql.raw(`INSERT INTO ${index}(${index}, rank) VALUES ('integrity-check', 1)`));
+        // The import merged the segments itself while it ran, and gave the merging back to FTS5.
+        const setting = await b.db.get(
+          sql.raw<{ v: number }>(`SELECT v FROM ${index}_config WHERE k = 'automerge'`),
+        );
+        expect(setting?.v).toBe(4);
+      }
     },
   );
 });

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { timestamp } from "../http/time.ts";
-import { indexAddedProducts } from "../search/productSearch.ts";
+import { indexAddedProducts, searchMerging } from "../search/productSearch.ts";
 import type { BatchResult, CatalogueWriter, ImportRow } from "./catalogueWriter.ts";
 import { IMAGE_TYPES, LOCALE_ORDER, searchColumns } from "./catalogueWriter.ts";
 import type { ProductTexts } from "./importedProduct.ts";
@@ -15,6 +15,10 @@ interface Existing {
 }
 
 const TEXT_FIELDS: TextField[] = ["name", "generic_name", "ingredients_text"];
+/** Pages of search index merged after each batch (a few milliseconds' work, enough to keep up). */
+const MERGE_PAGES = 64;
+/** The import connection's page cache: 16 MiB. */
+const IMPORT_CACHE_SIZE = -16384;
 
 /** SQLite: a batch is one transaction of prepared statements, row by row. */
 export class SqliteCatalogueWriter implements CatalogueWriter {
@@ -27,8 +31,15 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
   private readonly deleteImages;
   private readonly insertImage;
   private readonly batch: (rows: ImportRow[]) => BatchResult;
+  private readonly merging;
+
+  private readonly restoreCache: () => void;
 
   constructor(db: Database.Database) {
+    // The import's memory stays within its budget: a smaller page cache than a backend's.
+    const cache = db.pragma("cache_size", { simple: true }) as number;
+    db.pragma(`cache_size = ${IMPORT_CACHE_SIZE}`);
+    this.restoreCache = () => db.pragma(`cache_size = ${cache}`);
     this.find = db.prepare<[string], Existing>(
       "SELECT id, status, quantity, import_hash, moderated FROM products WHERE barcode = ?",
     );
@@ -64,6 +75,8 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
     const begin = db.prepare("INSERT INTO catalogue_import_batch (active) VALUES (1)");
     const end = db.prepare("DELETE FROM catalogue_import_batch");
     const index = indexAddedProducts(db);
+    this.merging = searchMerging(db, MERGE_PAGES);
+    this.merging.hold();
     this.batch = db.transaction((rows: ImportRow[]) => {
       // The change-time triggers stand aside: each product's time is written once, below.
       begin.run();
@@ -90,10 +103,15 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
   }
 
   async write(rows: ImportRow[]): Promise<BatchResult> {
-    return this.batch(rows);
+    const result = this.batch(rows);
+    if (result.added + result.updated > 0) this.merging.step();
+    return result;
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    this.merging.release();
+    this.restoreCache();
+  }
 
   private add(row: ImportRow, now: string): number {
     const search = searchColumns(row.barcode, row.texts);

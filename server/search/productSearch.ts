@@ -78,6 +78,50 @@ export function indexAddedProducts(db: Database.Database): (ids: number[]) => vo
   };
 }
 
+/** FTS5's own setting: merge once a level holds this many segments. */
+const AUTOMERGE = 4;
+const SEARCH_INDEXES = ["products_trigram", "products_words"] as const;
+
+/**
+ * The merging of both indexes' segments in steps of their own, for a catalogue import: left to
+ * FTS5, a batch's commit now and then merged whole levels at once and held the writer's lock several
+ * times longer than the batch itself. `hold` stops that merging (FTS5 keeps the setting in the
+ * database, and merges at once should segments pile up regardless); each `step` is one short
+ * transaction; `release` finishes the merging step by step and gives it back to FTS5.
+ */
+export function searchMerging(db: Database.Database, pages: number) {
+  // FTS5 takes these numbers only as literals, not as bound values.
+  const command = (name: string, value: number) =>
+    SEARCH_INDEXES.map((index) =>
+      db.prepare(`INSERT INTO ${index}(${index}, rank) VALUES ('${name}', ${Math.trunc(value)})`),
+    );
+  const off = command("automerge", 0);
+  const on = command("automerge", AUTOMERGE);
+  const merge = command("merge", pages);
+  const changes = db.prepare<[], { n: number }>("SELECT total_changes() AS n");
+  /** Merges up to about `pages` pages of each index; answers whether there was anything to merge. */
+  const step = () => {
+    let worked = false;
+    for (const m of merge) {
+      const before = changes.get()!.n;
+      m.run();
+      // FTS5's own sign of work done: two changes or more.
+      if (changes.get()!.n - before >= 2) worked = true;
+    }
+    return worked;
+  };
+  return {
+    hold: () => {
+      for (const s of off) s.run();
+    },
+    step,
+    release: () => {
+      while (step());
+      for (const s of on) s.run();
+    },
+  };
+}
+
 // Best matches first: exact barcode, a name that starts with the text, a word of a name, anywhere in a
 // name, then generic names and barcodes that contain it.
 const RANK = `CASE WHEN p.barcode = :q THEN 0
