@@ -98,8 +98,8 @@ async function work(path: string): Promise<void> {
     credit--;
     port.postMessage({ records, bytesRead: file.bytesRead() } satisfies Message);
   };
+  let chunk: ReadRecord[] = [];
   try {
-    let chunk: ReadRecord[] = [];
     for await (const record of file.records()) {
       chunk.push("product" in record ? { ...record, hash: digest(record.product) } : record);
       if (chunk.length >= CHUNK) {
@@ -110,6 +110,8 @@ async function work(path: string): Promise<void> {
     if (chunk.length > 0) await send(chunk);
     port.postMessage({ done: true, bytesRead: file.bytesRead() } satisfies Message);
   } catch (error) {
+    // The records read before the error still count, as when read in the caller's thread.
+    if (chunk.length > 0) await send(chunk);
     port.postMessage({ error } satisfies Message);
   }
 }

@@ -230,6 +230,32 @@ describe("catalogue import from JSON Lines", () => {
   );
 });
 
+describe("catalogue import of a file it cannot read", () => {
+  const b = backendWithImporter();
+  const lines = readFileSync(fixture("products.jsonl"), "utf8").trimEnd().split("\n");
+
+  it.each([
+    [
+      "a gzip file cut short",
+      () => {
+        const whole = gzipSync(`${lines.join("\n")}\n`.repeat(50));
+        const path = join(scratch, "cut.jsonl.gz");
+        writeFileSync(path, whole.subarray(0, whole.length - 20));
+        return path;
+      },
+      /unexpected end of file/i,
+    ],
+    [
+      "a table without a code column",
+      () => fileOf("nocode.tsv", ["name\tquantity", "Oat\t1 kg"]),
+      /code column/,
+    ],
+  ])("stops with the reader's error on %s, and the next run works", async (_case, make, message) => {
+    await expect(b.run(make())).rejects.toThrow(message);
+    expect(await b.run(fixture("products.jsonl"))).toMatchObject({ malformedLines: [5, 9] });
+  });
+});
+
 describe("catalogue import from the tab-separated export", () => {
   const b = backendWithImporter();
 

@@ -60,14 +60,21 @@ export async function importCatalogue(
   // writes): those may run longer.
   const addingMs = options.batchMs ?? (opened.sqlite ? targetMs : 200);
   const file = readCatalogueInWorker(path);
-  const vocabulary = await CatalogueVocabulary.load(opened.db);
-  // PostgreSQL merges two batches at once (a file's barcodes are distinct, so they never meet).
-  const writers: CatalogueWriter[] = opened.sqlite
-    ? [new SqliteCatalogueWriter(opened.sqlite)]
-    : await Promise.all([
-        PostgresCatalogueWriter.open(opened.pool!),
-        PostgresCatalogueWriter.open(opened.pool!),
-      ]);
+  const { vocabulary, writers } = await (async () => {
+    const vocabulary = await CatalogueVocabulary.load(opened.db);
+    // PostgreSQL merges two batches at once (a file's barcodes are distinct, so they never meet).
+    const writers: CatalogueWriter[] = opened.sqlite
+      ? [new SqliteCatalogueWriter(opened.sqlite)]
+      : await Promise.all([
+          PostgresCatalogueWriter.open(opened.pool!),
+          PostgresCatalogueWriter.open(opened.pool!),
+        ]);
+    return { vocabulary, writers };
+  })().catch(async (error: unknown) => {
+    // The reader's thread stops with the run.
+    await file.close();
+    throw error;
+  });
   const idle = [...writers];
   const summary: ImportSummary = {
     added: 0,
