@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { sql } from "../db/database.ts";
 import { testSettings } from "../settings.ts";
+import { TEST_DATABASE_URL } from "../testing/testDatabase.ts";
 import { startTestServer, type TestServer } from "../testing/testServer.ts";
 import { type ImportSummary, importCatalogue } from "./importCatalogue.ts";
 import { markModerated } from "./moderatedFields.ts";
@@ -205,6 +206,53 @@ describe("catalogue import from JSON Lines", () => {
     expect(p.translationsArray.en?.name).toBe("Oat Rings (checked)");
     expect(p.images[0]?.image).toBe("https://images.example.org/new-front.jpg");
     expect(p.updated_at > oat.updated_at).toBe(true);
+    // Search follows the new names, and no longer the old one.
+    const found = async (text: string) =>
+      (
+        await b.server.call("POST", "/api/products/search-products", { body: { product_name: text } })
+      ).body.data.map((x: { barcode: string }) => x.barcode);
+    expect(await found("haferringe neu")).toContain("4006381333931");
+    expect(await found("knusprige haferringe")).not.toContain("4006381333931");
+  });
+
+  it.skipIf(TEST_DATABASE_URL !== undefined)(
+    "leaves the search indexes whole (each product indexed once, with its stored text) and merging as before",
+    async () => {
+      for (const index of ["products_trigram", "products_words"]) {
+        await b.db.run(sql.raw(`INSERT INTO ${index}(${index}, rank) VALUES ('integrity-check', 1)`));
+        // The import merged the segments itself while it ran, and gave the merging back to FTS5.
+        const setting = await b.db.get(
+          sql.raw<{ v: number }>(`SELECT v FROM ${index}_config WHERE k = 'automerge'`),
+        );
+        expect(setting?.v).toBe(4);
+      }
+    },
+  );
+});
+
+describe("catalogue import of a file it cannot read", () => {
+  const b = backendWithImporter();
+  const lines = readFileSync(fixture("products.jsonl"), "utf8").trimEnd().split("\n");
+
+  it.each([
+    [
+      "a gzip file cut short",
+      () => {
+        const whole = gzipSync(`${lines.join("\n")}\n`.repeat(50));
+        const path = join(scratch, "cut.jsonl.gz");
+        writeFileSync(path, whole.subarray(0, whole.length - 20));
+        return path;
+      },
+      /unexpected end of file/i,
+    ],
+    [
+      "a table without a code column",
+      () => fileOf("nocode.tsv", ["name\tquantity", "Oat\t1 kg"]),
+      /code column/,
+    ],
+  ])("stops with the reader's error on %s, and the next run works", async (_case, make, message) => {
+    await expect(b.run(make())).rejects.toThrow(message);
+    expect(await b.run(fixture("products.jsonl"))).toMatchObject({ malformedLines: [5, 9] });
   });
 });
 

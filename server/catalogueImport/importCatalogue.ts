@@ -1,10 +1,10 @@
-import { createHash } from "node:crypto";
 import type { OpenedDatabase } from "../db/database.ts";
+import { BarcodeSet } from "./barcodeSet.ts";
+import { readCatalogueInWorker } from "./catalogueReader.ts";
 import { CatalogueVocabulary } from "./catalogueVocabulary.ts";
 import type { CatalogueWriter, ImportRow } from "./catalogueWriter.ts";
 import type { ImportedProduct } from "./importedProduct.ts";
 import { PostgresCatalogueWriter } from "./postgresCatalogueWriter.ts";
-import { openCatalogueFile } from "./readCatalogueFile.ts";
 import { SqliteCatalogueWriter } from "./sqliteCatalogueWriter.ts";
 
 export interface ImportProgress {
@@ -42,9 +42,6 @@ export interface ImportOptions {
 
 const MAX_LISTED_LINES = 1000;
 
-/** The digest of an imported record: an unchanged record is known by it and skipped. */
-const digest = (p: ImportedProduct) => createHash("sha1").update(JSON.stringify(p)).digest("base64");
-
 /**
  * Imports a product export into the catalogue: upserts by barcode in batches, each one transaction
  * short enough that the running backend's requests never wait long for the database. The first
@@ -62,15 +59,22 @@ export async function importCatalogue(
   // A PostgreSQL batch that only adds products holds back nobody (no other request writes a row it
   // writes): those may run longer.
   const addingMs = options.batchMs ?? (opened.sqlite ? targetMs : 200);
-  const file = openCatalogueFile(path);
-  const vocabulary = await CatalogueVocabulary.load(opened.db);
-  // PostgreSQL merges two batches at once (a file's barcodes are distinct, so they never meet).
-  const writers: CatalogueWriter[] = opened.sqlite
-    ? [new SqliteCatalogueWriter(opened.sqlite)]
-    : await Promise.all([
-        PostgresCatalogueWriter.open(opened.pool!),
-        PostgresCatalogueWriter.open(opened.pool!),
-      ]);
+  const file = readCatalogueInWorker(path);
+  const { vocabulary, writers } = await (async () => {
+    const vocabulary = await CatalogueVocabulary.load(opened.db);
+    // PostgreSQL merges two batches at once (a file's barcodes are distinct, so they never meet).
+    const writers: CatalogueWriter[] = opened.sqlite
+      ? [new SqliteCatalogueWriter(opened.sqlite)]
+      : await Promise.all([
+          PostgresCatalogueWriter.open(opened.pool!),
+          PostgresCatalogueWriter.open(opened.pool!),
+        ]);
+    return { vocabulary, writers };
+  })().catch(async (error: unknown) => {
+    // The reader's thread stops with the run.
+    await file.close();
+    throw error;
+  });
   const idle = [...writers];
   const summary: ImportSummary = {
     added: 0,
@@ -84,10 +88,11 @@ export async function importCatalogue(
   const skip = (reason: string) => {
     summary.skipped[reason] = (summary.skipped[reason] ?? 0) + 1;
   };
-  const seen = new Set<string>();
+  const seen = new BarcodeSet();
   let records = 0;
   let batchSize = 200;
   let pending: ImportedProduct[] = [];
+  let hashes: string[] = [];
   let lastNotice = 0;
   let unnoticed = false;
   const progress = () =>
@@ -118,9 +123,11 @@ export async function importCatalogue(
   const flush = async () => {
     if (pending.length === 0) return;
     const products = pending;
+    const digests = hashes;
     pending = [];
+    hashes = [];
     const resolved = await vocabulary.resolve(products);
-    const rows: ImportRow[] = resolved.map((p, i) => ({ ...p, hash: digest(products[i]!) }));
+    const rows: ImportRow[] = resolved.map((p, i) => ({ ...p, hash: digests[i]! }));
     while (idle.length === 0) await Promise.race(writing);
     failed();
     const writer = idle.pop()!;
@@ -162,12 +169,12 @@ export async function importCatalogue(
         }
         continue;
       }
-      if (seen.has(record.product.barcode)) {
+      if (!seen.add(record.product.barcode)) {
         skip("duplicate barcode in the file");
         continue;
       }
-      seen.add(record.product.barcode);
       pending.push(record.product);
+      hashes.push(record.hash);
       if (pending.length >= batchSize) await flush();
     }
     await flush();
@@ -175,6 +182,7 @@ export async function importCatalogue(
   } finally {
     await Promise.all([...writing]);
     for (const writer of writers) await writer.close();
+    await file.close();
     await notice(true);
   }
   progress();

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { timestamp } from "../http/time.ts";
+import { indexAddedProducts, searchMerging } from "../search/productSearch.ts";
 import type { BatchResult, CatalogueWriter, ImportRow } from "./catalogueWriter.ts";
 import { IMAGE_TYPES, LOCALE_ORDER, searchColumns } from "./catalogueWriter.ts";
 import type { ProductTexts } from "./importedProduct.ts";
@@ -14,6 +15,10 @@ interface Existing {
 }
 
 const TEXT_FIELDS: TextField[] = ["name", "generic_name", "ingredients_text"];
+/** Pages of search index merged after each batch (a few milliseconds' work, enough to keep up). */
+const MERGE_PAGES = 64;
+/** The import connection's page cache: 16 MiB. */
+const IMPORT_CACHE_SIZE = -16384;
 
 /** SQLite: a batch is one transaction of prepared statements, row by row. */
 export class SqliteCatalogueWriter implements CatalogueWriter {
@@ -26,8 +31,15 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
   private readonly deleteImages;
   private readonly insertImage;
   private readonly batch: (rows: ImportRow[]) => BatchResult;
+  private readonly merging;
+
+  private readonly restoreCache: () => void;
 
   constructor(db: Database.Database) {
+    // The import's memory stays within its budget: a smaller page cache than a backend's.
+    const cache = db.pragma("cache_size", { simple: true }) as number;
+    db.pragma(`cache_size = ${IMPORT_CACHE_SIZE}`);
+    this.restoreCache = () => db.pragma(`cache_size = ${cache}`);
     this.find = db.prepare<[string], Existing>(
       "SELECT id, status, quantity, import_hash, moderated FROM products WHERE barcode = ?",
     );
@@ -62,15 +74,19 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
     );
     const begin = db.prepare("INSERT INTO catalogue_import_batch (active) VALUES (1)");
     const end = db.prepare("DELETE FROM catalogue_import_batch");
+    const index = indexAddedProducts(db);
+    this.merging = searchMerging(db, MERGE_PAGES);
+    this.merging.hold();
     this.batch = db.transaction((rows: ImportRow[]) => {
       // The change-time triggers stand aside: each product's time is written once, below.
       begin.run();
       const result: BatchResult = { added: 0, updated: 0, unchanged: 0 };
       const now = timestamp();
+      const added: number[] = [];
       for (const row of rows) {
         const existing = this.find.get(row.barcode);
         if (!existing) {
-          this.add(row, now);
+          added.push(this.add(row, now));
           result.added++;
         } else if (existing.import_hash === row.hash) {
           result.unchanged++;
@@ -79,18 +95,25 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
           result.updated++;
         }
       }
+      // The search indexes take the batch's new products in one statement each.
+      index(added);
       end.run();
       return result;
     });
   }
 
   async write(rows: ImportRow[]): Promise<BatchResult> {
-    return this.batch(rows);
+    const result = this.batch(rows);
+    if (result.added + result.updated > 0) this.merging.step();
+    return result;
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    this.merging.release();
+    this.restoreCache();
+  }
 
-  private add(row: ImportRow, now: string): void {
+  private add(row: ImportRow, now: string): number {
     const search = searchColumns(row.barcode, row.texts);
     const id = this.insert.get(
       row.barcode,
@@ -108,6 +131,7 @@ export class SqliteCatalogueWriter implements CatalogueWriter {
     }
     this.linkAll(id, row, "");
     this.imagesOf(id, row);
+    return id;
   }
 
   /** Overwrites what the file says, except the fields a moderator set. */

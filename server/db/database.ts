@@ -8,6 +8,7 @@ import {
   Kysely,
   PostgresDialect,
   type RawBuilder,
+  type SqliteDatabase,
   SqliteDialect,
   sql,
 } from "kysely";
@@ -16,6 +17,7 @@ import { DatabaseHealth } from "./databaseHealth.ts";
 import type { Engine } from "./engine.ts";
 import { migrationFor, migrations } from "./migrations.ts";
 import type { Database as Tables } from "./schema.ts";
+import { startWalCheckpointer } from "./walCheckpointer.ts";
 
 export type { Engine };
 
@@ -133,6 +135,9 @@ function openSqlite(dataDir: string, options: DatabaseOptions): OpenedDatabase {
   // WAL with NORMAL stays consistent on a crash and only risks the last commits on power loss.
   raw.pragma("synchronous = NORMAL");
   raw.pragma("foreign_keys = ON");
+  // 64 MiB of pages (the default is 2): at a million products the upper levels of every table and
+  // index stay in memory, and a product read from disk costs its own pages only.
+  raw.pragma("cache_size = -65536");
   raw.pragma(`busy_timeout = ${Math.max(0, Math.trunc(options.lockTimeoutMs ?? DEFAULT_TIMEOUT_MS))}`);
   const version = raw.pragma("user_version", { simple: true }) as number;
   const created = version === 0;
@@ -142,14 +147,48 @@ function openSqlite(dataDir: string, options: DatabaseOptions): OpenedDatabase {
       raw.pragma(`user_version = ${v + 1}`);
     })();
   }
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keptStatements(raw) }) });
+  const checkpointer = startWalCheckpointer(raw, file);
   return {
     db: wrap("sqlite", kysely, new DatabaseHealth(options.log ?? (() => {}))),
     created,
     ready: async () => {},
     pool: undefined,
     sqlite: raw,
-    close: () => kysely.destroy(),
+    close: async () => {
+      // The worker's connection first: the last one to close folds the log into the file.
+      await checkpointer.stop();
+      await kysely.destroy();
+      // The builder closes only a connection it has used.
+      if (raw.open) raw.close();
+    },
+  };
+}
+
+/** Prepared statements kept by their text; over it they are prepared again (the texts are few but unbounded). */
+const KEPT_STATEMENTS = 1000;
+
+/**
+ * The connection as the query builder sees it, with each statement prepared once: preparing took as
+ * long as running most of the backend's queries. Statements run to their end at once (`all`, `run`),
+ * so one is never asked for again while it still runs.
+ */
+function keptStatements(raw: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text) {
+      let statement = kept.get(text);
+      if (!statement) {
+        if (kept.size >= KEPT_STATEMENTS) kept.clear();
+        statement = raw.prepare(text);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
   };
 }
 

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Db, sql } from "../db/database.ts";
 import { openTestDatabase } from "../testing/testDatabase.ts";
-import { createProductSearch, type ProductSearch, SEARCH_CANDIDATES } from "./productSearch.ts";
+import {
+  createProductSearch,
+  ensureSearchIndex,
+  indexAddedProducts,
+  type ProductSearch,
+  SEARCH_CANDIDATES,
+} from "./productSearch.ts";
 
 let opened: Awaited<ReturnType<typeof openTestDatabase>>;
 let db: Db;
@@ -121,6 +127,48 @@ describe("product search index", () => {
         return (await createProductSearch(tx, undefined).plan("milk")).join("\n");
       });
       expect(plan).toMatch(/products_search_trigram/);
+    },
+  );
+
+  it.skipIf(!!process.env.ZELVAK_TEST_DATABASE_URL)(
+    "gives an index made with the earlier triggers the current ones, and keeps it whole",
+    async () => {
+      const raw = opened.sqlite!;
+      // The triggers as databases of earlier versions have them: every insert indexed row by row.
+      raw.exec(`DROP TRIGGER products_search_insert; DROP TRIGGER products_search_update;
+        CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+          INSERT INTO products_trigram(rowid, search_text) VALUES (new.id, new.search_text);
+          INSERT INTO products_words(rowid, search_text) VALUES (new.id, new.search_text);
+        END;
+        CREATE TRIGGER products_search_update AFTER UPDATE OF search_text ON products BEGIN
+          INSERT INTO products_trigram(products_trigram, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+          INSERT INTO products_words(products_words, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+          INSERT INTO products_trigram(rowid, search_text) VALUES (new.id, new.search_text);
+          INSERT INTO products_words(rowid, search_text) VALUES (new.id, new.search_text);
+        END;`);
+      ensureSearchIndex(raw);
+      // An import batch's product is indexed once, by the batch (the insert trigger stands aside).
+      const date = raw.transaction(() => {
+        raw.exec("INSERT INTO catalogue_import_batch (active) VALUES (1)");
+        const id = raw
+          .prepare<
+            [],
+            { id: number }
+          >(`INSERT INTO products (barcode, status, search_names, search_text, created_at,
+            updated_at) VALUES ('4000000000109', 'HALAL', '', 'date syrup', '', '') RETURNING id`)
+          .get()!.id;
+        indexAddedProducts(raw)([id]);
+        raw.exec("DELETE FROM catalogue_import_batch");
+        return id;
+      })();
+      expect(await search.ids("date syrup", 10, 0)).toEqual([date]);
+      const fig = await addProduct("4000000000093", ["Fig Bar"]);
+      await db.run(sql`UPDATE products SET search_text = 'fig bar deluxe' WHERE id = ${fig}`);
+      await db.run(sql`UPDATE products SET search_text = search_text WHERE id = ${ids.oat}`);
+      expect(await search.ids("deluxe", 10, 0)).toEqual([fig]);
+      expect(await search.ids("oat milk", 10, 0)).toEqual([ids.oat]);
+      for (const index of ["products_trigram", "products_words"])
+        raw.exec(`INSERT INTO ${index}(${index}, rank) VALUES ('integrity-check', 1)`);
     },
   );
 

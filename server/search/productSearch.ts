@@ -2,6 +2,29 @@ import type Database from "better-sqlite3";
 import { type Db, sql } from "../db/database.ts";
 
 /**
+ * The triggers that keep both indexes in step. A catalogue import's batch indexes the products it
+ * adds itself, all at once (`indexAddedProducts`): row by row costs several times more. An update
+ * that leaves the text as it was leaves the indexes alone.
+ */
+const SEARCH_TRIGGERS = `
+  CREATE TRIGGER products_search_insert AFTER INSERT ON products
+    WHEN NOT EXISTS (SELECT 1 FROM catalogue_import_batch) BEGIN
+    INSERT INTO products_trigram(rowid, search_text) VALUES (new.id, new.search_text);
+    INSERT INTO products_words(rowid, search_text) VALUES (new.id, new.search_text);
+  END;
+  CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+    INSERT INTO products_trigram(products_trigram, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+    INSERT INTO products_words(products_words, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+  END;
+  CREATE TRIGGER products_search_update AFTER UPDATE OF search_text ON products
+    WHEN old.search_text IS NOT new.search_text BEGIN
+    INSERT INTO products_trigram(products_trigram, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+    INSERT INTO products_words(products_words, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+    INSERT INTO products_trigram(rowid, search_text) VALUES (new.id, new.search_text);
+    INSERT INTO products_words(rowid, search_text) VALUES (new.id, new.search_text);
+  END;`;
+
+/**
  * Product search over two full-text indexes of `products.search_text` (lower-cased names, generic
  * names and the barcode, one per line), kept in step with the table by triggers:
  * - a trigram index answers "contains" for texts of three characters or more;
@@ -10,34 +33,93 @@ import { type Db, sql } from "../db/database.ts";
  * Both are created, and filled from the table, the first time a database is opened with them.
  */
 export function ensureSearchIndex(db: Database.Database): void {
-  const present = db
-    .prepare("SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = 'products_trigram'")
+  const trigger = db
+    .prepare<[], { sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'products_search_insert'",
+    )
     .get();
-  if (present) return;
+  if (trigger?.sql.includes("catalogue_import_batch")) return;
   db.transaction(() => {
+    if (trigger) {
+      // Indexes made with the earlier triggers: only the triggers change.
+      db.exec(`DROP TRIGGER products_search_insert; DROP TRIGGER products_search_delete;
+        DROP TRIGGER products_search_update; ${SEARCH_TRIGGERS}`);
+      return;
+    }
     db.exec(`
       CREATE VIRTUAL TABLE products_trigram USING fts5(
         search_text, content='products', content_rowid='id', tokenize='trigram');
       CREATE VIRTUAL TABLE products_words USING fts5(
         search_text, content='products', content_rowid='id', tokenize='unicode61', prefix='1 2');
-      CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
-        INSERT INTO products_trigram(rowid, search_text) VALUES (new.id, new.search_text);
-        INSERT INTO products_words(rowid, search_text) VALUES (new.id, new.search_text);
-      END;
-      CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
-        INSERT INTO products_trigram(products_trigram, rowid, search_text) VALUES ('delete', old.id, old.search_text);
-        INSERT INTO products_words(products_words, rowid, search_text) VALUES ('delete', old.id, old.search_text);
-      END;
-      CREATE TRIGGER products_search_update AFTER UPDATE OF search_text ON products BEGIN
-        INSERT INTO products_trigram(products_trigram, rowid, search_text) VALUES ('delete', old.id, old.search_text);
-        INSERT INTO products_words(products_words, rowid, search_text) VALUES ('delete', old.id, old.search_text);
-        INSERT INTO products_trigram(rowid, search_text) VALUES (new.id, new.search_text);
-        INSERT INTO products_words(rowid, search_text) VALUES (new.id, new.search_text);
-      END;
+      ${SEARCH_TRIGGERS}
       INSERT INTO products_trigram(products_trigram) VALUES ('rebuild');
       INSERT INTO products_words(products_words) VALUES ('rebuild');
     `);
   })();
+}
+
+/**
+ * Indexes the products of these ids, added by an import batch in its own transaction (while it holds
+ * its row in catalogue_import_batch, the insert trigger stands aside).
+ */
+export function indexAddedProducts(db: Database.Database): (ids: number[]) => void {
+  const add = (index: string) =>
+    db.prepare<[string]>(
+      `INSERT INTO ${index}(rowid, search_text)
+       SELECT id, search_text FROM products WHERE id IN (SELECT value FROM json_each(?))`,
+    );
+  const trigram = add("products_trigram");
+  const words = add("products_words");
+  return (ids) => {
+    if (ids.length === 0) return;
+    const list = JSON.stringify(ids);
+    trigram.run(list);
+    words.run(list);
+  };
+}
+
+/** FTS5's own setting: merge once a level holds this many segments. */
+const AUTOMERGE = 4;
+const SEARCH_INDEXES = ["products_trigram", "products_words"] as const;
+
+/**
+ * The merging of both indexes' segments in steps of their own, for a catalogue import: left to
+ * FTS5, a batch's commit now and then merged whole levels at once and held the writer's lock several
+ * times longer than the batch itself. `hold` stops that merging (FTS5 keeps the setting in the
+ * database, and merges at once should segments pile up regardless); each `step` is one short
+ * transaction; `release` finishes the merging step by step and gives it back to FTS5.
+ */
+export function searchMerging(db: Database.Database, pages: number) {
+  // FTS5 takes these numbers only as literals, not as bound values.
+  const command = (name: string, value: number) =>
+    SEARCH_INDEXES.map((index) =>
+      db.prepare(`INSERT INTO ${index}(${index}, rank) VALUES ('${name}', ${Math.trunc(value)})`),
+    );
+  const off = command("automerge", 0);
+  const on = command("automerge", AUTOMERGE);
+  const merge = command("merge", pages);
+  const changes = db.prepare<[], { n: number }>("SELECT total_changes() AS n");
+  /** Merges up to about `pages` pages of each index; answers whether there was anything to merge. */
+  const step = () => {
+    let worked = false;
+    for (const m of merge) {
+      const before = changes.get()!.n;
+      m.run();
+      // FTS5's own sign of work done: two changes or more.
+      if (changes.get()!.n - before >= 2) worked = true;
+    }
+    return worked;
+  };
+  return {
+    hold: () => {
+      for (const s of off) s.run();
+    },
+    step,
+    release: () => {
+      while (step());
+      for (const s of on) s.run();
+    },
+  };
 }
 
 // Best matches first: exact barcode, a name that starts with the text, a word of a name, anywhere in a
