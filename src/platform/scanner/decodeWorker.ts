@@ -133,25 +133,39 @@ const canEncode = typeof OffscreenCanvas !== "undefined";
 
 async function decodeLive(id: number, frame: Frame): Promise<void> {
   const start = performance.now();
+  let answered = false;
   try {
     const { barcodes, confirmed, small } = await (await getDecoder()).frame(frame);
-    if (barcodes.length === 0) {
-      reply({ type: "result", id, barcodes, took: performance.now() - start, ...(small ? { small } : {}) });
-    } else if (canEncode) {
-      const encoded = await encode(frame);
-      reply({ type: "result", id, barcodes, confirmed, frame: encoded, took: performance.now() - start });
-    } else if (frame instanceof ImageData) {
-      // The main thread encodes it instead.
-      const pixels = frame.data.buffer as ArrayBuffer;
-      const { width, height } = frame;
-      reply({ type: "result", id, barcodes, confirmed, pixels, width, height }, [pixels]);
-    } else {
-      reply({ type: "failed", id, message: "cannot encode the frame" });
-    }
+    // The read goes out at once: the page can start its check while the picture is encoded.
+    reply({
+      type: "result",
+      id,
+      barcodes,
+      took: performance.now() - start,
+      ...(barcodes.length > 0 ? { confirmed } : {}),
+      ...(small ? { small } : {}),
+    });
+    answered = true;
+    if (barcodes.length > 0) await sendPicture(id, frame);
   } catch (error) {
-    failed(id, error);
+    const message = error instanceof Error ? error.message : String(error);
+    if (answered) reply({ type: "picture", id, failed: message });
+    else failed(id, error);
   } finally {
     if (!(frame instanceof ImageData)) frame.close();
+  }
+}
+
+/** The frame a read came from, for the page to show frozen. */
+async function sendPicture(id: number, frame: Frame): Promise<void> {
+  if (canEncode) {
+    reply({ type: "picture", id, frame: await encode(frame) });
+  } else if (frame instanceof ImageData) {
+    // The main thread encodes it instead.
+    const pixels = frame.data.buffer as ArrayBuffer;
+    reply({ type: "picture", id, pixels, width: frame.width, height: frame.height }, [pixels]);
+  } else {
+    reply({ type: "picture", id, failed: "cannot encode the frame" });
   }
 }
 

@@ -24,12 +24,14 @@ export type FromDecoder =
       took?: number;
       /** A code was seen in the frame but too small to read. */
       small?: boolean;
-      /** With barcodes: the frame as JPEG, or its pixels handed back when the worker cannot encode. */
-      frame?: Blob;
-      pixels?: ArrayBuffer;
-      width?: number;
-      height?: number;
     }
+  /**
+   * After a live result with barcodes, apart from it so that the read is not kept waiting for the
+   * encoding: the frame as JPEG, its pixels handed back when the worker cannot encode, or why not.
+   */
+  | { type: "picture"; id: number; frame: Blob }
+  | { type: "picture"; id: number; pixels: ArrayBuffer; width: number; height: number }
+  | { type: "picture"; id: number; failed: string }
   | { type: "failed"; id: number; message: string }
   /** The decoder is loaded (the answer to a warmup). */
   | { type: "ready" };

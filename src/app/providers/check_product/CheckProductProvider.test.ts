@@ -133,6 +133,86 @@ describe("CheckProductProvider outcomes", () => {
   });
 });
 
+/** A camera frame whose encoding the test finishes (or fails) when it wants. */
+function lateFrame() {
+  let finish: (blob: Blob) => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  const picture = new Promise<Blob>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  return { picture, finish, fail };
+}
+
+describe("CheckProductProvider and a frame that follows the read", () => {
+  it.each([
+    { name: "before the answer", before: true },
+    { name: "after the answer", before: false },
+  ])("the check is sent at once; a frame arriving $name is shown with the outcome", async ({ before }) => {
+    const { provider, pending, calls, notified } = setup();
+    const late = lateFrame();
+    expect(provider.startCheck("111", late.picture)).toBe(true);
+    expect(calls).toEqual(["111"]);
+    expect(provider.image).toBeUndefined();
+    if (before) {
+      late.finish(frame);
+      await vi.waitFor(() => expect(provider.image).toBe(frame));
+    }
+    pending[0]?.resolve({ status: 200, data: product });
+    await vi.waitFor(() => expect(provider.isFound).toBe(true));
+    notified.mockClear();
+    if (!before) {
+      late.finish(frame);
+      // The card is up: the frame coming late is shown behind it.
+      await vi.waitFor(() => expect(notified).toHaveBeenCalled());
+    }
+    expect(provider.image).toBe(frame);
+  });
+
+  it.each([
+    { name: "never comes", settle: () => undefined },
+    {
+      name: "could not be encoded",
+      settle: (late: ReturnType<typeof lateFrame>) => late.fail(new Error("x")),
+    },
+  ])("a frame that $name still leaves the not-found card, without a frame", async ({ settle }) => {
+    const { provider, pending } = setup();
+    const late = lateFrame();
+    provider.startCheck("111", late.picture);
+    settle(late);
+    pending[0]?.reject(apiError(404));
+    await vi.waitFor(() => expect(provider.isFound).toBe(false));
+    await Promise.resolve();
+    expect([provider.barcode, provider.image]).toEqual(["111", undefined]);
+  });
+
+  it("a frame arriving after its check was followed by another, or after the scanner went away, is dropped", async () => {
+    const { provider, pending } = setup();
+    const first = lateFrame();
+    provider.startCheck("111", first.picture);
+    pending[0]?.reject(apiError(404));
+    await vi.waitFor(() => expect(provider.isFound).toBe(false));
+    provider.setCanScan(true);
+    provider.setIsFound();
+    const typed = provider.startCheck("222", undefined);
+    expect(typed).toBe(true);
+    first.finish(new Blob(["old"]));
+    await Promise.resolve();
+    expect(provider.image).toBeUndefined();
+
+    pending[1]?.reject(apiError(404));
+    await vi.waitFor(() => expect(provider.isFound).toBe(false));
+    provider.setCanScan(true);
+    provider.setIsFound();
+    const third = lateFrame();
+    provider.startCheck("333", third.picture);
+    provider.end();
+    third.finish(frame);
+    await Promise.resolve();
+    expect(provider.image).toBeUndefined();
+  });
+});
+
 describe("CheckProductProvider scanning states", () => {
   it("ready → checking → found → ready, through the scanner's calls", async () => {
     const { provider, pending } = setup();

@@ -21,6 +21,8 @@ export class CheckProductProvider extends ChangeNotifier {
   private running: Promise<void> | undefined;
   /** Bumped by `end`, so that an answer arriving after the scanner went away is dropped. */
   private session = 0;
+  /** Bumped by each check started and by `end`, so that a late picture lands on its own check only. */
+  private pictureTurn = 0;
 
   checkProductResponse: CheckProductResponse | undefined;
   image: Blob | undefined;
@@ -50,13 +52,27 @@ export class CheckProductProvider extends ChangeNotifier {
   /**
    * A detection, in the order the scanner needs: ignored (false) while `canScan` is false, else
    * stores the frame, pauses scanning and starts the check without waiting for it. A typed code has no
-   * frame (`image` undefined).
+   * frame (`image` undefined). A camera frame still being encoded is stored when it comes, the check
+   * not waiting for it; one that never comes leaves the outcome without a frame.
    */
-  startCheck(barcode: string, image: Blob | undefined): boolean {
+  startCheck(barcode: string, image: Blob | Promise<Blob> | undefined): boolean {
     if (!this.canScan || this.running) return false;
-    this.setImage(image);
-    this.setCanScan(false);
+    const turn = ++this.pictureTurn;
+    this.image = image instanceof Blob ? image : undefined;
+    this.canScan = false;
     void this.getCheckedProduct(barcode);
+    this.notifyListeners();
+    if (image instanceof Promise) {
+      image.then(
+        (picture) => {
+          if (turn !== this.pictureTurn) return;
+          this.image = picture;
+          // Only an outcome shows the frame; before it, the outcome's own notification carries it.
+          if (this.isFound !== undefined) this.notifyListeners();
+        },
+        () => undefined,
+      );
+    }
     return true;
   }
 
@@ -134,6 +150,7 @@ export class CheckProductProvider extends ChangeNotifier {
   /** The scanner went away: forget the outcome and the frame (no notification). */
   end(): void {
     this.session++;
+    this.pictureTurn++;
     this.running = undefined;
     this.checkProductResponse = undefined;
     this.isFound = undefined;
