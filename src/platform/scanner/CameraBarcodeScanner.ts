@@ -104,9 +104,21 @@ function keepSessionZoom(value: number): void {
 // Without OffscreenCanvas a worker can neither read a bitmap's pixels nor encode it: send pixels then.
 const sendPixels = typeof OffscreenCanvas === "undefined";
 let pixelCanvas: HTMLCanvasElement | undefined;
+/**
+ * A video frame holds the camera's buffer as it is, so the worker turns it into pixels; a bitmap of
+ * the video is made on this thread, several milliseconds per frame. Off once a browser refused one.
+ */
+let sendVideoFrames = typeof VideoFrame === "function";
 
 async function grabFrame(video: HTMLVideoElement): Promise<FrameInput | undefined> {
   if (video.readyState < 2 || video.videoWidth === 0) return undefined;
+  if (!sendPixels && sendVideoFrames) {
+    try {
+      return { kind: "bitmap", bitmap: new VideoFrame(video) };
+    } catch {
+      sendVideoFrames = false;
+    }
+  }
   if (!sendPixels) return { kind: "bitmap", bitmap: await createImageBitmap(video) };
   pixelCanvas ??= document.createElement("canvas");
   const { videoWidth: width, videoHeight: height } = video;
@@ -141,7 +153,12 @@ export function browserEnvironment(): ScannerEnvironment {
       const bridge = takeDecoder();
       return {
         warmup: () => bridge.warmup(),
-        decode: (frame) => bridge.decode(frame),
+        decode: (frame) =>
+          bridge.decode(frame).catch((error: unknown) => {
+            // A browser that cannot hand a video frame to a worker gets bitmaps from the next frame on.
+            if (error instanceof DOMException && error.name === "DataCloneError") sendVideoFrames = false;
+            throw error;
+          }),
         decodePhoto: (image) => bridge.decodePhoto(image),
         dispose: () => releaseDecoder(bridge),
       };

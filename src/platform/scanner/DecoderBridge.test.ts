@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DecoderBridge, type WorkerLike } from "./DecoderBridge";
 import type { FromDecoder, ToDecoder } from "./decoderProtocol";
 
@@ -93,6 +93,18 @@ describe("DecoderBridge", () => {
     const failed = bridge.decode(pixels());
     worker.reply({ type: "failed", id: idOf(worker.sent[0]), message: "wasm not loaded" });
     await expect(failed).rejects.toThrow("wasm not loaded");
+  });
+
+  it("rejects and releases a frame the browser refuses to hand to the worker", async () => {
+    const worker = new FakeWorker();
+    worker.postMessage = () => {
+      throw new DOMException("cannot transfer", "DataCloneError");
+    };
+    const bridge = new DecoderBridge(() => worker);
+    const close = vi.fn();
+    const frame = { close } as unknown as VideoFrame;
+    await expect(bridge.decode({ kind: "bitmap", bitmap: frame })).rejects.toThrow("cannot transfer");
+    expect(close).toHaveBeenCalledOnce();
   });
 
   it("answers a photo with its barcodes alone (the photo is its own frame)", async () => {

@@ -76,11 +76,18 @@ export class DecoderBridge {
     const id = this.nextId++;
     return new Promise<DecodeOutcome>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      if (frame.kind === "bitmap") {
-        worker.postMessage({ type: "decode", id, bitmap: frame.bitmap }, [frame.bitmap]);
-      } else {
-        const { width, height, pixels } = frame;
-        worker.postMessage({ type: "decode", id, width, height, pixels }, [pixels]);
+      try {
+        if (frame.kind === "bitmap") {
+          worker.postMessage({ type: "decode", id, bitmap: frame.bitmap }, [frame.bitmap]);
+        } else {
+          const { width, height, pixels } = frame;
+          worker.postMessage({ type: "decode", id, width, height, pixels }, [pixels]);
+        }
+      } catch (error) {
+        // Not sent (e.g. a frame this browser cannot transfer): it is ours to release.
+        this.pending.delete(id);
+        if (frame.kind === "bitmap") frame.bitmap.close();
+        reject(error);
       }
     });
   }

@@ -1,14 +1,17 @@
 import { canonicalBarcode } from "./barcodeForms";
 import type { ScannedBarcode } from "./types";
 
-/** A camera frame on its way to the decoder: a transferred bitmap, or raw RGBA pixels. */
+/**
+ * A camera frame on its way to the decoder: a transferred video frame (the camera's own buffer, turned
+ * into pixels by the worker) or bitmap, or raw RGBA pixels.
+ */
 export type FrameInput =
-  | { kind: "bitmap"; bitmap: ImageBitmap }
+  | { kind: "bitmap"; bitmap: ImageBitmap | VideoFrame }
   | { kind: "pixels"; width: number; height: number; pixels: ArrayBuffer };
 
 export type ToDecoder =
   | { type: "warmup" }
-  | { type: "decode"; id: number; bitmap: ImageBitmap }
+  | { type: "decode"; id: number; bitmap: ImageBitmap | VideoFrame }
   | { type: "decode"; id: number; width: number; height: number; pixels: ArrayBuffer }
   /** A chosen photo, read at full resolution and every orientation. */
   | { type: "photo"; id: number; image: Blob };

@@ -7,9 +7,12 @@ import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { NavManager } from "../../utils/NavManager";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
+import { whenIdle } from "../../utils/whenIdle";
 
 /** Mark set once a check's answer is decoded; the scan-to-verdict benchmark reads it. */
 export const CHECK_DECODED_MARK = "zelvak:check-decoded";
+/** A found product is stored for offline use when the page is idle, at the latest after this. */
+const REMEMBER_WITHIN_MS = 500;
 
 /**
  * The barcode check of the scanner: runs one check at a time and keeps its outcome with the frame
@@ -66,9 +69,9 @@ export class CheckProductProvider extends ChangeNotifier {
       image.then(
         (picture) => {
           if (turn !== this.pictureTurn) return;
-          this.image = picture;
-          // Only an outcome shows the frame; before it, the outcome's own notification carries it.
-          if (this.isFound !== undefined) this.notifyListeners();
+          // Told at once, though only an outcome shows it: the page prepares the picture (its
+          // object URL costs milliseconds) while the check is on its way, not after the answer.
+          this.setImage(picture);
         },
         () => undefined,
       );
@@ -101,7 +104,9 @@ export class CheckProductProvider extends ChangeNotifier {
       if (response.status === 200) {
         found = tryDecode(CheckProductResponse, response.data);
         performance.mark(CHECK_DECODED_MARK);
-        if (found?.data) this.offline?.remember([found.data]);
+        const seen = found?.data;
+        // Kept for offline use once the card is painted: the write is no part of showing it.
+        if (seen) whenIdle(() => this.offline?.remember([seen]), REMEMBER_WITHIN_MS);
       }
     } catch (error) {
       if (session !== this.session) return;
