@@ -21,9 +21,9 @@ function mark(name: string): void {
   globalThis.performance?.mark?.(name);
 }
 
-function measureDecode(took: number): void {
-  const end = globalThis.performance?.now?.();
-  if (end === undefined) return;
+/** `end`: when the frame's answer arrived. */
+function measureDecode(took: number, end: number): void {
+  if (globalThis.performance?.measure === undefined) return;
   // A short buffer: a benchmark reads them; nobody else should pay for keeping thousands.
   if (performance.getEntriesByName(FRAME_DECODE_MEASURE).length >= 2000) {
     performance.clearMeasures(FRAME_DECODE_MEASURE);
@@ -494,10 +494,11 @@ export class CameraBarcodeScanner implements BarcodeScanner {
       return;
     }
     this.busy = true;
+    let decoded: { took: number; at: number } | undefined;
     try {
       const frame = await this.env.grabFrame(video);
       const outcome = frame ? await decoder.decode(frame) : undefined;
-      if (outcome?.took !== undefined) measureDecode(outcome.took);
+      if (outcome?.took !== undefined) decoded = { took: outcome.took, at: this.env.now() };
       if (outcome && !this.firstFrameMarked) {
         this.firstFrameMarked = true;
         mark(FIRST_FRAME_MARK);
@@ -523,6 +524,8 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     } catch {
       // A frame that could not be grabbed or decoded is skipped; the next one is tried.
     } finally {
+      // After the detection went out: the measure's bookkeeping is no part of the read's way.
+      if (decoded) measureDecode(decoded.took, decoded.at);
       this.busy = false;
       this.loop();
     }

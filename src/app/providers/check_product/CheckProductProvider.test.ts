@@ -145,27 +145,34 @@ function lateFrame() {
 }
 
 describe("CheckProductProvider and a frame that follows the read", () => {
-  it.each([
-    { name: "before the answer", before: true },
-    { name: "after the answer", before: false },
-  ])("the check is sent at once; a frame arriving $name is shown with the outcome", async ({ before }) => {
+  it("the check is sent at once; a frame arriving before the answer is shown after the outcome's card", async () => {
     const { provider, pending, calls, notified } = setup();
     const late = lateFrame();
     expect(provider.startCheck("111", late.picture)).toBe(true);
     expect(calls).toEqual(["111"]);
     expect(provider.image).toBeUndefined();
-    if (before) {
-      late.finish(frame);
-      await vi.waitFor(() => expect(provider.image).toBe(frame));
-    }
+    late.finish(frame);
+    await late.picture;
+    // Nothing shows a frame before the outcome: it waits, without a render of its own.
+    expect(provider.image).toBeUndefined();
+    notified.mockClear();
+    pending[0]?.resolve({ status: 200, data: product });
+    await vi.waitFor(() => expect(provider.isFound).toBe(true));
+    // The outcome's own notification comes first, without the frame; the frame follows it.
+    expect(notified).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(provider.image).toBe(frame));
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it("a frame arriving after the answer is shown behind the card at once", async () => {
+    const { provider, pending, notified } = setup();
+    const late = lateFrame();
+    provider.startCheck("111", late.picture);
     pending[0]?.resolve({ status: 200, data: product });
     await vi.waitFor(() => expect(provider.isFound).toBe(true));
     notified.mockClear();
-    if (!before) {
-      late.finish(frame);
-      // The card is up: the frame coming late is shown behind it.
-      await vi.waitFor(() => expect(notified).toHaveBeenCalled());
-    }
+    late.finish(frame);
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledOnce());
     expect(provider.image).toBe(frame);
   });
 
@@ -210,6 +217,24 @@ describe("CheckProductProvider and a frame that follows the read", () => {
     third.finish(frame);
     await Promise.resolve();
     expect(provider.image).toBeUndefined();
+  });
+
+  it("a frame waiting for its outcome's card is dropped when the scanner goes away first", async () => {
+    vi.useFakeTimers();
+    try {
+      const { provider, pending } = setup();
+      const late = lateFrame();
+      provider.startCheck("111", late.picture);
+      late.finish(frame);
+      await late.picture;
+      pending[0]?.resolve({ status: 200, data: product });
+      await vi.waitFor(() => expect(provider.isFound).toBe(true));
+      provider.end();
+      vi.runAllTimers();
+      expect(provider.image).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -13,6 +13,8 @@ import { whenIdle } from "../../utils/whenIdle";
 export const CHECK_DECODED_MARK = "zelvak:check-decoded";
 /** A found product is stored for offline use when the page is idle, at the latest after this. */
 const REMEMBER_WITHIN_MS = 500;
+/** A frame that came before the outcome is shown behind its card when the page is idle, at the latest after this. */
+const WAITING_IMAGE_WITHIN_MS = 100;
 
 /**
  * The barcode check of the scanner: runs one check at a time and keeps its outcome with the frame
@@ -26,6 +28,8 @@ export class CheckProductProvider extends ChangeNotifier {
   private session = 0;
   /** Bumped by each check started and by `end`, so that a late picture lands on its own check only. */
   private pictureTurn = 0;
+  /** A camera frame that came before its check's outcome, shown once the outcome's card is up. */
+  private waitingImage: { turn: number; picture: Blob } | undefined;
 
   checkProductResponse: CheckProductResponse | undefined;
   image: Blob | undefined;
@@ -69,14 +73,24 @@ export class CheckProductProvider extends ChangeNotifier {
       image.then(
         (picture) => {
           if (turn !== this.pictureTurn) return;
-          // Told at once, though only an outcome shows it: the page prepares the picture (its
-          // object URL costs milliseconds) while the check is on its way, not after the answer.
-          this.setImage(picture);
+          // Before the outcome it waits for the outcome's card: showing a picture costs the page
+          // milliseconds (its object URL, its decoding) that the card should not wait for.
+          if (this.isFound === undefined) this.waitingImage = { turn, picture };
+          else this.setImage(picture);
         },
         () => undefined,
       );
     }
     return true;
+  }
+
+  private showWaitingImage(): void {
+    const waiting = this.waitingImage;
+    this.waitingImage = undefined;
+    if (!waiting) return;
+    whenIdle(() => {
+      if (waiting.turn === this.pictureTurn) this.setImage(waiting.picture);
+    }, WAITING_IMAGE_WITHIN_MS);
   }
 
   /** Runs one check; completes once the outcome is stored and listeners were told. */
@@ -132,6 +146,7 @@ export class CheckProductProvider extends ChangeNotifier {
       this.isFound = false;
     }
     this.notifyListeners();
+    this.showWaitingImage();
   }
 
   setImage(image: Blob | undefined): void {
@@ -156,6 +171,7 @@ export class CheckProductProvider extends ChangeNotifier {
   end(): void {
     this.session++;
     this.pictureTurn++;
+    this.waitingImage = undefined;
     this.running = undefined;
     this.checkProductResponse = undefined;
     this.isFound = undefined;
