@@ -205,6 +205,22 @@ describe("two reads must agree", () => {
     expect(world.detections).toHaveLength(1);
   });
 
+  it("a scan resumed after a card starts the decoder's schedule over before its first frame", async () => {
+    const world = setup({ decode: async () => ({ barcodes: [] }) });
+    const order: string[] = [];
+    vi.mocked(world.decoder.warmup).mockImplementation(() => order.push("start over"));
+    vi.mocked(world.decoder.decode).mockImplementation(async () => {
+      order.push("frame");
+      return { barcodes: [] };
+    });
+    await world.scanner.start(fakeVideo());
+    await world.frameAt(0);
+    world.scanner.pause();
+    await world.scanner.resume();
+    await world.frameAt(30);
+    expect(order).toEqual(["start over", "frame", "start over", "frame"]);
+  });
+
   it("a second read long after the first starts over", async () => {
     const world = setup({ decode: async () => read("A") });
     await world.scanner.start(fakeVideo());

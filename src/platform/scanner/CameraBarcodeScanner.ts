@@ -304,6 +304,8 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     this.cancelRelease?.();
     this.notifyChange();
     if (this.stream) {
+      // A new scan: the decoder's schedule starts over at its first look (upright, the cheapest).
+      this.decoder?.warmup();
       void this.video.play().catch(() => undefined);
       this.loop();
     } else {
