@@ -164,7 +164,7 @@ describe("CheckProductProvider and a frame that follows the read", () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
-  it("a frame arriving after the answer is shown behind the card at once", async () => {
+  it("a frame arriving after the answer is shown behind the card soon after", async () => {
     const { provider, pending, notified } = setup();
     const late = lateFrame();
     provider.startCheck("111", late.picture);

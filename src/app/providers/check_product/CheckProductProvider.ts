@@ -13,7 +13,7 @@ import { whenIdle } from "../../utils/whenIdle";
 export const CHECK_DECODED_MARK = "zelvak:check-decoded";
 /** A found product is stored for offline use when the page is idle, at the latest after this. */
 const REMEMBER_WITHIN_MS = 500;
-/** A frame that came before the outcome is shown behind its card when the page is idle, at the latest after this. */
+/** A check's camera frame is shown behind its card when the page is idle, at the latest after this. */
 const WAITING_IMAGE_WITHIN_MS = 100;
 
 /**
@@ -28,7 +28,7 @@ export class CheckProductProvider extends ChangeNotifier {
   private session = 0;
   /** Bumped by each check started and by `end`, so that a late picture lands on its own check only. */
   private pictureTurn = 0;
-  /** A camera frame that came before its check's outcome, shown once the outcome's card is up. */
+  /** A camera frame that came before its check's outcome was painted, shown once the page is idle after it. */
   private waitingImage: { turn: number; picture: Blob } | undefined;
 
   checkProductResponse: CheckProductResponse | undefined;
@@ -73,10 +73,10 @@ export class CheckProductProvider extends ChangeNotifier {
       image.then(
         (picture) => {
           if (turn !== this.pictureTurn) return;
-          // Before the outcome it waits for the outcome's card: showing a picture costs the page
+          // It waits for the outcome's card to be painted: showing a picture costs the page
           // milliseconds (its object URL, its decoding) that the card should not wait for.
-          if (this.isFound === undefined) this.waitingImage = { turn, picture };
-          else this.setImage(picture);
+          this.waitingImage = { turn, picture };
+          if (this.isFound !== undefined) this.showWaitingImage();
         },
         () => undefined,
       );
