@@ -303,9 +303,9 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     this.wanted = "running";
     this.cancelRelease?.();
     this.notifyChange();
+    // A new scan: the decoder's schedule starts over at its first look (upright, the cheapest).
+    this.decoder?.warmup();
     if (this.stream) {
-      // A new scan: the decoder's schedule starts over at its first look (upright, the cheapest).
-      this.decoder?.warmup();
       void this.video.play().catch(() => undefined);
       this.loop();
     } else {
