@@ -71,6 +71,38 @@ async function breakdown(page: Page): Promise<string> {
   return parts.join(", ");
 }
 
+/**
+ * Where one scan's time goes, in ms after its frame was taken: the worker's time on the frame, the
+ * read reaching the page, the check request sent and answered (its resource timing), the answer
+ * decoded, the card painted.
+ */
+function scanSteps(page: Page, taken: number): Promise<Record<string, number>> {
+  // No named functions inside: the page cannot run the helpers tsx would wrap them in.
+  return page.evaluate((t) => {
+    const marks = ["zelvak:read-accepted", "zelvak:check-decoded", "zelvak:card-painted"].map(
+      (name) => performance.getEntriesByName(name, "mark").at(-1)?.startTime,
+    );
+    const [accepted, decoded, painted] = marks;
+    const decode = performance
+      .getEntriesByName("zelvak:frame-decode", "measure")
+      .filter((m) => accepted !== undefined && m.startTime + m.duration <= accepted + 0.5)
+      .at(-1);
+    const check = performance
+      .getEntriesByType("resource")
+      .filter((r) => r.name.includes("/api/products/check"))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    const steps: Array<[string, number | undefined]> = [
+      ["worker time", decode === undefined ? undefined : t + decode.duration],
+      ["read at the page", accepted],
+      ["check sent", check?.startTime],
+      ["check answered", check?.responseEnd],
+      ["answer decoded", decoded],
+      ["card painted", painted],
+    ];
+    return Object.fromEntries(steps.filter((s) => s[1] !== undefined).map((s) => [s[0], (s[1] ?? 0) - t]));
+  }, taken);
+}
+
 try {
   // Cold: a fresh profile; the scanner's code, worker and .wasm start once the shell is idle.
   const { context, page } = await openAppPage(browser, backend.url, { language: "en", skipFirstRun: true });
@@ -120,6 +152,7 @@ try {
 
   // Warm: scan, close, scan again…
   const times: number[] = [];
+  const steps: Record<string, number[]> = {};
   for (let i = 0; i < SCANS; i++) {
     if (i > 0) {
       await page.evaluate(() => performance.clearMarks());
@@ -129,10 +162,20 @@ try {
     }
     const taken = await markTime(page, "zelvak:frame-taken");
     const shown = await markTime(page, "zelvak:card-painted");
-    if (taken !== undefined && shown !== undefined) times.push(shown - taken);
+    if (taken !== undefined && shown !== undefined) {
+      times.push(shown - taken);
+      for (const [label, at] of Object.entries(await scanSteps(page, taken))) {
+        steps[label] = [...(steps[label] ?? []), at];
+      }
+    }
   }
   console.log(
     `scan to verdict (frame taken → card painted), ${times.length} scans: median ${median(times).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`,
+  );
+  console.log(
+    `  median ms after the frame was taken: ${Object.entries(steps)
+      .map(([label, values]) => `${label} ${median(values).toFixed(1)}`)
+      .join(", ")}`,
   );
   if (times.length < 20 || median(times) >= 50) failed = true;
 

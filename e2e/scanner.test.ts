@@ -70,13 +70,15 @@ describe("scanning a barcode", () => {
       await expect(verdictText.evaluate((el) => getComputedStyle(el).color)).resolves.toBe(colour);
       await expect(card.locator(`img[src$="${icon}"]`).count()).resolves.toBe(1);
       await expect(card.getByRole("button", { name: "Share Suggestions" }).isVisible()).resolves.toBe(true);
-      // The frozen frame behind the card is the camera picture of the detection.
-      await expect(
-        page
-          .getByTestId("scanner-frame")
-          .locator("img")
-          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
-      ).resolves.toBe(640);
+      // The frozen frame behind the card is the camera picture of the detection (it follows the card).
+      await expect
+        .poll(() =>
+          page
+            .getByTestId("scanner-frame")
+            .locator("img")
+            .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+        )
+        .toBe(640);
     },
   );
 

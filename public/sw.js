@@ -18,15 +18,36 @@ const OCR_PREFIX = `${SHELL || "/"}ocr/`;
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE)
-      // All or nothing: a half-stored build would mix chunks; a failed install is retried on the next start.
-      .then((cache) => cache.addAll(PRECACHE))
-      // The first install takes over at once; an update waits until the running app has closed, so a
-      // page never loads chunks of two builds.
-      .then(() => (self.registration.active ? undefined : self.skipWaiting())),
+    Promise.all([
+      caches
+        .open(CACHE)
+        // All or nothing: a half-stored build would mix chunks; a failed install is retried on the next start.
+        .then((cache) => cache.addAll(PRECACHE))
+        // The first install takes over at once; an update waits until the running app has closed, so a
+        // page never loads chunks of two builds.
+        .then(() => (self.registration.active ? undefined : self.skipWaiting())),
+      backendBypassesWorker(event),
+    ]),
   );
 });
+
+/**
+ * Backend requests go straight to the network where the browser lets a worker say so at install: the
+ * fetch handler below never answers them, and waking the worker for each (starting it, when the
+ * browser stopped it while idle) delays every request. Elsewhere the handler lets them through.
+ */
+function backendBypassesWorker(event) {
+  if (typeof event.addRoutes !== "function") return undefined;
+  const rules = NEVER_CACHED.map((prefix) => ({
+    condition: { urlPattern: new URLPattern({ pathname: `${prefix}*` }) },
+    source: "network",
+  }));
+  try {
+    return Promise.resolve(event.addRoutes(rules)).catch(() => undefined);
+  } catch {
+    return undefined;
+  }
+}
 
 self.addEventListener("activate", (event) => {
   event.waitUntil(

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { type BarcodeSpec, renderBarcode } from "./barcodeImages";
-import { makeBarcodeVideo } from "./make-barcode-video";
+import { makeBarcodeVideo, studioLuma } from "./make-barcode-video";
 import { readWithZxing } from "./zxingNode";
 
 const dir = mkdtempSync(path.join(tmpdir(), "zelvak-video-test-"));
@@ -29,6 +29,18 @@ describe("barcode pictures", () => {
   });
 });
 
+describe("studio-range luma", () => {
+  it.each([
+    [0, 16],
+    [128, 126],
+    [240, 222],
+    [255, 235],
+  ])("grey %i is written as %i, so the camera's stretch back to 0–255 keeps it", (grey, luma) => {
+    expect(studioLuma(grey)).toBe(luma);
+    expect(Math.round(((luma - 16) * 255) / 219)).toBe(grey);
+  });
+});
+
 describe("makeBarcodeVideo", () => {
   it("writes I420 frames at the frame rate, each segment showing its barcode", async () => {
     const file = path.join(dir, "v.y4m");
@@ -47,7 +59,8 @@ describe("makeBarcodeVideo", () => {
       const start = header.length + n * frameSize + "FRAME\n".length;
       return bytes.subarray(start, start + 320 * 240);
     };
-    expect(lumaOf(1).every((v) => v === 255)).toBe(true);
+    // White paper as studio-range white, which the fake camera shows as 255.
+    expect(lumaOf(1).every((v) => v === 235)).toBe(true);
     const [read] = await readWithZxing(grey(lumaOf(2), 320, 240));
     expect(read?.text).toBe("4006381333931");
   });

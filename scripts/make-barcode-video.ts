@@ -15,7 +15,21 @@ export interface VideoSegment {
   seconds: number;
 }
 
-/** One I420 frame (full-range BT.601, as C420jpeg says) of a colour picture: Y plane, then U and V. */
+/**
+ * A grey level (0–255) as video luma. Chromium's fake camera takes a Y4M file's frames as studio-range
+ * BT.601 (luma 16–235), whatever its header says, and stretches them back to 0–255: written in full
+ * range, everything above 235 (a glare band's faint bars) came to the page as plain white.
+ */
+export function studioLuma(grey: number): number {
+  return 16 + Math.round((219 * grey) / 255);
+}
+
+/** A colour difference (−127.5 to 127.5) as studio-range chroma (16–240). */
+function studioChroma(difference: number): number {
+  return Math.max(16, Math.min(240, Math.round(128 + (224 * difference) / 255)));
+}
+
+/** One I420 frame (studio-range BT.601, see `studioLuma`) of a colour picture: Y plane, then U and V. */
 export function toI420(image: RgbaImage): { luma: Uint8Array; chroma: Uint8Array } {
   const { width, height, data } = image;
   const luma = new Uint8Array(width * height);
@@ -23,7 +37,7 @@ export function toI420(image: RgbaImage): { luma: Uint8Array; chroma: Uint8Array
   const ch = height / 2;
   const chroma = new Uint8Array(cw * ch * 2);
   for (let i = 0; i < width * height; i++) {
-    luma[i] = Math.round(0.299 * data[i * 4]! + 0.587 * data[i * 4 + 1]! + 0.114 * data[i * 4 + 2]!);
+    luma[i] = studioLuma(0.299 * data[i * 4]! + 0.587 * data[i * 4 + 1]! + 0.114 * data[i * 4 + 2]!);
   }
   for (let y = 0; y < ch; y++) {
     for (let x = 0; x < cw; x++) {
@@ -42,9 +56,8 @@ export function toI420(image: RgbaImage): { luma: Uint8Array; chroma: Uint8Array
         b += data[p + 2]!;
       }
       [r, g, b] = [r / 4, g / 4, b / 4];
-      const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
-      chroma[y * cw + x] = clamp(-0.1687 * r - 0.3313 * g + 0.5 * b + 128);
-      chroma[cw * ch + y * cw + x] = clamp(0.5 * r - 0.4187 * g - 0.0813 * b + 128);
+      chroma[y * cw + x] = studioChroma(-0.1687 * r - 0.3313 * g + 0.5 * b);
+      chroma[cw * ch + y * cw + x] = studioChroma(0.5 * r - 0.4187 * g - 0.0813 * b);
     }
   }
   return { luma, chroma };
@@ -84,7 +97,7 @@ export async function makeBarcodeVideo(
         const picture: GrayImage = segment.barcode
           ? centred(await renderBarcode(segment.barcode, scale), width, height)
           : blank(width, height);
-        planes = { luma: picture.data, chroma };
+        planes = { luma: picture.data.map(studioLuma), chroma };
       }
       const count = Math.max(1, Math.round(segment.seconds * fps));
       for (let i = 0; i < count; i++) {

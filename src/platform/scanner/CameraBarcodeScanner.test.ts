@@ -36,7 +36,7 @@ function setup(
   let clock = 0;
   let frameCallback: (() => void) | undefined;
   const streams: ReturnType<typeof fakeStream>[] = [];
-  const frame: Blob = new Blob(["jpeg"]);
+  const frame = Promise.resolve(new Blob(["jpeg"]));
   const decoder: FrameDecoder = {
     warmup: vi.fn(),
     decode: vi.fn(
@@ -116,8 +116,22 @@ describe("detections", () => {
     await world.scanner.start(fakeVideo());
     await world.frameAt(42);
     expect(world.detections).toEqual([
-      { barcodes: [{ text: "5901234123457", format: "ean_13" }], frame: expect.any(Blob), frameTime: 42 },
+      { barcodes: [{ text: "5901234123457", format: "ean_13" }], frame: expect.any(Promise), frameTime: 42 },
     ]);
+    await expect(world.detections[0]?.frame).resolves.toBeInstanceOf(Blob);
+  });
+
+  it("reports a read without waiting for its frame to be encoded", async () => {
+    const world = setup({
+      decode: async () => ({
+        barcodes: [{ text: "A", format: "qr_code" }],
+        frame: new Promise<Blob>(() => undefined),
+        confirmed: true,
+      }),
+    });
+    await world.scanner.start(fakeVideo());
+    await world.frameAt(0);
+    expect(world.detections.map((d) => d.barcodes[0]?.text)).toEqual(["A"]);
   });
 
   it("reports nothing for frames without barcodes and keeps decoding after a failed frame", async () => {
@@ -127,7 +141,11 @@ describe("detections", () => {
         call++;
         if (call === 1) throw new Error("decoder hiccup");
         if (call === 2) return { barcodes: [] };
-        return { barcodes: [{ text: "A", format: "qr_code" }], frame: new Blob([]), confirmed: true };
+        return {
+          barcodes: [{ text: "A", format: "qr_code" }],
+          frame: Promise.resolve(new Blob([])),
+          confirmed: true,
+        };
       },
     });
     await world.scanner.start(fakeVideo());
@@ -147,7 +165,7 @@ describe("detections", () => {
     world.scanner.pause();
     expect(world.hasPendingFrame()).toBe(false);
     await world.scanner.resume();
-    finish?.({ barcodes: [{ text: "A", format: "ean_8" }], frame: new Blob([]) });
+    finish?.({ barcodes: [{ text: "A", format: "ean_8" }], frame: Promise.resolve(new Blob([])) });
     await vi.waitFor(() => expect(world.hasPendingFrame()).toBe(true));
     expect(world.detections).toHaveLength(0);
     expect(world.scanner.state).toBe("running");
@@ -157,7 +175,7 @@ describe("detections", () => {
 describe("two reads must agree", () => {
   const read = (text: string, confirmed = false) => ({
     barcodes: [{ text, format: "ean_13" }],
-    frame: new Blob([text]),
+    frame: Promise.resolve(new Blob([text])),
     confirmed,
   });
 
@@ -185,6 +203,22 @@ describe("two reads must agree", () => {
     expect(world.detections).toHaveLength(0);
     await world.frameAt(60);
     expect(world.detections).toHaveLength(1);
+  });
+
+  it("a scan resumed after a card starts the decoder's schedule over before its first frame", async () => {
+    const world = setup({ decode: async () => ({ barcodes: [] }) });
+    const order: string[] = [];
+    vi.mocked(world.decoder.warmup).mockImplementation(() => order.push("start over"));
+    vi.mocked(world.decoder.decode).mockImplementation(async () => {
+      order.push("frame");
+      return { barcodes: [] };
+    });
+    await world.scanner.start(fakeVideo());
+    await world.frameAt(0);
+    world.scanner.pause();
+    await world.scanner.resume();
+    await world.frameAt(30);
+    expect(order).toEqual(["start over", "frame", "start over", "frame"]);
   });
 
   it("a second read long after the first starts over", async () => {
@@ -397,7 +431,7 @@ describe("the hint", () => {
       expect(world.scanner.hint).toBe("closer");
       outcome = {
         barcodes: [{ text: "5901234123457", format: "ean_13" }],
-        frame: new Blob([]),
+        frame: Promise.resolve(new Blob([])),
         confirmed: true,
       };
       await world.frameAt(3500);

@@ -21,9 +21,9 @@ function mark(name: string): void {
   globalThis.performance?.mark?.(name);
 }
 
-function measureDecode(took: number): void {
-  const end = globalThis.performance?.now?.();
-  if (end === undefined) return;
+/** `end`: when the frame's answer arrived. */
+function measureDecode(took: number, end: number): void {
+  if (globalThis.performance?.measure === undefined) return;
   // A short buffer: a benchmark reads them; nobody else should pay for keeping thousands.
   if (performance.getEntriesByName(FRAME_DECODE_MEASURE).length >= 2000) {
     performance.clearMeasures(FRAME_DECODE_MEASURE);
@@ -104,9 +104,21 @@ function keepSessionZoom(value: number): void {
 // Without OffscreenCanvas a worker can neither read a bitmap's pixels nor encode it: send pixels then.
 const sendPixels = typeof OffscreenCanvas === "undefined";
 let pixelCanvas: HTMLCanvasElement | undefined;
+/**
+ * A video frame holds the camera's buffer as it is, so the worker turns it into pixels; a bitmap of
+ * the video is made on this thread, several milliseconds per frame. Off once a browser refused one.
+ */
+let sendVideoFrames = typeof VideoFrame === "function";
 
 async function grabFrame(video: HTMLVideoElement): Promise<FrameInput | undefined> {
   if (video.readyState < 2 || video.videoWidth === 0) return undefined;
+  if (!sendPixels && sendVideoFrames) {
+    try {
+      return { kind: "bitmap", bitmap: new VideoFrame(video) };
+    } catch {
+      sendVideoFrames = false;
+    }
+  }
   if (!sendPixels) return { kind: "bitmap", bitmap: await createImageBitmap(video) };
   pixelCanvas ??= document.createElement("canvas");
   const { videoWidth: width, videoHeight: height } = video;
@@ -141,7 +153,12 @@ export function browserEnvironment(): ScannerEnvironment {
       const bridge = takeDecoder();
       return {
         warmup: () => bridge.warmup(),
-        decode: (frame) => bridge.decode(frame),
+        decode: (frame) =>
+          bridge.decode(frame).catch((error: unknown) => {
+            // A browser that cannot hand a video frame to a worker gets bitmaps from the next frame on.
+            if (error instanceof DOMException && error.name === "DataCloneError") sendVideoFrames = false;
+            throw error;
+          }),
         decodePhoto: (image) => bridge.decodePhoto(image),
         dispose: () => releaseDecoder(bridge),
       };
@@ -286,6 +303,8 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     this.wanted = "running";
     this.cancelRelease?.();
     this.notifyChange();
+    // A new scan: the decoder's schedule starts over at its first look (upright, the cheapest).
+    this.decoder?.warmup();
     if (this.stream) {
       void this.video.play().catch(() => undefined);
       this.loop();
@@ -477,10 +496,11 @@ export class CameraBarcodeScanner implements BarcodeScanner {
       return;
     }
     this.busy = true;
+    let decoded: { took: number; at: number } | undefined;
     try {
       const frame = await this.env.grabFrame(video);
       const outcome = frame ? await decoder.decode(frame) : undefined;
-      if (outcome?.took !== undefined) measureDecode(outcome.took);
+      if (outcome?.took !== undefined) decoded = { took: outcome.took, at: this.env.now() };
       if (outcome && !this.firstFrameMarked) {
         this.firstFrameMarked = true;
         mark(FIRST_FRAME_MARK);
@@ -506,6 +526,8 @@ export class CameraBarcodeScanner implements BarcodeScanner {
     } catch {
       // A frame that could not be grabbed or decoded is skipped; the next one is tried.
     } finally {
+      // After the detection went out: the measure's bookkeeping is no part of the read's way.
+      if (decoded) measureDecode(decoded.took, decoded.at);
       this.busy = false;
       this.loop();
     }

@@ -20,8 +20,11 @@ export interface DecodeOutcome {
   took?: number;
   /** A code was seen too small to read. */
   small?: boolean;
-  /** Present when barcodes were found. */
-  frame?: Blob;
+  /**
+   * Present when barcodes were found: the frame, encoded, which follows the read (rejects when it
+   * could not be encoded).
+   */
+  frame?: Promise<Blob>;
 }
 
 export function createDecodeWorker(): WorkerLike {
@@ -41,6 +44,11 @@ async function encodePixels(pixels: ArrayBuffer, width: number, height: number):
   );
 }
 
+interface PendingPicture {
+  resolve(frame: Blob): void;
+  reject(error: Error): void;
+}
+
 interface Pending {
   resolve(outcome: DecodeOutcome): void;
   /** A photo's answer carries no frame: the photo is its own. */
@@ -52,6 +60,8 @@ interface Pending {
 export class DecoderBridge {
   private worker: WorkerLike | undefined;
   private readonly pending = new Map<number, Pending>();
+  /** Pictures of reads already answered, still being encoded. */
+  private readonly pictures = new Map<number, PendingPicture>();
   private nextId = 1;
 
   constructor(private readonly createWorker: () => WorkerLike = createDecodeWorker) {}
@@ -66,11 +76,18 @@ export class DecoderBridge {
     const id = this.nextId++;
     return new Promise<DecodeOutcome>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      if (frame.kind === "bitmap") {
-        worker.postMessage({ type: "decode", id, bitmap: frame.bitmap }, [frame.bitmap]);
-      } else {
-        const { width, height, pixels } = frame;
-        worker.postMessage({ type: "decode", id, width, height, pixels }, [pixels]);
+      try {
+        if (frame.kind === "bitmap") {
+          worker.postMessage({ type: "decode", id, bitmap: frame.bitmap }, [frame.bitmap]);
+        } else {
+          const { width, height, pixels } = frame;
+          worker.postMessage({ type: "decode", id, width, height, pixels }, [pixels]);
+        }
+      } catch (error) {
+        // Not sent (e.g. a frame this browser cannot transfer): it is ours to release.
+        this.pending.delete(id);
+        if (frame.kind === "bitmap") frame.bitmap.close();
+        reject(error);
       }
     });
   }
@@ -110,33 +127,49 @@ export class DecoderBridge {
       globalThis.performance?.mark?.(DECODER_READY_MARK);
       return;
     }
+    if (message.type === "picture") {
+      this.onPicture(message);
+      return;
+    }
     const entry = this.pending.get(message.id);
     if (!entry) return;
     this.pending.delete(message.id);
     if (message.type === "failed") {
       entry.reject(new Error(message.message));
-    } else if (message.frame || message.barcodes.length === 0 || entry.photo) {
-      entry.resolve({
-        barcodes: message.barcodes,
-        frame: message.frame,
-        confirmed: message.confirmed === true,
-        ...(message.took === undefined ? {} : { took: message.took }),
-        ...(message.small ? { small: true } : {}),
-      });
-    } else if (message.pixels && message.width && message.height) {
-      const { barcodes } = message;
-      encodePixels(message.pixels, message.width, message.height).then(
-        (frame) => entry.resolve({ barcodes, frame, confirmed: message.confirmed === true }),
-        entry.reject,
-      );
-    } else {
-      entry.reject(new Error("decoder sent barcodes without their frame"));
+      return;
     }
+    const picture = message.barcodes.length > 0 && !entry.photo ? this.awaitPicture(message.id) : undefined;
+    entry.resolve({
+      barcodes: message.barcodes,
+      ...(picture ? { frame: picture } : {}),
+      confirmed: message.confirmed === true,
+      ...(message.took === undefined ? {} : { took: message.took }),
+      ...(message.small ? { small: true } : {}),
+    });
+  }
+
+  private awaitPicture(id: number): Promise<Blob> {
+    const picture = new Promise<Blob>((resolve, reject) => this.pictures.set(id, { resolve, reject }));
+    // Most reads are never shown (not yet agreed on): their picture's failure is nobody's concern.
+    picture.catch(() => undefined);
+    return picture;
+  }
+
+  private onPicture(message: Extract<FromDecoder, { type: "picture" }>): void {
+    const entry = this.pictures.get(message.id);
+    if (!entry) return;
+    this.pictures.delete(message.id);
+    if ("frame" in message) entry.resolve(message.frame);
+    else if ("pixels" in message) {
+      encodePixels(message.pixels, message.width, message.height).then(entry.resolve, entry.reject);
+    } else entry.reject(new Error(message.failed));
   }
 
   private failAll(error: Error): void {
     for (const entry of this.pending.values()) entry.reject(error);
     this.pending.clear();
+    for (const entry of this.pictures.values()) entry.reject(error);
+    this.pictures.clear();
   }
 }
 

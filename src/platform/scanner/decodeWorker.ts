@@ -23,7 +23,14 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-type Frame = ImageBitmap | ImageData;
+type Frame = ImageBitmap | VideoFrame | ImageData;
+
+/** A video frame's size is its display size; the others have width and height. */
+function sizeOf(frame: Frame): { width: number; height: number } {
+  return "displayWidth" in frame
+    ? { width: frame.displayWidth, height: frame.displayHeight }
+    : { width: frame.width, height: frame.height };
+}
 
 interface Decoder {
   /** One live frame: its codes, whether two orientations of it agreed, whether a code too small was seen. */
@@ -47,10 +54,17 @@ async function nativeDecoder(): Promise<Decoder | undefined> {
     const formats = await Detector.getSupportedFormats();
     if (formats.length === 0) return undefined;
     const detector = new Detector({ formats });
-    const detect = async (frame: Frame) =>
-      (await detector.detect(frame))
-        .filter((b) => b.rawValue !== "")
-        .map((b) => ({ text: canonicalBarcode(b.rawValue, b.format), format: b.format }));
+    const detect = async (frame: Frame) => {
+      // Not every detector takes a video frame: it gets a bitmap of it.
+      const bitmap = "displayWidth" in frame ? await createImageBitmap(frame) : undefined;
+      try {
+        return (await detector.detect(bitmap ?? frame))
+          .filter((b) => b.rawValue !== "")
+          .map((b) => ({ text: canonicalBarcode(b.rawValue, b.format), format: b.format }));
+      } finally {
+        bitmap?.close();
+      }
+    };
     return {
       frame: async (frame) => ({ barcodes: await detect(frame), confirmed: false }),
       // A photo the native detector cannot read gets zxing's thorough look as well.
@@ -109,15 +123,17 @@ function context(width: number, height: number): OffscreenCanvasRenderingContext
 
 function toImageData(frame: Frame): ImageData {
   if (frame instanceof ImageData) return frame;
-  const ctx = context(frame.width, frame.height);
-  ctx.drawImage(frame, 0, 0);
-  return ctx.getImageData(0, 0, frame.width, frame.height);
+  const { width, height } = sizeOf(frame);
+  const ctx = context(width, height);
+  ctx.drawImage(frame, 0, 0, width, height);
+  return ctx.getImageData(0, 0, width, height);
 }
 
 async function encode(frame: Frame): Promise<Blob> {
-  const ctx = context(frame.width, frame.height);
+  const { width, height } = sizeOf(frame);
+  const ctx = context(width, height);
   if (frame instanceof ImageData) ctx.putImageData(frame, 0, 0);
-  else ctx.drawImage(frame, 0, 0);
+  else ctx.drawImage(frame, 0, 0, width, height);
   return canvas!.convertToBlob({ type: "image/jpeg", quality: 0.85 });
 }
 
@@ -133,25 +149,39 @@ const canEncode = typeof OffscreenCanvas !== "undefined";
 
 async function decodeLive(id: number, frame: Frame): Promise<void> {
   const start = performance.now();
+  let answered = false;
   try {
     const { barcodes, confirmed, small } = await (await getDecoder()).frame(frame);
-    if (barcodes.length === 0) {
-      reply({ type: "result", id, barcodes, took: performance.now() - start, ...(small ? { small } : {}) });
-    } else if (canEncode) {
-      const encoded = await encode(frame);
-      reply({ type: "result", id, barcodes, confirmed, frame: encoded, took: performance.now() - start });
-    } else if (frame instanceof ImageData) {
-      // The main thread encodes it instead.
-      const pixels = frame.data.buffer as ArrayBuffer;
-      const { width, height } = frame;
-      reply({ type: "result", id, barcodes, confirmed, pixels, width, height }, [pixels]);
-    } else {
-      reply({ type: "failed", id, message: "cannot encode the frame" });
-    }
+    // The read goes out at once: the page can start its check while the picture is encoded.
+    reply({
+      type: "result",
+      id,
+      barcodes,
+      took: performance.now() - start,
+      ...(barcodes.length > 0 ? { confirmed } : {}),
+      ...(small ? { small } : {}),
+    });
+    answered = true;
+    if (barcodes.length > 0) await sendPicture(id, frame);
   } catch (error) {
-    failed(id, error);
+    const message = error instanceof Error ? error.message : String(error);
+    if (answered) reply({ type: "picture", id, failed: message });
+    else failed(id, error);
   } finally {
     if (!(frame instanceof ImageData)) frame.close();
+  }
+}
+
+/** The frame a read came from, for the page to show frozen. */
+async function sendPicture(id: number, frame: Frame): Promise<void> {
+  if (canEncode) {
+    reply({ type: "picture", id, frame: await encode(frame) });
+  } else if (frame instanceof ImageData) {
+    // The main thread encodes it instead.
+    const pixels = frame.data.buffer as ArrayBuffer;
+    reply({ type: "picture", id, pixels, width: frame.width, height: frame.height }, [pixels]);
+  } else {
+    reply({ type: "picture", id, failed: "cannot encode the frame" });
   }
 }
 

@@ -1,14 +1,17 @@
 import { canonicalBarcode } from "./barcodeForms";
 import type { ScannedBarcode } from "./types";
 
-/** A camera frame on its way to the decoder: a transferred bitmap, or raw RGBA pixels. */
+/**
+ * A camera frame on its way to the decoder: a transferred video frame (the camera's own buffer, turned
+ * into pixels by the worker) or bitmap, or raw RGBA pixels.
+ */
 export type FrameInput =
-  | { kind: "bitmap"; bitmap: ImageBitmap }
+  | { kind: "bitmap"; bitmap: ImageBitmap | VideoFrame }
   | { kind: "pixels"; width: number; height: number; pixels: ArrayBuffer };
 
 export type ToDecoder =
   | { type: "warmup" }
-  | { type: "decode"; id: number; bitmap: ImageBitmap }
+  | { type: "decode"; id: number; bitmap: ImageBitmap | VideoFrame }
   | { type: "decode"; id: number; width: number; height: number; pixels: ArrayBuffer }
   /** A chosen photo, read at full resolution and every orientation. */
   | { type: "photo"; id: number; image: Blob };
@@ -24,12 +27,14 @@ export type FromDecoder =
       took?: number;
       /** A code was seen in the frame but too small to read. */
       small?: boolean;
-      /** With barcodes: the frame as JPEG, or its pixels handed back when the worker cannot encode. */
-      frame?: Blob;
-      pixels?: ArrayBuffer;
-      width?: number;
-      height?: number;
     }
+  /**
+   * After a live result with barcodes, apart from it so that the read is not kept waiting for the
+   * encoding: the frame as JPEG, its pixels handed back when the worker cannot encode, or why not.
+   */
+  | { type: "picture"; id: number; frame: Blob }
+  | { type: "picture"; id: number; pixels: ArrayBuffer; width: number; height: number }
+  | { type: "picture"; id: number; failed: string }
   | { type: "failed"; id: number; message: string }
   /** The decoder is loaded (the answer to a warmup). */
   | { type: "ready" };

@@ -9,8 +9,11 @@ export interface ScannedBarcode {
 /** A detection: the barcodes of one frame and that frame, encoded, to be shown frozen. */
 export interface ScanDetection {
   barcodes: ScannedBarcode[];
-  /** The encoded camera frame (JPEG) in which the barcodes were read. */
-  frame: Blob;
+  /**
+   * The camera frame (JPEG) in which the barcodes were read. It follows the detection (encoding it
+   * takes longer than reading the code), and rejects when the frame could not be encoded.
+   */
+  frame: Promise<Blob>;
   /** `performance.now()` when the frame was taken from the camera. */
   frameTime: number;
 }

@@ -11,6 +11,9 @@ export interface LoaderOverlayProps {
   progress?: UploadProgress;
 }
 
+/** The overlay's fade-in time (global.css, zv-enter-fade). */
+const LOADER_ANIMATION_DELAY_MS = 150;
+
 /** The loading overlay: brand green at 40 % over everything, the looping loader in the middle. */
 export function LoaderOverlay({ progress }: LoaderOverlayProps) {
   return (
@@ -35,6 +38,8 @@ export function LoaderOverlay({ progress }: LoaderOverlayProps) {
       <LottieAnimation
         src={`${import.meta.env.BASE_URL}assets/animations/loader.json`}
         loop
+        // Once the overlay has faded in: a quick answer closes it before the player costs anything.
+        startAfterMs={LOADER_ANIMATION_DELAY_MS}
         label={S.current.loading}
         width={w(100)}
         height={w(100)}

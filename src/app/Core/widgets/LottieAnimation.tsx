@@ -9,6 +9,8 @@ export interface LottieAnimationProps {
   width?: string;
   height?: string;
   style?: CSSProperties;
+  /** Starts the player only after this long (ms): an overlay closed sooner never pays for it. */
+  startAfterMs?: number;
 }
 
 function prefersReducedMotion(): boolean {
@@ -16,7 +18,15 @@ function prefersReducedMotion(): boolean {
 }
 
 /** Plays a Lottie file with the light SVG player, loaded the first time an animation is shown. */
-export function LottieAnimation({ src, loop, label, width, height, style }: LottieAnimationProps) {
+export function LottieAnimation({
+  src,
+  loop,
+  label,
+  width,
+  height,
+  style,
+  startAfterMs = 0,
+}: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -24,28 +34,32 @@ export function LottieAnimation({ src, loop, label, width, height, style }: Lott
     if (!element) return;
     let cancelled = false;
     let destroy: (() => void) | undefined;
-    void import("lottie-web/build/player/lottie_light")
-      .then(({ default: lottie }) => {
-        if (cancelled) return;
-        const still = prefersReducedMotion();
-        const animation = lottie.loadAnimation({
-          container: element,
-          renderer: "svg",
-          loop: still ? false : loop,
-          autoplay: !still,
-          path: src,
-          rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
-        });
-        // With reduced motion, show the first frame and keep it.
-        if (still) animation.addEventListener("DOMLoaded", () => animation.goToAndStop(0, true));
-        destroy = () => animation.destroy();
-      })
-      .catch((error: unknown) => console.error("animation failed to load", error));
+    const start = () =>
+      import("lottie-web/build/player/lottie_light")
+        .then(({ default: lottie }) => {
+          if (cancelled) return;
+          const still = prefersReducedMotion();
+          const animation = lottie.loadAnimation({
+            container: element,
+            renderer: "svg",
+            loop: still ? false : loop,
+            autoplay: !still,
+            path: src,
+            rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
+          });
+          // With reduced motion, show the first frame and keep it.
+          if (still) animation.addEventListener("DOMLoaded", () => animation.goToAndStop(0, true));
+          destroy = () => animation.destroy();
+        })
+        .catch((error: unknown) => console.error("animation failed to load", error));
+    const timer = startAfterMs > 0 ? setTimeout(start, startAfterMs) : undefined;
+    if (timer === undefined) void start();
     return () => {
       cancelled = true;
+      clearTimeout(timer);
       destroy?.();
     };
-  }, [src, loop]);
+  }, [src, loop, startAfterMs]);
 
   const box = { width, height, ...style };
   return label ? (

@@ -133,6 +133,111 @@ describe("CheckProductProvider outcomes", () => {
   });
 });
 
+/** A camera frame whose encoding the test finishes (or fails) when it wants. */
+function lateFrame() {
+  let finish: (blob: Blob) => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  const picture = new Promise<Blob>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  return { picture, finish, fail };
+}
+
+describe("CheckProductProvider and a frame that follows the read", () => {
+  it("the check is sent at once; a frame arriving before the answer is shown after the outcome's card", async () => {
+    const { provider, pending, calls, notified } = setup();
+    const late = lateFrame();
+    expect(provider.startCheck("111", late.picture)).toBe(true);
+    expect(calls).toEqual(["111"]);
+    expect(provider.image).toBeUndefined();
+    late.finish(frame);
+    await late.picture;
+    // Nothing shows a frame before the outcome: it waits, without a render of its own.
+    expect(provider.image).toBeUndefined();
+    notified.mockClear();
+    pending[0]?.resolve({ status: 200, data: product });
+    await vi.waitFor(() => expect(provider.isFound).toBe(true));
+    // The outcome's own notification comes first, without the frame; the frame follows it.
+    expect(notified).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(provider.image).toBe(frame));
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it("a frame arriving after the answer is shown behind the card soon after", async () => {
+    const { provider, pending, notified } = setup();
+    const late = lateFrame();
+    provider.startCheck("111", late.picture);
+    pending[0]?.resolve({ status: 200, data: product });
+    await vi.waitFor(() => expect(provider.isFound).toBe(true));
+    notified.mockClear();
+    late.finish(frame);
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledOnce());
+    expect(provider.image).toBe(frame);
+  });
+
+  it.each([
+    { name: "never comes", settle: () => undefined },
+    {
+      name: "could not be encoded",
+      settle: (late: ReturnType<typeof lateFrame>) => late.fail(new Error("x")),
+    },
+  ])("a frame that $name still leaves the not-found card, without a frame", async ({ settle }) => {
+    const { provider, pending } = setup();
+    const late = lateFrame();
+    provider.startCheck("111", late.picture);
+    settle(late);
+    pending[0]?.reject(apiError(404));
+    await vi.waitFor(() => expect(provider.isFound).toBe(false));
+    await Promise.resolve();
+    expect([provider.barcode, provider.image]).toEqual(["111", undefined]);
+  });
+
+  it("a frame arriving after its check was followed by another, or after the scanner went away, is dropped", async () => {
+    const { provider, pending } = setup();
+    const first = lateFrame();
+    provider.startCheck("111", first.picture);
+    pending[0]?.reject(apiError(404));
+    await vi.waitFor(() => expect(provider.isFound).toBe(false));
+    provider.setCanScan(true);
+    provider.setIsFound();
+    const typed = provider.startCheck("222", undefined);
+    expect(typed).toBe(true);
+    first.finish(new Blob(["old"]));
+    await Promise.resolve();
+    expect(provider.image).toBeUndefined();
+
+    pending[1]?.reject(apiError(404));
+    await vi.waitFor(() => expect(provider.isFound).toBe(false));
+    provider.setCanScan(true);
+    provider.setIsFound();
+    const third = lateFrame();
+    provider.startCheck("333", third.picture);
+    provider.end();
+    third.finish(frame);
+    await Promise.resolve();
+    expect(provider.image).toBeUndefined();
+  });
+
+  it("a frame waiting for its outcome's card is dropped when the scanner goes away first", async () => {
+    vi.useFakeTimers();
+    try {
+      const { provider, pending } = setup();
+      const late = lateFrame();
+      provider.startCheck("111", late.picture);
+      late.finish(frame);
+      await late.picture;
+      pending[0]?.resolve({ status: 200, data: product });
+      await vi.waitFor(() => expect(provider.isFound).toBe(true));
+      provider.end();
+      vi.runAllTimers();
+      expect(provider.image).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("CheckProductProvider scanning states", () => {
   it("ready → checking → found → ready, through the scanner's calls", async () => {
     const { provider, pending } = setup();

@@ -7,9 +7,14 @@ import { ChangeNotifier } from "../../utils/ChangeNotifier";
 import { DialogManager } from "../../utils/DialogManager";
 import { NavManager } from "../../utils/NavManager";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
+import { whenIdle } from "../../utils/whenIdle";
 
 /** Mark set once a check's answer is decoded; the scan-to-verdict benchmark reads it. */
 export const CHECK_DECODED_MARK = "zelvak:check-decoded";
+/** A found product is stored for offline use when the page is idle, at the latest after this. */
+const REMEMBER_WITHIN_MS = 500;
+/** A check's camera frame is shown behind its card when the page is idle, at the latest after this. */
+const WAITING_IMAGE_WITHIN_MS = 100;
 
 /**
  * The barcode check of the scanner: runs one check at a time and keeps its outcome with the frame
@@ -21,6 +26,10 @@ export class CheckProductProvider extends ChangeNotifier {
   private running: Promise<void> | undefined;
   /** Bumped by `end`, so that an answer arriving after the scanner went away is dropped. */
   private session = 0;
+  /** Bumped by each check started and by `end`, so that a late picture lands on its own check only. */
+  private pictureTurn = 0;
+  /** A camera frame that came before its check's outcome was painted, shown once the page is idle after it. */
+  private waitingImage: { turn: number; picture: Blob } | undefined;
 
   checkProductResponse: CheckProductResponse | undefined;
   image: Blob | undefined;
@@ -50,14 +59,38 @@ export class CheckProductProvider extends ChangeNotifier {
   /**
    * A detection, in the order the scanner needs: ignored (false) while `canScan` is false, else
    * stores the frame, pauses scanning and starts the check without waiting for it. A typed code has no
-   * frame (`image` undefined).
+   * frame (`image` undefined). A camera frame still being encoded is stored when it comes, the check
+   * not waiting for it; one that never comes leaves the outcome without a frame.
    */
-  startCheck(barcode: string, image: Blob | undefined): boolean {
+  startCheck(barcode: string, image: Blob | Promise<Blob> | undefined): boolean {
     if (!this.canScan || this.running) return false;
-    this.setImage(image);
-    this.setCanScan(false);
+    const turn = ++this.pictureTurn;
+    this.image = image instanceof Blob ? image : undefined;
+    this.canScan = false;
     void this.getCheckedProduct(barcode);
+    this.notifyListeners();
+    if (image instanceof Promise) {
+      image.then(
+        (picture) => {
+          if (turn !== this.pictureTurn) return;
+          // It waits for the outcome's card to be painted: showing a picture costs the page
+          // milliseconds (its object URL, its decoding) that the card should not wait for.
+          this.waitingImage = { turn, picture };
+          if (this.isFound !== undefined) this.showWaitingImage();
+        },
+        () => undefined,
+      );
+    }
     return true;
+  }
+
+  private showWaitingImage(): void {
+    const waiting = this.waitingImage;
+    this.waitingImage = undefined;
+    if (!waiting) return;
+    whenIdle(() => {
+      if (waiting.turn === this.pictureTurn) this.setImage(waiting.picture);
+    }, WAITING_IMAGE_WITHIN_MS);
   }
 
   /** Runs one check; completes once the outcome is stored and listeners were told. */
@@ -85,7 +118,9 @@ export class CheckProductProvider extends ChangeNotifier {
       if (response.status === 200) {
         found = tryDecode(CheckProductResponse, response.data);
         performance.mark(CHECK_DECODED_MARK);
-        if (found?.data) this.offline?.remember([found.data]);
+        const seen = found?.data;
+        // Kept for offline use once the card is painted: the write is no part of showing it.
+        if (seen) whenIdle(() => this.offline?.remember([seen]), REMEMBER_WITHIN_MS);
       }
     } catch (error) {
       if (session !== this.session) return;
@@ -111,6 +146,7 @@ export class CheckProductProvider extends ChangeNotifier {
       this.isFound = false;
     }
     this.notifyListeners();
+    this.showWaitingImage();
   }
 
   setImage(image: Blob | undefined): void {
@@ -134,6 +170,8 @@ export class CheckProductProvider extends ChangeNotifier {
   /** The scanner went away: forget the outcome and the frame (no notification). */
   end(): void {
     this.session++;
+    this.pictureTurn++;
+    this.waitingImage = undefined;
     this.running = undefined;
     this.checkProductResponse = undefined;
     this.isFound = undefined;

@@ -97,7 +97,7 @@ export function ScannerScreen({ active = true }: ScannerScreenProps) {
 
   /** A code from the camera, a photo or the keyboard: one check, the camera held while it runs. */
   const checkCode = useCallback(
-    (barcode: string, frame: Blob | undefined): boolean => {
+    (barcode: string, frame: Blob | Promise<Blob> | undefined): boolean => {
       if (!checkProductProvider.startCheck(barcode, frame)) return false;
       cameraController?.pause();
       // The green "read" window belongs to a picture that was read; a typed code keeps the
