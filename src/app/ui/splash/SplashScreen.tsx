@@ -11,6 +11,14 @@ import { type SplashRoute, splashRoute } from "./splashRoute";
 /** How long the splash stays before it hands over. */
 export const SPLASH_DURATION_MS = 2000;
 
+const handOverListeners = new Set<() => void>();
+
+/** Calls `listener` each time the splash has handed over to the next screen. Gives the unsubscribe. */
+export function onSplashHandedOver(listener: () => void): () => void {
+  handOverListeners.add(listener);
+  return () => handOverListeners.delete(listener);
+}
+
 const SPLASH_VIDEO = `${import.meta.env.BASE_URL}assets/animations/splash.mp4`;
 
 // The splash is part of the first download; everything after it is fetched while it plays.
@@ -66,7 +74,9 @@ export function SplashScreen() {
         const next = route === expected ? prefetched.catch(() => nextScreens[route]()) : nextScreens[route]();
         next
           .then((screen) => {
-            if (active) NavManager.gotoEnd(screen);
+            if (!active) return;
+            NavManager.gotoEnd(screen);
+            for (const listener of [...handOverListeners]) listener();
           })
           .catch((error: unknown) => {
             console.error("next screen could not be loaded", error);
