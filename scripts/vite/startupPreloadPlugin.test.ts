@@ -52,7 +52,7 @@ describe("pageFiles", () => {
 
 /** Runs the script against stored settings; gives the links it added to the head. */
 function linksAdded(stored: Record<string, string>, storageFails = false) {
-  const head: { rel: string; as?: string; href: string; crossOrigin: string }[] = [];
+  const head: { rel: string; as?: string; href: string; crossOrigin?: string; fetchPriority?: string }[] = [];
   const localStorage = {
     getItem: (key: string) => {
       if (storageFails) throw new Error("storage is off");
@@ -60,39 +60,48 @@ function linksAdded(stored: Record<string, string>, storageFails = false) {
     },
   };
   const document = {
-    createElement: () => ({ rel: "", href: "", crossOrigin: "x" }),
+    createElement: () => ({ rel: "", href: "" }),
     head: { appendChild: (link: (typeof head)[number]) => head.push(link) },
   };
   const routes = {
     language: { scripts: ["assets/Lang.js"], styles: [] },
     onboarding: { scripts: ["assets/Onb.js"], styles: ["assets/Onb.css"] },
-    shell: { scripts: ["assets/shell.js", "assets/push.js"], styles: ["assets/shell.css"] },
+    shell: {
+      scripts: ["assets/shell.js", "assets/push.js"],
+      styles: ["assets/shell.css"],
+      images: ["assets/images/head er.png"],
+    },
   };
   runInNewContext(preloadScript("/base/", routes), { window: { localStorage }, document });
-  return head.map((l) => `${l.rel}${l.as ? `:${l.as}` : ""} ${l.href} ${JSON.stringify(l.crossOrigin)}`);
+  return head.map(
+    (l) =>
+      `${l.rel}${l.as ? `:${l.as}` : ""} ${l.href}${l.crossOrigin === undefined ? "" : ` cors${JSON.stringify(l.crossOrigin)}`}${l.fetchPriority ? ` ${l.fetchPriority}` : ""}`,
+  );
 }
 
 describe("preloadScript", () => {
   it.each([
-    ["a first start: the language choice", {}, ['modulepreload /base/assets/Lang.js ""']],
+    ["a first start: the language choice", {}, ['modulepreload /base/assets/Lang.js cors""']],
     [
       "the language chosen: the onboarding",
       { "zelvak.PREF_START_LANG_KEY": "done" },
-      ['modulepreload /base/assets/Onb.js ""', 'preload:style /base/assets/Onb.css ""'],
+      ['modulepreload /base/assets/Onb.js cors""', 'preload:style /base/assets/Onb.css cors""'],
     ],
     [
       "both markers (any values, an empty one too): the shell",
       { "zelvak.PREF_START_LANG_KEY": "", "zelvak.PREF_START_HOME": "Login" },
       [
-        'modulepreload /base/assets/shell.js ""',
-        'modulepreload /base/assets/push.js ""',
-        'preload:style /base/assets/shell.css ""',
+        'modulepreload /base/assets/shell.js cors""',
+        'modulepreload /base/assets/push.js cors""',
+        'preload:style /base/assets/shell.css cors""',
+        // A picture goes without CORS, as the page's own pictures do, and first among equals.
+        "preload:image /base/assets/images/head er.png high",
       ],
     ],
     [
       "keys without the store's prefix count for nothing",
       { PREF_START_LANG_KEY: "done", PREF_START_HOME: "LogedIn" },
-      ['modulepreload /base/assets/Lang.js ""'],
+      ['modulepreload /base/assets/Lang.js cors""'],
     ],
   ])("%s", (_name, stored, expected) => {
     expect(linksAdded(stored)).toEqual(expected);

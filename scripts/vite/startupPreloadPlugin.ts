@@ -4,10 +4,11 @@ import { splashRoute } from "../../src/app/ui/splash/splashRoute.ts";
 import { PREF_START_HOME, PREF_START_LANG_KEY } from "../../src/app/utils/SettingsStore.ts";
 import { STORAGE_PREFIX } from "../../src/platform/keyValueStore.ts";
 
-/** What a screen's code needs beyond the page's own scripts: its chunks and their stylesheets. */
+/** What a screen needs beyond the page's own files: its chunks, their stylesheets, its first picture. */
 export interface RouteFiles {
   scripts: string[];
   styles: string[];
+  images?: string[];
 }
 
 interface ChunkInfo {
@@ -48,11 +49,11 @@ export function routeFiles(
 /**
  * A classic script (no module, so that it runs as soon as it arrives, before the entry's larger
  * download ends) that reads the first-run markers as the splash will, and asks early for the code of
- * the screen the splash hands over to.
+ * the screen the splash hands over to and for its first picture, so that it paints when it mounts.
  */
 export function preloadScript(base: string, routes: Record<string, RouteFiles>): string {
   const decide = splashRoute.toString();
-  return `(function(){try{var s=window.localStorage,g=function(k){var v=s.getItem(${JSON.stringify(STORAGE_PREFIX)}+k);return v===null?undefined:v};var r=(${decide})(g(${JSON.stringify(PREF_START_LANG_KEY)}),g(${JSON.stringify(PREF_START_HOME)}));var f=${JSON.stringify(routes)}[r];if(!f)return;var add=function(file,style){var l=document.createElement("link");if(style){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=${JSON.stringify(base)}+file;document.head.appendChild(l)};f.scripts.forEach(function(x){add(x,false)});f.styles.forEach(function(x){add(x,true)})}catch(e){}})();\n`;
+  return `(function(){try{var s=window.localStorage,g=function(k){var v=s.getItem(${JSON.stringify(STORAGE_PREFIX)}+k);return v===null?undefined:v};var r=(${decide})(g(${JSON.stringify(PREF_START_LANG_KEY)}),g(${JSON.stringify(PREF_START_HOME)}));var f=${JSON.stringify(routes)}[r];if(!f)return;var add=function(file,as){var l=document.createElement("link");if(as==="image"){l.rel="preload";l.as=as;l.fetchPriority="high"}else{if(as){l.rel="preload";l.as=as}else l.rel="modulepreload";l.crossOrigin=""}l.href=${JSON.stringify(base)}+file;document.head.appendChild(l)};f.scripts.forEach(function(x){add(x,"")});f.styles.forEach(function(x){add(x,"style")});(f.images||[]).forEach(function(x){add(x,"image")})}catch(e){}})();\n`;
 }
 
 /** Files the page names itself (entry script, modulepreloads, stylesheets), relative to `base`. */
@@ -77,6 +78,8 @@ export function startupPreloadPlugin(root: string): Plugin {
     shell: join(root, "src", "app", "ui", "bottom_nav_screan", "BottomNavScreen.tsx"),
   };
   const push = join(root, "src", "app", "utils", "OneSignalManager.ts");
+  // The home page's largest picture, its header's background (a file of public/, as the page names it).
+  const images: Record<string, string[]> = { shell: ["assets/images/backGroundAppBar.png"] };
   let base = "/";
   return {
     name: "zelvak-startup-preload",
@@ -107,7 +110,11 @@ export function startupPreloadPlugin(root: string): Plugin {
         const files = routeFiles(chunks, moduleId, loaded);
         if (!files) continue;
         const scripts = [...new Set([...files.scripts, ...(pushFiles?.scripts ?? [])])];
-        routes[route] = { scripts, styles: files.styles };
+        routes[route] = {
+          scripts,
+          styles: files.styles,
+          ...(images[route] ? { images: images[route] } : {}),
+        };
       }
       if (Object.keys(routes).length === 0) return;
       const ref = this.emitFile({
