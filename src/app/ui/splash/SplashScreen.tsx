@@ -7,6 +7,7 @@ import { LanguageProvider } from "../../providers/lang/LanguageProvider";
 import { NavManager } from "../../utils/NavManager";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { type SplashRoute, splashRoute } from "./splashRoute";
+import { ZelvakMark } from "./ZelvakMark";
 
 /** How long the splash stays before it hands over. */
 export const SPLASH_DURATION_MS = 2000;
@@ -114,13 +115,7 @@ export function SplashScreen() {
       }}
     >
       {/* The picture index.html painted before the scripts ran, until the video's first frame is in. */}
-      <img
-        className="zv-boot__logo"
-        src={`${import.meta.env.BASE_URL}assets/images/zelvakLogo.png`}
-        alt="Zelvak"
-        width={120}
-        height={120}
-      />
+      <ZelvakMark className="zv-boot__logo" size={120} />
       <div style={{ position: "relative", zIndex: 1, width: "100%", height: "100%" }}>
         <ScreenVideo src={SPLASH_VIDEO} autoPlay />
       </div>
