@@ -1,10 +1,8 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
+import page from "../../../../index.html?raw";
+import favicon from "../../../../public/favicon.svg?raw";
 import { ZelvakMark } from "./ZelvakMark";
-
-const root = join(import.meta.dirname, "..", "..", "..", "..");
 
 /** The drawing inside an <svg> (its elements, as the HTML parser reads them) and its viewBox. */
 function drawing(markup: string): { viewBox: string | null; inner: string } {
@@ -18,10 +16,9 @@ function drawing(markup: string): { viewBox: string | null; inner: string } {
 describe("ZelvakMark", () => {
   it("draws what index.html paints before the scripts run, and what favicon.svg draws", () => {
     const component = drawing(renderToStaticMarkup(<ZelvakMark size={120} />));
-    const page = readFileSync(join(root, "index.html"), "utf8");
     const boot = /<div class="zv-boot">([\s\S]*?)<\/div>/.exec(page)?.[1] ?? "";
     expect(drawing(boot)).toEqual(component);
-    expect(drawing(readFileSync(join(root, "public", "favicon.svg"), "utf8"))).toEqual(component);
+    expect(drawing(favicon)).toEqual(component);
   });
 
   it("is a labelled picture of the asked size, in the page as in the component", () => {
