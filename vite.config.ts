@@ -6,6 +6,7 @@ import { deployPlugin } from "./scripts/vite/deployPlugin.ts";
 import { inlineEntryCssPlugin } from "./scripts/vite/inlineEntryCssPlugin.ts";
 import { ocrAssetsPlugin } from "./scripts/vite/ocrAssetsPlugin.ts";
 import { startupChunkGroups } from "./scripts/vite/shellChunk.ts";
+import { startupPreloadPlugin } from "./scripts/vite/startupPreloadPlugin.ts";
 
 // The reference backend serves the API, the realtime channel and uploads; the dev server forwards to it.
 const backend = process.env.ZELVAK_BACKEND ?? "http://127.0.0.1:8080";
@@ -16,6 +17,7 @@ export default defineConfig({
     deployPlugin(),
     consoleBuildPlugin(),
     inlineEntryCssPlugin(),
+    startupPreloadPlugin(import.meta.dirname),
     ocrAssetsPlugin(),
     buildOutputPlugin(),
   ],

@@ -1,8 +1,9 @@
 // Lighthouse (mobile settings, the system's Chromium) on the first page of a first start and on the
 // home page after the first run, against a fresh build served by the reference backend; then the
 // compressed bytes a first visit loads until the home page is usable. Fails under the goals.
-// `--dist <dir>` measures an existing build instead of building one.
-import { rmSync } from "node:fs";
+// `--dist <dir>` measures an existing build instead of building one; `--reports <dir>` keeps each
+// page's Lighthouse report (JSON) there, to read the paint's breakdown and the request chains.
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
@@ -29,13 +30,21 @@ const ownBuild = distArg < 0;
 const distDir = ownBuild
   ? join(root, ".tmp", `lighthouse-${process.pid}`)
   : resolve(process.argv[distArg + 1]!);
+const reportsArg = process.argv.indexOf("--reports");
+const reportsDir = reportsArg < 0 ? undefined : resolve(process.argv[reportsArg + 1]!);
+if (reportsDir) mkdirSync(reportsDir, { recursive: true });
 if (ownBuild) await build({ root, logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
 
 const backend = await startBackend({ env: { ZELVAK_DIST_DIR: distDir } });
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 let failed = false;
 
-async function audit(name: string, settings: Record<string, string>, page: PageGoals): Promise<void> {
+async function audit(
+  name: string,
+  file: string,
+  settings: Record<string, string>,
+  page: PageGoals,
+): Promise<void> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     // No sandbox, as Playwright launches it for the tests (the machines run as root).
@@ -78,6 +87,7 @@ async function audit(name: string, settings: Record<string, string>, page: PageG
     );
     const lhr = result?.lhr;
     if (!lhr) throw new Error("Lighthouse gave no result");
+    if (reportsDir) writeFileSync(join(reportsDir, `${file}.json`), JSON.stringify(lhr));
     const scores = Object.entries({ ...GOALS, performance: page.performance }).map(([id, goal]) => {
       const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
       if (score < goal) failed = true;
@@ -156,9 +166,10 @@ async function firstVisitBytes(): Promise<{ home: number; warmUp: number }> {
 }
 
 try {
-  await audit("first page (first start)", {}, FIRST_PAGE_GOALS);
+  await audit("first page (first start)", "first-page", {}, FIRST_PAGE_GOALS);
   await audit(
     "home page (after the first run)",
+    "home",
     { PREF_START_LANG_KEY: "done", PREF_START_HOME: "LogedIn", PREF_LANGUAGE_KEY: "en" },
     HOME_GOALS,
   );

@@ -5,7 +5,8 @@ import { MyApp } from "./app/MyApp";
 import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { readStartAddress } from "./app/ui/auth/startScreen";
-import { SPLASH_DURATION_MS } from "./app/ui/splash/SplashScreen";
+import { onSplashHandedOver, SPLASH_DURATION_MS } from "./app/ui/splash/SplashScreen";
+import { afterFirstFrame } from "./app/utils/afterFirstFrame";
 import { captureStartLink } from "./app/utils/links/startLink";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { whenIdle } from "./app/utils/whenIdle";
@@ -37,17 +38,31 @@ export async function _setup(container: HTMLElement | null = document.getElement
   if (!container) throw new Error("no #root element to render into");
   // No StrictMode: mount effects must run exactly once, as the screens expect.
   createRoot(container).render(<MyApp />);
-  // Background work (the offline index's sync, the kept scans, the outbox) in a chunk of its own,
-  // loaded once the splash has handed over and the next screen has painted, so that it holds up neither.
-  setTimeout(
-    () =>
-      whenIdle(() => {
-        void import("./startOfflineWork")
-          .then(({ startOfflineWork }) => startOfflineWork())
-          .catch(() => undefined);
-      }, 2000),
-    SPLASH_DURATION_MS,
-  );
+  startBackgroundWorkAfterHandOver();
+}
+
+/** When the background work starts at the latest: a start on another screen than the splash never hands over. */
+const BACKGROUND_WORK_LATEST_MS = 2 * SPLASH_DURATION_MS;
+
+/**
+ * Background work (the offline index's sync, the kept scans, the outbox) in a chunk of its own, loaded
+ * once the splash has handed over and the next screen has painted, so that it holds up neither.
+ */
+function startBackgroundWorkAfterHandOver(): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    unsubscribe();
+    clearTimeout(latest);
+    whenIdle(() => {
+      void import("./startOfflineWork")
+        .then(({ startOfflineWork }) => startOfflineWork())
+        .catch(() => undefined);
+    }, 2000);
+  };
+  const unsubscribe = onSplashHandedOver(() => afterFirstFrame(start));
+  const latest = setTimeout(start, BACKGROUND_WORK_LATEST_MS);
 }
 
 function registerServiceWorker(): void {

@@ -11,6 +11,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { liveAnimation, loaderAnimation } from "./lottieScenes.ts";
+import { smallestPng } from "./smallestPng.ts";
 import { onboardingVideoHtml, splashVideoHtml } from "./videoScenes.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -42,8 +43,9 @@ async function renderSvg(browser: Browser, svg: string, width: number, height: n
     `<html><body style="margin:0;background:transparent"><img src="${src}" style="display:block;width:${width}px;height:${height}px"></body></html>`,
   );
   await page.waitForFunction(() => document.images[0]?.complete);
-  await page.screenshot({ path: out, omitBackground: true });
+  const shot = await page.screenshot({ omitBackground: true });
   await page.close();
+  writeFileSync(out, await smallestPng(shot));
 }
 
 async function buildImages(browser: Browser) {

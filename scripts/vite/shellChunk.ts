@@ -47,9 +47,11 @@ export function startupChunkGroups(root: string) {
 }
 
 /**
- * A `codeSplitting` group that puts the shell's modules in a chunk named "shell". What the start-up
- * loads besides the shell (the first-run screens, the push service, the background work: whatever the
- * entry and the splash import lazily) keeps its own chunks.
+ * A `codeSplitting` group that puts the shell's modules in a chunk named "shell". What the splash
+ * loads instead of the shell or beside it (the first-run screens, the push service) keeps its own
+ * chunks. The background work started once a screen is shown does not: what it shares with the shell
+ * (the offline index, the outbox, the decoders) comes in the shell's chunk, one request instead of
+ * several in line before the home page can paint.
  */
 export function shellChunkGroup(root: string) {
   const shell = join(root, "src", "app", "ui", "bottom_nav_screan", "BottomNavScreen.tsx");
@@ -63,7 +65,7 @@ export function shellChunkGroup(root: string) {
     // The graph is complete when chunks are planned; it is walked once.
     name: (id: string, graph: ModuleGraph): string | null => {
       if (!members) {
-        const others = [entry, splash]
+        const others = [splash]
           .flatMap((m) => graph.getModuleInfo(m)?.dynamicallyImportedIds ?? [])
           .filter((m) => m !== shell);
         members = chunkMembers(graph, shell, entry, others);

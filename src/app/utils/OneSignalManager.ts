@@ -1,4 +1,5 @@
 import { getPushService, type PushService } from "../../platform/push";
+import { afterFirstFrame } from "./afterFirstFrame";
 import { debugLog } from "./debugLog";
 import { LanguageManager } from "./LanguageManager";
 import { NetworkManager } from "./NetworkManager";
@@ -31,19 +32,6 @@ function push(): PushService {
     getToken: () => NetworkManager.getToken(),
     getLanguage: () => LanguageManager.getCurrentLocaleLanguage(),
   });
-}
-
-/** Runs `task` once the first frame has been drawn (or soon, where frames are not drawn). */
-function afterFirstFrame(task: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(once, 0));
-  // Hidden pages draw no frames.
-  setTimeout(once, 250);
 }
 
 function reason(error: unknown): string {

@@ -59,7 +59,8 @@ describe("main shell", () => {
     await shellShows(HOME_PAGE);
     expect(homePage()).not.toBeNull();
     expect(screen.queryByRole("heading", { name: "History" })).toBeNull();
-    expect(getHomeData).toHaveBeenCalledTimes(2);
+    // The refresh is asked for once the rebuilt page has been drawn.
+    await waitFor(() => expect(getHomeData).toHaveBeenCalledTimes(2));
   });
 
   it("the scan button selects the scanner page and turns green", async () => {

@@ -3,6 +3,7 @@ import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import { ScreenErrorBoundary } from "../../Core/widgets/ScreenErrorBoundary";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { HISTORY_PAGE, HOME_PAGE, HomeProvider, SCANNER_PAGE } from "../../providers/home/HomeProvider";
+import { afterFirstFrame } from "../../utils/afterFirstFrame";
 import { openStartLink } from "../../utils/links/startLink";
 import { PusherManager } from "../../utils/PusherManager";
 import { useBackHandler } from "../../utils/useBackHandler";
@@ -46,7 +47,8 @@ export function BottomNavScreen() {
     if (started.current) return;
     started.current = true;
     const pusherManager = AppProviders.read(PusherManager);
-    pusherManager.getLastPusher();
+    // The feed's first fill is asked for once the shell has been drawn, so that the page paints first.
+    afterFirstFrame(() => pusherManager.getLastPusher());
     // The channel's code loads once the shell has painted: the feed's first fill comes by request.
     whenIdle(() => void pusherManager.init(), 200);
     // A product link the application was opened with opens its page over the new shell.

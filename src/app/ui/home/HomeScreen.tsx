@@ -4,6 +4,7 @@ import { AppBarWidget } from "../../Core/widgets/AppBarWidget";
 import { AddIcon } from "../../Core/widgets/Icons";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { HomeProvider } from "../../providers/home/HomeProvider";
+import { afterFirstFrame } from "../../utils/afterFirstFrame";
 import { argb } from "../../utils/ColorManager";
 import { OneSignalManager } from "../../utils/OneSignalManager";
 import { PusherManager } from "../../utils/PusherManager";
@@ -44,8 +45,12 @@ export function HomeScreen() {
     const followMenu = () => provider.isDrawerOpens(drawer.value);
     drawer.addListener(followMenu);
     provider.getLoginState();
-    provider.getHomeData();
-    return () => drawer.removeListener(followMenu);
+    // Asked for once the page has been drawn: the header paints without waiting on the request.
+    const cancelRefresh = afterFirstFrame(() => provider.getHomeData());
+    return () => {
+      cancelRefresh();
+      drawer.removeListener(followMenu);
+    };
   }, [drawer]);
 
   const language = home.getLang();

@@ -7,7 +7,7 @@ import { LanguageProvider } from "../../providers/lang/LanguageProvider";
 import { registerMemoryPrefs, resetAppState, stubMediaPlayback } from "../../testing/appState";
 import { navKey } from "../../utils/navKey";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
-import { SPLASH_DURATION_MS, SplashScreen } from "./SplashScreen";
+import { onSplashHandedOver, SPLASH_DURATION_MS, SplashScreen } from "./SplashScreen";
 
 const pushInit = vi.hoisted(() => vi.fn());
 
@@ -57,6 +57,25 @@ describe("SplashScreen", () => {
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(screen.getByText(next)).toBeTruthy();
     expect(navKey.currentState.length).toBe(1);
+  });
+
+  it("tells its listeners once, when it hands over, and no one who unsubscribed", async () => {
+    const listener = vi.fn();
+    const gone = vi.fn();
+    const unsubscribe = onSplashHandedOver(listener);
+    onSplashHandedOver(gone)();
+    try {
+      await start({ PREF_START_LANG_KEY: "done", PREF_START_HOME: "LogedIn" });
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS - 10));
+      expect(listener).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(listener).toHaveBeenCalledOnce();
+      expect(gone).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_DURATION_MS));
+      expect(listener).toHaveBeenCalledOnce();
+    } finally {
+      unsubscribe();
+    }
   });
 
   it("decides by the settings as they are when the two seconds are over", async () => {

@@ -7,9 +7,18 @@ import { LanguageProvider } from "../../providers/lang/LanguageProvider";
 import { NavManager } from "../../utils/NavManager";
 import { ServiceRegistry } from "../../utils/ServiceRegistry";
 import { type SplashRoute, splashRoute } from "./splashRoute";
+import { ZelvakMark } from "./ZelvakMark";
 
 /** How long the splash stays before it hands over. */
 export const SPLASH_DURATION_MS = 2000;
+
+const handOverListeners = new Set<() => void>();
+
+/** Calls `listener` each time the splash has handed over to the next screen. Gives the unsubscribe. */
+export function onSplashHandedOver(listener: () => void): () => void {
+  handOverListeners.add(listener);
+  return () => handOverListeners.delete(listener);
+}
 
 const SPLASH_VIDEO = `${import.meta.env.BASE_URL}assets/animations/splash.mp4`;
 
@@ -66,7 +75,9 @@ export function SplashScreen() {
         const next = route === expected ? prefetched.catch(() => nextScreens[route]()) : nextScreens[route]();
         next
           .then((screen) => {
-            if (active) NavManager.gotoEnd(screen);
+            if (!active) return;
+            NavManager.gotoEnd(screen);
+            for (const listener of [...handOverListeners]) listener();
           })
           .catch((error: unknown) => {
             console.error("next screen could not be loaded", error);
@@ -104,13 +115,7 @@ export function SplashScreen() {
       }}
     >
       {/* The picture index.html painted before the scripts ran, until the video's first frame is in. */}
-      <img
-        className="zv-boot__logo"
-        src={`${import.meta.env.BASE_URL}assets/images/zelvakLogo.png`}
-        alt="Zelvak"
-        width={120}
-        height={120}
-      />
+      <ZelvakMark className="zv-boot__logo" size={120} />
       <div style={{ position: "relative", zIndex: 1, width: "100%", height: "100%" }}>
         <ScreenVideo src={SPLASH_VIDEO} autoPlay />
       </div>
