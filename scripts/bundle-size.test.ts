@@ -10,6 +10,7 @@ afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 const files: Record<string, string> = {
   "index.html": `<!doctype html><html><head>
+    <script src="/assets/early-g7.js" async></script>
     <script type="module" crossorigin src="/assets/index-a1.js"></script>
     <link rel="modulepreload" crossorigin href="/assets/vendor-b2.js">
     <link rel="stylesheet" href="/assets/index-c3.css">
@@ -20,6 +21,7 @@ const files: Record<string, string> = {
   "assets/lazy-e5.js": `import"./only-lazy-f6.js";export default 2;`,
   "assets/only-lazy-f6.js": "export const y=3;",
   "assets/index-c3.css": "body{}",
+  "assets/early-g7.js": "var z=4;",
 };
 for (const [name, content] of Object.entries(files)) {
   mkdirSync(join(dist, name, ".."), { recursive: true });
@@ -27,14 +29,20 @@ for (const [name, content] of Object.entries(files)) {
 }
 
 describe("initial bundle measurement", () => {
-  it("counts the entry, its preloads and static imports once each, never dynamic imports", () => {
+  it("counts the page's scripts, their preloads and static imports once each, never dynamic imports", () => {
     const report = measureInitialBundle(dist);
     expect(report.files.map((f) => f.file).sort()).toEqual([
+      "assets/early-g7.js",
       "assets/index-a1.js",
       "assets/shared-d4.js",
       "assets/vendor-b2.js",
     ]);
-    const expected = ["assets/index-a1.js", "assets/shared-d4.js", "assets/vendor-b2.js"]
+    const expected = [
+      "assets/early-g7.js",
+      "assets/index-a1.js",
+      "assets/shared-d4.js",
+      "assets/vendor-b2.js",
+    ]
       .map((f) => gzipSync(files[f]!).length)
       .reduce((a, b) => a + b, 0);
     expect(report.totalGzip).toBe(expected);

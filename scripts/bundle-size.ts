@@ -1,5 +1,5 @@
-// Gzip size of the JavaScript a first visit loads before anything else: index.html's module scripts
-// and modulepreloads, plus everything they import statically. Dynamic imports are not counted.
+// Gzip size of the JavaScript a first visit loads before anything else: index.html's scripts (module
+// and classic) and modulepreloads, plus everything they import statically. Dynamic imports are not counted.
 // Usage: node --import tsx scripts/bundle-size.ts [distDir]   (exits 1 over the budget)
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -19,14 +19,14 @@ export interface BundleReport {
   totalGzip: number;
 }
 
-/** Module scripts and modulepreloads named by the page, as paths inside `distDir`. */
+/** Scripts and modulepreloads named by the page, as paths inside `distDir`. */
 export function entryScripts(html: string): string[] {
   const found: string[] = [];
   for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
     const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`, "i").exec(tag)?.[1];
-    const isModuleScript = /^<script/i.test(tag) && attr("type") === "module" && attr("src");
+    const isScript = /^<script/i.test(tag) && attr("src");
     const isPreload = /^<link/i.test(tag) && attr("rel") === "modulepreload" && attr("href");
-    const url = isModuleScript ? attr("src") : isPreload ? attr("href") : undefined;
+    const url = isScript ? attr("src") : isPreload ? attr("href") : undefined;
     if (url && !/^[a-z]+:\/\//i.test(url)) found.push(url.replace(/^\//, "").split(/[?#]/)[0]!);
   }
   return found;
