@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { OpenedDatabase } from "../db/database.ts";
+import { BarcodeSet } from "./barcodeSet.ts";
 import { CatalogueVocabulary } from "./catalogueVocabulary.ts";
 import type { CatalogueWriter, ImportRow } from "./catalogueWriter.ts";
 import type { ImportedProduct } from "./importedProduct.ts";
@@ -84,7 +85,7 @@ export async function importCatalogue(
   const skip = (reason: string) => {
     summary.skipped[reason] = (summary.skipped[reason] ?? 0) + 1;
   };
-  const seen = new Set<string>();
+  const seen = new BarcodeSet();
   let records = 0;
   let batchSize = 200;
   let pending: ImportedProduct[] = [];
@@ -162,11 +163,10 @@ export async function importCatalogue(
         }
         continue;
       }
-      if (seen.has(record.product.barcode)) {
+      if (!seen.add(record.product.barcode)) {
         skip("duplicate barcode in the file");
         continue;
       }
-      seen.add(record.product.barcode);
       pending.push(record.product);
       if (pending.length >= batchSize) await flush();
     }
