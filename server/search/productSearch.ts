@@ -49,7 +49,7 @@ const RANK = `CASE WHEN p.barcode = :q THEN 0
             ELSE 4 END`;
 
 /**
- * Matches ranked per search at most: a word found in a large share of a million products is ranked
+ * Matches ranked per search at most on SQLite: a word found in a large share of a million products is ranked
  * among its first matches only, so that every search takes about the same time.
  */
 export const SEARCH_CANDIDATES = 3000;
@@ -102,6 +102,13 @@ export function createProductSearch(db: Db, raw: Database.Database | undefined):
 /** A short text with nothing a word is made of matches nothing (it would match nearly everything). */
 const wordless = (q: string) => [...q].length < 3 && !/[\p{L}\p{N}]/u.test(q);
 
+/**
+ * Matches ranked per search on PostgreSQL: its trigram index finds matches but not their rank, so
+ * every candidate is a row read from the table; a word in a large share of a million products reads
+ * a third of SQLite's candidates, which keeps its search as fast as a rare word's.
+ */
+const POSTGRES_CANDIDATES = 1000;
+
 /** `text` as a LIKE pattern that finds it anywhere. */
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, "\\$&")}%`;
 
@@ -120,7 +127,7 @@ function postgresSearch(db: Db): ProductSearch {
         : sql`p.search_text LIKE ${containing(q)}`;
     return sql<{ id: number }>`SELECT p.id, ${rank(q)} AS rank
        FROM (SELECT p.id, p.barcode, p.search_names FROM products p WHERE ${where}
-         LIMIT ${SEARCH_CANDIDATES}) p
+         LIMIT ${POSTGRES_CANDIDATES}) p
       ORDER BY rank, p.id LIMIT ${limit} OFFSET ${offset}`;
   };
   /**
@@ -132,7 +139,7 @@ function postgresSearch(db: Db): ProductSearch {
   const byPart = (q: string, part: string, limit: number, offset: number) =>
     sql<{ n: number; ids: number[] | null }>`WITH candidates AS MATERIALIZED (
         SELECT p.id, p.barcode, p.search_names, p.search_text FROM products p
-         WHERE p.search_text LIKE ${containing(part)} LIMIT ${SEARCH_CANDIDATES})
+         WHERE p.search_text LIKE ${containing(part)} LIMIT ${POSTGRES_CANDIDATES})
       SELECT (SELECT count(*) FROM candidates)::integer AS n,
         (SELECT array_agg(id ORDER BY rank, id) FROM (
           SELECT p.id, ${rank(q)} AS rank FROM candidates p WHERE strpos(p.search_text, ${q}) > 0
@@ -144,7 +151,7 @@ function postgresSearch(db: Db): ProductSearch {
       const part = [...q].length < 3 ? undefined : aroundFirstSpace(q);
       if (part !== undefined) {
         const found = (await db.get(byPart(q, part, limit, offset)))!;
-        if (found.n < SEARCH_CANDIDATES) return found.ids ?? [];
+        if (found.n < POSTGRES_CANDIDATES) return found.ids ?? [];
       }
       return (await db.all(query(text, limit, offset))).map((r) => r.id);
     },
