@@ -133,13 +133,13 @@ function postgresSearch(db: Db): ProductSearch {
   /**
    * Several words by a part of them first, as on SQLite: the trigram index reads every trigram of a
    * phrase, and the common words of a catalogue have long lists; the few around the first space are
-   * read far faster. The part's candidates that hold the whole text are the matches (compared
-   * outside the index), as long as the part has fewer than the candidates ranked.
+   * read far faster. The part's matches (as many as SQLite ranks: they are read anyway) that hold the
+   * whole text are the matches, compared outside the index, as long as the part has fewer than that.
    */
   const byPart = (q: string, part: string, limit: number, offset: number) =>
     sql<{ n: number; ids: number[] | null }>`WITH candidates AS MATERIALIZED (
         SELECT p.id, p.barcode, p.search_names, p.search_text FROM products p
-         WHERE p.search_text LIKE ${containing(part)} LIMIT ${POSTGRES_CANDIDATES})
+         WHERE p.search_text LIKE ${containing(part)} LIMIT ${SEARCH_CANDIDATES})
       SELECT (SELECT count(*) FROM candidates)::integer AS n,
         (SELECT array_agg(id ORDER BY rank, id) FROM (
           SELECT p.id, ${rank(q)} AS rank FROM candidates p WHERE strpos(p.search_text, ${q}) > 0
@@ -151,7 +151,7 @@ function postgresSearch(db: Db): ProductSearch {
       const part = [...q].length < 3 ? undefined : aroundFirstSpace(q);
       if (part !== undefined) {
         const found = (await db.get(byPart(q, part, limit, offset)))!;
-        if (found.n < POSTGRES_CANDIDATES) return found.ids ?? [];
+        if (found.n < SEARCH_CANDIDATES) return found.ids ?? [];
       }
       return (await db.all(query(text, limit, offset))).map((r) => r.id);
     },
