@@ -5,6 +5,7 @@
 // and the search's query plan. A table of how each grows closes the run.
 //   npm run bench catalogue
 //   node --import tsx bench/catalogue.bench.ts --sizes=10000,100000 --engines=sqlite --seconds=5
+//   (--files=DIR: the generated exports kept in DIR and used again)
 // Without ZELVAK_TEST_DATABASE_URL it runs itself under scripts/with-postgres.sh (a throwaway cluster).
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
@@ -308,7 +309,9 @@ async function measure(engine: "sqlite" | "postgres", size: number, file: string
 }
 
 const files = new Map<number, string>();
-const scratch = mkdtempSync(join(tmpdir(), "zelvak-catalogue-files-"));
+// --files=DIR keeps the generated exports there for the next run (a million products take a minute).
+const kept = arg("files");
+const scratch = kept ?? mkdtempSync(join(tmpdir(), "zelvak-catalogue-files-"));
 try {
   for (const size of SIZES) {
     const file = join(scratch, `catalogue-${size}.jsonl.gz`);
@@ -323,7 +326,7 @@ try {
   }
   for (const engine of ENGINES) for (const size of SIZES) await measure(engine, size, files.get(size)!);
 } finally {
-  rmSync(scratch, { recursive: true, force: true });
+  if (!kept) rmSync(scratch, { recursive: true, force: true });
 }
 
 const columns = [...new Set(table.flatMap((t) => Object.keys(t.row)))].filter((c) => c !== "search plan");

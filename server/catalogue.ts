@@ -1,5 +1,5 @@
 import { CommentLists } from "./commentLists.ts";
-import type { Db } from "./db/database.ts";
+import { type Db, sql } from "./db/database.ts";
 import type { Row } from "./db/schema.ts";
 import { LANGS, type Lang, type Localized } from "./http/lang.ts";
 import { uploadUrl } from "./http/uploads.ts";
@@ -45,8 +45,14 @@ export type CatalogueChange =
   | { kind: "users" }
   | { kind: "comment"; productId: number };
 
-/** The product's own rows, asked at once (on PostgreSQL each query is a round trip of its own). */
-async function readCore(db: Db, id: number) {
+/** The product's own rows: on PostgreSQL in one query, on SQLite in three. */
+function readCore(db: Db, id: number): Promise<ProductCore | null> {
+  return db.engine === "postgres"
+    ? readRecordPostgres(db, id, false).then((r) => r.core)
+    : readCoreSqlite(db, id);
+}
+
+async function readCoreSqlite(db: Db, id: number) {
   const [row, translations, images] = await Promise.all([
     db.get(
       db.kysely
@@ -87,7 +93,61 @@ async function readCore(db: Db, id: number) {
 }
 
 /** A product's rows, loaded once and turned into each of the wire records. */
-type ProductCore = NonNullable<Awaited<ReturnType<typeof readCore>>>;
+type ProductCore = NonNullable<Awaited<ReturnType<typeof readCoreSqlite>>>;
+type ProductCoreTranslation = NonNullable<ProductCore["tr"][Lang]>;
+
+/**
+ * PostgreSQL: a product's rows (and, with `links`, its brands, countries and additives) in one query:
+ * each query is a round trip, and a record read six at once held six of the pool's connections.
+ */
+async function readRecordPostgres(db: Db, id: number, links: boolean) {
+  const none = sql`'[]'::json`;
+  const row = await db.get(
+    sql<{
+      row: ProductCore["row"] | null;
+      translations: ProductCoreTranslation[];
+      images: ProductCore["images"];
+      brands: Pick<Row<"brands">, "id" | "name" | "created_at" | "updated_at">[];
+      countries: Row<"countries">[];
+      additives: Row<"additives">[];
+    }>`SELECT
+      (SELECT row_to_json(p) FROM (SELECT id, barcode, quantity, status, ranking, scanned_count, created_at,
+        updated_at FROM products WHERE id = ${id}) p) AS row,
+      (SELECT COALESCE(json_agg(t), '[]') FROM (SELECT id, locale, name, generic_name, ingredients_text
+        FROM product_translations WHERE product_id = ${id}) t) AS translations,
+      (SELECT COALESCE(json_agg(i ORDER BY i.position, i.id), '[]') FROM (SELECT id, product_id, file, type,
+        position FROM product_images WHERE product_id = ${id}) i) AS images,
+      ${
+        links
+          ? sql`(SELECT COALESCE(json_agg(b ORDER BY b.id), '[]') FROM (SELECT b.id, b.name, b.created_at,
+        b.updated_at FROM product_brands pb JOIN brands b ON b.id = pb.brand_id WHERE pb.product_id = ${id}) b)`
+          : none
+      } AS brands,
+      ${
+        links
+          ? sql`(SELECT COALESCE(json_agg(c ORDER BY c.id), '[]') FROM (SELECT c.* FROM product_countries pc
+        JOIN countries c ON c.id = pc.country_id WHERE pc.product_id = ${id}) c)`
+          : none
+      } AS countries,
+      ${
+        links
+          ? sql`(SELECT COALESCE(json_agg(a ORDER BY a.code), '[]') FROM (SELECT a.* FROM product_additives pa
+        JOIN additives a ON a.id = pa.additive_id WHERE pa.product_id = ${id}) a)`
+          : none
+      } AS additives`,
+  );
+  if (!row?.row) return { core: null, brands: [], countries: [], additives: [] };
+  const tr: ProductCore["tr"] = {};
+  for (const t of row.translations) tr[t.locale] = t;
+  // The images' order column is read for the order only.
+  const images = row.images.map(({ id, product_id, file, type }) => ({ id, product_id, file, type }));
+  return {
+    core: { row: row.row, tr, images },
+    brands: row.brands,
+    countries: row.countries,
+    additives: row.additives,
+  };
+}
 
 /**
  * Builds the product records. Records that do not depend on the caller are cached per product,
@@ -166,7 +226,8 @@ export class Catalogue {
         .orderBy("created_at", "desc")
         .orderBy("id", "desc"),
     );
-    // Every author of the product's comments in one query.
+    // Every author of the product's comments in one query (most products have none).
+    if (rows.length === 0) return [];
     const users = await this.db.all(
       this.db.kysely
         .selectFrom("users")
@@ -288,26 +349,29 @@ export class Catalogue {
 
   private full(id: number, lang: Lang, origin: string, kind: "check" | "details"): Promise<Json | null> {
     return this.cached(`${kind}|${id}|${lang}|${origin}`, async () => {
-      const [core, brands, countryRows, additiveRows] = await Promise.all([
-        readCore(this.db, id),
-        this.db.all(
-          this.db.kysely
-            .selectFrom("product_brands as pb")
-            .innerJoin("brands as b", "b.id", "pb.brand_id")
-            .select(["b.id", "b.name", "b.created_at", "b.updated_at"])
-            .where("pb.product_id", "=", id)
-            .orderBy("b.id"),
-        ),
-        this.db.all(
-          this.db.kysely
-            .selectFrom("product_countries as pc")
-            .innerJoin("countries as c", "c.id", "pc.country_id")
-            .selectAll("c")
-            .where("pc.product_id", "=", id)
-            .orderBy("c.id"),
-        ),
-        this.additives(id),
-      ]);
+      const read = this.db.engine === "postgres" ? await readRecordPostgres(this.db, id, true) : undefined;
+      const [core, brands, countryRows, additiveRows] = read
+        ? [read.core, read.brands, read.countries, read.additives]
+        : await Promise.all([
+            readCore(this.db, id),
+            this.db.all(
+              this.db.kysely
+                .selectFrom("product_brands as pb")
+                .innerJoin("brands as b", "b.id", "pb.brand_id")
+                .select(["b.id", "b.name", "b.created_at", "b.updated_at"])
+                .where("pb.product_id", "=", id)
+                .orderBy("b.id"),
+            ),
+            this.db.all(
+              this.db.kysely
+                .selectFrom("product_countries as pc")
+                .innerJoin("countries as c", "c.id", "pc.country_id")
+                .selectAll("c")
+                .where("pc.product_id", "=", id)
+                .orderBy("c.id"),
+            ),
+            this.additives(id),
+          ]);
       if (!core) return null;
       const translationsArray: Json = {};
       for (const l of ["ar", "de", "en"] as const) {
@@ -474,7 +538,10 @@ export class Catalogue {
 
   async searchItem(id: number, lang: Lang, origin: string, saved: boolean): Promise<Json | null> {
     const base = await this.cached(`search|${id}|${lang}|${origin}`, async () => {
-      const [core, additives] = await Promise.all([readCore(this.db, id), this.additives(id)]);
+      const read = this.db.engine === "postgres" ? await readRecordPostgres(this.db, id, true) : undefined;
+      const [core, additives] = read
+        ? [read.core, read.additives]
+        : await Promise.all([readCore(this.db, id), this.additives(id)]);
       if (!core) return null;
       const r = core.row;
       return {

@@ -40,7 +40,7 @@ export function openCatalogueFile(path: string): CatalogueFile {
       file.on("data", (chunk) => {
         read += chunk.length;
       });
-      const input: Readable = gzip ? file.pipe(createGunzip()) : file;
+      const input: Readable = gzip ? file.pipe(createGunzip({ chunkSize: 1 << 18 })) : file;
       // A broken gzip stream ends the reading with its error (the lines before it are kept).
       if (gzip) file.on("error", (err) => input.destroy(err));
       const lines = createInterface({ input, crlfDelay: Number.POSITIVE_INFINITY });

@@ -143,9 +143,10 @@ export class PostgresEventBus implements EventBus {
     if (this.closed) return;
     this.queue.push(event);
     if (this.scheduled || this.inFlight) return;
-    // Events of one callback go together; the first goes out at once, later ones wait for its round trip.
+    // Events of one turn of the event loop go together (a commit's counts and the scans it answers);
+    // the first batch goes out at once, later ones wait for its round trip.
     this.scheduled = true;
-    queueMicrotask(() => {
+    setImmediate(() => {
       this.scheduled = false;
       this.sending = this.drain();
     });

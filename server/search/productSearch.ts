@@ -131,7 +131,7 @@ const RANK = `CASE WHEN p.barcode = :q THEN 0
             ELSE 4 END`;
 
 /**
- * Matches ranked per search at most: a word found in a large share of a million products is ranked
+ * Matches ranked per search at most on SQLite: a word found in a large share of a million products is ranked
  * among its first matches only, so that every search takes about the same time.
  */
 export const SEARCH_CANDIDATES = 3000;
@@ -184,26 +184,57 @@ export function createProductSearch(db: Db, raw: Database.Database | undefined):
 /** A short text with nothing a word is made of matches nothing (it would match nearly everything). */
 const wordless = (q: string) => [...q].length < 3 && !/[\p{L}\p{N}]/u.test(q);
 
+/**
+ * Matches ranked per search on PostgreSQL: its trigram index finds matches but not their rank, so
+ * every candidate is a row read from the table; a word in a large share of a million products reads
+ * a third of SQLite's candidates, which keeps its search as fast as a rare word's.
+ */
+const POSTGRES_CANDIDATES = 1000;
+
+/** `text` as a LIKE pattern that finds it anywhere. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, "\\$&")}%`;
+
 function postgresSearch(db: Db): ProductSearch {
+  const rank = (q: string) => sql<number>`CASE WHEN p.barcode = ${q} THEN 0
+            WHEN strpos(p.search_names, chr(10) || ${q}) > 0 THEN 1
+            WHEN strpos(p.search_names, ' ' || ${q}) > 0 THEN 2
+            WHEN strpos(p.search_names, ${q}) > 0 THEN 3
+            ELSE 4 END`;
   const query = (text: string, limit: number, offset: number) => {
     const q = text.toLowerCase();
     // Three characters or more: anywhere (the trigram index serves LIKE); shorter: the start of a word.
     const where =
       [...q].length < 3
         ? sql`p.search_text ~ ${`\\m${q.replace(/[\\^$.|?*+()[\]{}]/g, "\\$&")}`}`
-        : sql`p.search_text LIKE ${`%${q.replace(/[\\%_]/g, "\\$&")}%`}`;
-    return sql<{ id: number }>`SELECT p.id, CASE WHEN p.barcode = ${q} THEN 0
-            WHEN strpos(p.search_names, chr(10) || ${q}) > 0 THEN 1
-            WHEN strpos(p.search_names, ' ' || ${q}) > 0 THEN 2
-            WHEN strpos(p.search_names, ${q}) > 0 THEN 3
-            ELSE 4 END AS rank
+        : sql`p.search_text LIKE ${containing(q)}`;
+    return sql<{ id: number }>`SELECT p.id, ${rank(q)} AS rank
        FROM (SELECT p.id, p.barcode, p.search_names FROM products p WHERE ${where}
-         LIMIT ${SEARCH_CANDIDATES}) p
+         LIMIT ${POSTGRES_CANDIDATES}) p
       ORDER BY rank, p.id LIMIT ${limit} OFFSET ${offset}`;
   };
+  /**
+   * Several words by a part of them first, as on SQLite: the trigram index reads every trigram of a
+   * phrase, and the common words of a catalogue have long lists; the few around the first space are
+   * read far faster. The part's matches (as many as SQLite ranks: they are read anyway) that hold the
+   * whole text are the matches, compared outside the index, as long as the part has fewer than that.
+   */
+  const byPart = (q: string, part: string, limit: number, offset: number) =>
+    sql<{ n: number; ids: number[] | null }>`WITH candidates AS MATERIALIZED (
+        SELECT p.id, p.barcode, p.search_names, p.search_text FROM products p
+         WHERE p.search_text LIKE ${containing(part)} LIMIT ${SEARCH_CANDIDATES})
+      SELECT (SELECT count(*) FROM candidates)::integer AS n,
+        (SELECT array_agg(id ORDER BY rank, id) FROM (
+          SELECT p.id, ${rank(q)} AS rank FROM candidates p WHERE strpos(p.search_text, ${q}) > 0
+           ORDER BY rank, p.id LIMIT ${limit} OFFSET ${offset}) m) AS ids`;
   return {
     async ids(text, limit, offset) {
       if (wordless(text)) return [];
+      const q = text.toLowerCase();
+      const part = [...q].length < 3 ? undefined : aroundFirstSpace(q);
+      if (part !== undefined) {
+        const found = (await db.get(byPart(q, part, limit, offset)))!;
+        if (found.n < SEARCH_CANDIDATES) return found.ids ?? [];
+      }
       return (await db.all(query(text, limit, offset))).map((r) => r.id);
     },
     async plan(text) {
