@@ -104,8 +104,10 @@ describe("scanning a barcode", () => {
     const first = await cards.first().getAttribute("aria-label");
     expect([halal.name.en, haram.name.en]).toContain(first);
     const other = first === halal.name.en ? haram : halal;
-    // The video loops, so the same product may come round again before the other one.
-    for (let attempt = 0; attempt < 6; attempt++) {
+    // The video loops, and a resumed scan reads the code still in view at once: the same product may
+    // come round many times within its segment before the other one shows.
+    const until = Date.now() + 60_000;
+    while (Date.now() < until) {
       await cards.first().getByRole("button", { name: "Close" }).click();
       await cards.first().waitFor({ timeout: 20000 });
       if ((await cards.first().getAttribute("aria-label")) === other.name.en) return;
