@@ -106,7 +106,7 @@ describe("scanning a barcode", () => {
     const other = first === halal.name.en ? haram : halal;
     // The video loops, and a resumed scan reads the code still in view at once: the same product may
     // come round many times within its segment before the other one shows.
-    const until = Date.now() + 60_000;
+    const until = Date.now() + 40_000;
     while (Date.now() < until) {
       await cards.first().getByRole("button", { name: "Close" }).click();
       await cards.first().waitFor({ timeout: 20000 });
