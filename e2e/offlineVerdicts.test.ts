@@ -37,21 +37,29 @@ async function indexSynced(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const open = indexedDB.open("zelvak-offline");
-              open.onsuccess = () => {
-                const db = open.result;
-                if (!db.objectStoreNames.contains("meta")) return resolve(0);
-                const get = db.transaction("meta").objectStore("meta").get("sync");
-                get.onsuccess = () =>
-                  resolve((get.result as { lastSyncAt?: number } | undefined)?.lastSyncAt ?? 0);
-                get.onerror = () => resolve(0);
+        page.evaluate(async () => {
+          // Opening a database that does not exist yet would create it empty at version 1, and a
+          // connection left open would hold up the app's own upgrade: look, read, close.
+          const names = (await indexedDB.databases()).map((d) => d.name);
+          if (!names.includes("zelvak-offline")) return 0;
+          return new Promise<number>((resolve) => {
+            const open = indexedDB.open("zelvak-offline");
+            open.onupgradeneeded = () => open.transaction?.abort();
+            open.onsuccess = () => {
+              const db = open.result;
+              const done = (value: number) => {
+                db.close();
+                resolve(value);
               };
-              open.onerror = () => resolve(0);
-            }),
-        ),
+              if (!db.objectStoreNames.contains("meta")) return done(0);
+              const get = db.transaction("meta").objectStore("meta").get("sync");
+              get.onsuccess = () =>
+                done((get.result as { lastSyncAt?: number } | undefined)?.lastSyncAt ?? 0);
+              get.onerror = () => done(0);
+            };
+            open.onerror = () => resolve(0);
+          });
+        }),
       { timeout: 20000 },
     )
     .toBeGreaterThan(0);
