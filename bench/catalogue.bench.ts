@@ -1,8 +1,9 @@
 // The backend with a large catalogue: for 10,000, 100,000 and 1,000,000 invented products (a seeded
 // export, imported as an operator would), on SQLite (one process) and PostgreSQL (four processes):
-// the import (time, peak memory), the barcode check under 50 connections, search by a word and by a
-// barcode, product details by id and by barcode, home, history, the offline delta, the size on disk
-// and the search's query plan. A table of how each grows closes the run.
+// the import (time, peak memory), the barcode check under 50 connections (of products checked before,
+// and of products nobody asked for yet), search by a word and by a barcode, product details by id and
+// by barcode, home, history, the offline delta, the size on disk and the search's query plan. A table
+// of how each grows closes the run.
 //   npm run bench catalogue
 //   node --import tsx bench/catalogue.bench.ts --sizes=10000,100000 --engines=sqlite --seconds=5
 //   (--files=DIR: the generated exports kept in DIR and used again)
@@ -42,6 +43,8 @@ const SIZES = (arg("sizes") ?? "10000,100000,1000000").split(",").map(Number);
 const ENGINES = (arg("engines") ?? "sqlite,postgres").split(",") as ("sqlite" | "postgres")[];
 const SECONDS = Number(arg("seconds") ?? 10);
 const SAMPLES = 300;
+const WARM_UP_SECONDS = 3;
+const FIRST_SCAN_SECONDS = 3;
 const WORDS = ["mango", "oat", "pistachio", "knusprige", "honig", "تمر", "crackers caramel", "sesam"];
 
 type Row = Record<string, string>;
@@ -79,17 +82,20 @@ function run(command: string[], env: Record<string, string>): Promise<string> {
   });
 }
 
-/** Checks per second from load generators in processes of their own (one generator is not enough). */
-async function checkLoad(url: string, barcodes: string[], generators: number) {
+/**
+ * Checks per second from load generators in processes of their own (one generator is not enough),
+ * generator `g` asking for the barcodes of `lists[g]` in turn.
+ */
+async function checkLoad(url: string, lists: string[][], seconds: number) {
   const outs = await Promise.all(
-    Array.from({ length: generators }, () =>
+    lists.map((barcodes) =>
       run(
         [
           join(here, "support/loadWorker.ts"),
           JSON.stringify({
             url,
-            seconds: SECONDS,
-            connections: Math.round(50 / generators),
+            seconds,
+            connections: Math.round(50 / lists.length),
             mix: "check",
             barcodes,
             tokens: [],
@@ -104,11 +110,10 @@ async function checkLoad(url: string, barcodes: string[], generators: number) {
   const results = outs.map(
     (o) => JSON.parse(o.trim().split("\n").at(-1)!) as { average: number; p99: number; non2xx: number },
   );
-  return {
-    perSecond: results.reduce((s, r) => s + r.average, 0),
-    p99: Math.max(...results.map((r) => r.p99)),
-    non2xx: results.reduce((s, r) => s + r.non2xx, 0),
-  };
+  const perSecond = results.reduce((s, r) => s + r.average, 0);
+  const p99 = Math.max(...results.map((r) => r.p99));
+  const non2xx = results.reduce((s, r) => s + r.non2xx, 0);
+  return `${Math.round(perSecond)}/s, p99 ${p99} ms${non2xx ? `, ${non2xx} non-2xx` : ""}`;
 }
 
 async function databaseBytes(engine: string, dataDir: string, schema: string): Promise<number> {
@@ -133,29 +138,42 @@ async function databaseBytes(engine: string, dataDir: string, schema: string): P
   }
 }
 
-/** Products spread over the whole catalogue, to ask for. */
-async function sampleProducts(engine: string, dataDir: string, schema: string) {
+/** Products spread over the whole catalogue, to ask for; none of those in `not`. */
+async function sampleProducts(
+  engine: string,
+  dataDir: string,
+  schema: string,
+  count: number,
+  not: number[] = [],
+) {
   type Sample = { id: number; barcode: string };
+  const skip = new Set(not);
+  // A few more than asked, for those left out.
+  const wanted = count + skip.size;
+  let rows: Sample[];
   if (engine === "sqlite") {
     const db = new Database(join(dataDir, "zelvak.db"), { readonly: true });
     try {
-      return db
+      rows = db
         .prepare(
-          "SELECT id, barcode FROM products WHERE id IN (SELECT abs(random()) % (SELECT max(id) FROM products) FROM products LIMIT 2000)",
+          "SELECT id, barcode FROM products WHERE id IN (SELECT abs(random()) % (SELECT max(id) FROM products) FROM products LIMIT ?)",
         )
-        .all() as Sample[];
+        .all(wanted) as Sample[];
     } finally {
       db.close();
     }
+  } else {
+    const client = new pg.Client({ connectionString: PG_URL, options: `-c search_path=${schema},public` });
+    await client.connect();
+    try {
+      rows = (
+        await client.query<Sample>("SELECT id, barcode FROM products ORDER BY random() LIMIT $1", [wanted])
+      ).rows;
+    } finally {
+      await client.end();
+    }
   }
-  const client = new pg.Client({ connectionString: PG_URL, options: `-c search_path=${schema},public` });
-  await client.connect();
-  try {
-    return (await client.query<Sample>("SELECT id, barcode FROM products TABLESAMPLE SYSTEM (5) LIMIT 2000"))
-      .rows;
-  } finally {
-    await client.end();
-  }
+  return rows.filter((r) => !skip.has(r.id)).slice(0, count);
 }
 
 async function searchPlan(engine: string, dataDir: string, schema: string, text: string): Promise<string> {
@@ -223,7 +241,7 @@ async function measure(engine: "sqlite" | "postgres", size: number, file: string
     });
     backends.push(backend);
     row.start = `${((performance.now() - startedAt) / 1000).toFixed(1)} s`;
-    const sample = await sampleProducts(engine, dataDir, schema);
+    const sample = await sampleProducts(engine, dataDir, schema, 2000);
     const barcodes = sample.map((s) => s.barcode);
     const ids = sample.map((s) => s.id);
     const url = backend.url;
@@ -235,10 +253,22 @@ async function measure(engine: "sqlite" | "postgres", size: number, file: string
         body: JSON.stringify(body),
       });
 
-    // Warm-up, then the load.
-    await timed(200, 0.5, (i) => post("/api/products/check", { barcode: pick(barcodes, i) }));
-    const load = await checkLoad(url, barcodes, engine === "sqlite" ? 2 : 4);
-    row.check = `${Math.round(load.perSecond)}/s, p99 ${load.p99} ms${load.non2xx ? `, ${load.non2xx} non-2xx` : ""}`;
+    // The load over the sampled products, after a warm-up of the same load: the measured seconds see
+    // every process with those products read once, as a running backend has its often scanned ones.
+    const generators = engine === "sqlite" ? 2 : 4;
+    const hot = Array.from({ length: generators }, () => barcodes);
+    await checkLoad(url, hot, WARM_UP_SECONDS);
+    row.check = await checkLoad(url, hot, SECONDS);
+    // Products nobody asked for since the start, each generator its own: every check reads its
+    // product from the database (the load is short, so that it runs out of them rarely).
+    const fresh = await sampleProducts(engine, dataDir, schema, generators * 6000, ids);
+    row["check, first scans"] = await checkLoad(
+      url,
+      Array.from({ length: generators }, (_, g) =>
+        fresh.filter((_, i) => i % generators === g).map((s) => s.barcode),
+      ),
+      FIRST_SCAN_SECONDS,
+    );
 
     const word = await timed(SAMPLES, 0.95, (i) =>
       post("/api/products/search-products?page=1", { product_name: WORDS[i % WORDS.length] }),
