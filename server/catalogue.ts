@@ -37,6 +37,11 @@ export interface ImageRecord {
 
 type Json = Record<string, unknown>;
 
+/** Records kept; over it the cache starts again (memory stays the same at any catalogue size). */
+const CACHED_RECORDS = 20_000;
+/** Product rows kept for the records still to be built of them (a check's record, then its live message). */
+const CACHED_CORES = 1000;
+
 /** What one process tells the others about a change to what they cache. */
 export type CatalogueChange =
   | { kind: "products"; added?: number[] }
@@ -157,6 +162,9 @@ export class Catalogue {
   private version = 0;
   private cacheVersion = 0;
   private readonly cache = new Map<string, Json>();
+  private readonly building = new Map<string, Promise<Json | null>>();
+  private readonly cores = new Map<number, ProductCore>();
+  private readonly readingCores = new Map<number, Promise<ProductCore | null>>();
   private readonly db: Db;
   private readonly scans: ScanRecorder;
   /** Products by barcode in every form and by id: asked of the database, the recent answers kept. */
@@ -285,18 +293,65 @@ export class Catalogue {
     return new Set(rows.map((r) => r.product_id));
   }
 
-  private async cached(key: string, build: () => Promise<Json | null>): Promise<Json | null> {
-    if (this.cacheVersion !== this.version || this.cache.size > 20_000) {
-      this.cache.clear();
-      this.cacheVersion = this.version;
-    }
+  private cached(key: string, build: () => Promise<Json | null>): Promise<Json | null> {
+    this.freshen();
     const hit = this.cache.get(key);
-    if (hit) return hit;
+    if (hit) return Promise.resolve(hit);
+    return this.once(this.building, key, build, (value) => {
+      if (this.cache.size >= CACHED_RECORDS) this.cache.clear();
+      this.cache.set(key, value);
+    });
+  }
+
+  /** Empties the caches after a change. */
+  private freshen(): void {
+    if (this.cacheVersion === this.version) return;
+    this.cache.clear();
+    this.building.clear();
+    this.cores.clear();
+    this.readingCores.clear();
+    this.cacheVersion = this.version;
+  }
+
+  /**
+   * Builds `key` once for everyone asking meanwhile (the checks of one product at the same moment read
+   * it once); `keep` is given the value unless a change came while it was read (it is handed out, not kept).
+   */
+  private once<K, T>(
+    building: Map<K, Promise<T>>,
+    key: K,
+    build: () => Promise<T>,
+    keep: (value: NonNullable<T>) => void,
+  ): Promise<T> {
+    const pending = building.get(key);
+    if (pending) return pending;
     const version = this.version;
-    const value = await build();
-    // Built from rows read before a change: handed out, not kept.
-    if (value && version === this.version && this.cacheVersion === version) this.cache.set(key, value);
-    return value;
+    const promise = build()
+      .then((value) => {
+        if (value && version === this.version && this.cacheVersion === version) keep(value);
+        return value;
+      })
+      .finally(() => {
+        if (building.get(key) === promise) building.delete(key);
+      });
+    building.set(key, promise);
+    return promise;
+  }
+
+  /** The product's own rows, read once for the records built of them one after the other. */
+  private core(id: number): Promise<ProductCore | null> {
+    this.freshen();
+    const hit = this.cores.get(id);
+    if (hit) return Promise.resolve(hit);
+    return this.once(
+      this.readingCores,
+      id,
+      () => readCore(this.db, id),
+      (core) => {
+        if (this.cores.size >= CACHED_CORES) this.cores.clear();
+        this.cores.set(id, core);
+      },
+    );
   }
 
   private additives(id: number) {
@@ -353,7 +408,7 @@ export class Catalogue {
       const [core, brands, countryRows, additiveRows] = read
         ? [read.core, read.brands, read.countries, read.additives]
         : await Promise.all([
-            readCore(this.db, id),
+            this.core(id),
             this.db.all(
               this.db.kysely
                 .selectFrom("product_brands as pb")
@@ -482,7 +537,7 @@ export class Catalogue {
   /** The reduced record of history entries and saved-list entries (without the caller's state). */
   private brief(id: number, lang: Lang, origin: string): Promise<Json | null> {
     return this.cached(`brief|${id}|${lang}|${origin}`, async () => {
-      const core = await readCore(this.db, id);
+      const core = await this.core(id);
       if (!core) return null;
       return {
         ...this.head(core),
@@ -541,7 +596,7 @@ export class Catalogue {
       const read = this.db.engine === "postgres" ? await readRecordPostgres(this.db, id, true) : undefined;
       const [core, additives] = read
         ? [read.core, read.additives]
-        : await Promise.all([readCore(this.db, id), this.additives(id)]);
+        : await Promise.all([this.core(id), this.additives(id)]);
       if (!core) return null;
       const r = core.row;
       return {
@@ -582,7 +637,7 @@ export class Catalogue {
   /** One scanned product in the three languages, as the live feed carries it. */
   liveMessage(id: number, origin: string): Promise<Json | null> {
     return this.cached(`live|${id}|${origin}`, async () => {
-      const core = await readCore(this.db, id);
+      const core = await this.core(id);
       if (!core) return null;
       const image = core.images[0] ? uploadUrl(origin, core.images[0].file) : null;
       const message: Json = {};

@@ -65,6 +65,20 @@ describe("CommentLists", () => {
     expect(f.builds()).toBe(2);
   });
 
+  it("builds a list once for reads at the same moment, but again for a read after a new comment", async () => {
+    const f = fixture();
+    const together = await Promise.all([f.lists.list(7, "o"), f.lists.list(7, "o")]);
+    expect(together).toEqual([[{ id: 1, productId: 7 }], [{ id: 1, productId: 7 }]]);
+    expect(f.builds()).toBe(1);
+    f.lists.clear();
+    const before = f.lists.list(7, "o");
+    f.store([{ id: 2 }, { id: 1 }]);
+    f.lists.added(7, () => ({ id: 2 }));
+    expect((await f.lists.list(7, "o")).map((c) => c.id)).toEqual([2, 1]);
+    expect((await before).map((c) => c.id)).toEqual([1]);
+    expect(f.builds()).toBe(3);
+  });
+
   it("rebuilds at once after a clear (comments removed)", async () => {
     const f = fixture();
     await f.lists.list(7, "o");

@@ -22,6 +22,7 @@ interface Entry {
  */
 export class CommentLists {
   private readonly entries = new Map<string, Entry>();
+  private readonly building = new Map<string, { generation: number; entry: Promise<Entry> }>();
   private version = 0;
   /** Counts additions and clearings, so a list read while one happened is not cached. */
   private generation = 0;
@@ -48,20 +49,32 @@ export class CommentLists {
     return entry.encoded;
   }
 
-  private async entry(productId: number, origin: string): Promise<Entry> {
+  private entry(productId: number, origin: string): Promise<Entry> {
     const key = `${productId}|${origin}`;
     const entry = this.entries.get(key);
     const now = this.now();
-    if (entry && (entry.version === this.version || now - entry.builtAt < REBUILD_INTERVAL_MS)) return entry;
+    if (entry && (entry.version === this.version || now - entry.builtAt < REBUILD_INTERVAL_MS)) {
+      return Promise.resolve(entry);
+    }
+    // Reads of one list at the same moment share its build, unless a change came since it began.
+    const pending = this.building.get(key);
+    if (pending && pending.generation === this.generation) return pending.entry;
     const version = this.version;
     const generation = this.generation;
-    const list = await this.build(productId, origin);
-    const fresh: Entry = { list, builtAt: now, version };
-    // A comment or a clearing that came while the list was read makes it stale: not kept.
-    if (generation !== this.generation) return fresh;
-    if (this.entries.size > 5000) this.entries.clear();
-    this.entries.set(key, fresh);
-    return fresh;
+    const built = this.build(productId, origin)
+      .then((list) => {
+        const fresh: Entry = { list, builtAt: now, version };
+        // A comment or a clearing that came while the list was read makes it stale: not kept.
+        if (generation !== this.generation) return fresh;
+        if (this.entries.size > 5000) this.entries.clear();
+        this.entries.set(key, fresh);
+        return fresh;
+      })
+      .finally(() => {
+        if (this.building.get(key)?.entry === built) this.building.delete(key);
+      });
+    this.building.set(key, { generation, entry: built });
+    return built;
   }
 
   /** A new comment leads every cached list of its product; `encode` makes it for one origin. */
