@@ -347,11 +347,15 @@ export class Catalogue {
       this.readingCores,
       id,
       () => readCore(this.db, id),
-      (core) => {
-        if (this.cores.size >= CACHED_CORES) this.cores.clear();
-        this.cores.set(id, core);
-      },
+      (core) => this.keepCore(id, core, this.version),
     );
+  }
+
+  /** Keeps rows read at `version` unless a change came since. */
+  private keepCore(id: number, core: ProductCore, version: number): void {
+    if (version !== this.version || this.cacheVersion !== version) return;
+    if (this.cores.size >= CACHED_CORES) this.cores.clear();
+    this.cores.set(id, core);
   }
 
   private additives(id: number) {
@@ -404,7 +408,10 @@ export class Catalogue {
 
   private full(id: number, lang: Lang, origin: string, kind: "check" | "details"): Promise<Json | null> {
     return this.cached(`${kind}|${id}|${lang}|${origin}`, async () => {
+      const version = this.version;
       const read = this.db.engine === "postgres" ? await readRecordPostgres(this.db, id, true) : undefined;
+      // The live message of a check is built of the same rows.
+      if (read?.core) this.keepCore(id, read.core, version);
       const [core, brands, countryRows, additiveRows] = read
         ? [read.core, read.brands, read.countries, read.additives]
         : await Promise.all([

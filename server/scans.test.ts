@@ -63,6 +63,31 @@ describe("ScanRecorder group commits", () => {
     expect(await f.stored()).toEqual({ scans: 3, counts: [7, 6] });
   });
 
+  it("stores batches over the batch bound whole, in the checks' order, without the scans of users gone", async () => {
+    const f = await fixture(0);
+    const { db } = opened!;
+    const user = (await db.get(
+      sql<{ id: number }>`INSERT INTO users (name, email, register_type, created_at, updated_at)
+        VALUES ('A', 'a@example.test', 'email', '', '') RETURNING id`,
+    ))!.id;
+    const gone = user + 1;
+    const [a, b] = f.ids as [number, number];
+    // 2,500 checks at once: more than one commit takes.
+    const checks = Array.from({ length: 2500 }, (_, i) => ({
+      product: i % 3 === 0 ? b : a,
+      user: i % 5 === 0 ? user : i % 7 === 0 ? gone : null,
+    }));
+    const answers = await Promise.all(checks.map((c) => f.recorder.record(c.product, c.user)));
+    const ofB = checks.filter((c) => c.product === b).length;
+    expect(Math.max(...answers)).toBe(5 + 2500 - ofB);
+    expect((await f.stored()).counts).toEqual([5 + 2500 - ofB, 5 + ofB]);
+    const rows = await db.all(sql<{ product_id: number; user_id: number | null }>`SELECT product_id, user_id
+      FROM scans ORDER BY id`);
+    expect(rows).toEqual(
+      checks.filter((c) => c.user !== gone).map((c) => ({ product_id: c.product, user_id: c.user })),
+    );
+  });
+
   it("answers the highest stored count seen, from any process, plus its own scans not stored yet", async () => {
     const f = await fixture(0);
     const [p] = f.ids as [number];

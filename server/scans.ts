@@ -306,35 +306,26 @@ export class ScanRecorder {
     this.onCommitted(stored.map((r) => [r.id, r.scanned_count]));
   }
 
-  /** SQLite has one writer at a time: one transaction, its statements one after the other. */
+  /**
+   * SQLite has one writer at a time: one transaction of two statements. The batch travels as one JSON
+   * parameter, so their text is the same at any batch size and each is prepared once (a text per batch
+   * size was built and prepared again for most commits, on the thread that answers requests).
+   */
   private commitSqlite(batch: PendingScan[], added: Map<number, number>, ids: number[]) {
+    const counts = JSON.stringify(ids.map((id) => [id, added.get(id)]));
+    const scans = JSON.stringify(batch.map((s) => [s.productId, s.userId, s.at]));
     return this.db.transaction(async (tx) => {
-      // One statement for every product of the batch: a statement each made a commit hold the rows
-      // for many round trips.
-      const counts = await tx.all(
-        sql<{
-          id: number;
-          scanned_count: number;
-        }>`UPDATE products SET scanned_count = scanned_count + CASE id ${sql.join(
-          ids.map((id) => sql`WHEN ${id} THEN ${added.get(id)!}`),
-          sql` `,
-        )} ELSE 0 END
-          WHERE id IN (${sql.join(ids)}) RETURNING id, scanned_count`,
+      const stored = await tx.all(
+        sql<{ id: number; scanned_count: number }>`UPDATE products SET scanned_count = scanned_count + v.n
+          FROM (SELECT value ->> 0 AS id, value ->> 1 AS n FROM json_each(${counts})) v
+          WHERE products.id = v.id RETURNING id, scanned_count`,
       );
-      // A scan by a user who deleted the account meanwhile is dropped rather than failing the batch.
-      for (let i = 0; i < batch.length; i += 500) {
-        const rows = batch.slice(i, i + 500);
-        await tx.run(sql`INSERT INTO scans (product_id, user_id, created_at)
-          SELECT v.product_id, v.user_id, v.created_at FROM (${sql.join(
-            rows.map(
-              (s) =>
-                sql`SELECT CAST(${s.productId} AS INTEGER) AS product_id, CAST(${s.userId} AS INTEGER) AS user_id, ${s.at} AS created_at`,
-            ),
-            sql` UNION ALL `,
-          )}) v
-          WHERE v.user_id IS NULL OR EXISTS (SELECT 1 FROM users WHERE id = v.user_id)`);
-      }
-      return counts;
+      // In the batch's order. A scan by a user who deleted the account meanwhile is dropped rather
+      // than failing the batch.
+      await tx.run(sql`INSERT INTO scans (product_id, user_id, created_at)
+        SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(${scans})
+        WHERE value ->> 1 IS NULL OR EXISTS (SELECT 1 FROM users WHERE id = value ->> 1)`);
+      return stored;
     });
   }
 
