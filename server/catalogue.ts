@@ -52,60 +52,97 @@ export type CatalogueChange =
 
 /** The product's own rows: on PostgreSQL in one query, on SQLite in three. */
 function readCore(db: Db, id: number): Promise<ProductCore | null> {
-  return db.engine === "postgres"
-    ? readRecordPostgres(db, id, false).then((r) => r.core)
-    : readCoreSqlite(db, id);
+  return readRecord(db, id, false).then((r) => r.core);
 }
 
-async function readCoreSqlite(db: Db, id: number) {
-  const [row, translations, images] = await Promise.all([
-    db.get(
-      db.kysely
-        .selectFrom("products")
-        .select([
-          "id",
-          "barcode",
-          "quantity",
-          "status",
-          "ranking",
-          "scanned_count",
-          "created_at",
-          "updated_at",
-        ])
-        .where("id", "=", id),
-    ),
-    db.all(
-      db.kysely
-        .selectFrom("product_translations")
-        .select(["id", "locale", "name", "generic_name", "ingredients_text"])
-        .where("product_id", "=", id)
-        // Texts are stored in the app's languages only.
-        .$narrowType<{ locale: Lang }>(),
-    ),
-    db.all(
-      db.kysely
-        .selectFrom("product_images")
-        .select(["id", "product_id", "file", "type"])
-        .where("product_id", "=", id)
-        .orderBy("position")
-        .orderBy("id"),
-    ),
-  ]);
-  if (!row) return null;
-  const tr: Partial<Record<Lang, (typeof translations)[number]>> = {};
-  for (const t of translations) tr[t.locale] = t;
-  return { row, tr, images };
+/** A product's rows (and, with `links`, its brands, countries and additives) in one query. */
+function readRecord(db: Db, id: number, links: boolean) {
+  return db.engine === "postgres" ? readRecordPostgres(db, id, links) : readRecordSqlite(db, id, links);
 }
 
 /** A product's rows, loaded once and turned into each of the wire records. */
-type ProductCore = NonNullable<Awaited<ReturnType<typeof readCoreSqlite>>>;
-type ProductCoreTranslation = NonNullable<ProductCore["tr"][Lang]>;
+interface ProductCore {
+  row: Pick<
+    Row<"products">,
+    "id" | "barcode" | "quantity" | "status" | "ranking" | "scanned_count" | "created_at" | "updated_at"
+  >;
+  tr: Partial<Record<Lang, ProductCoreTranslation>>;
+  images: Pick<Row<"product_images">, "id" | "product_id" | "file" | "type">[];
+}
+/** Texts are stored in the app's languages only. */
+type ProductCoreTranslation = Pick<
+  Row<"product_translations">,
+  "id" | "name" | "generic_name" | "ingredients_text"
+> & { locale: Lang };
+
+interface RecordParts {
+  core: ProductCore | null;
+  brands: Pick<Row<"brands">, "id" | "name" | "created_at" | "updated_at">[];
+  countries: Row<"countries">[];
+  additives: Row<"additives">[];
+}
+
+/**
+ * SQLite: the same in one statement, each part as JSON: building and compiling six queries cost
+ * more than reading their rows, and a first check of a product paid it on the thread that answers.
+ */
+async function readRecordSqlite(db: Db, id: number, links: boolean): Promise<RecordParts> {
+  const none = sql`'[]'`;
+  const row = await db.get(
+    sql<{
+      row: string | null;
+      translations: string;
+      images: string;
+      brands: string;
+      countries: string;
+      additives: string;
+    }>`SELECT
+      (SELECT json_object('id', id, 'barcode', barcode, 'quantity', quantity, 'status', status, 'ranking', ranking,
+        'scanned_count', scanned_count, 'created_at', created_at, 'updated_at', updated_at)
+        FROM products WHERE id = ${id}) AS row,
+      (SELECT json_group_array(json_object('id', id, 'locale', locale, 'name', name, 'generic_name', generic_name,
+        'ingredients_text', ingredients_text)) FROM product_translations WHERE product_id = ${id}) AS translations,
+      (SELECT json_group_array(json_object('id', id, 'product_id', product_id, 'file', file, 'type', type)
+        ORDER BY position, id) FROM product_images WHERE product_id = ${id}) AS images,
+      ${
+        links
+          ? sql`(SELECT json_group_array(json_object('id', b.id, 'name', b.name, 'created_at', b.created_at,
+        'updated_at', b.updated_at) ORDER BY b.id) FROM product_brands pb JOIN brands b ON b.id = pb.brand_id
+        WHERE pb.product_id = ${id})`
+          : none
+      } AS brands,
+      ${
+        links
+          ? sql`(SELECT json_group_array(json_object('id', c.id, 'name_en', c.name_en, 'name_de', c.name_de,
+        'name_ar', c.name_ar, 'created_at', c.created_at, 'updated_at', c.updated_at) ORDER BY c.id)
+        FROM product_countries pc JOIN countries c ON c.id = pc.country_id WHERE pc.product_id = ${id})`
+          : none
+      } AS countries,
+      ${
+        links
+          ? sql`(SELECT json_group_array(json_object('id', a.id, 'code', a.code, 'status', a.status, 'name_en',
+        a.name_en, 'name_de', a.name_de, 'name_ar', a.name_ar, 'created_at', a.created_at, 'updated_at',
+        a.updated_at) ORDER BY a.code) FROM product_additives pa JOIN additives a ON a.id = pa.additive_id
+        WHERE pa.product_id = ${id})`
+          : none
+      } AS additives`,
+  );
+  if (!row?.row) return { core: null, brands: [], countries: [], additives: [] };
+  const tr: ProductCore["tr"] = {};
+  for (const t of JSON.parse(row.translations) as ProductCoreTranslation[]) tr[t.locale] = t;
+  return {
+    core: { row: JSON.parse(row.row), tr, images: JSON.parse(row.images) },
+    brands: JSON.parse(row.brands),
+    countries: JSON.parse(row.countries),
+    additives: JSON.parse(row.additives),
+  };
+}
 
 /**
  * PostgreSQL: a product's rows (and, with `links`, its brands, countries and additives) in one query:
  * each query is a round trip, and a record read six at once held six of the pool's connections.
  */
-async function readRecordPostgres(db: Db, id: number, links: boolean) {
+async function readRecordPostgres(db: Db, id: number, links: boolean): Promise<RecordParts> {
   const none = sql`'[]'::json`;
   const row = await db.get(
     sql<{
@@ -409,31 +446,10 @@ export class Catalogue {
   private full(id: number, lang: Lang, origin: string, kind: "check" | "details"): Promise<Json | null> {
     return this.cached(`${kind}|${id}|${lang}|${origin}`, async () => {
       const version = this.version;
-      const read = this.db.engine === "postgres" ? await readRecordPostgres(this.db, id, true) : undefined;
+      const read = await readRecord(this.db, id, true);
       // The live message of a check is built of the same rows.
-      if (read?.core) this.keepCore(id, read.core, version);
-      const [core, brands, countryRows, additiveRows] = read
-        ? [read.core, read.brands, read.countries, read.additives]
-        : await Promise.all([
-            this.core(id),
-            this.db.all(
-              this.db.kysely
-                .selectFrom("product_brands as pb")
-                .innerJoin("brands as b", "b.id", "pb.brand_id")
-                .select(["b.id", "b.name", "b.created_at", "b.updated_at"])
-                .where("pb.product_id", "=", id)
-                .orderBy("b.id"),
-            ),
-            this.db.all(
-              this.db.kysely
-                .selectFrom("product_countries as pc")
-                .innerJoin("countries as c", "c.id", "pc.country_id")
-                .selectAll("c")
-                .where("pc.product_id", "=", id)
-                .orderBy("c.id"),
-            ),
-            this.additives(id),
-          ]);
+      if (read.core) this.keepCore(id, read.core, version);
+      const { core, brands, countries: countryRows, additives: additiveRows } = read;
       if (!core) return null;
       const translationsArray: Json = {};
       for (const l of ["ar", "de", "en"] as const) {
