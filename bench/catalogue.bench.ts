@@ -19,6 +19,7 @@ import { generateCatalogue } from "../scripts/generate-catalogue.ts";
 import { openDatabase } from "../server/db/database.ts";
 import { createProductSearch, sqliteSearch } from "../server/search/productSearch.ts";
 import { percentile } from "./support/benchKit.ts";
+import { runLoadWorker } from "./support/runLoadWorker.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..");
@@ -81,28 +82,19 @@ function run(command: string[], env: Record<string, string>): Promise<string> {
 
 /** Checks per second from load generators in processes of their own (one generator is not enough). */
 async function checkLoad(url: string, barcodes: string[], generators: number) {
-  const outs = await Promise.all(
+  const results = await Promise.all(
     Array.from({ length: generators }, () =>
-      run(
-        [
-          join(here, "support/loadWorker.ts"),
-          JSON.stringify({
-            url,
-            seconds: SECONDS,
-            connections: Math.round(50 / generators),
-            mix: "check",
-            barcodes,
-            tokens: [],
-            productIds: [],
-            login: { email: "", password: "" },
-          }),
-        ],
-        {},
-      ),
+      runLoadWorker({
+        url,
+        seconds: SECONDS,
+        connections: Math.round(50 / generators),
+        mix: "check",
+        barcodes,
+        tokens: [],
+        productIds: [],
+        login: { email: "", password: "" },
+      }),
     ),
-  );
-  const results = outs.map(
-    (o) => JSON.parse(o.trim().split("\n").at(-1)!) as { average: number; p99: number; non2xx: number },
   );
   return {
     perSecond: results.reduce((s, r) => s + r.average, 0),
