@@ -20,6 +20,7 @@ import { generateCatalogue } from "../scripts/generate-catalogue.ts";
 import { openDatabase } from "../server/db/database.ts";
 import { createProductSearch, sqliteSearch } from "../server/search/productSearch.ts";
 import { percentile } from "./support/benchKit.ts";
+import { runLoadWorker } from "./support/runLoadWorker.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..");
@@ -87,28 +88,19 @@ function run(command: string[], env: Record<string, string>): Promise<string> {
  * generator `g` asking for the barcodes of `lists[g]` in turn.
  */
 async function checkLoad(url: string, lists: string[][], seconds: number) {
-  const outs = await Promise.all(
+  const results = await Promise.all(
     lists.map((barcodes) =>
-      run(
-        [
-          join(here, "support/loadWorker.ts"),
-          JSON.stringify({
-            url,
-            seconds,
-            connections: Math.round(50 / lists.length),
-            mix: "check",
-            barcodes,
-            tokens: [],
-            productIds: [],
-            login: { email: "", password: "" },
-          }),
-        ],
-        {},
-      ),
+      runLoadWorker({
+        url,
+        seconds,
+        connections: Math.round(50 / lists.length),
+        mix: "check",
+        barcodes,
+        tokens: [],
+        productIds: [],
+        login: { email: "", password: "" },
+      }),
     ),
-  );
-  const results = outs.map(
-    (o) => JSON.parse(o.trim().split("\n").at(-1)!) as { average: number; p99: number; non2xx: number },
   );
   const perSecond = results.reduce((s, r) => s + r.average, 0);
   const p99 = Math.max(...results.map((r) => r.p99));

@@ -8,7 +8,7 @@
 //   npm run bench cluster                       # 10 s per run, a 60 s soak
 //   node --import tsx bench/cluster.bench.ts --full   # the 10-minute soak (--soak-only: the soak alone)
 // Also: --seconds=N per run, --connections=N per load generator (two per process), --only=N processes.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,6 +17,7 @@ import WebSocket from "ws";
 import { type Backend, startBackend } from "../e2e/support/backend.ts";
 import { seedProducts } from "../server/seed/catalogueData.ts";
 import { percentile } from "./support/benchKit.ts";
+import { type LoadOptions, runLoadWorker } from "./support/runLoadWorker.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..");
@@ -80,35 +81,6 @@ async function processes(n: number, engine: "sqlite" | "postgres"): Promise<Back
   return [first, ...rest];
 }
 
-interface LoadResult {
-  requests: number;
-  average: number;
-  p99: number;
-  p50: number;
-  non2xx: number;
-  errors: number;
-  acknowledged: { checks: number; comments: number };
-}
-
-function loadWorker(options: Record<string, unknown>): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ["--import", "tsx", join(here, "support/loadWorker.ts"), JSON.stringify(options)],
-      { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
-    );
-    let out = "";
-    child.stdout.on("data", (c: Buffer) => {
-      out += c.toString();
-    });
-    child.once("exit", (code) =>
-      code === 0
-        ? resolve(JSON.parse(out.trim().split("\n").at(-1)!))
-        : reject(new Error(`load worker ${code}`)),
-    );
-  });
-}
-
 /** Connections of each load generator in the check runs (--connections=N). */
 const CONNECTIONS = Number(args.find((a) => a.startsWith("--connections="))?.slice(14) ?? 16);
 
@@ -117,14 +89,14 @@ async function load(
   backends: Backend[],
   seconds: number,
   mix: "check" | "mixed",
-  extra: Record<string, unknown> = {},
+  extra: Partial<LoadOptions> = {},
   perProcess = 2,
   connections = CONNECTIONS,
 ) {
   const workers = perProcess * backends.length;
   const results = await Promise.all(
     Array.from({ length: workers }, (_, i) =>
-      loadWorker({
+      runLoadWorker({
         url: backends[i % backends.length]!.url,
         seconds,
         connections,

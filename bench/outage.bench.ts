@@ -7,7 +7,7 @@
 // Without a PostgreSQL it can stop (ZELVAK_TEST_PG_CONTROL) it runs itself under scripts/with-postgres.sh.
 //   npm run bench outage
 //   node --import tsx bench/outage.bench.ts --checks     # the first part alone (--recovery: the second)
-import { execFile, spawn, spawnSync } from "node:child_process";
+import { execFile, spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
@@ -15,6 +15,7 @@ import WebSocket from "ws";
 import { type Backend, startBackend } from "../e2e/support/backend.ts";
 import { seedProducts } from "../server/seed/catalogueData.ts";
 import { median } from "./support/benchKit.ts";
+import { runLoadWorker } from "./support/runLoadWorker.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..");
@@ -66,17 +67,8 @@ async function processes(n: number, engine: "sqlite" | "postgres"): Promise<Back
   return [first, ...rest];
 }
 
-interface LoadResult {
-  requests: number;
-  average: number;
-  p99: number;
-  p50: number;
-  non2xx: number;
-  errors: number;
-}
-
-function loadWorker(url: string, connections: number): Promise<LoadResult> {
-  const options = {
+function loadWorker(url: string, connections: number) {
+  return runLoadWorker({
     url,
     seconds: SECONDS,
     connections,
@@ -84,23 +76,7 @@ function loadWorker(url: string, connections: number): Promise<LoadResult> {
     barcodes,
     tokens: [],
     productIds: [],
-    login: {},
-  };
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ["--import", "tsx", join(here, "support/loadWorker.ts"), JSON.stringify(options)],
-      { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
-    );
-    let out = "";
-    child.stdout.on("data", (c: Buffer) => {
-      out += c.toString();
-    });
-    child.once("exit", (code) =>
-      code === 0
-        ? resolve(JSON.parse(out.trim().split("\n").at(-1)!))
-        : reject(new Error(`load worker ${code}`)),
-    );
+    login: { email: "", password: "" },
   });
 }
 

@@ -11,7 +11,8 @@ import { fileURLToPath } from "node:url";
 import { constants, createGzip } from "node:zlib";
 import { gs1CheckDigit } from "../src/platform/scanner/barcodeForms.ts";
 
-const WORDS = {
+/** Name words by language, the same index meaning the same word. */
+export const WORDS = {
   en: [
     "Golden",
     "Crispy",

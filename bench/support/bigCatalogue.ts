@@ -1,51 +1,18 @@
 // A catalogue of many invented products written straight into a backend's database, for benchmarks.
 import { randomUUID } from "node:crypto";
 import Database from "better-sqlite3";
+import { WORDS as CATALOGUE_WORDS } from "../../scripts/generate-catalogue";
 import { timestamp } from "../../server/http/time";
+import { gs1CheckDigit } from "../../src/platform/scanner/barcodeForms";
 
-const WORDS = [
-  "Golden",
-  "Crispy",
-  "Dates",
-  "Oat",
-  "Honey",
-  "Chickpea",
-  "Lentil",
-  "Olive",
-  "Almond",
-  "Sesame",
-  "Berry",
-  "Mango",
-  "Pistachio",
-  "Rice",
-  "Yoghurt",
-  "Cocoa",
-  "Vanilla",
-  "Tahini",
-  "Fig",
-  "Apricot",
-  "Biscuits",
-  "Crackers",
-  "Bar",
-  "Spread",
-  "Drink",
-  "Soup",
-  "Noodles",
-  "Sauce",
-  "Chips",
-  "Cereal",
-];
+const WORDS = CATALOGUE_WORDS.en;
 const STATUSES = ["HALAL", "HALAL", "MUSHBOOH", "HARAM", "UNDEFINED"];
 
-/** An EAN-13 with its check digit, from twelve digits. */
-export function ean13(twelve: string): string {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(twelve[i]) * (i % 2 === 0 ? 1 : 3);
-  return twelve + String((10 - (sum % 10)) % 10);
-}
-
 /** The barcode of the n-th invented product. */
-export const bigBarcode = (n: number) => ean13(`29${String(n).padStart(10, "0")}`);
+export function bigBarcode(n: number): string {
+  const body = `29${String(n).padStart(10, "0")}`;
+  return body + gs1CheckDigit(body);
+}
 
 export function bigName(n: number): string {
   return `${WORDS[n % 30]} ${WORDS[(n * 7 + 3) % 30]} ${WORDS[20 + (n % 10)]} ${n % 997}`;

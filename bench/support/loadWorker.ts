@@ -2,23 +2,9 @@
 // is not bound to one core): runs autocannon against one address and prints its figures as JSON.
 //   node --import tsx bench/support/loadWorker.ts '<json options>'
 import autocannon from "autocannon";
+import type { LoadOptions } from "./runLoadWorker.ts";
 
-interface Options {
-  url: string;
-  seconds: number;
-  connections: number;
-  /** "check": barcode checks only; "mixed": checks, home, search, logins and comments. */
-  mix: "check" | "mixed";
-  barcodes: string[];
-  /** Bearer tokens of accounts that comment (mixed). */
-  tokens: string[];
-  productIds: number[];
-  login: { email: string; password: string };
-  /** Requests per second from this generator; unlimited (as fast as answered) when absent. */
-  rate?: number;
-}
-
-const o = JSON.parse(process.argv[2]!) as Options;
+const o = JSON.parse(process.argv[2]!) as LoadOptions;
 const json = { "content-type": "application/json", lang: "en" };
 const acknowledged = { checks: 0, comments: 0 };
 let next = 0;

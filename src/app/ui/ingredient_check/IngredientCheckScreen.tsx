@@ -1,14 +1,14 @@
 import { useEffect } from "react";
 import { ingredientCheckTexts as T } from "../../../generated/intl/ingredient_check/ingredientCheckTexts";
 import { pickImage } from "../../../platform/imagePicker";
-import { BackButtonWidget } from "../../Core/widgets/BackButtonWidget";
+import { BackTitleBar } from "../../Core/widgets/BackTitleBar";
 import { useWatch } from "../../providers/AppProviders";
 import { IngredientCheckProvider } from "../../providers/ingredient_check/IngredientCheckProvider";
-import { argb, ColorManager } from "../../utils/ColorManager";
+import { ColorManager } from "../../utils/ColorManager";
 import { DialogManager } from "../../utils/DialogManager";
 import { LanguageManager } from "../../utils/LanguageManager";
 import { NetworkManager } from "../../utils/NetworkManager";
-import { h, sp, w } from "../../utils/sizes";
+import { h, w } from "../../utils/sizes";
 import { openSuggestProduct } from "../suggest_products/openSuggestionScreens";
 import { CheckErrorView } from "./widgets/CheckErrorView";
 import { CheckResultView } from "./widgets/CheckResultView";
@@ -68,15 +68,7 @@ export function IngredientCheckScreen({ photo, barcode }: IngredientCheckScreenP
 
   return (
     <div className="zv-ocr" style={{ background: ColorManager.WHITE }}>
-      <header
-        className="zv-ocr__bar"
-        style={{ gap: w(12), minHeight: `max(52px, ${h(56)})`, paddingInline: w(16) }}
-      >
-        <BackButtonWidget />
-        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 500, color: argb(0xff201f20) }}>
-          {T().ocrTitle}
-        </h1>
-      </header>
+      <BackTitleBar title={T().ocrTitle} />
       <main className="zv-ocr__body" style={{ paddingInline: w(20), paddingBlock: h(10) }}>
         {body}
       </main>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { S } from "../../../generated/intl/S";
-import { BackButtonWidget } from "../../Core/widgets/BackButtonWidget";
+import { BackTitleBar } from "../../Core/widgets/BackTitleBar";
 import { NotFoundWidget } from "../../Core/widgets/NotFoundWidget";
 import { PagedListView } from "../../Core/widgets/PagedListView";
 import type { MyListInsideData } from "../../data/models/my_list/MyListInsideData";
@@ -8,7 +8,7 @@ import { productTitle } from "../../data/models/product/productTitle";
 import { AppProviders } from "../../providers/AppProviders";
 import { MyListProvider } from "../../providers/my_list/MyListProvider";
 import { argb } from "../../utils/ColorManager";
-import { h, sp, w } from "../../utils/sizes";
+import { sp, w } from "../../utils/sizes";
 import { MySavedProduct } from "./widgets/MySavedProduct";
 import "./MyList1Screen.css";
 
@@ -26,15 +26,7 @@ export function MyList1Screen() {
 
   return (
     <div className="zv-my-list">
-      <header
-        className="zv-my-list__bar"
-        style={{ minHeight: `max(52px, ${h(56)})`, paddingInline: w(16), gap: w(12) }}
-      >
-        <BackButtonWidget />
-        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 400, color: argb(0xff201f20) }}>
-          {S.current.myList}
-        </h1>
-      </header>
+      <BackTitleBar title={S.current.myList} titleWeight={400} />
       <main className="zv-my-list__body" style={{ paddingInline: w(24) }}>
         <PagedListView<MyListInsideData>
           state={paging}

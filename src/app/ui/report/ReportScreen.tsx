@@ -1,11 +1,10 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { S } from "../../../generated/intl/S";
-import { BackButtonWidget } from "../../Core/widgets/BackButtonWidget";
+import { BackTitleBar } from "../../Core/widgets/BackTitleBar";
 import { DefaultButton } from "../../Core/widgets/DefaultButton";
 import { useWatch } from "../../providers/AppProviders";
 import { ProductDetailsProivder } from "../../providers/product_details/ProductDetailsProivder";
-import { argb } from "../../utils/ColorManager";
-import { h, sp, w } from "../../utils/sizes";
+import { h, w } from "../../utils/sizes";
 import { TextEditingController } from "../../utils/TextEditingController";
 import { ReportRadioButtonWidget } from "./widgets/ReportRadioButtonWidget";
 import "./ReportScreen.css";
@@ -48,15 +47,7 @@ export function ReportScreen({ productId }: { productId: string }) {
 
   return (
     <div className="zv-report">
-      <header
-        className="zv-report__bar"
-        style={{ minHeight: `max(52px, ${h(56)})`, paddingInline: w(16), gap: w(12) }}
-      >
-        <BackButtonWidget />
-        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 500, color: argb(0xff201f20) }}>
-          {S.current.report}
-        </h1>
-      </header>
+      <BackTitleBar title={S.current.report} />
       <main className="zv-report__body" style={{ paddingInline: w(24) }}>
         <div className="zv-report__list" role="radiogroup" aria-label={S.current.report}>
           {reasons.map((reason, index) => (

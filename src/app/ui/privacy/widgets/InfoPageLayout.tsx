@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { BackButtonWidget } from "../../../Core/widgets/BackButtonWidget";
+import { BackTitleBar } from "../../../Core/widgets/BackTitleBar";
 import { ColorManager } from "../../../utils/ColorManager";
-import { h, sp, w } from "../../../utils/sizes";
+import { w } from "../../../utils/sizes";
 
 export interface InfoPageLayoutProps {
   title: string;
@@ -19,20 +19,7 @@ export function InfoPageLayout({ title, children }: InfoPageLayoutProps) {
         background: ColorManager.WHITE,
       }}
     >
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: w(12),
-          minHeight: `max(52px, ${h(56)})`,
-          paddingInline: w(16),
-          paddingBlockStart: h(8),
-          flexShrink: 0,
-        }}
-      >
-        <BackButtonWidget />
-        <h1 style={{ margin: 0, fontSize: sp(18), fontWeight: 500, color: ColorManager.BLACK }}>{title}</h1>
-      </header>
+      <BackTitleBar title={title} titleSize={18} titleColor={ColorManager.BLACK} />
       <main style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingInline: w(24) }}>{children}</main>
     </div>
   );
