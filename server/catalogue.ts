@@ -102,7 +102,8 @@ type ProductCoreTranslation = NonNullable<ProductCore["tr"][Lang]>;
  */
 async function readRecordPostgres(db: Db, id: number, links: boolean) {
   const none = sql`'[]'::json`;
-  const row = await db.get(
+  // Kept prepared: planning it took about as long as running it.
+  const [row] = await db.allKept(
     sql<{
       row: ProductCore["row"] | null;
       translations: ProductCoreTranslation[];
@@ -373,6 +374,8 @@ export class Catalogue {
             this.additives(id),
           ]);
       if (!core) return null;
+      // The details' count is then known without a query of its own.
+      this.scans.readElsewhere(id, core.row.scanned_count);
       const translationsArray: Json = {};
       for (const l of ["ar", "de", "en"] as const) {
         const t = core.tr[l];
@@ -463,12 +466,10 @@ export class Catalogue {
     userId: number | null,
     withComments = true,
   ): Promise<Json | null> {
-    const [base, saved, scanned] = await Promise.all([
-      this.full(id, lang, origin, "details"),
-      this.isSaved(userId, id),
-      this.scans.count(id),
-    ]);
+    const [base, saved] = await Promise.all([this.full(id, lang, origin, "details"), this.isSaved(userId, id)]);
     if (!base) return null;
+    // After the record: a record read from the database brings the stored count along.
+    const scanned = await this.scans.count(id);
     const me = saved && userId !== null ? await this.user(userId) : undefined;
     return {
       ...base,
