@@ -26,6 +26,7 @@ export type CommentRow = Row<"comments">;
 
 /** Comments carried by each check record, newest first. */
 export const CHECK_RECORD_COMMENTS = 3;
+const COUNT_KEY = '"scanned_count":';
 
 export interface ImageRecord {
   id: number;
@@ -163,6 +164,11 @@ export class Catalogue {
   /** Products by barcode in every form and by id: asked of the database, the recent answers kept. */
   private readonly lookup: ProductLookup;
   private readonly comments = new CommentLists((id, origin) => this.buildComments(id, origin));
+  /** Check records' text by the cached record it was made from (a new record or list makes it again). */
+  private readonly checkTexts = new WeakMap<
+    Json,
+    { comments: Json[]; saved: boolean; text: [string, string] }
+  >();
   /** Tells the other processes what changed (set when several share the database). */
   onChange: (change: CatalogueChange) => void = () => {};
 
@@ -418,27 +424,36 @@ export class Catalogue {
     });
   }
 
-  /** The check record (the caller's saved state filled in). */
-  async checkRecord(
+  /**
+   * The check record (the caller's saved state filled in) as JSON text, in two pieces that go on each
+   * side of its scan count: the text is made once per cached record, not for every check.
+   */
+  async checkRecordText(
     id: number,
     lang: Lang,
     origin: string,
     userId: number | null,
-    scannedCount: number,
-  ): Promise<Json | null> {
+  ): Promise<[string, string] | null> {
     const [base, saved, comments] = await Promise.all([
       this.full(id, lang, origin, "check"),
       this.isSaved(userId, id),
       this.comments.list(id, origin),
     ]);
     if (!base) return null;
-    return {
+    const kept = this.checkTexts.get(base);
+    if (kept && kept.comments === comments && kept.saved === saved) return kept.text;
+    const text = JSON.stringify({
       ...base,
-      scanned_count: scannedCount,
+      scanned_count: 0,
       save_list_status: saved,
       // The scan card shows no comments: only the newest few travel with every check.
       comments: comments.slice(0, CHECK_RECORD_COMMENTS),
-    };
+    });
+    // The record's own key comes first: keys inside strings have their quotes escaped.
+    const at = text.indexOf(COUNT_KEY) + COUNT_KEY.length;
+    const split: [string, string] = [text.slice(0, at), text.slice(at + 1)];
+    this.checkTexts.set(base, { comments, saved, text: split });
+    return split;
   }
 
   /**
@@ -466,7 +481,10 @@ export class Catalogue {
     userId: number | null,
     withComments = true,
   ): Promise<Json | null> {
-    const [base, saved] = await Promise.all([this.full(id, lang, origin, "details"), this.isSaved(userId, id)]);
+    const [base, saved] = await Promise.all([
+      this.full(id, lang, origin, "details"),
+      this.isSaved(userId, id),
+    ]);
     if (!base) return null;
     // After the record: a record read from the database brings the stored count along.
     const scanned = await this.scans.count(id);
