@@ -103,8 +103,7 @@ type ProductCoreTranslation = NonNullable<ProductCore["tr"][Lang]>;
  */
 async function readRecordPostgres(db: Db, id: number, links: boolean) {
   const none = sql`'[]'::json`;
-  // Kept prepared: planning it took about as long as running it.
-  const [row] = await db.allKept(
+  const row = await db.get(
     sql<{
       row: ProductCore["row"] | null;
       translations: ProductCoreTranslation[];

@@ -34,11 +34,6 @@ export interface Db {
   readonly kysely: Kysely<Tables>;
   all<T>(query: Query<T>): Promise<T[]>;
   get<T>(query: Query<T>): Promise<T | undefined>;
-  /**
-   * `all` for a hot query whose text never changes: PostgreSQL parses and plans it once per connection
-   * instead of on every run (SQLite keeps every statement prepared anyway; in a transaction: `all`).
-   */
-  allKept<T>(query: Query<T>): Promise<T[]>;
   /** Runs a statement and answers how many rows it changed. */
   run(query: Query<unknown>): Promise<number>;
   /** Runs `work` in one transaction; its queries go through the handle it is given. */
@@ -79,25 +74,7 @@ export interface DatabaseOptions {
 
 const DEFAULT_TIMEOUT_MS = 5000;
 
-/** Names of the statements kept prepared, by their text (a handful: only hot queries are kept). */
-const keptNames = new Map<string, string>();
-
-function keptName(text: string): string {
-  let name = keptNames.get(text);
-  if (!name) {
-    name = `kept_${createHash("sha256").update(text).digest("hex").slice(0, 24)}`;
-    keptNames.set(text, name);
-  }
-  return name;
-}
-
-function wrap(
-  engine: Engine,
-  kysely: Kysely<Tables>,
-  health: DatabaseHealth,
-  inTransaction = false,
-  pool?: pg.Pool,
-): Db {
+function wrap(engine: Engine, kysely: Kysely<Tables>, health: DatabaseHealth, inTransaction = false): Db {
   // Inside a transaction only its end tells whether it went through.
   const watched = async <T>(work: Promise<T>, wrote: boolean): Promise<T> => {
     try {
@@ -121,16 +98,6 @@ function wrap(
     },
     async get<T>(query: Query<T>) {
       return (await watched(execute(query), false)).rows[0];
-    },
-    async allKept<T>(query: Query<T>) {
-      if (!pool || inTransaction) return (await watched(execute(query), false)).rows;
-      const compiled = isRawBuilder(query) ? query.compile(kysely) : query.compile();
-      const result = pool.query<T & pg.QueryResultRow>({
-        name: keptName(compiled.sql),
-        text: compiled.sql,
-        values: [...compiled.parameters],
-      });
-      return (await watched(result, false)).rows;
     },
     async run(query: Query<unknown>) {
       return Number((await watched(execute(query), true)).numAffectedRows ?? 0n);
@@ -298,7 +265,7 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
     lock.release();
   };
   return {
-    db: wrap("postgres", kysely, new DatabaseHealth(options.log ?? (() => {})), false, pool),
+    db: wrap("postgres", kysely, new DatabaseHealth(options.log ?? (() => {}))),
     created,
     ready,
     pool,
