@@ -26,6 +26,7 @@ export type CommentRow = Row<"comments">;
 
 /** Comments carried by each check record, newest first. */
 export const CHECK_RECORD_COMMENTS = 3;
+const COUNT_KEY = '"scanned_count":';
 
 export interface ImageRecord {
   id: number;
@@ -207,6 +208,11 @@ export class Catalogue {
   /** Products by barcode in every form and by id: asked of the database, the recent answers kept. */
   private readonly lookup: ProductLookup;
   private readonly comments = new CommentLists((id, origin) => this.buildComments(id, origin));
+  /** Check records' text by the cached record it was made from (a new record or list makes it again). */
+  private readonly checkTexts = new WeakMap<
+    Json,
+    { comments: Json[]; saved: boolean; text: [string, string] }
+  >();
   /** Tells the other processes what changed (set when several share the database). */
   onChange: (change: CatalogueChange) => void = () => {};
 
@@ -451,6 +457,8 @@ export class Catalogue {
       if (read.core) this.keepCore(id, read.core, version);
       const { core, brands, countries: countryRows, additives: additiveRows } = read;
       if (!core) return null;
+      // The details' count is then known without a query of its own.
+      this.scans.readElsewhere(id, core.row.scanned_count);
       const translationsArray: Json = {};
       for (const l of ["ar", "de", "en"] as const) {
         const t = core.tr[l];
@@ -493,27 +501,36 @@ export class Catalogue {
     });
   }
 
-  /** The check record (the caller's saved state filled in). */
-  async checkRecord(
+  /**
+   * The check record (the caller's saved state filled in) as JSON text, in two pieces that go on each
+   * side of its scan count: the text is made once per cached record, not for every check.
+   */
+  async checkRecordText(
     id: number,
     lang: Lang,
     origin: string,
     userId: number | null,
-    scannedCount: number,
-  ): Promise<Json | null> {
+  ): Promise<[string, string] | null> {
     const [base, saved, comments] = await Promise.all([
       this.full(id, lang, origin, "check"),
       this.isSaved(userId, id),
       this.comments.list(id, origin),
     ]);
     if (!base) return null;
-    return {
+    const kept = this.checkTexts.get(base);
+    if (kept && kept.comments === comments && kept.saved === saved) return kept.text;
+    const text = JSON.stringify({
       ...base,
-      scanned_count: scannedCount,
+      scanned_count: 0,
       save_list_status: saved,
       // The scan card shows no comments: only the newest few travel with every check.
       comments: comments.slice(0, CHECK_RECORD_COMMENTS),
-    };
+    });
+    // The record's own key comes first: keys inside strings have their quotes escaped.
+    const at = text.indexOf(COUNT_KEY) + COUNT_KEY.length;
+    const split: [string, string] = [text.slice(0, at), text.slice(at + 1)];
+    this.checkTexts.set(base, { comments, saved, text: split });
+    return split;
   }
 
   /**
@@ -541,12 +558,13 @@ export class Catalogue {
     userId: number | null,
     withComments = true,
   ): Promise<Json | null> {
-    const [base, saved, scanned] = await Promise.all([
+    const [base, saved] = await Promise.all([
       this.full(id, lang, origin, "details"),
       this.isSaved(userId, id),
-      this.scans.count(id),
     ]);
     if (!base) return null;
+    // After the record: a record read from the database brings the stored count along.
+    const scanned = await this.scans.count(id);
     const me = saved && userId !== null ? await this.user(userId) : undefined;
     return {
       ...base,

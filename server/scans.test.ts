@@ -1,10 +1,10 @@
 import { appendFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Db, sql } from "./db/database.ts";
 import { ScanRecorder } from "./scans.ts";
-import { openTestDatabase } from "./testing/testDatabase.ts";
+import { openTestDatabase, TEST_DATABASE_URL } from "./testing/testDatabase.ts";
 
 describe("ScanRecorder group commits", () => {
   let opened: Awaited<ReturnType<typeof openTestDatabase>> | undefined;
@@ -36,11 +36,27 @@ describe("ScanRecorder group commits", () => {
     // transaction on SQLite, one statement on PostgreSQL).
     let left = 0;
     const lost = () => left-- > 0;
+    // `hold` makes the next commit (a statement on PostgreSQL) wait until it is let go or failed.
+    let holding: ((go: (fail?: Error) => void) => void) | undefined;
+    let sent = 0;
     const flaky: Db = {
       ...db,
       transaction: (work) => (lost() ? Promise.reject(new Error("connection lost")) : db.transaction(work)),
-      all: (query) => (lost() ? Promise.reject(new Error("connection lost")) : db.all(query)),
+      all: (query) => {
+        sent++;
+        if (lost()) return Promise.reject(new Error("connection lost"));
+        const hold = holding;
+        holding = undefined;
+        if (!hold) return db.all(query);
+        return new Promise((resolve, reject) =>
+          hold((fail) => (fail ? reject(fail) : db.all(query).then(resolve, reject))),
+        );
+      },
     };
+    const hold = () =>
+      new Promise<(fail?: Error) => void>((resolve) => {
+        holding = resolve;
+      });
     const logged: string[] = [];
     const recorder = await ScanRecorder.open(flaky, (line) => logged.push(line), queue);
     left = failures;
@@ -50,7 +66,7 @@ describe("ScanRecorder group commits", () => {
         (r) => r.n,
       ),
     });
-    return { recorder, ids, stored, logged };
+    return { recorder, ids, stored, logged, hold, sent: () => sent };
   }
 
   it("adds each batch to the stored counts and answers counts at once", async () => {
@@ -128,6 +144,56 @@ describe("ScanRecorder group commits", () => {
     expect(readFileSync(queue, "utf8")).toBe("");
     expect(await f.recorder.count(f.ids[1]!)).toBe(7);
     expect(f.logged[0]).toMatch(/local queue .*connection lost/);
+  });
+
+  // One commit at a time on SQLite (one writer); on PostgreSQL a few are under way at once.
+  describe.skipIf(!TEST_DATABASE_URL)("commits under way at once", () => {
+    const settledYet = (p: Promise<unknown>) =>
+      Promise.race([p.then(() => true), new Promise((r) => setImmediate(() => r(false)))]);
+
+    it("answers in order, and loses no answered scan when the first commit fails after a later one stored", async () => {
+      const queue = queueFile();
+      const f = await fixture(0, queue);
+      const [a, b] = f.ids as [number, number];
+      const held = f.hold();
+      const first = f.recorder.record(a, null);
+      void f.recorder.flush();
+      const go = await held;
+      // A commit of other products goes out meanwhile, and is stored first.
+      const second = f.recorder.record(b, null);
+      void f.recorder.flush();
+      await vi.waitFor(async () => expect((await f.stored()).scans).toBe(1));
+      expect(await settledYet(second)).toBe(false);
+      go(new Error("connection lost"));
+      // The first batch waits in the queue file; the second's count holds only what is stored.
+      expect(await first).toBe(6);
+      expect(await second).toBe(6);
+      expect(readFileSync(queue, "utf8").trim().split("\n")).toHaveLength(1);
+      expect(await f.recorder.count(a)).toBe(6);
+      await f.recorder.drain();
+      expect(await f.stored()).toEqual({ scans: 2, counts: [6, 6] });
+      expect(readFileSync(queue, "utf8")).toBe("");
+    });
+
+    it("holds a batch back while a commit under way holds one of its products", async () => {
+      const f = await fixture(0);
+      const [a, b] = f.ids as [number, number];
+      const held = f.hold();
+      const first = f.recorder.record(a, null);
+      void f.recorder.flush();
+      const go = await held;
+      const sentBefore = f.sent();
+      // The same product again: had it gone out and been stored first, the first commit's count
+      // would have held it while it still counted as not stored here.
+      const again = [f.recorder.record(a, null), f.recorder.record(b, null)];
+      // A commit goes out, or waits, within `flush` itself.
+      void f.recorder.flush();
+      expect(f.sent()).toBe(sentBefore);
+      go();
+      expect(await first).toBe(7);
+      expect(await Promise.all(again)).toEqual([7, 6]);
+      expect(await f.stored()).toEqual({ scans: 3, counts: [7, 6] });
+    });
   });
 
   it("stores first, on a new start, the scans a killed process left in its queue", async () => {

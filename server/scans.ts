@@ -12,12 +12,30 @@ interface PendingScan {
 /** Stored scan counts a commit produced, as [product id, count] pairs. */
 export type StoredCounts = [number, number][];
 
+interface StoredRow {
+  id: number;
+  scanned_count: number;
+}
+
+/** Scans of each product in the batch. */
+function tally(batch: PendingScan[]): Map<number, number> {
+  const added = new Map<number, number>();
+  for (const s of batch) added.set(s.productId, (added.get(s.productId) ?? 0) + 1);
+  return added;
+}
+
 /** Stored counts kept; over it they are read again as asked (memory stays the same at any catalogue size). */
 const CACHED_COUNTS = 100_000;
 /** Longest a check waits for the group commit it joins to start (the commit itself comes on top). */
 const COMMIT_DELAY_MS = 1;
 /** How often a process in an outage tries to store the scans of its local queue. */
 const QUEUE_RETRY_MS = 1000;
+/**
+ * Group commits under way at once on PostgreSQL: a check that comes during a commit's round trip
+ * starts the next one instead of waiting for it (unless a commit under way holds its product: a count
+ * a commit returns must not hold scans of a later one). SQLite has one writer: one at a time there.
+ */
+const POSTGRES_COMMITS_IN_FLIGHT = 4;
 
 interface Waiting {
   promise: Promise<void>;
@@ -56,9 +74,18 @@ export class ScanRecorder {
   private queued: PendingScan[] = [];
   private queueFile: FileHandle | null = null;
   private retryTimer: NodeJS.Timeout | null = null;
-  /** The commit (or queue write) under way, and the one that follows it with what came meanwhile. */
-  private current: Promise<void> | null = null;
-  private next: Promise<void> | null = null;
+  /**
+   * Settles once every batch handed on so far is stored, queued or failed. Batches may commit at the
+   * same time, but settle (counts, answers, queue) one after the other, in the order they were taken.
+   */
+  private settled: Promise<void> = Promise.resolve();
+  /** Batches taken and not settled yet. */
+  private inFlight = 0;
+  private readonly maxInFlight: number;
+  /** Products of the batches taken and not settled yet (how many of those batches hold each). */
+  private readonly inFlightProducts = new Map<number, number>();
+  /** Set when pending scans wait for a commit to end (every slot taken, or one holds their product). */
+  private flushWhenFree = false;
   private closed = false;
   /** Told the stored counts after each commit (the other processes learn them from it). */
   onCommitted: (counts: StoredCounts) => void = () => {};
@@ -70,7 +97,9 @@ export class ScanRecorder {
     private readonly db: Db,
     private readonly log: (line: string) => void,
     private readonly queuePath: string | undefined,
-  ) {}
+  ) {
+    this.maxInFlight = db.engine === "postgres" ? POSTGRES_COMMITS_IN_FLIGHT : 1;
+  }
 
   /**
    * Opens the recorder; with `queuePath`, the scans a previous process left in that file are stored
@@ -134,10 +163,18 @@ export class ScanRecorder {
       );
       // A commit of this product's scans under way may be in what was read and still in `unstored`:
       // its end settles both.
-      if (this.unstored.has(productId)) while (this.current) await this.current.catch(() => undefined);
+      if (this.unstored.has(productId)) await this.settled;
       this.raise(productId, row?.scanned_count ?? 0);
     }
     return (this.stored.get(productId) ?? 0) + (this.unstored.get(productId) ?? 0);
+  }
+
+  /**
+   * A stored count read along with a product's other columns: kept as `count` would keep its own read
+   * (unless scans of the product wait here, which the read may or may not hold).
+   */
+  readElsewhere(productId: number, count: number): void {
+    if (!this.unstored.has(productId)) this.raise(productId, count);
   }
 
   /** Counts another process stored: they only ever grow, so an older one arriving late changes nothing. */
@@ -158,27 +195,36 @@ export class ScanRecorder {
   }
 
   /**
-   * Stores (or queues) every pending scan now; resolves when they and any batch before them are. One
-   * commit runs at a time: scans that come meanwhile go together in the next one, so a slow database
-   * makes batches larger rather than making commits queue up.
+   * Stores (or queues) every pending scan now; resolves when they and any batch before them are. On
+   * PostgreSQL a few commits run at once; with every slot taken, scans that come meanwhile go together
+   * in the batch that starts when one ends, so a slow database makes batches larger rather than making
+   * commits queue up.
    */
   flush(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (this.current) {
-      this.next ??= this.current.then(() => {
-        this.next = null;
-        return this.flush();
-      });
-      return this.next;
+    if (this.pending.length === 0) return this.settled;
+    if (
+      this.inFlight >= this.maxInFlight ||
+      (this.inFlight > 0 && this.pending.some((s) => this.inFlightProducts.has(s.productId)))
+    ) {
+      this.flushWhenFree = true;
+      return this.waiters!.promise.catch(() => {});
     }
-    if (this.pending.length === 0) return Promise.resolve();
     const batch = this.pending;
     const waiters = this.waiters;
     const since = this.pendingSince;
     this.pending = [];
     this.waiters = null;
-    this.current = this.store(batch)
+    this.inFlight++;
+    const products = [...tally(batch).keys()];
+    for (const id of products) this.inFlightProducts.set(id, (this.inFlightProducts.get(id) ?? 0) + 1);
+    // Sent at once, while the batches before it may still be on their way; scans wait in the queue
+    // behind those already there.
+    const sent = this.queued.length === 0 ? this.send(batch) : null;
+    sent?.catch(() => {});
+    const done = this.settled
+      .then(() => this.store(batch, sent))
       .then(
         () => {
           waiters?.resolve();
@@ -187,17 +233,32 @@ export class ScanRecorder {
         (err) => waiters?.reject(err),
       )
       .finally(() => {
-        this.current = null;
+        this.inFlight--;
+        for (const id of products) {
+          const left = this.inFlightProducts.get(id)! - 1;
+          if (left > 0) this.inFlightProducts.set(id, left);
+          else this.inFlightProducts.delete(id);
+        }
+        if (this.flushWhenFree) {
+          this.flushWhenFree = false;
+          void this.flush();
+        }
       });
-    return this.current;
+    this.settled = done;
+    return done;
   }
 
-  /** Commits the batch, or puts it in the queue when the database cannot take it (or scans wait there). */
-  private async store(batch: PendingScan[]): Promise<void> {
+  /**
+   * Settles a batch: its commit's counts applied, or, when the commit failed (or scans wait in the
+   * queue), the batch put in the queue.
+   */
+  private async store(batch: PendingScan[], sent: Promise<StoredRow[]> | null): Promise<void> {
     let failure: unknown;
-    if (this.queued.length === 0) {
+    // Held back behind queued scans that have been stored meanwhile: committed now.
+    const attempt = sent ?? (this.queued.length === 0 ? this.send(batch) : null);
+    if (attempt) {
       try {
-        await this.commit(batch);
+        this.applyStored(batch, await attempt);
         return;
       } catch (err) {
         failure = err;
@@ -239,13 +300,15 @@ export class ScanRecorder {
     this.retryTimer.unref();
   }
 
-  /** Tries to store the queued scans (after whatever commit runs); answers whether none are left. */
+  /** Tries to store the queued scans (after the batches taken before); answers whether none are left. */
   private async storeQueued(): Promise<boolean> {
-    while (this.current) await this.current;
-    if (this.queued.length === 0) return true;
-    const batch = this.queued;
     let stored = false;
-    this.current = (async () => {
+    const run = this.settled.then(async () => {
+      if (this.queued.length === 0) {
+        stored = true;
+        return;
+      }
+      const batch = this.queued;
       try {
         await this.commit(batch);
         stored = true;
@@ -257,12 +320,9 @@ export class ScanRecorder {
       await this.queueFile?.truncate(0);
       await this.queueFile?.datasync();
       this.log(`${batch.length} scans of the local queue stored`);
-    })()
-      .catch((err: Error) => this.log(`local queue not emptied: ${err.message}`))
-      .finally(() => {
-        this.current = null;
-      });
-    await this.current;
+    });
+    this.settled = run.catch((err: Error) => this.log(`local queue not emptied: ${err.message}`));
+    await this.settled;
     return stored && this.queued.length === 0;
   }
 
@@ -293,17 +353,23 @@ export class ScanRecorder {
   }
 
   private async commit(batch: PendingScan[]): Promise<void> {
-    if (batch.length === 0) return;
-    const added = new Map<number, number>();
-    for (const s of batch) added.set(s.productId, (added.get(s.productId) ?? 0) + 1);
+    this.applyStored(batch, await this.send(batch));
+  }
+
+  /** Commits the batch; its counts are applied by `applyStored`, in the order the batches were taken. */
+  private send(batch: PendingScan[]): Promise<StoredRow[]> {
+    if (batch.length === 0) return Promise.resolve([]);
+    const added = tally(batch);
     const ids = [...added.keys()].sort((x, y) => x - y);
-    const stored =
-      this.db.engine === "postgres"
-        ? await this.commitPostgres(batch, added, ids)
-        : await this.commitSqlite(batch, added, ids);
-    for (const [id, n] of added) this.uncount(id, n);
+    return this.db.engine === "postgres"
+      ? this.commitPostgres(batch, added, ids)
+      : this.commitSqlite(batch, added, ids);
+  }
+
+  private applyStored(batch: PendingScan[], stored: StoredRow[]): void {
+    for (const [id, n] of tally(batch)) this.uncount(id, n);
     for (const r of stored) this.raise(r.id, r.scanned_count);
-    this.onCommitted(stored.map((r) => [r.id, r.scanned_count]));
+    if (stored.length > 0) this.onCommitted(stored.map((r) => [r.id, r.scanned_count]));
   }
 
   /**

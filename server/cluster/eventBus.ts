@@ -40,10 +40,16 @@ const RELISTEN_FIRST_MS = 250;
 const RELISTEN_MAX_MS = 2000;
 /** Only the newest few scans without an event matter to the others (the recent-scans list holds 20). */
 const RECENT_SCANS = 20;
+/**
+ * Shortest time between two notifications of one process: every notification costs each process a
+ * read (and the sender a round trip), so under load events go out in batches at most this often.
+ */
+const MIN_GAP_MS = 10;
 
 /**
  * PostgreSQL LISTEN/NOTIFY between the processes of one database: events queue up while a
- * notification is on its way and then go out together, in as few notifications as fit.
+ * notification is on its way (and for `MIN_GAP_MS` after it) and then go out together, in as few
+ * notifications as fit.
  */
 export class PostgresEventBus implements EventBus {
   private readonly id = randomUUID();
@@ -163,7 +169,10 @@ export class PostgresEventBus implements EventBus {
       while (this.queue.length > 0) {
         const events = this.queue;
         this.queue = [];
+        const started = performance.now();
         await this.publish(coalesce(events));
+        const rest = MIN_GAP_MS - (performance.now() - started);
+        if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
       }
     } finally {
       this.inFlight = false;

@@ -20,7 +20,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
   const { db, catalogue, tokens, live, scans } = ctx;
   const unknownBarcodes = new UnknownBarcodes(db);
 
-  app.post("/api/products/check", async (req) => {
+  app.post("/api/products/check", async (req, reply) => {
     const { barcode } = parseBody(barcodeBody, req.body);
     const productId = await catalogue.idByBarcode(barcode);
     const userId = await tokens.userIdOf(req);
@@ -33,14 +33,17 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     }
     const origin = originOf(req);
     // The record first: a check that cannot be answered stores no scan.
-    const record = await catalogue.checkRecord(productId, langOf(req.headers.lang), origin, userId, 0);
+    const record = await catalogue.checkRecordText(productId, langOf(req.headers.lang), origin, userId);
     // Answered once its scan is stored (or kept in the local queue while the database is away).
     const count = await scans.record(productId, userId);
     // The scan is stored: a live event that cannot be built now (the database away) does not fail it.
     await live
       .scanned(productId, ctx.settings.publicUrl ?? origin, req.ip)
       .catch((err: Error) => db.health.failed(err) ?? ctx.log(`live event not sent: ${err.message}`));
-    return ok(req, record && { ...record, scanned_count: count });
+    if (!record) return ok(req, null);
+    // The envelope's text with the record's ready-made text put in, its scan count filled in.
+    const head = JSON.stringify(ok(req, 0)).slice(0, -2);
+    return reply.type("application/json; charset=utf-8").send(`${head}${record[0]}${count}${record[1]}}`);
   });
 
   /** The product's details for the caller, or the not-found answer. */
