@@ -51,7 +51,10 @@ describe("Catalogue records read once", () => {
         });
       },
       release: () => open(),
-      check: () => catalogue.checkRecord(id, "en", "o", null, 0),
+      check: async () => {
+        const text = await catalogue.checkRecordText(id, "en", "o", null);
+        return text && (JSON.parse(`${text[0]}0${text[1]}`) as Record<string, unknown>);
+      },
     };
   }
 
