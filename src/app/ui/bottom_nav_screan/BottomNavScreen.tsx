@@ -8,6 +8,7 @@ import { openStartLink } from "../../utils/links/startLink";
 import { PusherManager } from "../../utils/PusherManager";
 import { useBackHandler } from "../../utils/useBackHandler";
 import { whenIdle } from "../../utils/whenIdle";
+import { HistoryScreen } from "../history/HistoryScreen";
 import { HomeScreen } from "../home/HomeScreen";
 import { BottomBar } from "./widgets/BottomBar";
 import { ScanButton } from "./widgets/ScanButton";
@@ -16,8 +17,6 @@ import "./BottomNavScreen.css";
 
 // The scanner page and its camera code load only when the page is first shown.
 const ScannerScreen = retryableLazy(() => import("../scanner/ScannerScreen"), "ScannerScreen");
-// The History page too (fetched once the shell is idle): the home page paints without its code.
-const HistoryScreen = retryableLazy(() => import("../history/HistoryScreen"), "HistoryScreen");
 
 const PAGE_COUNT = 3;
 
@@ -36,11 +35,6 @@ function prewarmScannerWhenIdle(): () => void {
       .catch(() => undefined);
     void ScannerScreen.preload();
   }, 1000);
-}
-
-/** Once the shell is idle: the History page's code, so that its tab opens at once. */
-function preloadHistoryWhenIdle(): () => void {
-  return whenIdle(() => void HistoryScreen.preload(), 1000);
 }
 
 /** The main screen: Home, Scanner and History side by side, switched by the bottom bar. */
@@ -62,7 +56,6 @@ export function BottomNavScreen() {
   }, []);
 
   useEffect(() => prewarmScannerWhenIdle(), []);
-  useEffect(() => preloadHistoryWhenIdle(), []);
 
   const select = (index: number) => void home.goToPage(index);
 

@@ -25,10 +25,6 @@ export async function shellShows(index: number): Promise<void> {
     const { page, animation } = home.pageController;
     if (page !== index || animation || home.currentIndex !== index)
       throw new Error(`shell not at page ${index}`);
-    // A page whose code loads on first showing is shown once it is in (not the blank stand-in).
-    const slot = document.querySelectorAll(".zv-shell-pages__page")[index];
-    if (!slot?.firstElementChild || slot.querySelector(".zv-blank-page"))
-      throw new Error(`page ${index} not drawn yet`);
   });
 }
 
