@@ -5,8 +5,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { messagesAr } from "../src/generated/intl/messages_ar";
+import { messagesDe } from "../src/generated/intl/messages_de";
 import { appForTests } from "./support/app";
-import { prepareFor, SCREENS, shows, TEXTS, waitForHome } from "./support/screens";
+import { openMenu, prepareFor, SCREENS, shows, TEXTS, type Texts, waitForHome } from "./support/screens";
 
 const app = appForTests();
 
@@ -155,6 +157,29 @@ describe("offline", () => {
       await context.close();
     },
   );
+
+  it("an installed app started offline in English switches to German and Arabic from the menu", async () => {
+    // Only the start-up language's texts come with the first download; the others come from the store.
+    const { context, page } = await app.openPastFirstRun("en");
+    await waitForHome(page, t);
+    await installed(page);
+    await context.setOffline(true);
+    await page.reload();
+    await waitForHome(page, t);
+    let from: Texts = t;
+    for (const [code, label, texts] of [
+      ["de", "Deutsch", messagesDe],
+      ["ar", "العربية", messagesAr],
+    ] as const) {
+      await openMenu(page, from);
+      await page.locator(".zv-side-menu__menu").getByRole("button", { name: from.language }).click();
+      await page.getByRole("button", { name: label }).click();
+      await waitForHome(page, texts);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
+      from = texts;
+    }
+    await context.close();
+  });
 
   it("an information page opened without its code shows the reason and a working back button", async () => {
     const { context, page } = await app.open({ language: "en", skipFirstRun: true, serviceWorkers: "block" });

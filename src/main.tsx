@@ -7,6 +7,7 @@ import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { readStartAddress } from "./app/ui/auth/startScreen";
 import { onSplashHandedOver, SPLASH_DURATION_MS } from "./app/ui/splash/SplashScreen";
 import { afterFirstFrame } from "./app/utils/afterFirstFrame";
+import { LanguageManager } from "./app/utils/LanguageManager";
 import { captureStartLink } from "./app/utils/links/startLink";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { whenIdle } from "./app/utils/whenIdle";
@@ -31,6 +32,7 @@ export async function _setup(container: HTMLElement | null = document.getElement
   await initFirebase();
   registerServices();
   await ServiceRegistry.get(SharedPrefManager).init();
+  await LanguageManager.loadCurrentLanguage();
   void setAnalyticsCollectionEnabled(true).catch(() => undefined);
   ServiceRegistry.get(ApiClientManager).init();
   AppProviders.provide(ProfileProvider, new ProfileProvider());

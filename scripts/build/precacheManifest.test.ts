@@ -39,6 +39,13 @@ describe("the service worker's file list", () => {
     ]);
   });
 
+  it("writes each address as the page asks for it: a file name with a space or brackets too", () => {
+    const list = precacheList(["assets/svg/notification (3).svg", "assets/images/a&b.png"]);
+    expect(list).toEqual(["/assets/images/a&b.png", "/assets/svg/notification%20(3).svg"]);
+    // The worker compares a request's path, which the URL parser writes in this form.
+    for (const path of list) expect(new URL(path, "http://x").pathname).toBe(path);
+  });
+
   it("follows a sub-path deployment", () => {
     expect(precacheList(["index.html", "assets/a-12345678.js"], "/zelvak/")).toEqual([
       "/zelvak/",

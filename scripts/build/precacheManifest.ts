@@ -21,13 +21,16 @@ export function isPrecached(path: string): boolean {
   return !path.split("/").some((part) => part.startsWith("."));
 }
 
-/** The addresses to store, the document first (as the base address, which every route is). */
+/**
+ * The addresses to store, the document first (as the base address, which every route is). Written
+ * as a request's path reads (`%20` for a space), so that the worker finds the page's requests.
+ */
 export function precacheList(paths: readonly string[], base = "/"): string[] {
   const kept = paths.filter(isPrecached);
   const rest = kept
     .filter((p) => p !== "index.html")
     .sort()
-    .map((p) => `${base}${p}`);
+    .map((p) => encodeURI(`${base}${p}`));
   return kept.includes("index.html") ? [base, ...rest] : rest;
 }
 

@@ -51,7 +51,7 @@ describe("pageFiles", () => {
 });
 
 /** Runs the script against stored settings; gives the links it added to the head. */
-function linksAdded(stored: Record<string, string>, storageFails = false) {
+function linksAdded(stored: Record<string, string>, storageFails = false, texts?: Record<string, string[]>) {
   const head: { rel: string; as?: string; href: string; crossOrigin?: string; fetchPriority?: string }[] = [];
   const localStorage = {
     getItem: (key: string) => {
@@ -72,7 +72,7 @@ function linksAdded(stored: Record<string, string>, storageFails = false) {
       images: ["assets/images/head er.png"],
     },
   };
-  runInNewContext(preloadScript("/base/", routes), { window: { localStorage }, document });
+  runInNewContext(preloadScript("/base/", routes, texts), { window: { localStorage }, document });
   return head.map(
     (l) =>
       `${l.rel}${l.as ? `:${l.as}` : ""} ${l.href}${l.crossOrigin === undefined ? "" : ` cors${JSON.stringify(l.crossOrigin)}`}${l.fetchPriority ? ` ${l.fetchPriority}` : ""}`,
@@ -105,6 +105,20 @@ describe("preloadScript", () => {
     ],
   ])("%s", (_name, stored, expected) => {
     expect(linksAdded(stored)).toEqual(expected);
+  });
+
+  it.each([
+    ["no language stored: German's", {}, "assets/de.js"],
+    ["Arabic stored", { "zelvak.PREF_LANGUAGE_KEY": "ar" }, "assets/ar.js"],
+    ["English stored: none (the entry holds it)", { "zelvak.PREF_LANGUAGE_KEY": "en" }, undefined],
+    ["an unknown value: German's", { "zelvak.PREF_LANGUAGE_KEY": "fr" }, "assets/de.js"],
+  ])("asks for the stored language's texts first: %s", (_name, stored, file) => {
+    const texts = { ar: ["assets/ar.js"], de: ["assets/de.js"] };
+    const links = linksAdded({ ...stored, "zelvak.PREF_START_LANG_KEY": "done" }, false, texts);
+    expect(links[0]).toBe(
+      file === undefined ? 'modulepreload /base/assets/Onb.js cors""' : `modulepreload /base/${file} cors""`,
+    );
+    expect(links.filter((l) => /\/(ar|de)\.js/.test(l))).toHaveLength(file === undefined ? 0 : 1);
   });
 
   it("asks for nothing, and throws nothing, where the storage cannot be read", () => {

@@ -1,7 +1,11 @@
 import { join } from "node:path";
 import type { Plugin, Rollup } from "vite";
 import { splashRoute } from "../../src/app/ui/splash/splashRoute.ts";
-import { PREF_START_HOME, PREF_START_LANG_KEY } from "../../src/app/utils/SettingsStore.ts";
+import {
+  PREF_LANGUAGE_KEY,
+  PREF_START_HOME,
+  PREF_START_LANG_KEY,
+} from "../../src/app/utils/SettingsStore.ts";
 import { STORAGE_PREFIX } from "../../src/platform/keyValueStore.ts";
 
 /** What a screen needs beyond the page's own files: its chunks, their stylesheets, its first picture. */
@@ -51,9 +55,14 @@ export function routeFiles(
  * download ends) that reads the first-run markers as the splash will, and asks early for the code of
  * the screen the splash hands over to and for its first picture, so that it paints when it mounts.
  */
-export function preloadScript(base: string, routes: Record<string, RouteFiles>): string {
+export function preloadScript(
+  base: string,
+  routes: Record<string, RouteFiles>,
+  texts: Record<string, string[]> = {},
+): string {
   const decide = splashRoute.toString();
-  return `(function(){try{var s=window.localStorage,g=function(k){var v=s.getItem(${JSON.stringify(STORAGE_PREFIX)}+k);return v===null?undefined:v};var r=(${decide})(g(${JSON.stringify(PREF_START_LANG_KEY)}),g(${JSON.stringify(PREF_START_HOME)}));var f=${JSON.stringify(routes)}[r];if(!f)return;var add=function(file,as){var l=document.createElement("link");if(as==="image"){l.rel="preload";l.as=as;l.fetchPriority="high"}else{if(as){l.rel="preload";l.as=as}else l.rel="modulepreload";l.crossOrigin=""}l.href=${JSON.stringify(base)}+file;document.head.appendChild(l)};f.scripts.forEach(function(x){add(x,"")});f.styles.forEach(function(x){add(x,"style")});(f.images||[]).forEach(function(x){add(x,"image")})}catch(e){}})();\n`;
+  // The texts of the stored language (German until one is chosen), as start-up loads them.
+  return `(function(){try{var s=window.localStorage,g=function(k){var v=s.getItem(${JSON.stringify(STORAGE_PREFIX)}+k);return v===null?undefined:v};var add=function(file,as){var l=document.createElement("link");if(as==="image"){l.rel="preload";l.as=as;l.fetchPriority="high"}else{if(as){l.rel="preload";l.as=as}else l.rel="modulepreload";l.crossOrigin=""}l.href=${JSON.stringify(base)}+file;document.head.appendChild(l)};var t=${JSON.stringify(texts)},c=g(${JSON.stringify(PREF_LANGUAGE_KEY)});if(c!=="ar"&&c!=="en")c="de";(t[c]||[]).forEach(function(x){add(x,"")});var r=(${decide})(g(${JSON.stringify(PREF_START_LANG_KEY)}),g(${JSON.stringify(PREF_START_HOME)}));var f=${JSON.stringify(routes)}[r];if(!f)return;f.scripts.forEach(function(x){add(x,"")});f.styles.forEach(function(x){add(x,"style")});(f.images||[]).forEach(function(x){add(x,"image")})}catch(e){}})();\n`;
 }
 
 /** Files the page names itself (entry script, modulepreloads, stylesheets), relative to `base`. */
@@ -78,6 +87,11 @@ export function startupPreloadPlugin(root: string): Plugin {
     shell: join(root, "src", "app", "ui", "bottom_nav_screan", "BottomNavScreen.tsx"),
   };
   const push = join(root, "src", "app", "utils", "OneSignalManager.ts");
+  // The message tables loaded apart from the entry, by language.
+  const textTables: Record<string, string> = {
+    ar: join(root, "src", "generated", "intl", "messages_ar.ts"),
+    de: join(root, "src", "generated", "intl", "messages_de.ts"),
+  };
   // The home page's largest picture, its header's background (a file of public/, as the page names it).
   const images: Record<string, string[]> = { shell: ["assets/images/backGroundAppBar.png"] };
   let base = "/";
@@ -117,10 +131,15 @@ export function startupPreloadPlugin(root: string): Plugin {
         };
       }
       if (Object.keys(routes).length === 0) return;
+      const texts: Record<string, string[]> = {};
+      for (const [code, moduleId] of Object.entries(textTables)) {
+        const files = routeFiles(chunks, moduleId, loaded);
+        if (files) texts[code] = files.scripts;
+      }
       const ref = this.emitFile({
         type: "asset",
         name: "startupPreload.js",
-        source: preloadScript(base, routes),
+        source: preloadScript(base, routes, texts),
       });
       const tag = `<script src="${base}${this.getFileName(ref)}" async></script>`;
       // First in the head after the meta tags, ahead of the entry script.

@@ -10,6 +10,9 @@ configure({ asyncUtilTimeout: 5000 });
 beforeAll(async () => {
   const { registerInterfaces } = await import("../registerInterfaces");
   registerInterfaces();
+  // Every language's texts at hand, as after a language screen: a test's switch takes effect at once.
+  const { S } = await import("../generated/intl/S");
+  await Promise.all(["ar", "de", "en"].map((code) => S.preload(code)));
 });
 
 afterEach(() => {

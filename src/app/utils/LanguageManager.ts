@@ -29,14 +29,31 @@ export function canonicalLanguage(code: string): string {
   }
 }
 
+function storedLanguage(): LanguageCode {
+  const stored = prefs().getString(PREF_LANGUAGE_KEY);
+  return isLanguageCode(stored) ? stored : "de";
+}
+
 /** The current interface language: the stored one, German until the user chooses. */
 export const LanguageManager = {
   getCurrentLocaleLanguage(): LanguageCode {
-    const stored = prefs().getString(PREF_LANGUAGE_KEY);
-    const code = isLanguageCode(stored) ? stored : "de";
+    const code = storedLanguage();
     // Read on every request and render: the catalogue is switched only when it differs.
-    if (S.currentLocaleName !== code) void S.load(code);
+    if (S.currentLocaleName !== code) void S.load(code).catch(() => undefined);
     return code;
+  },
+
+  /**
+   * Start-up: loads the stored language's texts before the first screen is drawn. A table that
+   * cannot be loaded leaves the English texts.
+   */
+  async loadCurrentLanguage(): Promise<void> {
+    await S.load(storedLanguage()).catch((error: unknown) => console.warn("texts not loaded", error));
+  },
+
+  /** Loads every language's texts, so that a choice among them switches at once (works offline too). */
+  preloadLanguages(): void {
+    for (const code of ["ar", "de", "en"] as const) void S.preload(code).catch(() => undefined);
   },
 
   /** Switches the catalogue, then the root's locale, then stores the choice (not awaited). */

@@ -9,11 +9,14 @@ describe("afterFirstFrame", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it("runs once, in a task after the next frame, not in the frame's own callbacks", () => {
+  it("runs once, in a task after the frame after next, not in any frame's own callbacks", () => {
     const task = vi.fn();
     afterFirstFrame(task);
     expect(task).not.toHaveBeenCalled();
-    // The frame's callbacks run (the page is drawn after them); the task is only queued.
+    // The frame's callbacks run (the page is drawn after them, and shown later still).
+    vi.advanceTimersToNextFrame();
+    expect(task).toHaveBeenCalledTimes(0);
+    // The next frame's callbacks: the first frame is on the screen; the task is only queued.
     vi.advanceTimersToNextFrame();
     expect(task).toHaveBeenCalledTimes(0);
     vi.advanceTimersByTime(1);
@@ -42,6 +45,7 @@ describe("afterFirstFrame", () => {
     afterFirstFrame(early)();
     const late = vi.fn();
     const cancelLate = afterFirstFrame(late);
+    vi.advanceTimersToNextFrame();
     vi.advanceTimersToNextFrame();
     cancelLate();
     vi.advanceTimersByTime(1000);

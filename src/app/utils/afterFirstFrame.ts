@@ -1,5 +1,5 @@
 /**
- * Runs `task` once the next frame has been drawn (or soon, where frames are not drawn: a hidden page
+ * Runs `task` once the next frame has been drawn and shown (or soon, where frames are not drawn: a hidden page
  * draws none). Gives the function that cancels it.
  */
 export function afterFirstFrame(task: () => void, fallbackMs = 250): () => void {
@@ -12,10 +12,14 @@ export function afterFirstFrame(task: () => void, fallbackMs = 250): () => void 
     cancel();
     task();
   };
-  // The callback runs just before the frame is drawn; the task queued from it runs after.
+  // A frame's callbacks run before it is drawn, and it reaches the screen later still: the next
+  // frame's callbacks come once it is on the screen, and the task queued from them runs after those.
   if (typeof requestAnimationFrame === "function")
     frame = requestAnimationFrame(() => {
-      afterFrame = setTimeout(once, 0);
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        afterFrame = setTimeout(once, 0);
+      });
     });
   const fallback = setTimeout(once, fallbackMs);
   function cancel(): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { messagesAr } from "./messages_ar.ts";
 import { messagesDe } from "./messages_de.ts";
 import { type MessageKey, messagesEn } from "./messages_en.ts";
@@ -152,5 +152,66 @@ describe("tables", () => {
     for (const key of Object.keys(messagesEn) as MessageKey[]) {
       expect(typeof S.current[key], key).toBe("string");
     }
+  });
+});
+
+describe("tables loaded when first asked for", () => {
+  // A fresh catalogue, as at start-up: only English at hand.
+  async function freshS() {
+    vi.resetModules();
+    return (await import("./S.ts")).S;
+  }
+
+  afterEach(() => {
+    vi.doUnmock("./messages_de.ts");
+    vi.resetModules();
+  });
+
+  it("keeps the language until the table is in, then switches; a table at hand switches at once", async () => {
+    const Fresh = await freshS();
+    const loading = Fresh.load("de");
+    expect(Fresh.currentLocaleName).toBe("en");
+    expect(Fresh.current.history).toBe("History");
+    await loading;
+    expect(Fresh.current.history).toBe("Geschichte");
+    void Fresh.load("en");
+    expect(Fresh.current.history).toBe("History");
+    void Fresh.load("de-AT");
+    expect(Fresh.currentLocaleName).toBe("de-AT");
+    expect(Fresh.current.history).toBe("Geschichte");
+  });
+
+  it("lets the last load win when an earlier one ends later", async () => {
+    const Fresh = await freshS();
+    const german = Fresh.load("de");
+    const arabic = Fresh.load("ar");
+    void Fresh.load("en");
+    await Promise.all([german, arabic]);
+    expect(Fresh.currentLocaleName).toBe("en");
+    expect(Fresh.current.history).toBe("History");
+  });
+
+  it("preloads without switching, so the later load switches at once", async () => {
+    const Fresh = await freshS();
+    await Fresh.preload("ar");
+    expect(Fresh.currentLocaleName).toBe("en");
+    void Fresh.load("ar");
+    expect(Fresh.current.history).toBe("السجل");
+  });
+
+  it("rejects a table that cannot be loaded, keeps the language, and tries again on the next load", async () => {
+    let fail = true;
+    vi.doMock("./messages_de.ts", async (original) => {
+      if (fail) throw new Error("offline");
+      return original();
+    });
+    const Fresh = await freshS();
+    await expect(Fresh.load("de")).rejects.toThrow();
+    expect(Fresh.currentLocaleName).toBe("en");
+    fail = false;
+    vi.resetModules();
+    const loaded = await Fresh.load("de");
+    expect(loaded).toBe(Fresh.current);
+    expect(Fresh.current.history).toBe("Geschichte");
   });
 });

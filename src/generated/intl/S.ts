@@ -1,5 +1,3 @@
-import { messagesAr } from "./messages_ar.ts";
-import { messagesDe } from "./messages_de.ts";
 import { type MessageKey, type Messages, messagesEn } from "./messages_en.ts";
 
 /** A locale as the callers hold it: a tag such as "de" / "de-AT" / "de_AT", or an Intl.Locale. */
@@ -7,11 +5,41 @@ export type LocaleInput = string | Intl.Locale;
 
 type Table = Partial<Messages>;
 
-const available: Readonly<Record<string, Table>> = {
-  ar: messagesAr,
-  de: messagesDe,
-  en: messagesEn,
+// English is the fallback of every lookup and comes with the catalogue; the other tables are loaded
+// when their language is first loaded (or warmed ahead of a choice), so the first download carries
+// one language besides it.
+const tableLoaders: Readonly<Record<string, () => Promise<Table>>> = {
+  ar: () => import("./messages_ar.ts").then((m) => m.messagesAr),
+  de: () => import("./messages_de.ts").then((m) => m.messagesDe),
+  en: () => Promise.resolve(messagesEn),
 };
+
+/** Tables at hand, by language. */
+const tables = new Map<string, Table>([["en", messagesEn]]);
+/** Loads in flight, by language. */
+const tableLoads = new Map<string, Promise<Table>>();
+
+function loadTable(language: string): Promise<Table> {
+  let pending = tableLoads.get(language);
+  if (!pending) {
+    pending = tableLoaders[language]!().then(
+      (table) => {
+        tables.set(language, table);
+        return table;
+      },
+      (error: unknown) => {
+        // Tried again by the next load.
+        tableLoads.delete(language);
+        throw error;
+      },
+    );
+    tableLoads.set(language, pending);
+  }
+  return pending;
+}
+
+/** The number of the last load begun: an earlier load that ends later changes nothing. */
+let loadTicket = 0;
 
 /** Tables registered by earlier loads, by locale name. */
 const registered = new Map<string, Table>();
@@ -47,12 +75,12 @@ export function localeName(locale: LocaleInput): string {
   return canonicalTag(`${language}-${region}`) ?? raw;
 }
 
-/** The best table for a name: the name itself, its canonical form, then its language alone. */
-function findTable(name: string): Table | undefined {
+/** The best table's language for a name: the name itself, its canonical form, then its language alone. */
+function findTable(name: string): string | undefined {
   const canonical = canonicalTag(name);
   const candidates = [name, canonical, canonical?.split("-")[0], name.split(/[-_]/)[0]];
   for (const candidate of candidates) {
-    if (candidate !== undefined && Object.hasOwn(available, candidate)) return available[candidate];
+    if (candidate !== undefined && Object.hasOwn(tableLoaders, candidate)) return candidate;
   }
   return undefined;
 }
@@ -104,14 +132,32 @@ export class S {
     return S.#current;
   }
 
-  /** Makes `locale` the current language and resolves with the new `S.current`. */
+  /**
+   * Makes `locale` the current language and resolves with the new `S.current`. A table at hand is
+   * switched to at once (before the promise settles); another is loaded first, and the language
+   * stays as it was until it is in (and stays so if it cannot be loaded: the promise rejects).
+   */
   static load(locale: LocaleInput): Promise<S> {
     const name = localeName(locale);
-    const table = findTable(name);
-    if (table !== undefined) registered.set(name, table);
-    currentLocaleName = name;
-    S.#current = new S();
-    return Promise.resolve(S.#current);
+    const language = findTable(name);
+    const ticket = ++loadTicket;
+    const finish = (table: Table | undefined): S => {
+      if (ticket !== loadTicket) return S.#current;
+      if (table !== undefined) registered.set(name, table);
+      currentLocaleName = name;
+      S.#current = new S();
+      return S.#current;
+    };
+    if (language === undefined) return Promise.resolve(finish(undefined));
+    const table = tables.get(language);
+    if (table !== undefined) return Promise.resolve(finish(table));
+    return loadTable(language).then(finish);
+  }
+
+  /** Loads the table of `locale` without switching to it, so that a later `load` switches at once. */
+  static async preload(locale: LocaleInput): Promise<void> {
+    const language = findTable(localeName(locale));
+    if (language !== undefined) await loadTable(language);
   }
 
   static readonly delegate: AppLocalizationDelegate = new AppLocalizationDelegate();

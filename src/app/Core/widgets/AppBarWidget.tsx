@@ -7,12 +7,16 @@ export interface AppBarWidgetProps {
   header: ReactNode;
   /** Bar height in design units. */
   height: number;
+  /** Names the bar for the browser's element timing (see `afterElementShown`). */
+  timingId?: string;
 }
 
 /** The home header bar: brand green under its background picture, the header at the leading edge. */
-export function AppBarWidget({ header, height }: AppBarWidgetProps) {
+export function AppBarWidget({ header, height, timingId }: AppBarWidgetProps) {
   return (
     <header
+      // Not in React's attribute types; the browser reads it as written.
+      {...(timingId ? { elementtiming: timingId } : {})}
       style={{
         width: "100%",
         // The green runs up under the status bar; the header itself starts below it. On a screen held

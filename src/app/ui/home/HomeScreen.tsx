@@ -4,7 +4,7 @@ import { AppBarWidget } from "../../Core/widgets/AppBarWidget";
 import { AddIcon } from "../../Core/widgets/Icons";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { HomeProvider } from "../../providers/home/HomeProvider";
-import { afterFirstFrame } from "../../utils/afterFirstFrame";
+import { afterElementShown } from "../../utils/afterElementShown";
 import { argb } from "../../utils/ColorManager";
 import { OneSignalManager } from "../../utils/OneSignalManager";
 import { PusherManager } from "../../utils/PusherManager";
@@ -22,6 +22,9 @@ import { ProductIconWidget } from "./widgets/ProductIconWidget";
 import { ScanWidget } from "./widgets/ScanWidget";
 import { SideMenu } from "./widgets/SideMenu";
 import "./HomeScreen.css";
+
+/** The header's name for the browser's element timing. */
+const HEADER_TIMING_ID = "home-header";
 
 /** The shell's first page: greeting, search, shortcuts or the guest card, and the live list. */
 export function HomeScreen() {
@@ -45,8 +48,8 @@ export function HomeScreen() {
     const followMenu = () => provider.isDrawerOpens(drawer.value);
     drawer.addListener(followMenu);
     provider.getLoginState();
-    // Asked for once the page has been drawn: the header paints without waiting on the request.
-    const cancelRefresh = afterFirstFrame(() => provider.getHomeData());
+    // Asked for once the header is on the screen: its first paint waits on no request.
+    const cancelRefresh = afterElementShown(HEADER_TIMING_ID, () => provider.getHomeData());
     return () => {
       cancelRefresh();
       drawer.removeListener(followMenu);
@@ -74,6 +77,7 @@ export function HomeScreen() {
       <div className="zv-home">
         <AppBarWidget
           height={250}
+          timingId={HEADER_TIMING_ID}
           header={
             <AppBarContainer
               onMenuTap={() => drawer.showDrawer()}

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { S } from "../../../generated/intl/S";
 import type { LanguageProvider } from "../../providers/lang/LanguageProvider";
 import { EnumLanguage } from "../../utils/EnumLanguage";
+import { LanguageManager } from "../../utils/LanguageManager";
 import { NavManager } from "../../utils/NavManager";
 import { routes } from "../../utils/Routes";
 import { h, w } from "../../utils/sizes";
@@ -32,6 +33,9 @@ export function LangeScreen({ languageProvider, isFromMenu }: LangeScreenProps) 
       console.error("language not changed", error);
     });
   };
+
+  // Every language's texts while the user chooses, so that the choice switches at once.
+  useEffect(() => LanguageManager.preloadLanguages(), []);
 
   useEffect(() => {
     // On the first run the onboarding comes next: fetch it while the user chooses.

@@ -20,6 +20,14 @@ export function onSplashHandedOver(listener: () => void): () => void {
   return () => handOverListeners.delete(listener);
 }
 
+const WARM_TEXT = {
+  position: "absolute",
+  insetInlineStart: "-10000px",
+  top: 0,
+  fontFamily: "system-ui, sans-serif",
+  pointerEvents: "none",
+} as const;
+
 const SPLASH_VIDEO = `${import.meta.env.BASE_URL}assets/animations/splash.mp4`;
 
 // The splash is part of the first download; everything after it is fetched while it plays.
@@ -116,6 +124,11 @@ export function SplashScreen() {
     >
       {/* The picture index.html painted before the scripts ran, until the video's first frame is in. */}
       <ZelvakMark className="zv-boot__logo" size={120} />
+      {/* A word laid out while the splash plays, off screen and in the system face (no web font is
+          fetched for it): the next screen's first text then finds the text engine warmed up. */}
+      <span aria-hidden="true" style={WARM_TEXT}>
+        Zelvak
+      </span>
       <div style={{ position: "relative", zIndex: 1, width: "100%", height: "100%" }}>
         <ScreenVideo src={SPLASH_VIDEO} autoPlay />
       </div>

@@ -1,5 +1,6 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { S } from "../../../../generated/intl/S";
+import { afterFirstFrame } from "../../../utils/afterFirstFrame";
 import { useBackHandler } from "../../../utils/useBackHandler";
 import type { DrawerController } from "./DrawerController";
 
@@ -26,6 +27,10 @@ export function SideMenu({ controller, rtl, menu, children }: SideMenuProps) {
   const menuRef = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const wasOpen = useRef(open);
+  // The menu is off screen until opened: it is built once the page has been drawn (or on opening),
+  // so that the page's first paint does not wait for it.
+  const [menuBuilt, setMenuBuilt] = useState(open);
+  useEffect(() => (menuBuilt ? undefined : afterFirstFrame(() => setMenuBuilt(true))), [menuBuilt]);
 
   // The system back action closes the open menu first, as it closes any other layer on top.
   useBackHandler(() => {
@@ -74,7 +79,7 @@ export function SideMenu({ controller, rtl, menu, children }: SideMenuProps) {
       }}
     >
       <div ref={menuRef} className="zv-side-menu__menu" inert={!open}>
-        {menu}
+        {menuBuilt || open ? menu : null}
       </div>
       <div className="zv-side-menu__page">
         <div className="zv-side-menu__content" inert={open}>
