@@ -57,7 +57,7 @@ export function ScannedItemWidget({ product, onClose, offlineAsOf }: ScannedItem
       />
       <CardCloseButton iconSize={w(25)} onClose={onClose} />
       {offlineAsOf !== undefined ? <OfflineBadge asOf={offlineAsOf} /> : null}
-      <div className="zv-product-row" style={{ gap: w(14), paddingInline: w(20) }}>
+      <div className="zv-scanned-item" style={{ gap: w(14), paddingInline: w(20) }}>
         <NetworkImage
           src={product.images?.[0]?.image}
           alt={S.current.productImage}
@@ -65,11 +65,11 @@ export function ScannedItemWidget({ product, onClose, offlineAsOf }: ScannedItem
           height={h(110)}
           style={{ borderRadius: w(18), flexShrink: 0 }}
         />
-        <div className="zv-product-row__text" style={{ height: h(140) }}>
-          <h2 className="zv-product-row__title" style={{ fontSize: sp(16), color: argb(0xff201f20) }}>
+        <div className="zv-scanned-item__text" style={{ height: h(140) }}>
+          <h2 className="zv-scanned-item__title" style={{ fontSize: sp(16), color: argb(0xff201f20) }}>
             {title}
           </h2>
-          <p className="zv-product-row__verdict" data-status={status}>
+          <p className="zv-scanned-item__verdict" data-status={status}>
             {icon ? (
               <img src={icon} alt="" width={24} height={24} style={{ width: w(24), height: w(24) }} />
             ) : null}
