@@ -72,6 +72,20 @@ describe("Catalogue records read once", () => {
     expect(message?.en).toMatchObject({ product_name: "Dates" });
   });
 
+  it("opens the details of a product checked before without reading it again, and reads it after a change", async () => {
+    const f = await fixture();
+    await f.check();
+    const read = f.reads();
+    const details = await f.catalogue.detailsRecord(f.id, "en", "o", null, false);
+    expect(f.reads()).toBe(read);
+    expect(details).toMatchObject({ name: "Dates", created_by: null });
+    expect(Object.keys(details!).indexOf("created_by")).toBe(Object.keys(details!).indexOf("countries") - 1);
+
+    await f.db.run(sql`UPDATE products SET status = 'HARAM' WHERE id = ${f.id}`);
+    f.catalogue.invalidate();
+    expect(await f.catalogue.detailsRecord(f.id, "en", "o", null, false)).toMatchObject({ status: "HARAM" });
+  });
+
   it("does not hand a record read before a change to checks asked after it, nor keep it", async () => {
     const f = await fixture();
     const haram = async () => {

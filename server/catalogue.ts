@@ -450,7 +450,20 @@ export class Catalogue {
   }
 
   private full(id: number, lang: Lang, origin: string, kind: "check" | "details"): Promise<Json | null> {
-    return this.cached(`${kind}|${id}|${lang}|${origin}`, async () => {
+    // The details differ from the check record by one key: a product opened after its scan (the
+    // card dragged up) is not read again.
+    if (kind === "details")
+      return this.cached(`details|${id}|${lang}|${origin}`, async () => {
+        const check = await this.full(id, lang, origin, "check");
+        if (!check) return null;
+        const record: Json = {};
+        for (const [key, value] of Object.entries(check)) {
+          if (key === "countries") record.created_by = null;
+          record[key] = value;
+        }
+        return record;
+      });
+    return this.cached(`check|${id}|${lang}|${origin}`, async () => {
       const version = this.version;
       const read = await readRecord(this.db, id, true);
       // The live message of a check is built of the same rows.
@@ -491,7 +504,6 @@ export class Catalogue {
         status_form: statusForm(core.row.status, lang),
         ...this.texts(core, lang),
         brands,
-        ...(kind === "details" ? { created_by: null } : {}),
         countries,
         additive_codes: additives,
         images: this.imageRecords(core, origin),
