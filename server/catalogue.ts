@@ -51,7 +51,7 @@ export type CatalogueChange =
   | { kind: "users" }
   | { kind: "comment"; productId: number };
 
-/** The product's own rows: on PostgreSQL in one query, on SQLite in three. */
+/** The product's own rows, without its brands, countries and additives. */
 function readCore(db: Db, id: number): Promise<ProductCore | null> {
   return readRecord(db, id, false).then((r) => r.core);
 }
@@ -401,17 +401,6 @@ export class Catalogue {
     this.cores.set(id, core);
   }
 
-  private additives(id: number) {
-    return this.db.all(
-      this.db.kysely
-        .selectFrom("product_additives as pa")
-        .innerJoin("additives as a", "a.id", "pa.additive_id")
-        .selectAll("a")
-        .where("pa.product_id", "=", id)
-        .orderBy("a.code"),
-    );
-  }
-
   private imageRecords(core: ProductCore, origin: string): ImageRecord[] {
     return core.images.map((i) => ({
       id: i.id,
@@ -646,10 +635,7 @@ export class Catalogue {
 
   async searchItem(id: number, lang: Lang, origin: string, saved: boolean): Promise<Json | null> {
     const base = await this.cached(`search|${id}|${lang}|${origin}`, async () => {
-      const read = this.db.engine === "postgres" ? await readRecordPostgres(this.db, id, true) : undefined;
-      const [core, additives] = read
-        ? [read.core, read.additives]
-        : await Promise.all([this.core(id), this.additives(id)]);
+      const { core, additives } = await readRecord(this.db, id, true);
       if (!core) return null;
       const r = core.row;
       return {
