@@ -1,4 +1,5 @@
-import type { Plugin, Rollup } from "vite";
+import type { Plugin } from "vite";
+import { builtPagePlugin } from "./builtPagePlugin.ts";
 
 /**
  * The page's own stylesheets written into it as `<style>`, so that the first paint waits on no request
@@ -39,22 +40,11 @@ function hasRelativeUrl(css: string): boolean {
  * before the chunk's own), off the first paint's path.
  */
 export function inlineEntryCssPlugin(): Plugin {
-  let base = "/";
-  return {
-    name: "zelvak-inline-entry-css",
-    apply: "build",
-    enforce: "post",
-    configResolved(config) {
-      base = config.base;
-    },
-    generateBundle(_options, bundle) {
-      const page = bundle["index.html"] as Rollup.OutputAsset | undefined;
-      if (!page || typeof page.source !== "string") return;
-      const sheetOf = (fileName: string) => {
-        const asset = bundle[fileName];
-        return asset?.type === "asset" ? String(asset.source) : undefined;
-      };
-      page.source = inlineStylesheets(page.source, base, sheetOf).html;
-    },
-  };
+  return builtPagePlugin("zelvak-inline-entry-css", (html, bundle, base) => {
+    const sheetOf = (fileName: string) => {
+      const asset = bundle[fileName];
+      return asset?.type === "asset" ? String(asset.source) : undefined;
+    };
+    return inlineStylesheets(html, base, sheetOf).html;
+  });
 }

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import type { Plugin, Rollup } from "vite";
+import type { Plugin } from "vite";
 import { splashRoute } from "../../src/app/ui/splash/splashRoute.ts";
 import {
   PREF_LANGUAGE_KEY,
@@ -7,6 +7,7 @@ import {
   PREF_START_LANG_KEY,
 } from "../../src/app/utils/SettingsStore.ts";
 import { STORAGE_PREFIX } from "../../src/platform/keyValueStore.ts";
+import { builtPagePlugin } from "./builtPagePlugin.ts";
 
 /** What a screen needs beyond the page's own files: its chunks, their stylesheets, its first picture. */
 export interface RouteFiles {
@@ -94,56 +95,45 @@ export function startupPreloadPlugin(root: string): Plugin {
   };
   // The home page's largest picture, its header's background (a file of public/, as the page names it).
   const images: Record<string, string[]> = { shell: ["assets/images/backGroundAppBar.png"] };
-  let base = "/";
-  return {
-    name: "zelvak-startup-preload",
-    apply: "build",
-    enforce: "post",
-    configResolved(config) {
-      base = config.base;
-    },
-    generateBundle(_options, bundle) {
-      const page = bundle["index.html"] as Rollup.OutputAsset | undefined;
-      if (!page || typeof page.source !== "string") return;
-      const chunks = new Map<string, ChunkInfo>();
-      for (const item of Object.values(bundle)) {
-        if (item.type !== "chunk") continue;
-        const css = [...(item.viteMetadata?.importedCss ?? [])];
-        chunks.set(item.fileName, {
-          fileName: item.fileName,
-          imports: item.imports,
-          moduleIds: item.moduleIds,
-          css,
-        });
-      }
-      const loaded = pageFiles(page.source, base);
-      // The splash starts the push service whichever screen follows.
-      const pushFiles = routeFiles(chunks, push, loaded);
-      const routes: Record<string, RouteFiles> = {};
-      for (const [route, moduleId] of Object.entries(screens)) {
-        const files = routeFiles(chunks, moduleId, loaded);
-        if (!files) continue;
-        const scripts = [...new Set([...files.scripts, ...(pushFiles?.scripts ?? [])])];
-        routes[route] = {
-          scripts,
-          styles: files.styles,
-          ...(images[route] ? { images: images[route] } : {}),
-        };
-      }
-      if (Object.keys(routes).length === 0) return;
-      const texts: Record<string, string[]> = {};
-      for (const [code, moduleId] of Object.entries(textTables)) {
-        const files = routeFiles(chunks, moduleId, loaded);
-        if (files) texts[code] = files.scripts;
-      }
-      const ref = this.emitFile({
-        type: "asset",
-        name: "startupPreload.js",
-        source: preloadScript(base, routes, texts),
+  return builtPagePlugin("zelvak-startup-preload", function (html, bundle, base) {
+    const chunks = new Map<string, ChunkInfo>();
+    for (const item of Object.values(bundle)) {
+      if (item.type !== "chunk") continue;
+      const css = [...(item.viteMetadata?.importedCss ?? [])];
+      chunks.set(item.fileName, {
+        fileName: item.fileName,
+        imports: item.imports,
+        moduleIds: item.moduleIds,
+        css,
       });
-      const tag = `<script src="${base}${this.getFileName(ref)}" async></script>`;
-      // First in the head after the meta tags, ahead of the entry script.
-      page.source = page.source.replace(/(<title>[^<]*<\/title>)/i, `$1\n    ${tag}`);
-    },
-  };
+    }
+    const loaded = pageFiles(html, base);
+    // The splash starts the push service whichever screen follows.
+    const pushFiles = routeFiles(chunks, push, loaded);
+    const routes: Record<string, RouteFiles> = {};
+    for (const [route, moduleId] of Object.entries(screens)) {
+      const files = routeFiles(chunks, moduleId, loaded);
+      if (!files) continue;
+      const scripts = [...new Set([...files.scripts, ...(pushFiles?.scripts ?? [])])];
+      routes[route] = {
+        scripts,
+        styles: files.styles,
+        ...(images[route] ? { images: images[route] } : {}),
+      };
+    }
+    if (Object.keys(routes).length === 0) return undefined;
+    const texts: Record<string, string[]> = {};
+    for (const [code, moduleId] of Object.entries(textTables)) {
+      const files = routeFiles(chunks, moduleId, loaded);
+      if (files) texts[code] = files.scripts;
+    }
+    const ref = this.emitFile({
+      type: "asset",
+      name: "startupPreload.js",
+      source: preloadScript(base, routes, texts),
+    });
+    const tag = `<script src="${base}${this.getFileName(ref)}" async></script>`;
+    // First in the head after the meta tags, ahead of the entry script.
+    return html.replace(/(<title>[^<]*<\/title>)/i, `$1\n    ${tag}`);
+  });
 }
