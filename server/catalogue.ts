@@ -5,6 +5,7 @@ import { LANGS, type Lang, type Localized } from "./http/lang.ts";
 import { uploadUrl } from "./http/uploads.ts";
 import { ProductLookup } from "./productLookup.ts";
 import type { ScanRecorder } from "./scans.ts";
+import { sharedWhileRunning } from "./sharedWhileRunning.ts";
 
 import type { Verdict } from "./verdicts.ts";
 
@@ -366,19 +367,13 @@ export class Catalogue {
     build: () => Promise<T>,
     keep: (value: NonNullable<T>) => void,
   ): Promise<T> {
-    const pending = building.get(key);
-    if (pending) return pending;
     const version = this.version;
-    const promise = build()
-      .then((value) => {
+    return sharedWhileRunning(building, key, () =>
+      build().then((value) => {
         if (value && version === this.version && this.cacheVersion === version) keep(value);
         return value;
-      })
-      .finally(() => {
-        if (building.get(key) === promise) building.delete(key);
-      });
-    building.set(key, promise);
-    return promise;
+      }),
+    );
   }
 
   /** The product's own rows, read once for the records built of them one after the other. */

@@ -1,3 +1,5 @@
+import { sharedWhileRunning } from "./sharedWhileRunning.ts";
+
 type Json = Record<string, unknown>;
 
 /** How long a list may be served after the users shown in it changed, before it is built again. */
@@ -22,7 +24,8 @@ interface Entry {
  */
 export class CommentLists {
   private readonly entries = new Map<string, Entry>();
-  private readonly building = new Map<string, { generation: number; entry: Promise<Entry> }>();
+  /** Lists being read, by key and the generation they were begun in. */
+  private readonly building = new Map<string, Promise<Entry>>();
   private version = 0;
   /** Counts additions and clearings, so a list read while one happened is not cached. */
   private generation = 0;
@@ -56,25 +59,19 @@ export class CommentLists {
     if (entry && (entry.version === this.version || now - entry.builtAt < REBUILD_INTERVAL_MS)) {
       return Promise.resolve(entry);
     }
-    // Reads of one list at the same moment share its build, unless a change came since it began.
-    const pending = this.building.get(key);
-    if (pending && pending.generation === this.generation) return pending.entry;
     const version = this.version;
     const generation = this.generation;
-    const built = this.build(productId, origin)
-      .then((list) => {
+    // Reads of one list at the same moment share its build, unless a change came since it began.
+    return sharedWhileRunning(this.building, `${key}|${generation}`, () =>
+      this.build(productId, origin).then((list) => {
         const fresh: Entry = { list, builtAt: now, version };
         // A comment or a clearing that came while the list was read makes it stale: not kept.
         if (generation !== this.generation) return fresh;
         if (this.entries.size > 5000) this.entries.clear();
         this.entries.set(key, fresh);
         return fresh;
-      })
-      .finally(() => {
-        if (this.building.get(key)?.entry === built) this.building.delete(key);
-      });
-    this.building.set(key, { generation, entry: built });
-    return built;
+      }),
+    );
   }
 
   /** A new comment leads every cached list of its product; `encode` makes it for one origin. */
