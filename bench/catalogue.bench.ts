@@ -66,9 +66,13 @@ async function timed(count: number, p: number, request: (i: number) => Promise<R
   return percentile(times, p);
 }
 
-function run(command: string[], env: Record<string, string>): Promise<string> {
+/** One import as an operator runs it (`npm run catalogue:import`), its summary and peak memory. */
+function importFile(
+  file: string,
+  env: Record<string, string>,
+): Promise<{ elapsedMs: number; peakRssKb: number; unchanged: number; updated: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", ...command], {
+    const child = spawn("npm", ["run", "--silent", "catalogue:import", "--", file, "--json"], {
       cwd: root,
       env: { ...process.env, ...env },
       stdio: ["ignore", "pipe", "inherit"],
@@ -78,7 +82,9 @@ function run(command: string[], env: Record<string, string>): Promise<string> {
       out += c.toString();
     });
     child.once("exit", (code) =>
-      code === 0 ? resolve(out) : reject(new Error(`${command.join(" ")}: exit ${code}`)),
+      code === 0
+        ? resolve(JSON.parse(out.trim().split("\n").at(-1)!))
+        : reject(new Error(`import of ${file}: exit ${code}`)),
     );
   });
 }
@@ -205,17 +211,13 @@ async function measure(engine: "sqlite" | "postgres", size: number, file: string
     // The database made and seeded first, so the import's own figures stand alone.
     const empty = join(dataDir, "empty.jsonl");
     await generateCatalogue(empty, { count: 0, seed: 1, verdicts: false });
-    await run([join(here, "support/importRun.ts"), empty], env);
-    const imported = JSON.parse(
-      (await run([join(here, "support/importRun.ts"), file], env)).trim().split("\n").at(-1)!,
-    );
-    row.import = `${(imported.ms / 1000).toFixed(1)} s, ${Math.round(imported.maxRssKb / 1024)} MB`;
-    row["import/s"] = String(Math.round(size / (imported.ms / 1000)));
-    const again = JSON.parse(
-      (await run([join(here, "support/importRun.ts"), file], env)).trim().split("\n").at(-1)!,
-    );
+    await importFile(empty, env);
+    const imported = await importFile(file, env);
+    row.import = `${(imported.elapsedMs / 1000).toFixed(1)} s, ${Math.round(imported.peakRssKb / 1024)} MB`;
+    row["import/s"] = String(Math.round(size / (imported.elapsedMs / 1000)));
+    const again = await importFile(file, env);
     row["re-import"] =
-      `${(again.ms / 1000).toFixed(1)} s (${again.summary.unchanged} unchanged, ${again.summary.updated} updated)`;
+      `${(again.elapsedMs / 1000).toFixed(1)} s (${again.unchanged} unchanged, ${again.updated} updated)`;
 
     const bytes = await databaseBytes(engine, dataDir, schema);
     row["on disk"] = `${(bytes / 1e6).toFixed(0)} MB, ${Math.round(bytes / size)} B/product`;

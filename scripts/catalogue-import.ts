@@ -1,6 +1,10 @@
 // Imports a product export (JSON Lines or the tab-separated export, plain or gzip) into the
-// backend's database: npm run catalogue:import -- FILE [--batch-ms N]. The database is the one the
-// backend's settings name (ZELVAK_DATA_DIR, ZELVAK_DATABASE_URL, ZELVAK_DATABASE_SCHEMA).
+// backend's database: npm run catalogue:import -- FILE [--batch-ms N] [--json]. The database is the one
+// the backend's settings name (ZELVAK_DATA_DIR, ZELVAK_DATABASE_URL, ZELVAK_DATABASE_SCHEMA). `--json`
+// prints the summary as one JSON line, with the run's peak memory, for scripts.
+// The npm script bounds the heap: otherwise V8 lets about 200 MB of the batches' garbage pile up before
+// its first full collection, while what the import holds stays far below the bound (the barcodes seen
+// are kept off the heap).
 import { existsSync } from "node:fs";
 import { importCatalogue } from "../server/catalogueImport/importCatalogue.ts";
 import { progressReporter, summaryLines } from "../server/catalogueImport/importProgress.ts";
@@ -8,11 +12,13 @@ import { openImportTarget } from "../server/catalogueImport/openImportTarget.ts"
 import { loadSettings } from "../server/settings.ts";
 
 const args = process.argv.slice(2);
+const json = args.includes("--json");
+if (json) args.splice(args.indexOf("--json"), 1);
 const at = args.indexOf("--batch-ms");
 const batchMs = at >= 0 ? Number(args.splice(at, 2)[1]) : undefined;
 const file = args[0];
 if (!file || args.length !== 1 || (batchMs !== undefined && !(batchMs > 0))) {
-  console.error("usage: npm run catalogue:import -- FILE [--batch-ms N]");
+  console.error("usage: npm run catalogue:import -- FILE [--batch-ms N] [--json]");
   process.exit(2);
 }
 if (!existsSync(file)) {
@@ -30,7 +36,8 @@ try {
     onChanged: target.announce,
   });
   progress.end();
-  for (const line of summaryLines(summary)) console.log(line);
+  if (json) console.log(JSON.stringify({ ...summary, peakRssKb: process.resourceUsage().maxRSS }));
+  else for (const line of summaryLines(summary)) console.log(line);
 } finally {
   await target.close();
 }
