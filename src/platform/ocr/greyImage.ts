@@ -1,6 +1,8 @@
 // Grey-level image operations that prepare a photo of printed text for OCR. Pure functions on
 // plain arrays, so they run alike on a canvas's pixels and in tests.
 
+import { greyLevels } from "../greyLevels";
+
 export interface GreyImage {
   width: number;
   height: number;
@@ -9,12 +11,9 @@ export interface GreyImage {
 
 export type Point = { x: number; y: number };
 
-/** Luminance of RGBA pixels. */
+/** Grey levels of RGBA pixels. */
 export function toGrey(rgba: Uint8ClampedArray, width: number, height: number): GreyImage {
-  const data = new Uint8ClampedArray(width * height);
-  for (let i = 0, p = 0; i < data.length; i++, p += 4)
-    data[i] = (rgba[p]! * 77 + rgba[p + 1]! * 150 + rgba[p + 2]! * 29) >> 8;
-  return { width, height, data };
+  return { width, height, data: new Uint8ClampedArray(greyLevels(rgba, width, height).buffer) };
 }
 
 function bilinear(src: GreyImage, x: number, y: number): number {

@@ -1,6 +1,7 @@
 // The decoding path of the fallback decoder, shared by the worker and by Node (tests, benchmarks):
 // RGBA → luminance → turned by the schedule's angle → zxing-wasm. The caller loads the .wasm first.
 import { type ReaderOptions, readBarcodes } from "zxing-wasm/reader";
+import { greyLevels } from "../greyLevels";
 import { barContrast } from "./barContrast";
 import { toScannedBarcode } from "./decoderProtocol";
 import { EscalationSchedule, type Look, liveLooks, sceneChanged, sceneSignature } from "./EscalationSchedule";
@@ -21,18 +22,12 @@ interface GreyImage {
   data: Uint8Array;
 }
 
-/**
- * Luminance with the usual weights (BT.601). Measured on the hard set's coloured bars against the green
- * channel alone and the darkest channel: those lose yellow paper (blue ink on yellow has no contrast
- * in its darkest channel) or red ink, these weights lose none.
- */
 export function luminance(image: PixelImage): GreyImage {
-  const { width, height, data } = image;
-  const out = new Uint8Array(width * height);
-  for (let i = 0, j = 0; j < out.length; i += 4, j++) {
-    out[j] = (306 * data[i]! + 601 * data[i + 1]! + 117 * data[i + 2]! + 512) >> 10;
-  }
-  return { width, height, data: out };
+  return {
+    width: image.width,
+    height: image.height,
+    data: greyLevels(image.data, image.width, image.height),
+  };
 }
 
 /**
