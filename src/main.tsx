@@ -13,6 +13,7 @@ import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { whenIdle } from "./app/utils/whenIdle";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import { registerAppWorker } from "./platform/serviceWorker/appWorker";
+import { linkWebManifest } from "./platform/webManifest";
 import { registerInterfaces } from "./registerInterfaces";
 import { registerServices } from "./registerServices";
 
@@ -48,7 +49,8 @@ const BACKGROUND_WORK_LATEST_MS = 2 * SPLASH_DURATION_MS;
 
 /**
  * Background work (the offline index's sync, the kept scans, the outbox) in a chunk of its own, loaded
- * once the splash has handed over and the next screen has painted, so that it holds up neither.
+ * once the splash has handed over and the next screen has painted, so that it holds up neither; the
+ * install manifest is named then too.
  */
 function startBackgroundWorkAfterHandOver(): void {
   let started = false;
@@ -57,6 +59,7 @@ function startBackgroundWorkAfterHandOver(): void {
     started = true;
     unsubscribe();
     clearTimeout(latest);
+    linkWebManifest();
     whenIdle(() => {
       void import("./startOfflineWork")
         .then(({ startOfflineWork }) => startOfflineWork())

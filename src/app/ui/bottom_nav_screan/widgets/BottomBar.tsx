@@ -4,6 +4,7 @@ import { HistoryIcon } from "../../../Core/widgets/Icons";
 import { HISTORY_PAGE, HOME_PAGE } from "../../../providers/home/HomeProvider";
 import { argb, ColorManager } from "../../../utils/ColorManager";
 import { w } from "../../../utils/sizes";
+import { homeIcons } from "../../home/homeIcons";
 import { BAR_HEIGHT, BAR_WIDTH, barBackgroundPath, notchedTopEdge } from "./notchedBarPath";
 
 const GREEN = argb(0xff1c805f);
@@ -67,7 +68,7 @@ export function BottomBar({ currentIndex, onSelect }: BottomBarProps) {
       </svg>
       <BarItem selected={onHome} label={S.current.home} onClick={() => onSelect(HOME_PAGE)}>
         <img
-          src={`${import.meta.env.BASE_URL}assets/svg/${onHome ? "Home_fill.svg" : "home.svg"}`}
+          src={onHome ? homeIcons.homeTabFilled : homeIcons.homeTab}
           alt=""
           width={24}
           height={24}

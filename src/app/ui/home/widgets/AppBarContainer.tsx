@@ -7,7 +7,7 @@ import { askNotificationPermission } from "../../../utils/askNotificationPermiss
 import { DialogManager } from "../../../utils/DialogManager";
 import { LanguageManager } from "../../../utils/LanguageManager";
 import { routes } from "../../../utils/Routes";
-import { asset } from "../assetPath";
+import { homeIcons } from "../homeIcons";
 
 export interface AppBarContainerProps {
   onMenuTap: () => void;
@@ -44,13 +44,7 @@ export function AppBarContainer({
           aria-label={S.current.notifications}
           onClick={onBell}
         >
-          <img
-            src={asset("notification (3).svg")}
-            alt=""
-            width={28}
-            height={28}
-            className="zv-appbar__bell-icon"
-          />
+          <img src={homeIcons.bell} alt="" width={28} height={28} className="zv-appbar__bell-icon" />
           <span className="zv-appbar__dot" data-visible={hasUnread} data-testid="unread-dot" />
         </button>
       </div>
