@@ -59,8 +59,8 @@ function startBackgroundWorkAfterHandOver(): void {
     started = true;
     unsubscribe();
     clearTimeout(latest);
-    linkWebManifest();
     whenIdle(() => {
+      linkWebManifest();
       void import("./startOfflineWork")
         .then(({ startOfflineWork }) => startOfflineWork())
         .catch(() => undefined);
