@@ -5,8 +5,9 @@ import { MyApp } from "./app/MyApp";
 import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { readStartAddress } from "./app/ui/auth/startScreen";
+import { HOME_HEADER_TIMING_ID } from "./app/ui/home/homeHeaderTiming";
 import { onSplashHandedOver, SPLASH_DURATION_MS } from "./app/ui/splash/SplashScreen";
-import { afterFirstFrame } from "./app/utils/afterFirstFrame";
+import { afterElementShown } from "./app/utils/afterElementShown";
 import { LanguageManager } from "./app/utils/LanguageManager";
 import { captureStartLink } from "./app/utils/links/startLink";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
@@ -49,8 +50,8 @@ const BACKGROUND_WORK_LATEST_MS = 2 * SPLASH_DURATION_MS;
 
 /**
  * Background work (the offline index's sync, the kept scans, the outbox) in a chunk of its own, loaded
- * once the splash has handed over and the next screen has painted, so that it holds up neither; the
- * install manifest is named then too.
+ * once the splash has handed over and the next screen is on the screen, so that it holds up neither;
+ * the install manifest is named then too.
  */
 function startBackgroundWorkAfterHandOver(): void {
   let started = false;
@@ -66,7 +67,8 @@ function startBackgroundWorkAfterHandOver(): void {
         .catch(() => undefined);
     }, 2000);
   };
-  const unsubscribe = onSplashHandedOver(() => afterFirstFrame(start));
+  // On the shell, once its home header is on the screen; after another screen, a little later.
+  const unsubscribe = onSplashHandedOver(() => afterElementShown(HOME_HEADER_TIMING_ID, start));
   const latest = setTimeout(start, BACKGROUND_WORK_LATEST_MS);
 }
 

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { HomeResponse } from "../../data/models/home/HomeResponse";
 import { NavManager } from "../../utils/NavManager";
-import { homeIcons } from "./homeIcons";
 import { homeRoutes } from "./homeRoutes";
 import { activeButton, resetShellAroundEachTest, scan, startShell } from "./testing/startShell";
 
@@ -117,15 +116,15 @@ describe("home page for a guest and a logged-in user", () => {
 
 describe("direction", () => {
   it.each([
-    { language: "en" as const, icon: "menu" as const, towards: "to right", rtl: "false" },
-    { language: "de" as const, icon: "menu" as const, towards: "to right", rtl: "false" },
-    { language: "ar" as const, icon: "menuAr" as const, towards: "to left", rtl: "true" },
+    { language: "en" as const, icon: "menu.svg", towards: "to right", rtl: "false" },
+    { language: "de" as const, icon: "menu.svg", towards: "to right", rtl: "false" },
+    { language: "ar" as const, icon: "menuAr.svg", towards: "to left", rtl: "true" },
   ])(
     "$language: menu icon $icon, dividers solid at the reading start",
     async ({ language, icon, towards, rtl }) => {
       await startShell({ language, token: "tok", home: amira });
       const menuButton = document.querySelector(".zv-appbar__icon-button img") as HTMLImageElement;
-      expect(menuButton.getAttribute("src")).toBe(homeIcons[icon]);
+      expect(menuButton.getAttribute("src")).toMatch(new RegExp(`/${icon}$`));
       expect(document.querySelector(".zv-side-menu")?.getAttribute("data-rtl")).toBe(rtl);
       const dividers = [...document.querySelectorAll<HTMLElement>(".zv-drawer__divider")];
       expect(dividers.length).toBe(3);

@@ -4,7 +4,6 @@ import { HistoryIcon } from "../../../Core/widgets/Icons";
 import { HISTORY_PAGE, HOME_PAGE } from "../../../providers/home/HomeProvider";
 import { argb, ColorManager } from "../../../utils/ColorManager";
 import { w } from "../../../utils/sizes";
-import { homeIcons } from "../../home/homeIcons";
 import { BAR_HEIGHT, BAR_WIDTH, barBackgroundPath, notchedTopEdge } from "./notchedBarPath";
 
 const GREEN = argb(0xff1c805f);
@@ -68,7 +67,7 @@ export function BottomBar({ currentIndex, onSelect }: BottomBarProps) {
       </svg>
       <BarItem selected={onHome} label={S.current.home} onClick={() => onSelect(HOME_PAGE)}>
         <img
-          src={onHome ? homeIcons.homeTabFilled : homeIcons.homeTab}
+          src={`${import.meta.env.BASE_URL}assets/svg/${onHome ? "Home_fill.svg" : "home.svg"}`}
           alt=""
           width={24}
           height={24}

@@ -7,7 +7,7 @@ import { askNotificationPermission } from "../../../utils/askNotificationPermiss
 import { DialogManager } from "../../../utils/DialogManager";
 import { LanguageManager } from "../../../utils/LanguageManager";
 import { routes } from "../../../utils/Routes";
-import { homeIcons } from "../homeIcons";
+import { asset } from "../assetPath";
 
 export interface AppBarContainerProps {
   onMenuTap: () => void;
@@ -44,7 +44,13 @@ export function AppBarContainer({
           aria-label={S.current.notifications}
           onClick={onBell}
         >
-          <img src={homeIcons.bell} alt="" width={28} height={28} className="zv-appbar__bell-icon" />
+          <img
+            src={asset("notification (3).svg")}
+            alt=""
+            width={28}
+            height={28}
+            className="zv-appbar__bell-icon"
+          />
           <span className="zv-appbar__dot" data-visible={hasUnread} data-testid="unread-dot" />
         </button>
       </div>

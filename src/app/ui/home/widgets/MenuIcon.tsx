@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { CloseIcon } from "../../../Core/widgets/Icons";
 import { w } from "../../../utils/sizes";
-import { homeIcons } from "../homeIcons";
+import { asset } from "../assetPath";
 import type { DrawerController } from "./DrawerController";
 
 /** Follows the menu: a white cross while it is open, the (mirrored in Arabic) menu icon while closed. */
@@ -16,7 +16,7 @@ export function MenuIcon({ controller, isArabic }: { controller: DrawerControlle
   if (open) return <CloseIcon size={w(30)} color="#ffffff" />;
   return (
     <img
-      src={isArabic ? homeIcons.menuAr : homeIcons.menu}
+      src={asset(isArabic ? "menuAr.svg" : "menu.svg")}
       alt=""
       width={30}
       height={30}
