@@ -3,7 +3,8 @@
 // compressed bytes a first visit loads until the home page is usable. Fails under the goals.
 // `--dist <dir>` measures an existing build instead of building one; `--reports <dir>` keeps each
 // page's Lighthouse report (JSON) there, to read the paint's breakdown and the request chains, and
-// the trace and request log it was computed from (`<page>.artifacts.json`).
+// the trace and request log it was computed from (`<page>.artifacts.json`, which
+// bench/support/lcpEstimate.ts reads to show what the simulated largest paint waited for).
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
