@@ -2,7 +2,9 @@
 // home page after the first run, against a fresh build served by the reference backend; then the
 // compressed bytes a first visit loads until the home page is usable. Fails under the goals.
 // `--dist <dir>` measures an existing build instead of building one; `--reports <dir>` keeps each
-// page's Lighthouse report (JSON) there, to read the paint's breakdown and the request chains.
+// page's Lighthouse report (JSON) there, to read the paint's breakdown and the request chains, and
+// the trace and request log it was computed from (`<page>.artifacts.json`, which
+// bench/support/lcpEstimate.ts reads to show what the simulated largest paint waited for).
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -87,7 +89,22 @@ async function audit(
     );
     const lhr = result?.lhr;
     if (!lhr) throw new Error("Lighthouse gave no result");
-    if (reportsDir) writeFileSync(join(reportsDir, `${file}.json`), JSON.stringify(lhr));
+    if (reportsDir) {
+      writeFileSync(join(reportsDir, `${file}.json`), JSON.stringify(lhr));
+      // The trace and request log beside it: Lighthouse's own simulation can be run again on them.
+      const a = result.artifacts;
+      writeFileSync(
+        join(reportsDir, `${file}.artifacts.json`),
+        JSON.stringify({
+          Trace: a.Trace,
+          DevtoolsLog: a.DevtoolsLog,
+          GatherContext: a.GatherContext,
+          URL: a.URL,
+          SourceMaps: a.SourceMaps,
+          settings: lhr.configSettings,
+        }),
+      );
+    }
     const scores = Object.entries({ ...GOALS, performance: page.performance }).map(([id, goal]) => {
       const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
       if (score < goal) failed = true;

@@ -5,14 +5,16 @@ import { MyApp } from "./app/MyApp";
 import { AppProviders } from "./app/providers/AppProviders";
 import { ProfileProvider } from "./app/providers/profile/ProfileProvider";
 import { readStartAddress } from "./app/ui/auth/startScreen";
+import { HOME_HEADER_TIMING_ID } from "./app/ui/home/homeHeaderTiming";
 import { onSplashHandedOver, SPLASH_DURATION_MS } from "./app/ui/splash/SplashScreen";
-import { afterFirstFrame } from "./app/utils/afterFirstFrame";
+import { afterElementShown } from "./app/utils/afterElementShown";
 import { LanguageManager } from "./app/utils/LanguageManager";
 import { captureStartLink } from "./app/utils/links/startLink";
 import { ServiceRegistry } from "./app/utils/ServiceRegistry";
 import { whenIdle } from "./app/utils/whenIdle";
 import { initFirebase, setAnalyticsCollectionEnabled } from "./platform/firebase";
 import { registerAppWorker } from "./platform/serviceWorker/appWorker";
+import { linkWebManifest } from "./platform/webManifest";
 import { registerInterfaces } from "./registerInterfaces";
 import { registerServices } from "./registerServices";
 
@@ -48,7 +50,8 @@ const BACKGROUND_WORK_LATEST_MS = 2 * SPLASH_DURATION_MS;
 
 /**
  * Background work (the offline index's sync, the kept scans, the outbox) in a chunk of its own, loaded
- * once the splash has handed over and the next screen has painted, so that it holds up neither.
+ * once the splash has handed over and the next screen is on the screen, so that it holds up neither;
+ * the install manifest is named then too.
  */
 function startBackgroundWorkAfterHandOver(): void {
   let started = false;
@@ -58,12 +61,14 @@ function startBackgroundWorkAfterHandOver(): void {
     unsubscribe();
     clearTimeout(latest);
     whenIdle(() => {
+      linkWebManifest();
       void import("./startOfflineWork")
         .then(({ startOfflineWork }) => startOfflineWork())
         .catch(() => undefined);
     }, 2000);
   };
-  const unsubscribe = onSplashHandedOver(() => afterFirstFrame(start));
+  // On the shell, once its home header is on the screen; after another screen, a little later.
+  const unsubscribe = onSplashHandedOver(() => afterElementShown(HOME_HEADER_TIMING_ID, start));
   const latest = setTimeout(start, BACKGROUND_WORK_LATEST_MS);
 }
 

@@ -3,13 +3,14 @@ import { retryableLazy } from "../../Core/widgets/retryableLazy";
 import { ScreenErrorBoundary } from "../../Core/widgets/ScreenErrorBoundary";
 import { AppProviders, useWatch } from "../../providers/AppProviders";
 import { HISTORY_PAGE, HOME_PAGE, HomeProvider, SCANNER_PAGE } from "../../providers/home/HomeProvider";
-import { afterFirstFrame } from "../../utils/afterFirstFrame";
+import { afterElementShown } from "../../utils/afterElementShown";
 import { openStartLink } from "../../utils/links/startLink";
 import { PusherManager } from "../../utils/PusherManager";
 import { useBackHandler } from "../../utils/useBackHandler";
 import { whenIdle } from "../../utils/whenIdle";
 import { HistoryScreen } from "../history/HistoryScreen";
 import { HomeScreen } from "../home/HomeScreen";
+import { HOME_HEADER_TIMING_ID } from "../home/homeHeaderTiming";
 import { BottomBar } from "./widgets/BottomBar";
 import { ScanButton } from "./widgets/ScanButton";
 import { ShellPages } from "./widgets/ShellPages";
@@ -47,15 +48,28 @@ export function BottomNavScreen() {
     if (started.current) return;
     started.current = true;
     const pusherManager = AppProviders.read(PusherManager);
-    // The feed's first fill is asked for once the shell has been drawn, so that the page paints first.
-    afterFirstFrame(() => pusherManager.getLastPusher());
-    // The channel's code loads once the shell has painted: the feed's first fill comes by request.
-    whenIdle(() => void pusherManager.init(), 200);
+    // The feed's first fill, and then the channel's code, are asked for once the home header is on
+    // the screen: nothing the header does not need comes before it.
+    afterElementShown(HOME_HEADER_TIMING_ID, () => {
+      pusherManager.getLastPusher();
+      // The feed's first fill comes by request: the channel can wait for an idle moment.
+      whenIdle(() => void pusherManager.init(), 200);
+    });
     // A product link the application was opened with opens its page over the new shell.
     openStartLink();
   }, []);
 
-  useEffect(() => prewarmScannerWhenIdle(), []);
+  // The scanner's warm-up, too, waits until the home header is on the screen.
+  useEffect(() => {
+    let cancelPrewarm: (() => void) | undefined;
+    const cancelWait = afterElementShown(HOME_HEADER_TIMING_ID, () => {
+      cancelPrewarm = prewarmScannerWhenIdle();
+    });
+    return () => {
+      cancelWait();
+      cancelPrewarm?.();
+    };
+  }, []);
 
   const select = (index: number) => void home.goToPage(index);
 

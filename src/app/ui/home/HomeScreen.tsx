@@ -11,6 +11,7 @@ import { PusherManager } from "../../utils/PusherManager";
 import { routes } from "../../utils/Routes";
 import { w } from "../../utils/sizes";
 import { asset } from "./assetPath";
+import { HOME_HEADER_TIMING_ID } from "./homeHeaderTiming";
 import { homeMenuInputs } from "./homeMenuInputs";
 import { AppBarContainer } from "./widgets/AppBarContainer";
 import { DrawerController } from "./widgets/DrawerController";
@@ -22,9 +23,6 @@ import { ProductIconWidget } from "./widgets/ProductIconWidget";
 import { ScanWidget } from "./widgets/ScanWidget";
 import { SideMenu } from "./widgets/SideMenu";
 import "./HomeScreen.css";
-
-/** The header's name for the browser's element timing. */
-const HEADER_TIMING_ID = "home-header";
 
 /** The shell's first page: greeting, search, shortcuts or the guest card, and the live list. */
 export function HomeScreen() {
@@ -49,7 +47,7 @@ export function HomeScreen() {
     drawer.addListener(followMenu);
     provider.getLoginState();
     // Asked for once the header is on the screen: its first paint waits on no request.
-    const cancelRefresh = afterElementShown(HEADER_TIMING_ID, () => provider.getHomeData());
+    const cancelRefresh = afterElementShown(HOME_HEADER_TIMING_ID, () => provider.getHomeData());
     return () => {
       cancelRefresh();
       drawer.removeListener(followMenu);
@@ -63,6 +61,7 @@ export function HomeScreen() {
   return (
     <SideMenu
       controller={drawer}
+      pageTimingId={HOME_HEADER_TIMING_ID}
       rtl={isArabic}
       menu={
         <DrawerWidget
@@ -77,7 +76,7 @@ export function HomeScreen() {
       <div className="zv-home">
         <AppBarWidget
           height={250}
-          timingId={HEADER_TIMING_ID}
+          timingId={HOME_HEADER_TIMING_ID}
           header={
             <AppBarContainer
               onMenuTap={() => drawer.showDrawer()}

@@ -21,6 +21,12 @@ describe("ZelvakMark", () => {
     expect(drawing(favicon)).toEqual(component);
   });
 
+  it("is the page's icon, written into index.html as favicon.svg draws it", () => {
+    const href = /<link rel="icon" href="data:image\/svg\+xml,([^"]*)"/.exec(page)?.[1];
+    expect(href).toBeDefined();
+    expect(decodeURIComponent(href!)).toBe(favicon.trim().replaceAll('"', "'"));
+  });
+
   it("is a labelled picture of the asked size, in the page as in the component", () => {
     const host = document.createElement("div");
     host.innerHTML = renderToStaticMarkup(<ZelvakMark className="zv-boot__logo" size={120} />);

@@ -1,6 +1,6 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { S } from "../../../../generated/intl/S";
-import { afterFirstFrame } from "../../../utils/afterFirstFrame";
+import { afterElementShown } from "../../../utils/afterElementShown";
 import { useBackHandler } from "../../../utils/useBackHandler";
 import type { DrawerController } from "./DrawerController";
 
@@ -10,13 +10,15 @@ interface SideMenuProps {
   rtl: boolean;
   menu: ReactNode;
   children: ReactNode;
+  /** The element timing name of the page's first picture: the menu is built once it is shown. */
+  pageTimingId: string;
 }
 
 /** Horizontal travel (px) that counts as a swipe. */
 const SWIPE = 40;
 
 /** The home page slides aside and shrinks to reveal the menu beneath it. */
-export function SideMenu({ controller, rtl, menu, children }: SideMenuProps) {
+export function SideMenu({ controller, rtl, menu, children, pageTimingId }: SideMenuProps) {
   const open = useSyncExternalStore(
     (onChange) => {
       controller.addListener(onChange);
@@ -27,10 +29,13 @@ export function SideMenu({ controller, rtl, menu, children }: SideMenuProps) {
   const menuRef = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const wasOpen = useRef(open);
-  // The menu is off screen until opened: it is built once the page has been drawn (or on opening),
-  // so that the page's first paint does not wait for it.
+  // The menu is off screen until opened: it is built once the page is on the screen (or on opening),
+  // so that neither the page's first paint nor the pictures it asks for come before the page's own.
   const [menuBuilt, setMenuBuilt] = useState(open);
-  useEffect(() => (menuBuilt ? undefined : afterFirstFrame(() => setMenuBuilt(true))), [menuBuilt]);
+  useEffect(
+    () => (menuBuilt ? undefined : afterElementShown(pageTimingId, () => setMenuBuilt(true))),
+    [menuBuilt, pageTimingId],
+  );
 
   // The system back action closes the open menu first, as it closes any other layer on top.
   useBackHandler(() => {
