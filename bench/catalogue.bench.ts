@@ -6,7 +6,9 @@
 // of how each grows closes the run.
 //   npm run bench catalogue
 //   node --import tsx bench/catalogue.bench.ts --sizes=10000,100000 --engines=sqlite --seconds=5
-//   (--files=DIR: the generated exports kept in DIR and used again)
+//   (--files=DIR: the generated exports kept in DIR and used again; --keep: on PostgreSQL, each size's
+//   imported schema kept and used again by the next run under the same ZELVAK_TEST_DATABASE_URL, the
+//   import figures then left out; --only=check: the check loads alone)
 // Without ZELVAK_TEST_DATABASE_URL it runs itself under scripts/with-postgres.sh (a throwaway cluster).
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
@@ -44,6 +46,8 @@ const SIZES = (arg("sizes") ?? "10000,100000,1000000").split(",").map(Number);
 const ENGINES = (arg("engines") ?? "sqlite,postgres").split(",") as ("sqlite" | "postgres")[];
 const SECONDS = Number(arg("seconds") ?? 10);
 const SAMPLES = 300;
+const KEEP = args.includes("--keep");
+const CHECKS_ONLY = arg("only") === "check";
 const WARM_UP_SECONDS = 3;
 const FIRST_SCAN_SECONDS = 3;
 const WORDS = ["mango", "oat", "pistachio", "knusprige", "honig", "تمر", "crackers caramel", "sesam"];
@@ -136,6 +140,28 @@ async function databaseBytes(engine: string, dataDir: string, schema: string): P
   }
 }
 
+/** Marks a kept schema as wholly imported (a run stopped during its import leaves it unmarked). */
+async function markImported(schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: PG_URL });
+  await client.connect();
+  try {
+    await client.query(`CREATE TABLE IF NOT EXISTS ${schema}.bench_imported (at text)`);
+  } finally {
+    await client.end();
+  }
+}
+
+async function wasImported(schema: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString: PG_URL });
+  await client.connect();
+  try {
+    const r = await client.query("SELECT to_regclass($1) AS t", [`${schema}.bench_imported`]);
+    return r.rows[0].t !== null;
+  } finally {
+    await client.end();
+  }
+}
+
 /** Products spread over the whole catalogue, to ask for; none of those in `not`. */
 async function sampleProducts(
   engine: string,
@@ -195,7 +221,8 @@ async function searchPlan(engine: string, dataDir: string, schema: string, text:
 
 async function measure(engine: "sqlite" | "postgres", size: number, file: string): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "zelvak-catalogue-bench-"));
-  const schema = `catalogue_${process.pid}_${size}`;
+  const keep = KEEP && engine === "postgres";
+  const schema = keep ? `catalogue_kept_${size}` : `catalogue_${process.pid}_${size}`;
   const env: Record<string, string> =
     engine === "sqlite"
       ? { ZELVAK_DATA_DIR: dataDir, ZELVAK_DATABASE_URL: "", ZELVAK_DEV: "1" }
@@ -208,19 +235,26 @@ async function measure(engine: "sqlite" | "postgres", size: number, file: string
   const row: Row = {};
   const backends: Backend[] = [];
   try {
-    // The database made and seeded first, so the import's own figures stand alone.
-    const empty = join(dataDir, "empty.jsonl");
-    await generateCatalogue(empty, { count: 0, seed: 1, verdicts: false });
-    await importFile(empty, env);
-    const imported = await importFile(file, env);
-    row.import = `${(imported.elapsedMs / 1000).toFixed(1)} s, ${Math.round(imported.peakRssKb / 1024)} MB`;
-    row["import/s"] = String(Math.round(size / (imported.elapsedMs / 1000)));
-    const again = await importFile(file, env);
-    row["re-import"] =
-      `${(again.elapsedMs / 1000).toFixed(1)} s (${again.unchanged} unchanged, ${again.updated} updated)`;
+    if (!keep || !(await wasImported(schema))) {
+      // The database made and seeded first, so the import's own figures stand alone.
+      const empty = join(dataDir, "empty.jsonl");
+      await generateCatalogue(empty, { count: 0, seed: 1, verdicts: false });
+      await importFile(empty, env);
+      const imported = await importFile(file, env);
+      row.import = `${(imported.elapsedMs / 1000).toFixed(1)} s, ${Math.round(imported.peakRssKb / 1024)} MB`;
+      row["import/s"] = String(Math.round(size / (imported.elapsedMs / 1000)));
+      if (!CHECKS_ONLY) {
+        const again = await importFile(file, env);
+        row["re-import"] =
+          `${(again.elapsedMs / 1000).toFixed(1)} s (${again.unchanged} unchanged, ${again.updated} updated)`;
+      }
+      if (keep) await markImported(schema);
+    }
 
-    const bytes = await databaseBytes(engine, dataDir, schema);
-    row["on disk"] = `${(bytes / 1e6).toFixed(0)} MB, ${Math.round(bytes / size)} B/product`;
+    if (!CHECKS_ONLY) {
+      const bytes = await databaseBytes(engine, dataDir, schema);
+      row["on disk"] = `${(bytes / 1e6).toFixed(0)} MB, ${Math.round(bytes / size)} B/product`;
+    }
 
     const processes = engine === "sqlite" ? 1 : 4;
     const startedAt = performance.now();
@@ -263,6 +297,11 @@ async function measure(engine: "sqlite" | "postgres", size: number, file: string
       ),
       FIRST_SCAN_SECONDS,
     );
+    if (CHECKS_ONLY) {
+      table.push({ engine, size, row });
+      console.log(`${engine} ${size.toLocaleString("en")}:`, row);
+      return;
+    }
 
     const word = await timed(SAMPLES, 0.95, (i) =>
       post("/api/products/search-products?page=1", { product_name: WORDS[i % WORDS.length] }),
@@ -323,7 +362,7 @@ async function measure(engine: "sqlite" | "postgres", size: number, file: string
   } finally {
     for (const b of backends) await b.stop();
     rmSync(dataDir, { recursive: true, force: true });
-    if (engine === "postgres") {
+    if (engine === "postgres" && !keep) {
       const client = new pg.Client({ connectionString: PG_URL });
       await client.connect();
       await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
@@ -360,5 +399,5 @@ for (const t of table)
   console.log(
     `| ${t.engine} | ${t.size.toLocaleString("en")} | ${columns.map((c) => t.row[c] ?? "").join(" | ")} |`,
   );
-for (const t of table)
+for (const t of table.filter((t) => t.row["search plan"]))
   console.log(`search plan, ${t.engine} ${t.size.toLocaleString("en")}: ${t.row["search plan"]}`);

@@ -39,19 +39,21 @@ describe("ScanRecorder group commits", () => {
     // `hold` makes the next commit (a statement on PostgreSQL) wait until it is let go or failed.
     let holding: ((go: (fail?: Error) => void) => void) | undefined;
     let sent = 0;
+    const through = <T>(run: () => Promise<T>): Promise<T> => {
+      sent++;
+      if (lost()) return Promise.reject(new Error("connection lost"));
+      const hold = holding;
+      holding = undefined;
+      if (!hold) return run();
+      return new Promise((resolve, reject) =>
+        hold((fail) => (fail ? reject(fail) : run().then(resolve, reject))),
+      );
+    };
     const flaky: Db = {
       ...db,
       transaction: (work) => (lost() ? Promise.reject(new Error("connection lost")) : db.transaction(work)),
-      all: (query) => {
-        sent++;
-        if (lost()) return Promise.reject(new Error("connection lost"));
-        const hold = holding;
-        holding = undefined;
-        if (!hold) return db.all(query);
-        return new Promise((resolve, reject) =>
-          hold((fail) => (fail ? reject(fail) : db.all(query).then(resolve, reject))),
-        );
-      },
+      all: (query) => through(() => db.all(query)),
+      allKept: (query, wrote) => through(() => db.allKept(query, wrote)),
     };
     const hold = () =>
       new Promise<(fail?: Error) => void>((resolve) => {

@@ -26,7 +26,10 @@ function tally(batch: PendingScan[]): Map<number, number> {
 
 /** Stored counts kept; over it they are read again as asked (memory stays the same at any catalogue size). */
 const CACHED_COUNTS = 100_000;
-/** Longest a check waits for the group commit it joins to start (the commit itself comes on top). */
+/**
+ * Longest a check waits for the group commit it joins to start on SQLite (the commit itself comes on
+ * top): its one writer takes one commit at a time.
+ */
 const COMMIT_DELAY_MS = 1;
 /** How often a process in an outage tries to store the scans of its local queue. */
 const QUEUE_RETRY_MS = 1000;
@@ -70,6 +73,7 @@ export class ScanRecorder {
   private pending: PendingScan[] = [];
   private waiters: Waiting | null = null;
   private timer: NodeJS.Timeout | null = null;
+  private soon: NodeJS.Immediate | null = null;
   /** Scans answered but not stored: in the queue file (when there is one), in order. */
   private queued: PendingScan[] = [];
   private queueFile: FileHandle | null = null;
@@ -151,6 +155,9 @@ export class ScanRecorder {
     this.waiters ??= waiting();
     const done = this.waiters.promise;
     if (this.pending.length >= 2000) void this.flush();
+    // With commits under way at once (PostgreSQL), one starts in the next turn: the checks that came
+    // together go together, and while every slot is taken the scans wait for one to end.
+    else if (this.maxInFlight > 1) this.soon ??= setImmediate(() => void this.flush());
     else this.timer ??= setTimeout(() => void this.flush(), COMMIT_DELAY_MS);
     await done;
     return this.count(productId);
@@ -203,6 +210,8 @@ export class ScanRecorder {
   flush(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    if (this.soon) clearImmediate(this.soon);
+    this.soon = null;
     if (this.pending.length === 0) return this.settled;
     if (
       this.inFlight >= this.maxInFlight ||
@@ -399,24 +408,26 @@ export class ScanRecorder {
    * One statement (one round trip, committed on its own), so the rows of the counts stay locked only for
    * it and its commit: every process's commit updates the same hot rows. They are locked in id order,
    * so commits of several processes never deadlock; the scans' references to them take a lock that does
-   * not wait for these.
+   * not wait for these. Its text is the same at any batch size (the batch travels as arrays), so it is
+   * kept prepared: parsing and planning a text per batch cost the database more than running it.
    */
   private commitPostgres(batch: PendingScan[], added: Map<number, number>, ids: number[]) {
-    return this.db.all(
-      sql<{ id: number; scanned_count: number }>`WITH v AS (
+    return this.db.allKept(
+      sql<StoredRow>`WITH v AS (
           SELECT * FROM unnest(${batch.map((s) => s.productId)}::int[], ${batch.map((s) => s.userId)}::int[],
             ${batch.map((s) => s.at)}::text[]) AS v(product_id, user_id, created_at)
         ), ins AS (
           INSERT INTO scans (product_id, user_id, created_at)
           SELECT v.product_id, v.user_id, v.created_at FROM v
-          WHERE v.user_id IS NULL OR EXISTS (SELECT 1 FROM users WHERE id = v.user_id)
+          -- Each scan's user looked up by its key: a plan made once never reads the whole table.
+          LEFT JOIN LATERAL (SELECT id FROM users WHERE id = v.user_id LIMIT 1) u ON true
+          WHERE v.user_id IS NULL OR u.id IS NOT NULL
         )
-        UPDATE products p SET scanned_count = p.scanned_count + CASE p.id ${sql.join(
-          ids.map((id) => sql`WHEN ${id} THEN ${added.get(id)!}`),
-          sql` `,
-        )} ELSE 0 END
-        FROM (SELECT id FROM products WHERE id IN (${sql.join(ids)}) ORDER BY id FOR NO KEY UPDATE) l
+        UPDATE products p SET scanned_count = p.scanned_count + l.n
+        FROM (SELECT products.id, a.n FROM unnest(${ids}::int[], ${ids.map((id) => added.get(id)!)}::int[]) AS a(id, n)
+          JOIN products ON products.id = a.id ORDER BY products.id FOR NO KEY UPDATE OF products) l
         WHERE p.id = l.id RETURNING p.id, p.scanned_count`,
+      true,
     );
   }
 }

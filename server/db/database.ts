@@ -34,6 +34,12 @@ export interface Db {
   readonly kysely: Kysely<Tables>;
   all<T>(query: Query<T>): Promise<T[]>;
   get<T>(query: Query<T>): Promise<T | undefined>;
+  /**
+   * `all` for a hot statement whose text never changes (its values travel as parameters): PostgreSQL
+   * parses and plans it once per connection instead of on every run (SQLite keeps every statement
+   * prepared anyway; in a transaction it is `all`). `wrote`: it changes rows.
+   */
+  allKept<T>(query: Query<T>, wrote?: boolean): Promise<T[]>;
   /** Runs a statement and answers how many rows it changed. */
   run(query: Query<unknown>): Promise<number>;
   /** Runs `work` in one transaction; its queries go through the handle it is given. */
@@ -74,7 +80,25 @@ export interface DatabaseOptions {
 
 const DEFAULT_TIMEOUT_MS = 5000;
 
-function wrap(engine: Engine, kysely: Kysely<Tables>, health: DatabaseHealth, inTransaction = false): Db {
+/** Names of the statements kept prepared, by their text (a handful: only hot statements are kept). */
+const keptNames = new Map<string, string>();
+
+function keptName(text: string): string {
+  let name = keptNames.get(text);
+  if (!name) {
+    name = `kept_${createHash("sha256").update(text).digest("hex").slice(0, 24)}`;
+    keptNames.set(text, name);
+  }
+  return name;
+}
+
+function wrap(
+  engine: Engine,
+  kysely: Kysely<Tables>,
+  health: DatabaseHealth,
+  inTransaction = false,
+  pool?: pg.Pool,
+): Db {
   // Inside a transaction only its end tells whether it went through.
   const watched = async <T>(work: Promise<T>, wrote: boolean): Promise<T> => {
     try {
@@ -98,6 +122,16 @@ function wrap(engine: Engine, kysely: Kysely<Tables>, health: DatabaseHealth, in
     },
     async get<T>(query: Query<T>) {
       return (await watched(execute(query), false)).rows[0];
+    },
+    async allKept<T>(query: Query<T>, wrote = false) {
+      if (!pool || inTransaction) return (await watched(execute(query), wrote)).rows;
+      const compiled = isRawBuilder(query) ? query.compile(kysely) : query.compile();
+      const result = pool.query<T & pg.QueryResultRow>({
+        name: keptName(compiled.sql),
+        text: compiled.sql,
+        values: [...compiled.parameters],
+      });
+      return (await watched(result, wrote)).rows;
     },
     async run(query: Query<unknown>) {
       return Number((await watched(execute(query), true)).numAffectedRows ?? 0n);
@@ -216,7 +250,9 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
     keepAlive: true,
     // Tells this backend's connections apart in pg_stat_activity.
     application_name: schema ? `zelvak/${schema}` : "zelvak",
-    ...(schema ? { options: `-c search_path=${schema},public` } : {}),
+    // Statements kept prepared (`allKept`) are written to be planned once for any values; left to
+    // choose, PostgreSQL planned the scan commit again on every run (a small batch looks cheaper).
+    options: `-c plan_cache_mode=force_generic_plan${schema ? ` -c search_path=${schema},public` : ""}`,
   });
   pool.on("error", () => {
     // An idle client that lost its connection is dropped by the pool; the next query gets a new one.
@@ -265,7 +301,7 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
     lock.release();
   };
   return {
-    db: wrap("postgres", kysely, new DatabaseHealth(options.log ?? (() => {}))),
+    db: wrap("postgres", kysely, new DatabaseHealth(options.log ?? (() => {})), false, pool),
     created,
     ready,
     pool,

@@ -69,10 +69,16 @@ export class LiveFeed {
       this.onScan(productId, null);
       return;
     }
-    const data = await this.eventData(productId, origin);
-    if (data === null) return;
-    if (this.rest) this.rest.publish(LIVE_CHANNEL, LIVE_EVENT, data);
-    else this.channels.publish(LIVE_CHANNEL, LIVE_EVENT, data);
+    if (this.rest) {
+      const data = await this.eventData(productId, origin);
+      if (data === null) return;
+      this.rest.publish(LIVE_CHANNEL, LIVE_EVENT, data);
+    } else if (this.channels.subscriberCount(LIVE_CHANNEL) > 0) {
+      // Built only for someone here to receive: the other processes build their own from the origin.
+      const data = await this.eventData(productId, origin);
+      if (data === null) return;
+      this.channels.publish(LIVE_CHANNEL, LIVE_EVENT, data);
+    }
     // A hosted channel already reaches everybody; the other processes only note the scan.
     this.onScan(productId, this.rest ? null : origin);
   }
@@ -80,7 +86,7 @@ export class LiveFeed {
   /** A scan another process accepted: noted, and its event (when it had one) sent to this process's subscribers. */
   async remoteScan(productId: number, origin: string | null): Promise<void> {
     this.remember(productId);
-    if (origin === null) return;
+    if (origin === null || this.channels.subscriberCount(LIVE_CHANNEL) === 0) return;
     const data = await this.eventData(productId, origin);
     if (data !== null) this.channels.publish(LIVE_CHANNEL, LIVE_EVENT, data);
   }
