@@ -97,7 +97,7 @@ function wrap(
   kysely: Kysely<Tables>,
   health: DatabaseHealth,
   inTransaction = false,
-  pool?: pg.Pool,
+  keptPool?: pg.Pool,
 ): Db {
   // Inside a transaction only its end tells whether it went through.
   const watched = async <T>(work: Promise<T>, wrote: boolean): Promise<T> => {
@@ -124,9 +124,9 @@ function wrap(
       return (await watched(execute(query), false)).rows[0];
     },
     async allKept<T>(query: Query<T>, wrote = false) {
-      if (!pool || inTransaction) return (await watched(execute(query), wrote)).rows;
+      if (!keptPool || inTransaction) return (await watched(execute(query), wrote)).rows;
       const compiled = isRawBuilder(query) ? query.compile(kysely) : query.compile();
-      const result = pool.query<T & pg.QueryResultRow>({
+      const result = keptPool.query<T & pg.QueryResultRow>({
         name: keptName(compiled.sql),
         text: compiled.sql,
         values: [...compiled.parameters],
@@ -240,28 +240,36 @@ function schemaLockKey(schema: string | undefined): number {
 async function openPostgres(url: string, options: DatabaseOptions): Promise<OpenedDatabase> {
   const schema = options.schema;
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error("Invalid schema name");
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: options.poolSize ?? 10,
-    // A waiting query fails instead of stalling its request when every connection is taken or stuck.
-    connectionTimeoutMillis: options.acquireTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-    statement_timeout: options.statementTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-    lock_timeout: options.lockTimeoutMs ?? DEFAULT_TIMEOUT_MS,
-    keepAlive: true,
-    // Tells this backend's connections apart in pg_stat_activity.
-    application_name: schema ? `zelvak/${schema}` : "zelvak",
-    // Statements kept prepared (`allKept`) are written to be planned once for any values; left to
-    // choose, PostgreSQL planned the scan commit again on every run (a small batch looks cheaper).
-    options: `-c plan_cache_mode=force_generic_plan${schema ? ` -c search_path=${schema},public` : ""}`,
-  });
-  pool.on("error", () => {
-    // An idle client that lost its connection is dropped by the pool; the next query gets a new one.
-  });
-  pool.on("connect", (client) => {
-    // A connection the server ends while a request holds it fails that request's query; without a
-    // listener its 'error' event would end the process. The pool drops the client when it comes back.
-    client.on("error", () => {});
-  });
+  const newPool = (max: number, settings: string) => {
+    const created = new pg.Pool({
+      connectionString: url,
+      max,
+      // A waiting query fails instead of stalling its request when every connection is taken or stuck.
+      connectionTimeoutMillis: options.acquireTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      statement_timeout: options.statementTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      lock_timeout: options.lockTimeoutMs ?? DEFAULT_TIMEOUT_MS,
+      keepAlive: true,
+      // Tells this backend's connections apart in pg_stat_activity.
+      application_name: schema ? `zelvak/${schema}` : "zelvak",
+      options: `${settings}${schema ? ` -c search_path=${schema},public` : ""}`.trim(),
+    });
+    created.on("error", () => {
+      // An idle client that lost its connection is dropped by the pool; the next query gets a new one.
+    });
+    created.on("connect", (client) => {
+      // A connection the server ends while a request holds it fails that request's query; without a
+      // listener its 'error' event would end the process. The pool drops the client when it comes back.
+      client.on("error", () => {});
+    });
+    return created;
+  };
+  const pool = newPool(options.poolSize ?? 10, "");
+  // Statements kept prepared (`allKept`) are written to be planned once for any values; left to
+  // choose, PostgreSQL planned the scan commit again on every run (a small batch looks cheaper). The
+  // setting holds for every statement of a connection, unnamed ones too, so those statements have
+  // connections of their own: the others keep plans made for their values. Four: the scan commits
+  // under way at once.
+  const keptPool = newPool(4, "-c plan_cache_mode=force_generic_plan");
   const lock = await pool.connect();
   const lockKey = schemaLockKey(schema);
   let created = false;
@@ -288,7 +296,7 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
     await lock.query("ROLLBACK").catch(() => {});
     await lock.query("SELECT pg_advisory_unlock($1, $2)", [MIGRATION_LOCK, lockKey]).catch(() => {});
     lock.release();
-    await pool.end();
+    await Promise.all([pool.end(), keptPool.end()]);
     throw err;
   }
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
@@ -301,14 +309,14 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
     lock.release();
   };
   return {
-    db: wrap("postgres", kysely, new DatabaseHealth(options.log ?? (() => {})), false, pool),
+    db: wrap("postgres", kysely, new DatabaseHealth(options.log ?? (() => {})), false, keptPool),
     created,
     ready,
     pool,
     sqlite: undefined,
     async close() {
       await ready().catch(() => {});
-      await kysely.destroy();
+      await Promise.all([kysely.destroy(), keptPool.end()]);
     },
   };
 }
