@@ -118,6 +118,17 @@ async function checkLoad(url: string, lists: string[][], seconds: number) {
   return `${Math.round(perSecond)}/s, p99 ${p99} ms${non2xx ? `, ${non2xx} non-2xx` : ""}`;
 }
 
+/** Runs `work` on a connection of its own to the test server. */
+async function withPg<T>(work: (client: pg.Client) => Promise<T>, options?: string): Promise<T> {
+  const client = new pg.Client({ connectionString: PG_URL, ...(options ? { options } : {}) });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
 async function databaseBytes(engine: string, dataDir: string, schema: string): Promise<number> {
   if (engine === "sqlite") {
     const file = join(dataDir, "zelvak.db");
@@ -126,41 +137,25 @@ async function databaseBytes(engine: string, dataDir: string, schema: string): P
     db.close();
     return statSync(file).size;
   }
-  const client = new pg.Client({ connectionString: PG_URL });
-  await client.connect();
-  try {
-    const r = await client.query<{ bytes: string }>(
+  const r = await withPg((client) =>
+    client.query<{ bytes: string }>(
       `SELECT sum(pg_total_relation_size(c.oid)) AS bytes FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
        WHERE n.nspname = $1 AND c.relkind IN ('r', 'm')`,
       [schema],
-    );
-    return Number(r.rows[0]!.bytes);
-  } finally {
-    await client.end();
-  }
+    ),
+  );
+  return Number(r.rows[0]!.bytes);
 }
 
 /** Marks a kept schema as wholly imported (a run stopped during its import leaves it unmarked). */
-async function markImported(schema: string): Promise<void> {
-  const client = new pg.Client({ connectionString: PG_URL });
-  await client.connect();
-  try {
-    await client.query(`CREATE TABLE IF NOT EXISTS ${schema}.bench_imported (at text)`);
-  } finally {
-    await client.end();
-  }
-}
+const markImported = (schema: string) =>
+  withPg((client) => client.query(`CREATE TABLE IF NOT EXISTS ${schema}.bench_imported (at text)`));
 
-async function wasImported(schema: string): Promise<boolean> {
-  const client = new pg.Client({ connectionString: PG_URL });
-  await client.connect();
-  try {
+const wasImported = (schema: string) =>
+  withPg(async (client) => {
     const r = await client.query("SELECT to_regclass($1) AS t", [`${schema}.bench_imported`]);
     return r.rows[0].t !== null;
-  } finally {
-    await client.end();
-  }
-}
+  });
 
 /** Products spread over the whole catalogue, to ask for; none of those in `not`. */
 async function sampleProducts(
@@ -187,15 +182,13 @@ async function sampleProducts(
       db.close();
     }
   } else {
-    const client = new pg.Client({ connectionString: PG_URL, options: `-c search_path=${schema},public` });
-    await client.connect();
-    try {
-      rows = (
-        await client.query<Sample>("SELECT id, barcode FROM products ORDER BY random() LIMIT $1", [wanted])
-      ).rows;
-    } finally {
-      await client.end();
-    }
+    rows = (
+      await withPg(
+        (client) =>
+          client.query<Sample>("SELECT id, barcode FROM products ORDER BY random() LIMIT $1", [wanted]),
+        `-c search_path=${schema},public`,
+      )
+    ).rows;
   }
   return rows.filter((r) => !skip.has(r.id)).slice(0, count);
 }
@@ -363,10 +356,7 @@ async function measure(engine: "sqlite" | "postgres", size: number, file: string
     for (const b of backends) await b.stop();
     rmSync(dataDir, { recursive: true, force: true });
     if (engine === "postgres" && !keep) {
-      const client = new pg.Client({ connectionString: PG_URL });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await client.end();
+      await withPg((client) => client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
     }
   }
 }
