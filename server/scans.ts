@@ -1,6 +1,6 @@
 import { type FileHandle, open, readFile, truncate } from "node:fs/promises";
 import { dirname } from "node:path";
-import { type Db, sql } from "./db/database.ts";
+import { type Db, KEPT_STATEMENT_CONNECTIONS, sql } from "./db/database.ts";
 import { timestamp } from "./http/time.ts";
 
 interface PendingScan {
@@ -38,7 +38,7 @@ const QUEUE_RETRY_MS = 1000;
  * starts the next one instead of waiting for it (unless a commit under way holds its product: a count
  * a commit returns must not hold scans of a later one). SQLite has one writer: one at a time there.
  */
-const POSTGRES_COMMITS_IN_FLIGHT = 4;
+const POSTGRES_COMMITS_IN_FLIGHT = KEPT_STATEMENT_CONNECTIONS;
 
 interface Waiting {
   promise: Promise<void>;
@@ -226,14 +226,15 @@ export class ScanRecorder {
     this.pending = [];
     this.waiters = null;
     this.inFlight++;
-    const products = [...tally(batch).keys()];
+    const added = tally(batch);
+    const products = [...added.keys()];
     for (const id of products) this.inFlightProducts.set(id, (this.inFlightProducts.get(id) ?? 0) + 1);
     // Sent at once, while the batches before it may still be on their way; scans wait in the queue
     // behind those already there.
-    const sent = this.queued.length === 0 ? this.send(batch) : null;
+    const sent = this.queued.length === 0 ? this.send(batch, added) : null;
     sent?.catch(() => {});
     const done = this.settled
-      .then(() => this.store(batch, sent))
+      .then(() => this.store(batch, added, sent))
       .then(
         () => {
           waiters?.resolve();
@@ -261,13 +262,17 @@ export class ScanRecorder {
    * Settles a batch: its commit's counts applied, or, when the commit failed (or scans wait in the
    * queue), the batch put in the queue.
    */
-  private async store(batch: PendingScan[], sent: Promise<StoredRow[]> | null): Promise<void> {
+  private async store(
+    batch: PendingScan[],
+    added: Map<number, number>,
+    sent: Promise<StoredRow[]> | null,
+  ): Promise<void> {
     let failure: unknown;
     // Held back behind queued scans that have been stored meanwhile: committed now.
-    const attempt = sent ?? (this.queued.length === 0 ? this.send(batch) : null);
+    const attempt = sent ?? (this.queued.length === 0 ? this.send(batch, added) : null);
     if (attempt) {
       try {
-        this.applyStored(batch, await attempt);
+        this.applyStored(added, await attempt);
         return;
       } catch (err) {
         failure = err;
@@ -362,21 +367,22 @@ export class ScanRecorder {
   }
 
   private async commit(batch: PendingScan[]): Promise<void> {
-    this.applyStored(batch, await this.send(batch));
+    const added = tally(batch);
+    this.applyStored(added, await this.send(batch, added));
   }
 
   /** Commits the batch; its counts are applied by `applyStored`, in the order the batches were taken. */
-  private send(batch: PendingScan[]): Promise<StoredRow[]> {
+  private send(batch: PendingScan[], added: Map<number, number>): Promise<StoredRow[]> {
     if (batch.length === 0) return Promise.resolve([]);
-    const added = tally(batch);
     const ids = [...added.keys()].sort((x, y) => x - y);
     return this.db.engine === "postgres"
       ? this.commitPostgres(batch, added, ids)
       : this.commitSqlite(batch, added, ids);
   }
 
-  private applyStored(batch: PendingScan[], stored: StoredRow[]): void {
-    for (const [id, n] of tally(batch)) this.uncount(id, n);
+  /** `added`: the batch's scans of each product (its `tally`). */
+  private applyStored(added: Map<number, number>, stored: StoredRow[]): void {
+    for (const [id, n] of added) this.uncount(id, n);
     for (const r of stored) this.raise(r.id, r.scanned_count);
     if (stored.length > 0) this.onCommitted(stored.map((r) => [r.id, r.scanned_count]));
   }

@@ -80,6 +80,9 @@ export interface DatabaseOptions {
 
 const DEFAULT_TIMEOUT_MS = 5000;
 
+/** PostgreSQL connections for the statements kept prepared (`allKept`): as many run at once. */
+export const KEPT_STATEMENT_CONNECTIONS = 4;
+
 /** Names of the statements kept prepared, by their text (a handful: only hot statements are kept). */
 const keptNames = new Map<string, string>();
 
@@ -267,9 +270,8 @@ async function openPostgres(url: string, options: DatabaseOptions): Promise<Open
   // Statements kept prepared (`allKept`) are written to be planned once for any values; left to
   // choose, PostgreSQL planned the scan commit again on every run (a small batch looks cheaper). The
   // setting holds for every statement of a connection, unnamed ones too, so those statements have
-  // connections of their own: the others keep plans made for their values. Four: the scan commits
-  // under way at once.
-  const keptPool = newPool(4, "-c plan_cache_mode=force_generic_plan");
+  // connections of their own: the others keep plans made for their values.
+  const keptPool = newPool(KEPT_STATEMENT_CONNECTIONS, "-c plan_cache_mode=force_generic_plan");
   const lock = await pool.connect();
   const lockKey = schemaLockKey(schema);
   let created = false;

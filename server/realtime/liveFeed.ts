@@ -69,15 +69,11 @@ export class LiveFeed {
       this.onScan(productId, null);
       return;
     }
-    if (this.rest) {
+    // Built only for someone to receive: the other processes build their own from the origin.
+    if (this.rest || this.channels.subscriberCount(LIVE_CHANNEL) > 0) {
       const data = await this.eventData(productId, origin);
       if (data === null) return;
-      this.rest.publish(LIVE_CHANNEL, LIVE_EVENT, data);
-    } else if (this.channels.subscriberCount(LIVE_CHANNEL) > 0) {
-      // Built only for someone here to receive: the other processes build their own from the origin.
-      const data = await this.eventData(productId, origin);
-      if (data === null) return;
-      this.channels.publish(LIVE_CHANNEL, LIVE_EVENT, data);
+      (this.rest ?? this.channels).publish(LIVE_CHANNEL, LIVE_EVENT, data);
     }
     // A hosted channel already reaches everybody; the other processes only note the scan.
     this.onScan(productId, this.rest ? null : origin);
